@@ -1,0 +1,74 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { Control, faultMiddleware, registerControlRoutes, requestLogMiddleware } from './control';
+import type { AuthVars, DevContext } from './context';
+import { Store } from './db';
+import { verifyJwt } from './jwt';
+import { defaultOptions, type DevServerOptions } from './options';
+import { problem } from './problem';
+import { routeModules } from './routes';
+import crypto from 'node:crypto';
+
+export interface DevServer {
+  app: Hono<AuthVars>;
+  ctx: DevContext;
+  close(): void;
+}
+
+/** Paths outside the backend's token check. */
+function isOpenPath(path: string): boolean {
+  return !path.startsWith('/api/');
+}
+
+export async function createDevServer(overrides: Partial<DevServerOptions> = {}): Promise<DevServer> {
+  const options = defaultOptions(overrides);
+  const store = await Store.open(options.dbFile);
+  const control = new Control();
+  const jwtSecret = store.meta('jwt_secret', () => crypto.randomBytes(32).toString('hex'));
+  const ctx: DevContext = { options, store, control, jwtSecret };
+
+  const app = new Hono<AuthVars>();
+  app.use(
+    '*',
+    cors({
+      // Only the app on this machine talks to us; we listen on 127.0.0.1 alone.
+      origin: (origin) => (/^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS'],
+      allowHeaders: [],
+      exposeHeaders: ['ETag', 'Content-Length', 'x-amz-request-id', 'x-request-id', 'x-amzn-RequestId'],
+      maxAge: 600,
+    }),
+  );
+  app.use('*', requestLogMiddleware(control));
+  if (options.testMode) {
+    registerControlRoutes(app as unknown as Hono, control);
+    app.use('*', faultMiddleware(control));
+  }
+
+  // Every backend path needs a valid device token.
+  app.use('/api/*', async (c, next) => {
+    const path = new URL(c.req.url).pathname;
+    if (isOpenPath(path)) return next();
+    const auth = c.req.header('Authorization') ?? '';
+    const m = /^Bearer (.+)$/i.exec(auth);
+    const payload = m ? verifyJwt(m[1], jwtSecret) : undefined;
+    if (!payload || typeof payload.lid !== 'string' || typeof payload.sub !== 'string') {
+      return problem(c, 401, 'Unauthorized', 'A valid device token is required');
+    }
+    c.set('learnerId', payload.lid);
+    c.set('deviceId', payload.sub);
+    await next();
+  });
+
+  for (const register of routeModules) register(app, ctx);
+
+  app.notFound((c) =>
+    problem(c, 404, 'Not Found', `No route for ${c.req.method} ${new URL(c.req.url).pathname}`),
+  );
+  app.onError((err, c) => {
+    console.error('devserver:: unhandled error', err);
+    return problem(c, 500, 'Internal Server Error', err.message);
+  });
+
+  return { app, ctx, close: () => store.close() };
+}

@@ -1,0 +1,143 @@
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+
+/** A scripted fault for the next `count` requests of one path. */
+export interface Fault {
+  path: string;
+  method?: string;
+  count: number;
+  status?: number;
+  /** Raw body to answer with; a problem-details body when absent and status is an error. */
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  /** Answer 200 with a body that is not JSON. */
+  malformed?: boolean;
+  /** Drop the connection half-way (streams) or at once. */
+  breakAfterBytes?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  status: number;
+  time: number;
+  authorization?: string;
+}
+
+/**
+ * Test-only scripting. Each area of the devserver may add its own scripted
+ * values under `scripted` (an answer text, a push to send) and reset hooks.
+ */
+export class Control {
+  faults: Fault[] = [];
+  requests: LoggedRequest[] = [];
+  scripted = new Map<string, unknown>();
+  private resetHooks: (() => void)[] = [];
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    this.faults = [];
+    this.requests = [];
+    this.scripted.clear();
+    for (const h of this.resetHooks) h();
+  }
+
+  /** Takes one use of the first fault that matches, if any. */
+  take(method: string, path: string): Fault | undefined {
+    const f = this.faults.find(
+      (x) => x.path === path && (!x.method || x.method.toUpperCase() === method) && x.count > 0,
+    );
+    if (!f) return undefined;
+    f.count--;
+    if (f.count <= 0) this.faults = this.faults.filter((x) => x !== f);
+    return f;
+  }
+
+  /** Takes a scripted value once. */
+  takeScripted<T>(key: string): T | undefined {
+    const v = this.scripted.get(key) as T | undefined;
+    this.scripted.delete(key);
+    return v;
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function faultMiddleware(control: Control): MiddlewareHandler {
+  return async (c, next) => {
+    const path = new URL(c.req.url).pathname;
+    if (path.startsWith('/__control')) return next();
+    const fault = control.take(c.req.method, path);
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.malformed) return c.body('{"this is": not json', 200, { 'Content-Type': 'application/json' });
+      if (fault.status !== undefined) {
+        const body =
+          fault.body ??
+          (fault.status >= 400
+            ? JSON.stringify({
+                type: 'about:blank',
+                title: 'Scripted fault',
+                status: fault.status,
+                detail: `scripted ${fault.status}`,
+              })
+            : '{}');
+        return new Response(body, {
+          status: fault.status,
+          headers: { 'Content-Type': fault.contentType ?? 'application/json' },
+        });
+      }
+      if (fault.breakAfterBytes !== undefined)
+        c.set('breakAfterBytes' as never, fault.breakAfterBytes as never);
+    }
+    await next();
+  };
+}
+
+export function requestLogMiddleware(control: Control): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const path = new URL(c.req.url).pathname;
+    if (path.startsWith('/__control') || c.req.method === 'OPTIONS') return;
+    control.requests.push({
+      method: c.req.method,
+      path,
+      status: c.res.status,
+      time: Date.now(),
+      authorization: c.req.header('Authorization') ? 'present' : undefined,
+    });
+    if (control.requests.length > 2000) control.requests.splice(0, 1000);
+  };
+}
+
+export function registerControlRoutes(app: Hono, control: Control): void {
+  app.post('/__control/reset', (c) => {
+    control.reset();
+    return c.json({ ok: true });
+  });
+  app.post('/__control/fault', async (c) => {
+    const body = (await c.req.json()) as Partial<Fault>;
+    if (typeof body.path !== 'string') return c.json({ error: 'path required' }, 400);
+    control.faults.push({ count: 1, ...body, path: body.path });
+    return c.json({ ok: true });
+  });
+  app.post('/__control/clear-faults', (c) => {
+    control.faults = [];
+    return c.json({ ok: true });
+  });
+  app.get('/__control/requests', (c) => {
+    const path = c.req.query('path');
+    return c.json(path ? control.requests.filter((r) => r.path === path) : control.requests);
+  });
+  app.post('/__control/script', async (c) => {
+    const body = (await c.req.json()) as { key?: string; value?: unknown };
+    if (typeof body.key !== 'string') return c.json({ error: 'key required' }, 400);
+    control.scripted.set(body.key, body.value);
+    return c.json({ ok: true });
+  });
+}
+
+export type AppContext = Context;

@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { createDevServer } from './app';
+import { DEFAULT_PORT, type DevServerOptions } from './options';
+
+/** Reads KEY=value lines of .env (or .env.example) so the app and the devserver agree on credentials. */
+function readEnvFile(): Record<string, string> {
+  for (const name of ['.env', '.env.example']) {
+    const file = path.resolve(name);
+    if (!fs.existsSync(file)) continue;
+    const out: Record<string, string> = {};
+    for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
+      if (m) out[m[1]] = m[2].replace(/^["']|["']$/g, '');
+    }
+    return out;
+  }
+  return {};
+}
+
+function flag(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i >= 0)
+    return process.argv[i + 1] && !process.argv[i + 1].startsWith('--') ? process.argv[i + 1] : 'true';
+  const eq = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return eq?.slice(name.length + 3);
+}
+
+const env = { ...readEnvFile(), ...process.env } as Record<string, string | undefined>;
+const port = Number(flag('port') ?? env.DEVSERVER_PORT ?? DEFAULT_PORT);
+const testMode =
+  (flag('test') ?? env.DEVSERVER_TEST_MODE ?? '') === 'true' || env.DEVSERVER_TEST_MODE === '1';
+const memory = flag('memory') === 'true' || testMode;
+const dbFile = memory
+  ? undefined
+  : path.resolve(flag('db') ?? env.DEVSERVER_DB ?? 'devserver/data/varelo.sqlite');
+
+const overrides: Partial<DevServerOptions> = { testMode, dbFile };
+if (env.VITE_CLIENT_ID) overrides.clientId = env.VITE_CLIENT_ID;
+if (env.VITE_CLIENT_SECRET) overrides.clientSecret = env.VITE_CLIENT_SECRET;
+if (env.VITE_GRANT_TYPE) overrides.grantType = env.VITE_GRANT_TYPE;
+if (env.VITE_OPENAI_API_KEY) overrides.openAiApiKey = env.VITE_OPENAI_API_KEY;
+if (env.VITE_AWS_ACCESS_KEY_ID) overrides.awsAccessKeyId = env.VITE_AWS_ACCESS_KEY_ID;
+if (env.VITE_AWS_SECRET_ACCESS_KEY) overrides.awsSecretAccessKey = env.VITE_AWS_SECRET_ACCESS_KEY;
+if (env.DEVSERVER_STREAM_PACE_MS) overrides.streamPaceMs = Number(env.DEVSERVER_STREAM_PACE_MS);
+if (env.DEVSERVER_STORAGE_DIR) overrides.storageDir = env.DEVSERVER_STORAGE_DIR;
+
+const server = await createDevServer(overrides);
+const http = serve({ fetch: server.app.fetch, port, hostname: '127.0.0.1' }, (info) => {
+  console.log(`devserver:: listening on http://127.0.0.1:${info.port}${testMode ? ' (test mode)' : ''}`);
+});
+
+function shutdown() {
+  server.close();
+  http.close();
+  process.exit(0);
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

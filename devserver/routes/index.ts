@@ -1,0 +1,24 @@
+import type { Hono } from 'hono';
+import type { AuthVars, DevContext } from '../context';
+import { registerAudio } from './audio';
+import { registerAuth } from './auth';
+import { registerBackendData } from './backend_data';
+import { registerDeviceServices } from './device_services';
+import { registerFirebase } from './firebase';
+import { registerLanguages } from './languages';
+import { registerOpenAi } from './openai';
+import { registerUsers } from './users';
+
+export type RouteModule = (app: Hono<AuthVars>, ctx: DevContext) => void;
+
+/** Every stand-in, grouped by the service it stands in for. */
+export const routeModules: RouteModule[] = [
+  registerFirebase,
+  registerAuth,
+  registerLanguages,
+  registerUsers,
+  registerBackendData,
+  registerOpenAi,
+  registerAudio,
+  registerDeviceServices,
+];

@@ -1,0 +1,63 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { settings } from '../config/settings';
+
+export interface PackageInfo {
+  versionName: string;
+  buildNumber: string;
+}
+
+/** Device facts: ids, package information, time zone. Replaced by a fake in tests. */
+export interface DeviceInfo {
+  /** The platform's device id (ANDROID_ID on the device), or undefined when it has none. */
+  androidId(): Promise<string | undefined>;
+  packageInfo(): Promise<PackageInfo>;
+  /** IANA time-zone identifier; throws when the platform cannot tell. */
+  timeZoneId(): string;
+  /** Abbreviation of the current local zone ("CET", "GMT+3"). */
+  timeZoneName(now?: Date): string;
+  /** Minutes east of UTC at `now`. */
+  utcOffsetMinutes(now?: Date): number;
+  platform(): string;
+}
+
+export class PlatformDeviceInfo implements DeviceInfo {
+  async androidId(): Promise<string | undefined> {
+    const { identifier } = await Device.getId();
+    return identifier ? identifier : undefined;
+  }
+  async packageInfo(): Promise<PackageInfo> {
+    if (Capacitor.isNativePlatform()) {
+      const info = await App.getInfo();
+      return { versionName: info.version, buildNumber: info.build };
+    }
+    return { versionName: settings.appVersion, buildNumber: settings.appBuild };
+  }
+  timeZoneId(): string {
+    const tz = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (!tz) throw new Error('time zone unavailable');
+    return tz;
+  }
+  timeZoneName(now = new Date()): string {
+    const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
+      .formatToParts(now)
+      .find((p) => p.type === 'timeZoneName');
+    return part?.value ?? 'UTC';
+  }
+  utcOffsetMinutes(now = new Date()): number {
+    return -now.getTimezoneOffset();
+  }
+  platform(): string {
+    return Capacitor.getPlatform();
+  }
+}
+
+/** "3:00:00.000000" three hours east of UTC, "-4:30:00.000000" four and a half hours west. */
+export function formatUtcOffset(offsetMinutes: number): string {
+  const sign = offsetMinutes < 0 ? '-' : '';
+  const abs = Math.abs(offsetMinutes);
+  const h = Math.floor(abs / 60);
+  const m = abs % 60;
+  return `${sign}${h}:${String(m).padStart(2, '0')}:00.000000`;
+}

@@ -1,0 +1,271 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from './observable';
+
+export type PageTransition = 'slide' | 'fade' | 'none';
+
+export interface PageOptions {
+  /** Route name (the class name for pages in the named-route table). */
+  name?: string;
+  transition?: PageTransition;
+  /** Duration of a fade transition, ms. */
+  fadeMs?: number;
+  /** The system back does nothing on this page. */
+  blocksBack?: boolean;
+}
+
+export interface ModalOptions {
+  /** Whether a tap on the barrier closes it. Sheets can still be dragged down. */
+  barrierDismissible?: boolean;
+  /** CSS colour of the barrier. */
+  barrierColor?: string;
+  /** Ignore the system back while it is open. */
+  blocksBack?: boolean;
+}
+
+export interface SheetOptions extends ModalOptions {
+  /** Let the sheet take up to the full height instead of at most half the screen. */
+  scrollControlled?: boolean;
+  /** Background of the sheet's box; content usually draws its own card. */
+  backgroundColor?: string;
+}
+
+let nextId = 1;
+
+abstract class Route {
+  readonly id = nextId++;
+  private resolver!: (v: unknown) => void;
+  readonly result: Promise<unknown>;
+  constructor(readonly builder: () => ReactNode) {
+    this.result = new Promise((r) => (this.resolver = r));
+  }
+  complete(value: unknown): void {
+    this.resolver(value);
+  }
+}
+
+export class PageRoute extends Route {
+  /** 'entering' while the push transition runs; 'exiting' while it is popped away. */
+  phase: 'entering' | 'idle' | 'exiting' = 'entering';
+  constructor(
+    builder: () => ReactNode,
+    readonly options: PageOptions,
+  ) {
+    super(builder);
+  }
+}
+
+export class ModalRoute extends Route {
+  phase: 'entering' | 'idle' | 'exiting' = 'entering';
+  constructor(
+    builder: () => ReactNode,
+    readonly kind: 'dialog' | 'sheet',
+    readonly options: SheetOptions,
+  ) {
+    super(builder);
+  }
+}
+
+export class OverlayEntry {
+  readonly id = nextId++;
+  constructor(readonly builder: () => ReactNode) {}
+}
+
+/**
+ * The one app-wide navigator, reachable without a React context: a page stack,
+ * a modal layer above every page (dialogs and bottom sheets) and overlay entries
+ * above both. NavigatorHost renders it.
+ */
+export class GlobalNavigator extends ChangeNotifier {
+  pages: PageRoute[] = [];
+  modals: ModalRoute[] = [];
+  overlays: OverlayEntry[] = [];
+  /** Pages leaving the screen, kept for their exit transition. */
+  exitingPages: PageRoute[] = [];
+  private routes = new Map<string, () => ReactNode>();
+  /** Set by the host once it has rendered; texts need it. */
+  mounted = false;
+  /** Called when the system back finds nothing to pop (the app goes to the background). */
+  onExitRequested: (() => void) | undefined;
+
+  registerRoutes(table: Record<string, () => ReactNode>): void {
+    for (const [name, b] of Object.entries(table)) this.routes.set(name, b);
+  }
+
+  get topPage(): PageRoute | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  get hasModal(): boolean {
+    return this.modals.some((m) => m.phase !== 'exiting');
+  }
+
+  get topModal(): ModalRoute | undefined {
+    const open = this.modals.filter((m) => m.phase !== 'exiting');
+    return open[open.length - 1];
+  }
+
+  /** Pushes a page; a page pushed while a sheet is open goes beneath it. */
+  push<T = unknown>(builder: () => ReactNode, options: PageOptions = {}): Promise<T | undefined> {
+    const route = new PageRoute(builder, { transition: 'slide', ...options });
+    this.pages.push(route);
+    this.notifyListeners();
+    return route.result as Promise<T | undefined>;
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    const builder = this.routes.get(name);
+    if (!builder) throw new Error(`navigator:: no route named ${name}`);
+    return this.push<T>(builder, { name });
+  }
+
+  /** Replaces the top page; the old one completes with `result`. */
+  replace<T = unknown>(
+    builder: () => ReactNode,
+    options: PageOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
+    const old = this.pages.pop();
+    const route = new PageRoute(builder, { transition: 'slide', ...options });
+    this.pages.push(route);
+    if (old) this.retire(old, result, route.options.transition !== 'none');
+    this.notifyListeners();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Replaces the whole stack by one page. */
+  replaceAll<T = unknown>(builder: () => ReactNode, options: PageOptions = {}): Promise<T | undefined> {
+    const old = this.pages;
+    const route = new PageRoute(builder, { transition: 'fade', ...options });
+    this.pages = [route];
+    for (const p of old) this.retire(p, undefined, false);
+    this.notifyListeners();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Pops the current page (beneath any open sheet, which stays open). */
+  pop(result?: unknown): boolean {
+    if (this.pages.length <= 1) return false;
+    const route = this.pages.pop()!;
+    this.retire(route, result, route.options.transition !== 'none');
+    this.notifyListeners();
+    return true;
+  }
+
+  canPop(): boolean {
+    return this.pages.length > 1;
+  }
+
+  /** Pops pages until `predicate` holds for the top one. */
+  popUntil(predicate: (r: PageRoute) => boolean): void {
+    while (this.pages.length > 1 && !predicate(this.topPage!)) this.pop();
+  }
+
+  private retire(route: PageRoute, result: unknown, animate: boolean): void {
+    route.complete(result);
+    if (animate) {
+      route.phase = 'exiting';
+      this.exitingPages.push(route);
+    }
+  }
+
+  /** The host calls this when a page's exit transition has finished. */
+  exitDone(route: PageRoute | ModalRoute): void {
+    if (route instanceof PageRoute) {
+      this.exitingPages = this.exitingPages.filter((p) => p !== route);
+    } else {
+      this.modals = this.modals.filter((m) => m !== route);
+    }
+    this.notifyListeners();
+  }
+
+  enterDone(route: PageRoute | ModalRoute): void {
+    if (route.phase === 'entering') {
+      route.phase = 'idle';
+      this.notifyListeners();
+    }
+  }
+
+  showDialog<T = unknown>(builder: () => ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
+    return this.openModal<T>(builder, 'dialog', options);
+  }
+
+  showBottomSheet<T = unknown>(builder: () => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+    return this.openModal<T>(builder, 'sheet', options);
+  }
+
+  private openModal<T>(
+    builder: () => ReactNode,
+    kind: 'dialog' | 'sheet',
+    options: SheetOptions,
+  ): Promise<T | undefined> {
+    const route = new ModalRoute(builder, kind, {
+      barrierDismissible: true,
+      barrierColor: 'rgba(0,0,0,0.5)',
+      ...options,
+    });
+    this.modals.push(route);
+    this.notifyListeners();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Closes the top dialog or sheet; does nothing when none is open. */
+  closeModal(result?: unknown): boolean {
+    const top = this.topModal;
+    if (!top) return false;
+    this.closeModalRoute(top, result);
+    return true;
+  }
+
+  closeModalRoute(route: ModalRoute, result?: unknown): void {
+    if (route.phase === 'exiting') return;
+    route.phase = 'exiting';
+    route.complete(result);
+    this.notifyListeners();
+  }
+
+  /** Closes every open dialog (sheets stay). */
+  closeAllDialogs(): void {
+    for (const m of this.modals) if (m.kind === 'dialog') this.closeModalRoute(m);
+  }
+
+  /** Closes every dialog and sheet. */
+  closeAllModals(): void {
+    for (const m of this.modals) this.closeModalRoute(m);
+  }
+
+  insertOverlay(builder: () => ReactNode): OverlayEntry {
+    const entry = new OverlayEntry(builder);
+    this.overlays.push(entry);
+    this.notifyListeners();
+    return entry;
+  }
+
+  removeOverlay(entry: OverlayEntry): void {
+    const before = this.overlays.length;
+    this.overlays = this.overlays.filter((e) => e !== entry);
+    if (this.overlays.length !== before) this.notifyListeners();
+  }
+
+  /** The system back: closes a dismissible modal, else pops a page that allows it. */
+  handleBack(): void {
+    const modal = this.topModal;
+    if (modal) {
+      if (!modal.options.blocksBack && modal.options.barrierDismissible) this.closeModalRoute(modal);
+      return;
+    }
+    const page = this.topPage;
+    if (!page || page.options.blocksBack) return;
+    if (!this.pop()) this.onExitRequested?.();
+  }
+
+  /** Drops everything; tests start from an empty navigator. */
+  reset(): void {
+    this.pages = [];
+    this.modals = [];
+    this.overlays = [];
+    this.exitingPages = [];
+    this.notifyListeners();
+  }
+}
+
+export const globalNavigator = new GlobalNavigator();

@@ -1,0 +1,117 @@
+import { z } from 'zod';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/**
+ * A record kind: reads a JSON object into a record and (when the record is
+ * ever sent) writes it back. Readers never repair data: a wrong JSON type or
+ * an unknown enumeration code fails the whole read.
+ */
+export interface ApiModel<T> {
+  readonly kindName: string;
+  fromJson(json: unknown): T;
+  toJson(value: T): JsonObject;
+  fromJsonList(json: unknown): T[];
+}
+
+export class RecordReadError extends Error {
+  constructor(kind: string, detail: string) {
+    super(`${kind}: ${detail}`);
+    this.name = 'RecordReadError';
+  }
+}
+
+function describe(error: z.ZodError): string {
+  return error.issues
+    .slice(0, 3)
+    .map((i) => `${i.path.length ? i.path.join('.') : '(root)'}: ${i.message}`)
+    .join('; ');
+}
+
+/** Parses with a schema and turns zod's error into one clear read error. */
+export function parseWith<T>(kind: string, schema: z.ZodType<T>, json: unknown): T {
+  const result = schema.safeParse(json);
+  if (!result.success) throw new RecordReadError(kind, describe(result.error));
+  return result.data;
+}
+
+/**
+ * Builds a record kind from a zod schema of the JSON object (which yields the
+ * record) and an optional writer. Kinds that are never written throw on toJson.
+ */
+export function defineRecord<T>(
+  kindName: string,
+  schema: z.ZodType<T>,
+  writer?: (value: T) => JsonObject,
+): ApiModel<T> {
+  const kind: ApiModel<T> = {
+    kindName,
+    fromJson: (json) => parseWith(kindName, schema, json),
+    toJson: (value) => {
+      if (!writer) throw new Error(`${kindName} is never written`);
+      return writer(value);
+    },
+    fromJsonList: (json) => {
+      if (!Array.isArray(json)) throw new RecordReadError(kindName, 'expected a JSON array');
+      return json.map((el) => kind.fromJson(el));
+    },
+  };
+  return kind;
+}
+
+// Field readers: every key optional; null and absent both read as undefined.
+const nullish = <S extends z.ZodType>(s: S) => s.nullish().transform((v) => v ?? undefined);
+
+export const f = {
+  text: () => nullish(z.string()),
+  int: () => nullish(z.number().int()),
+  num: () => nullish(z.number()),
+  bool: () => nullish(z.boolean()),
+  texts: () => nullish(z.array(z.string())),
+  ints: () => nullish(z.array(z.number().int())),
+  /** A nested record read by its own kind. */
+  record: <T>(kind: ApiModel<T>) => nullish(z.unknown().transform((v, ctx) => readNested(kind, v, ctx))),
+  /** A nested list of records read by the kind's list reader. */
+  list: <T>(kind: ApiModel<T>) =>
+    nullish(z.array(z.unknown()).transform((arr, ctx) => readNestedList(kind, arr, ctx))),
+  /** Any JSON value, kept as it is. */
+  any: () => nullish(z.unknown() as z.ZodType<Json>),
+  /** With a default that replaces both null and absence. */
+  withDefault: <T>(s: z.ZodType<T | undefined>, fallback: T) =>
+    s.transform((v) => (v === undefined ? fallback : v)),
+};
+
+function readNested<T>(kind: ApiModel<T>, v: unknown, ctx: z.RefinementCtx): T {
+  try {
+    return kind.fromJson(v);
+  } catch (e) {
+    ctx.addIssue({ code: 'custom', message: e instanceof Error ? e.message : String(e) });
+    return z.NEVER;
+  }
+}
+
+function readNestedList<T>(kind: ApiModel<T>, arr: unknown[], ctx: z.RefinementCtx): T[] {
+  const out: T[] = [];
+  for (const el of arr) {
+    try {
+      out.push(kind.fromJson(el));
+    } catch (e) {
+      ctx.addIssue({ code: 'custom', message: e instanceof Error ? e.message : String(e) });
+      return z.NEVER;
+    }
+  }
+  return out;
+}
+
+/** Writer helpers: every field written, null for empty. */
+export const w = {
+  v: <T extends Json>(v: T | undefined): T | null => (v === undefined ? null : v),
+  record: <T>(kind: ApiModel<T>, v: T | undefined): JsonObject | null =>
+    v === undefined ? null : kind.toJson(v),
+  list: <T>(kind: ApiModel<T>, v: T[] | undefined): JsonObject[] | null =>
+    v === undefined ? null : v.map((x) => kind.toJson(x)),
+};
+
+/** A schema for an object whose every key is optional and whose unknown keys are ignored. */
+export const obj = <S extends z.ZodRawShape>(shape: S) => z.object(shape);

@@ -1,0 +1,125 @@
+import { debugPrint } from '../platform/debug_print';
+import { SingletonHolder } from '../platform/registry';
+import type { Language, LanguageSuggestion } from '../services/models/user_records';
+import { LanguagesResponse } from '../services/models/user_records';
+import { NetworkManager } from '../services/network/network_manager';
+import { UserHelper } from '../services/user_helper';
+import { assetUrl } from './app_dialog';
+
+export interface AppLanguage {
+  languageCode: string;
+  countryCode: string;
+  name: string;
+}
+
+/** The five app languages; the first is the default. */
+export const APP_LANGUAGES: readonly AppLanguage[] = [
+  { languageCode: 'en', countryCode: 'US', name: 'English' },
+  { languageCode: 'tr', countryCode: 'TR', name: 'Türkçe' },
+  { languageCode: 'pt', countryCode: 'BR', name: 'Português' },
+  { languageCode: 'es', countryCode: 'MX', name: 'Español' },
+  { languageCode: 'id', countryCode: 'ID', name: 'Indonesia' },
+];
+
+export function textAssetPath(lang: AppLanguage): string {
+  return `assets/language/${lang.languageCode}_${lang.countryCode.toUpperCase()}.json`;
+}
+
+/** The UI-text table of one language. */
+export class AppLocalizations {
+  constructor(
+    readonly language: AppLanguage,
+    private readonly table: ReadonlyMap<string, string>,
+  ) {}
+
+  static fromJson(language: AppLanguage, json: unknown): AppLocalizations {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError(`${textAssetPath(language)} is not a JSON object`);
+    }
+    const table = new Map<string, string>();
+    for (const [k, v] of Object.entries(json)) {
+      if (v === null || v === undefined) continue;
+      table.set(k, typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
+    }
+    return new AppLocalizations(language, table);
+  }
+
+  static async load(language: AppLanguage): Promise<AppLocalizations> {
+    const res = await fetch(assetUrl(textAssetPath(language)));
+    if (!res.ok) throw new Error(`could not load ${textAssetPath(language)}: ${res.status}`);
+    return AppLocalizations.fromJson(language, await res.json());
+  }
+
+  translate(key: string): string {
+    const text = this.table.get(key);
+    if (text !== undefined) return text;
+    debugPrint(`no-translation: ${key}`);
+    return ' <nt> ';
+  }
+
+  has(key: string): boolean {
+    return this.table.has(key);
+  }
+}
+
+let current: AppLocalizations | undefined;
+
+/** The loaded table; the root view sets it whenever its locale changes. */
+export function setCurrentLocalizations(l: AppLocalizations | undefined): void {
+  current = l;
+}
+
+export function currentLocalizations(): AppLocalizations | undefined {
+  return current;
+}
+
+/** The text of a key in the current app language; needs the root view's table. */
+export function translateKey(key: string): string {
+  if (!current) throw new Error('translateKey:: no texts loaded yet (the root view has not been built)');
+  return current.translate(key);
+}
+
+export function capitalizeFirstLetter(text: string): string {
+  if (text === '') return text;
+  const first = String.fromCodePoint(text.codePointAt(0)!);
+  return first.toUpperCase() + text.slice(first.length);
+}
+
+export function capitalizeEachPart(text: string): string {
+  return text
+    .split(', ')
+    .map((p) => capitalizeFirstLetter(p))
+    .join(', ');
+}
+
+/** The app languages and the backend's language list. */
+export class AppLanguageHelper {
+  private static holder = new SingletonHolder(() => new AppLanguageHelper());
+  static get instance(): AppLanguageHelper {
+    return AppLanguageHelper.holder.get();
+  }
+
+  languages: Language[] | undefined;
+  suggestion: LanguageSuggestion | undefined;
+
+  static get defaultAppLanguage(): AppLanguage {
+    return APP_LANGUAGES[0];
+  }
+
+  /** Follows the stored native language; anything outside the five is English. Never cached. */
+  static get currentAppLanguage(): AppLanguage {
+    const code = UserHelper.instance.nativeLanguage?.code;
+    if (code === undefined) return APP_LANGUAGES[0];
+    return APP_LANGUAGES.find((l) => l.languageCode === code) ?? APP_LANGUAGES[0];
+  }
+
+  async loadLanguages(): Promise<void> {
+    const res = await NetworkManager.get(LanguagesResponse, '/api/Languages/GetLanguages');
+    this.languages = res?.data?.languages;
+    this.suggestion = res?.data?.suggestionLanguage;
+  }
+}
+
+export function matchesCurrentAppLanguage(language: Language): boolean {
+  return language.code === AppLanguageHelper.currentAppLanguage.languageCode;
+}

@@ -1,0 +1,44 @@
+import { ValueNotifier } from '../platform/observable';
+import { debugPrint } from '../platform/debug_print';
+import { appIdentity } from './app_identity';
+import { FirebaseHelper } from './firebase_helper';
+
+export interface Toast {
+  id: number;
+  text: string;
+  background: string;
+  position: 'top' | 'bottom';
+}
+
+let nextToastId = 1;
+const TOAST_MS = 2000;
+
+/** The toasts on screen; the navigator host renders them. */
+export const toasts = new ValueNotifier<Toast[]>([]);
+
+function show(text: string, background: string, position: 'top' | 'bottom'): void {
+  const toast = { id: nextToastId++, text, background, position };
+  toasts.value = [...toasts.value, toast];
+  setTimeout(() => {
+    toasts.value = toasts.value.filter((t) => t.id !== toast.id);
+  }, TOAST_MS);
+}
+
+export const ToastHelper = {
+  showToast(text: string, { backgroundColor = '#FF9900' }: { backgroundColor?: string } = {}): void {
+    show(text, backgroundColor, 'top');
+  },
+
+  async showDebugToast(text: string): Promise<void> {
+    if (await ToastHelper.isTestDevice()) {
+      show(text, '#FF9900', 'bottom');
+    } else {
+      debugPrint(`toast_helper:: not a test device do not show text: ${text}`);
+    }
+  },
+
+  async isTestDevice(): Promise<boolean> {
+    const id = appIdentity.deviceId;
+    return id !== undefined && FirebaseHelper.instance.testDeviceIds.includes(id);
+  },
+};

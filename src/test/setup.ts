@@ -1,0 +1,21 @@
+import { afterEach, beforeEach } from 'vitest';
+import { KeyValueStore } from '../platform/key_value_store';
+import { logCapture } from '../platform/debug_print';
+import { globalNavigator } from '../platform/navigator';
+import { resetPlatform } from '../platform/platform';
+import { resetSingletons } from '../platform/registry';
+import { setPrefs } from '../shell/app_store';
+
+// Every test starts from a fresh app: empty preferences, no singletons, a clean navigator.
+beforeEach(() => {
+  resetSingletons();
+  resetPlatform();
+  globalNavigator.reset();
+  setPrefs(KeyValueStore.memory());
+  logCapture.setSink(() => {});
+  logCapture.start();
+});
+
+afterEach(() => {
+  logCapture.stop();
+});
