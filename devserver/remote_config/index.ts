@@ -1,8 +1,16 @@
 import type { DevContext } from '../context';
 import { baseRemoteConfig } from './base';
+import { deviceRemoteConfig } from './device';
+import { promptsRemoteConfig } from './prompts';
+import { recordingRemoteConfig } from './recording';
 
 /** Areas add their keys here (prompts, recording uploads, ...). */
-const parts: ((origin: string, ctx: DevContext) => Record<string, string>)[] = [baseRemoteConfig];
+const parts: ((origin: string, ctx: DevContext) => Record<string, string>)[] = [
+  baseRemoteConfig,
+  promptsRemoteConfig,
+  recordingRemoteConfig,
+  deviceRemoteConfig,
+];
 
 export function addRemoteConfigPart(part: (origin: string, ctx: DevContext) => Record<string, string>): void {
   parts.push(part);

@@ -1,0 +1,14 @@
+import { SingletonHolder } from '../../platform/registry';
+import { BaseViewModel } from '../../shell/base_view_model';
+
+/** The progress tab's view model. */
+export class ProgressPageViewModel extends BaseViewModel {
+  private static holder = new SingletonHolder(() => new ProgressPageViewModel());
+  static get instance(): ProgressPageViewModel {
+    return ProgressPageViewModel.holder.get();
+  }
+
+  async getUserProgress({ isInitialLoad = true }: { isInitialLoad?: boolean } = {}): Promise<void> {
+    void isInitialLoad;
+  }
+}

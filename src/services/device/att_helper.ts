@@ -1,0 +1,4 @@
+/** The tracking-authorisation request. */
+export const AttHelper = {
+  async requestTrackingAfterFirstFrame(): Promise<void> {},
+};

@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The root view's named routes: a page's class name to a builder with no arguments.
+ * Each page's owner adds its own line.
+ */
+export const namedRoutes: Record<string, () => ReactNode> = {};
