@@ -32,6 +32,13 @@ export const settings = {
   /** Where the browser build sends remote-config fetches, crash reports and analytics. */
   remoteConfigUrl: read('VITE_REMOTE_CONFIG_URL', `${LOCAL_SERVER_URL}/firebase/remote-config`),
   crashReportUrl: read('VITE_CRASH_REPORT_URL', `${LOCAL_SERVER_URL}/firebase/crashlytics`),
+  /** The browser build's app-analytics sink and push service. */
+  analyticsUrl: read('VITE_ANALYTICS_URL', `${LOCAL_SERVER_URL}/firebase/analytics`),
+  pushServiceUrl: read('VITE_PUSH_SERVICE_URL', `${LOCAL_SERVER_URL}/firebase/messaging`),
+  /** Product analytics' API host (the real one is https://api-js.mixpanel.com). */
+  mixpanelApiHost: read('VITE_MIXPANEL_API_HOST', `${LOCAL_SERVER_URL}/mixpanel`),
+  /** The maker's download page; the share text links to its "/download". */
+  downloadPageUrl: read('VITE_DOWNLOAD_PAGE_URL', 'https://varelo.app'),
   firebase: {
     apiKey: read('VITE_FIREBASE_API_KEY'),
     appId: read('VITE_FIREBASE_APP_ID'),
@@ -41,6 +48,11 @@ export const settings = {
   },
   /** Store page of the app (update and rate-us prompts). */
   storeUrl: read('VITE_STORE_URL', 'https://play.google.com/store/apps/details?id=app.varelo'),
+  /** Where the browser sends the learner to write a review. */
+  storeReviewUrl: read(
+    'VITE_STORE_REVIEW_URL',
+    'https://play.google.com/store/apps/details?id=app.varelo&showAllReviews=true',
+  ),
   appVersion: read('VITE_APP_VERSION', '1.0.0'),
   appBuild: read('VITE_APP_BUILD', '1'),
 };
