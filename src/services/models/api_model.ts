@@ -15,7 +15,8 @@ export interface ApiModel<T> {
   fromJsonList(json: unknown): T[];
 }
 
-export class RecordReadError extends Error {
+/** A JSON value of the wrong type (or an unknown code) for the record being read. */
+export class RecordReadError extends TypeError {
   constructor(kind: string, detail: string) {
     super(`${kind}: ${detail}`);
     this.name = 'RecordReadError';

@@ -1,6 +1,7 @@
 import { settings } from '../../config/settings';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
+import { registerSingleton } from '../../platform/registry';
 import { formatUtcOffset } from '../../platform/device_info';
 import { appIdentity } from '../../shell/app_identity';
 import { FirebaseHelper } from '../../shell/firebase_helper';
@@ -41,23 +42,94 @@ function buildUrl(path: string, query?: Record<string, string>): string {
   return url.toString();
 }
 
-// JSON is always UTF-8, whatever the Content-Type says (or leaves out).
-async function readJson(res: Response): Promise<unknown> {
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  const text = new TextDecoder('utf-8').decode(bytes);
-  return JSON.parse(text);
+/** An answer body that is not the JSON it should be (empty, cut off, not JSON at all). */
+export class JsonDecodeError extends SyntaxError {
+  constructor(what: string, cause: unknown) {
+    super(`network_manager:: ${what} is not valid JSON: ${errorText(cause)}`);
+    this.name = 'JsonDecodeError';
+  }
 }
 
-async function problemFrom(res: Response): Promise<ProblemDetails> {
-  return ProblemDetails.fromJson(await readJson(res));
+/** A request that got no answer within REQUEST_TIMEOUT_MS. */
+export class RequestTimeoutError extends Error {
+  constructor(method: string, path: string) {
+    super(`network_manager:: ${method} ${path} got no answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+// JSON is always UTF-8, whatever the Content-Type says (or leaves out).
+function decodeUtf8(bytes: ArrayBuffer): string {
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+function parseJson(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new JsonDecodeError(what, e);
+  }
+}
+
+function problemFrom(text: string, what: string): ProblemDetails {
+  return ProblemDetails.fromJson(parseJson(text, what));
 }
 
 class RetriedBox {
   constructor(readonly value: unknown) {}
 }
 
-let loginInFlight: Promise<void> | undefined;
-let loginDepth = 0;
+/** One answer whose body has been read in full (within the time-out). */
+interface Answer {
+  status: number;
+  text: string;
+  what: string;
+}
+
+// Login bookkeeping. The generation counts stored tokens, so a 401 for a request
+// sent with an older token repeats with the newer one instead of logging in again.
+let tokenGeneration = 0;
+let tokenInFlight: Promise<void> | undefined;
+let activeLogins = 0;
+registerSingleton(() => {
+  tokenGeneration = 0;
+  tokenInFlight = undefined;
+  activeLogins = 0;
+});
+
+/** The stored login, or none; a stored value that no longer reads is treated as none. */
+function storedLogin(): TokenResponse | undefined {
+  try {
+    return UserHelper.instance.loggedInUser?.data;
+  } catch (e) {
+    debugPrint(`network_manager:: stored login unreadable, ignoring it: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+/** Posts the token form and stores the answer; side-by-side callers share one request. */
+function obtainDeviceToken(): Promise<void> {
+  tokenInFlight ??= (async () => {
+    try {
+      const request: TokenRequest = {
+        client_id: settings.clientId,
+        client_secret: settings.clientSecret,
+        grant_type: settings.grantType,
+        device_id: appIdentity.deviceId ?? '',
+      };
+      const answer = await NetworkManager.post(TokenResponse, LOGIN_PATH, {
+        isForm: true,
+        body: { kind: TokenRequest, value: request },
+      });
+      if (!answer.data?.access_token) throw new Error('network_manager:: device login answered no token');
+      await UserHelper.instance.saveLoggedInUser(answer.data);
+      tokenGeneration++;
+    } finally {
+      tokenInFlight = undefined;
+    }
+  })();
+  return tokenInFlight;
+}
 
 /** The backend REST client: standard headers, device login, the 401 rule, errors. */
 export const NetworkManager = {
@@ -77,7 +149,7 @@ export const NetworkManager = {
     const now = new Date();
     headers['App-Timezone-Name'] = info.timeZoneName(now);
     headers['App-Timezone-Offset'] = formatUtcOffset(info.utcOffsetMinutes(now));
-    const login = UserHelper.instance.loggedInUser?.data;
+    const login = storedLogin();
     if (login?.access_token !== undefined) {
       headers.Authorization = `${login.token_type ?? ''} ${login.access_token}`;
     }
@@ -94,7 +166,7 @@ export const NetworkManager = {
   ): Promise<ApiResponse<T> | undefined> {
     const res = await send({ op: 'get', method: 'GET', path, query: queryParameters }, kind, retryCount);
     if (res instanceof RetriedBox) return res.value as ApiResponse<T> | undefined;
-    const json = await readJson(res);
+    const json = parseJson(res.text, res.what);
     if (Array.isArray(json)) {
       kind.fromJsonList(json);
       return {};
@@ -109,15 +181,14 @@ export const NetworkManager = {
     path: string,
     { retryCount = 0 }: { retryCount?: number } = {},
   ): Promise<ApiResponse<T>> {
-    const json =
-      'kind' in body && 'value' in body ? (body.kind as ApiModel<B>).toJson(body.value as B) : body;
+    const json = isRecordBody<B>(body) ? body.kind.toJson(body.value) : body;
     const res = await send(
       { op: 'postWithJson', method: 'POST', path, body: JSON.stringify(json) },
       kind,
       retryCount,
     );
     if (res instanceof RetriedBox) return res.value as ApiResponse<T>;
-    return readApiResponse(kind, await readJson(res));
+    return readApiResponse(kind, parseJson(res.text, res.what));
   },
 
   async post<T, B>(
@@ -145,45 +216,25 @@ export const NetworkManager = {
     }
     const res = await send({ op: 'post', method: 'POST', path, body: encoded, isForm }, kind, retryCount);
     if (res instanceof RetriedBox) return res.value as ApiResponse<T>;
-    return readApiResponse(kind, await readJson(res));
+    return readApiResponse(kind, parseJson(res.text, res.what));
   },
 
   async loginDevice(): Promise<void> {
-    // Side-by-side 401s share one login rather than each storing its own token.
-    if (loginInFlight) return loginInFlight;
-    loginInFlight = (async () => {
-      loginDepth++;
-      try {
-        const request: TokenRequest = {
-          client_id: settings.clientId,
-          client_secret: settings.clientSecret,
-          grant_type: settings.grantType,
-          device_id: appIdentity.deviceId ?? '',
-        };
-        const answer = await NetworkManager.post(TokenResponse, LOGIN_PATH, {
-          isForm: true,
-          body: { kind: TokenRequest, value: request },
-        });
-        if (!answer.data?.access_token) throw new Error('network_manager:: device login answered no token');
-        await UserHelper.instance.saveLoggedInUser(answer.data);
-        debugPrint('network_manager:: device logged in successfully');
-        await UserHelper.instance.loadUserAndPushToken();
-      } catch (e) {
-        debugPrint(`Error in login device request:: ${errorText(e)}`);
-        throw e;
-      } finally {
-        loginDepth--;
-      }
-    })();
+    activeLogins++;
     try {
-      await loginInFlight;
+      await obtainDeviceToken();
+      debugPrint('network_manager:: device logged in successfully');
+      await UserHelper.instance.loadUserAndPushToken();
+    } catch (e) {
+      debugPrint(`Error in login device request:: ${errorText(e)}`);
+      throw e;
     } finally {
-      loginInFlight = undefined;
+      activeLogins--;
     }
   },
 
   async ensureDeviceLogin(): Promise<void> {
-    const token = UserHelper.instance.loggedInUser?.data?.access_token;
+    const token = storedLogin()?.access_token;
     if (token !== undefined && !NetworkManager.isTokenExpired(token)) {
       debugPrint('network_manager:: no need to login device, token valid!');
       void UserHelper.instance.loadUserAndPushToken();
@@ -218,6 +269,13 @@ export const NetworkManager = {
   },
 };
 
+function isRecordBody<B>(body: object): body is { kind: ApiModel<B>; value: B } {
+  const k = (body as { kind?: unknown }).kind;
+  return (
+    'value' in body && typeof k === 'object' && k !== null && typeof (k as ApiModel<B>).toJson === 'function'
+  );
+}
+
 function decodeJwtPart(part: string): unknown {
   let s = decodeURIComponent(part).replace(/-/g, '+').replace(/_/g, '/');
   if (s.length % 4 === 1) throw new Error('invalid base64url length');
@@ -226,6 +284,40 @@ function decodeJwtPart(part: string): unknown {
   const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
   const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   return JSON.parse(text);
+}
+
+/** Sends once and reads the whole body; the time-out covers both, so a stalled body fails too. */
+async function exchange(spec: RequestSpec): Promise<Answer> {
+  const url = buildUrl(spec.path, spec.query);
+  const init: RequestInit = {
+    method: spec.method,
+    headers: NetworkManager.buildHeaders({ isForm: spec.op === 'post' ? spec.isForm : undefined }),
+    body: spec.method === 'POST' ? spec.body : undefined,
+  };
+  const controller = new AbortController();
+  init.signal = controller.signal;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeoutError(spec.method, spec.path);
+      controller.abort(error);
+      reject(error);
+    }, REQUEST_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([
+      (async () => {
+        const res = await fetch(url, init);
+        const what = `the answer of ${spec.method} ${spec.path} (status ${res.status})`;
+        // The body of a 401 that will be retried is not needed, but reading it frees the connection.
+        const text = decodeUtf8(await res.arrayBuffer());
+        return { status: res.status, text, what };
+      })(),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -237,25 +329,12 @@ async function send<T>(
   spec: RequestSpec,
   kind: ApiModel<T>,
   retryCount: number,
-): Promise<Response | RetriedBox> {
-  const url = buildUrl(spec.path, spec.query);
-  const res = await fetch(url, {
-    method: spec.method,
-    headers: NetworkManager.buildHeaders({ isForm: spec.op === 'post' ? spec.isForm : undefined }),
-    body: spec.method === 'POST' ? spec.body : undefined,
-    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-  });
+): Promise<Answer | RetriedBox> {
+  const sentWith = tokenGeneration;
+  const res = await exchange(spec);
   if (res.status >= 200 && res.status <= 299) return res;
   if (res.status === 401) {
-    // The login's own 401 (wrong client credentials), or one met while a login is
-    // under way, must not start yet another login: that could chain without end.
-    const canRelogin = spec.path !== LOGIN_PATH && loginDepth === 0;
-    if (retryCount < MAX_401_RETRIES && canRelogin) {
-      if (spec.op === 'get') debugPrint('Response status code 401, trying again...');
-      ToastHelper.showDebugToast(`Token Error:: ..device is being logged in.. #${retryCount + 1}`).catch(
-        () => {},
-      );
-      await NetworkManager.loginDevice();
+    if (retryCount < MAX_401_RETRIES && (await renewLoginFor(spec, retryCount, sentWith))) {
       const next = retryCount + 1;
       let value: unknown;
       if (spec.op === 'get')
@@ -263,15 +342,35 @@ async function send<T>(
       else value = await repeatPost(spec, kind, next);
       return new RetriedBox(value);
     }
-    const problem = await problemFrom(res);
+    const problem = problemFrom(res.text, res.what);
     throw new Error(`network_manager:: ${spec.op} request error: ${problem.textForm()}`);
   }
-  throw await problemFrom(res);
+  throw problemFrom(res.text, res.what);
+}
+
+/**
+ * Gets a usable token after a 401 and tells whether to repeat. The login's own 401
+ * (wrong client credentials) never starts another login, and a token rejected while
+ * a login is still loading the profile does not start a nested one: either could
+ * chain logins without end.
+ */
+async function renewLoginFor(spec: RequestSpec, retryCount: number, sentWith: number): Promise<boolean> {
+  if (spec.path === LOGIN_PATH) return false;
+  const inFlight = tokenInFlight;
+  const newerToken = sentWith !== tokenGeneration;
+  if (!inFlight && !newerToken && activeLogins > 0) return false;
+  if (spec.op === 'get') debugPrint('Response status code 401, trying again...');
+  ToastHelper.showDebugToast(`Token Error:: ..device is being logged in.. #${retryCount + 1}`).catch(
+    () => {},
+  );
+  if (inFlight) await inFlight;
+  else if (!newerToken) await NetworkManager.loginDevice();
+  return true;
 }
 
 async function repeatPost<T>(spec: RequestSpec, kind: ApiModel<T>, retryCount: number): Promise<unknown> {
   // Re-send the already encoded body through the same operation's rules.
   const res = await send(spec, kind, retryCount);
   if (res instanceof RetriedBox) return res.value;
-  return readApiResponse(kind, await readJson(res));
+  return readApiResponse(kind, parseJson(res.text, res.what));
 }
