@@ -1,4 +1,5 @@
 import { SingletonHolder } from '../../platform/registry';
+import type { NotificationPermissionStatus } from '../models/enums';
 
 /** Push messages and the notification permission. */
 export class FirebaseMessagingHelper {
@@ -8,4 +9,13 @@ export class FirebaseMessagingHelper {
   }
 
   async init(): Promise<void> {}
+
+  /** The push token; "no-token" when there is none, "error-token" when reading it failed. */
+  async getFcmToken(): Promise<string> {
+    return 'no-token';
+  }
+
+  async getNotificationPermissionStatus(): Promise<NotificationPermissionStatus> {
+    return 'NOT_DETERMINED';
+  }
 }

@@ -80,7 +80,7 @@ export const englishLevelNames: Record<EnglishLevel, string> = {
   advanced: 'Advanced',
 };
 
-export const InterestCode = wireEnum('InterestCode', {
+const interestCodes = wireEnum('InterestCode', {
   career: 0,
   travel: 10,
   education: 20,
@@ -91,6 +91,10 @@ export const InterestCode = wireEnum('InterestCode', {
   sports: 70,
   nature: 80,
   health: 90,
+});
+export const InterestCode = Object.assign(interestCodes, {
+  /** The asset path of an interest's icon. */
+  iconPath: (m: MemberOf<typeof interestCodes>) => `assets/images/interests/${m}_icon.png`,
 });
 export type InterestCode = MemberOf<typeof InterestCode>;
 

@@ -1,0 +1,16 @@
+import type { ConversationChannelType, ConversationType, ScreenSource } from '../services/models/enums';
+
+export interface ConversationPageProps {
+  viewMode: ConversationChannelType;
+  kind: ConversationType;
+  sourceScreen?: ScreenSource;
+  /** An interrupted conversation to continue; none for a new one. */
+  resumedConversation?: unknown;
+  exerciseId?: string;
+  topicId?: string;
+}
+
+/** The screen on which the learner talks with Zeya. */
+export function ConversationPage(props: ConversationPageProps) {
+  return <div data-testid="conversation-page" data-kind={props.kind} data-view={props.viewMode} />;
+}
