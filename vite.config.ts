@@ -1,22 +1,32 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 
 /**
  * The Firebase plugins' web halves import the Firebase JS SDK, which the browser
- * build never uses (it talks to the local server instead); resolve it to nothing.
+ * build never uses (it talks to the local server instead). Their web modules are
+ * replaced by classes that say so, keeping the SDK out of the bundle.
  */
 function noFirebaseSdk(): Plugin {
+  const PREFIX = '\0firebase-web-stub:';
   return {
     name: 'no-firebase-sdk',
     enforce: 'pre',
-    resolveId(id) {
-      if (id === 'firebase' || id.startsWith('firebase/')) return '\0no-firebase-sdk';
+    resolveId(id, importer) {
+      if (importer && importer.includes('@capacitor-firebase/') && /^\.\/web(\.js)?$/.test(id)) {
+        return PREFIX + path.resolve(path.dirname(importer), 'web.js');
+      }
       return null;
     },
     load(id) {
-      if (id === '\0no-firebase-sdk') return 'export default {}; const unavailable = () => { throw new Error("Firebase JS SDK is not bundled"); }; export { unavailable };';
-      return null;
+      if (!id.startsWith(PREFIX)) return null;
+      const source = fs.readFileSync(id.slice(PREFIX.length), 'utf8');
+      const names = [...source.matchAll(/export class (\w+)/g)].map((m) => m[1]);
+      return names
+        .map((n) => `export class ${n} { constructor() { throw new Error('${n} is not available in this build'); } }`)
+        .join('\n');
     },
   };
 }

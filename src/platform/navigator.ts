@@ -46,6 +46,8 @@ abstract class Route {
 export class PageRoute extends Route {
   /** 'entering' while the push transition runs; 'exiting' while it is popped away. */
   phase: 'entering' | 'idle' | 'exiting' = 'entering';
+  /** A replaced page stays beneath its successor until that one has entered. */
+  exitBelow = false;
   constructor(
     builder: () => ReactNode,
     readonly options: PageOptions,
@@ -127,7 +129,7 @@ export class GlobalNavigator extends ChangeNotifier {
     const old = this.pages.pop();
     const route = new PageRoute(builder, { transition: 'slide', ...options });
     this.pages.push(route);
-    if (old) this.retire(old, result, route.options.transition !== 'none');
+    if (old) this.retire(old, result, route.options.transition !== 'none', true);
     this.notifyListeners();
     return route.result as Promise<T | undefined>;
   }
@@ -160,12 +162,21 @@ export class GlobalNavigator extends ChangeNotifier {
     while (this.pages.length > 1 && !predicate(this.topPage!)) this.pop();
   }
 
-  private retire(route: PageRoute, result: unknown, animate: boolean): void {
+  private retire(route: PageRoute, result: unknown, animate: boolean, below = false): void {
     route.complete(result);
     if (animate) {
       route.phase = 'exiting';
+      route.exitBelow = below;
       this.exitingPages.push(route);
     }
+  }
+
+  /** True while a swipe-back drags the top page; the page beneath must show. */
+  swiping = false;
+  setSwiping(v: boolean): void {
+    if (this.swiping === v) return;
+    this.swiping = v;
+    this.notifyListeners();
   }
 
   /** The host calls this when a page's exit transition has finished. */

@@ -1,0 +1,85 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const DEVSERVER = process.env.E2E_DEVSERVER_URL ?? 'http://127.0.0.1:8787';
+
+/** The devserver's test-control routes. */
+export class Control {
+  constructor(readonly baseUrl: string) {}
+
+  private async call<T>(route: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.baseUrl}/__control/${route}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`control ${route}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as T;
+  }
+
+  reset() {
+    return this.call('reset', {});
+  }
+  /** The next `count` requests of `path` answer `status` (or a malformed body, or wait first). */
+  fault(f: { path: string; status?: number; count?: number; body?: string; delayMs?: number; malformed?: boolean; method?: string }) {
+    return this.call('fault', f);
+  }
+  clearFaults() {
+    return this.call('clear-faults', {});
+  }
+  script(key: string, value: unknown) {
+    return this.call('script', { key, value });
+  }
+  /** Overrides remote-configuration values; null removes a key. */
+  remoteConfig(values: Record<string, string | null>) {
+    return this.call('remote-config', values);
+  }
+  requests(pathname?: string): Promise<{ method: string; path: string; status: number; time: number }[]> {
+    return this.call(`requests${pathname ? `?path=${encodeURIComponent(pathname)}` : ''}`);
+  }
+  crashes(): Promise<{ reason: string | null; message: string; fatal: number }[]> {
+    return this.call('crashes');
+  }
+  /** Any other control route of an area (e.g. "push/send"). */
+  post<T = unknown>(route: string, body: unknown): Promise<T> {
+    return this.call<T>(route, body);
+  }
+  get<T = unknown>(route: string): Promise<T> {
+    return this.call<T>(route);
+  }
+}
+
+const SHOTS = path.resolve('test-results/screens');
+
+/** Saves a screenshot of what the learner sees under test-results/screens/<name>.png. */
+export async function shot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Opens the app and waits until the start sequence has handed over (the main page or a first-run page). */
+export async function openApp(page: Page, { waitForStart = true } = {}): Promise<void> {
+  await page.goto('/');
+  if (waitForStart) await waitForStartHandOver(page);
+}
+
+export async function waitForStartHandOver(page: Page): Promise<void> {
+  await expect(page.locator('[data-testid="splash-page"]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('[data-testid="launch-screen"]')).toHaveCount(0);
+}
+
+export const test = base.extend<{ control: Control }>({
+  control: [
+    async ({}, use) => {
+      const control = new Control(DEVSERVER);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,86 @@
+import { expect, openApp, shot, test, waitForStartHandOver } from './fixtures';
+
+test.describe('start-up', () => {
+  test('the launch screen fades the logo in, the splash page runs the start sequence, then hands over', async ({
+    page,
+    control,
+  }) => {
+    const started = Date.now();
+    await page.goto('/');
+    const launch = page.getByTestId('launch-screen');
+    await expect(launch).toBeVisible();
+    await page.waitForTimeout(450);
+    await shot(page, 'startup-launch-screen');
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await shot(page, 'startup-splash-page');
+    await waitForStartHandOver(page);
+    const elapsed = Date.now() - started;
+    console.log(`start-up: page load to hand-over ${elapsed} ms`);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    expect(await control.requests('/connect/token')).toHaveLength(1);
+
+    // A reload with a valid stored token does not log in again.
+    await page.reload();
+    await waitForStartHandOver(page);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    expect(await control.requests('/connect/token')).toHaveLength(1);
+  });
+
+  test('a failing device login reports "Splash error" and offers a retry that succeeds', async ({ page, control }) => {
+    await control.fault({ path: '/connect/token', status: 500, count: 1 });
+    await openApp(page, { waitForStart: false });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await expect(dialog).not.toContainText('<nt>');
+    await shot(page, 'startup-retry-dialog');
+    const crashes = await control.crashes();
+    expect(crashes.map((c) => c.reason)).toContain('Splash error');
+    expect(crashes.every((c) => c.fatal === 1)).toBe(true);
+
+    // The barrier does not close it; its one button runs the whole sequence again.
+    await page.getByTestId('modal-barrier').click({ position: { x: 10, y: 10 } });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button').click();
+    await waitForStartHandOver(page);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+
+  test('going offline shows the connection warning; coming back does not close it', async ({ page, context }) => {
+    await openApp(page);
+    await context.setOffline(true);
+    const warning = page.getByRole('dialog', { name: 'There is an issue with your internet connection' });
+    await expect(warning).toBeVisible();
+    await expect(warning).toContainText('Please check your connection');
+    await shot(page, 'startup-connection-warning');
+    await context.setOffline(false);
+    await page.waitForTimeout(300);
+    await expect(warning).toBeVisible();
+    await warning.getByRole('button', { name: 'Close' }).click();
+    await expect(warning).toHaveCount(0);
+  });
+
+  test('300 s in the background restarts from the launch screen; 299 s does not', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate(`(() => {
+        Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
+        Object.defineProperty(document, 'hidden', { value: ${state === 'hidden'}, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      })()`);
+
+    await setVisibility('hidden');
+    await page.clock.fastForward(299_000);
+    await setVisibility('visible');
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('launch-screen')).toHaveCount(0);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+
+    await setVisibility('hidden');
+    await page.clock.fastForward(300_000);
+    await setVisibility('visible');
+    await expect(page.getByTestId('launch-screen')).toBeVisible({ timeout: 15_000 });
+    await waitForStartHandOver(page);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+});

@@ -1,0 +1,112 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`timed out waiting for ${url}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** KEY=value lines of .env.example, then .env over them. */
+export function readEnv(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of ['.env.example', '.env']) {
+    const file = path.resolve(name);
+    if (!fs.existsSync(file)) continue;
+    for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
+      if (m) out[m[1]] = m[2].replace(/^["']|["']$/g, '');
+    }
+  }
+  return out;
+}
+
+/** Build settings that point every outside service at a devserver on `port`. */
+export function localModeEnv(port: number): Record<string, string> {
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    ...readEnv(),
+    VITE_LOCAL_SERVER_URL: base,
+    VITE_API_BASE_URL: base,
+    VITE_OPENAI_BASE_URL: `${base}/v1`,
+    VITE_POLLY_ENDPOINT: `${base}/aws/polly`,
+    VITE_S3_ENDPOINT: `${base}/aws/s3`,
+    VITE_REMOTE_CONFIG_URL: `${base}/firebase/remote-config`,
+    VITE_CRASH_REPORT_URL: `${base}/firebase/crashlytics`,
+  };
+}
+
+export function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+export function start(cmd: string, args: string[], env: Record<string, string> = {}, quiet = false): ChildProcess {
+  return spawn(cmd, args, {
+    stdio: quiet ? 'ignore' : 'inherit',
+    env: { ...process.env, ...env },
+    detached: false,
+  });
+}
+
+export function stop(child: ChildProcess | undefined): void {
+  if (child && child.exitCode === null) child.kill('SIGTERM');
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+  '.webp': 'image/webp',
+};
+
+/** Serves a built app: files as they are, every other path the index page. */
+export async function serveStatic(dir: string, port: number): Promise<{ close(): void }> {
+  const http = await import('node:http');
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.resolve(root, `.${urlPath}`);
+    if (!file.startsWith(root + path.sep) && file !== root) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+  return { close: () => server.close() };
+}

@@ -1,0 +1,28 @@
+import { createRoot } from 'react-dom/client';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-700.css';
+import '@fontsource/open-sans/latin-400.css';
+import '@fontsource/open-sans/latin-600.css';
+import './shell/theme.css';
+import { KeyValueStore } from './platform/key_value_store';
+import { setPrefs } from './shell/app_store';
+import { RootApp } from './shell/root_app';
+
+let root: ReturnType<typeof createRoot> | undefined;
+
+/** Schedules the root view after a zero-length delay. */
+function startRootAfterFirstTick(build: () => React.ReactElement): void {
+  setTimeout(() => {
+    root = createRoot(document.getElementById('root')!);
+    root.render(build());
+  }, 0);
+}
+
+async function main(): Promise<void> {
+  setPrefs(await KeyValueStore.open());
+  startRootAfterFirstTick(() => <RootApp />);
+}
+
+void main();

@@ -1,0 +1,38 @@
+import { useEffect, useRef } from 'react';
+import { debugPrint } from '../platform/debug_print';
+import { useListenable } from '../platform/observable';
+import { assetUrl } from './app_dialog';
+import { AppHelper } from './app_helper';
+import { AppLoadingIndicator } from './components/app_loading_indicator';
+import { SplashPageViewModel } from './splash_page_vm';
+import styles from './launch_screen.module.css';
+
+/** The logo and a loading indicator while the start sequence runs. */
+export function SplashPage() {
+  const vm = useListenable(SplashPageViewModel.instance);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void SplashPageViewModel.instance.start();
+  }, []);
+
+  const state = vm.state;
+  useEffect(() => {
+    if (state.type === 'success') {
+      if (vm.takeHandOver()) void AppHelper.instance.routeToNextOnboardingStep();
+    } else if (state.type === 'failed') {
+      debugPrint(`splash error: ${state.error ?? ''}`);
+    }
+  }, [state, vm]);
+
+  return (
+    <div className={styles.page} data-testid="splash-page" data-state={state.type}>
+      <img src={assetUrl('assets/images/splash_logo.png')} alt="Varelo" className={styles.logo} />
+      <div className={styles.indicator}>
+        <AppLoadingIndicator />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import { debugPrint, errorText } from '../platform/debug_print';
+import { SingletonHolder } from '../platform/registry';
+import { LessonHelper } from '../services/lesson_helper';
+import { NetworkManager } from '../services/network/network_manager';
+import { UserHelper } from '../services/user_helper';
+import { ProfilePageViewModel } from '../profile/settings/profile_page_vm';
+import { AppDialog } from './app_dialog';
+import { AppHelper } from './app_helper';
+import { AppLanguageHelper, translateKey } from './app_localizations';
+import { AppUpdatePrompt } from './app_update_prompt';
+import { BaseViewModel } from './base_view_model';
+import { FirebaseHelper } from './firebase_helper';
+
+/** The start-up sequence behind the splash page. */
+export class SplashPageViewModel extends BaseViewModel {
+  private static holder = new SingletonHolder(() => new SplashPageViewModel());
+  static get instance(): SplashPageViewModel {
+    return SplashPageViewModel.holder.get();
+  }
+
+  /** Each run counts; a success hands over once for the run that produced it. */
+  private run = 0;
+  private handedOverRun = 0;
+  /** Page load to the end of the last successful run, ms (for the speed figure). */
+  lastRunMs: number | undefined;
+
+  async start(): Promise<void> {
+    const run = ++this.run;
+    const startedAt = performance.now();
+    // A new run starts from loading so no page hands over on an earlier run's success.
+    this.setState({ type: 'loading' });
+    try {
+      await AppHelper.instance.init();
+      await NetworkManager.ensureDeviceLogin();
+      await AppLanguageHelper.instance.loadLanguages();
+      await UserHelper.instance.getUserDailyActivity();
+      await LessonHelper.instance.getLessons();
+      await ProfilePageViewModel.instance.loadUserSettings();
+    } catch (e) {
+      if (run !== this.run) return;
+      await FirebaseHelper.instance.recordError(e, e instanceof Error ? e.stack : undefined, 'Splash error');
+      this.setState({ type: 'failed', error: errorText(e) });
+      AppDialog.show({
+        title: translateKey('deafult_error_title'),
+        message: translateKey('deafult_error_message'),
+        primaryButtonText: translateKey('try_again'),
+        onPrimary: () => {
+          AppDialog.close();
+          void this.start();
+        },
+        barrierDismissible: false,
+      });
+      return;
+    }
+    if (run !== this.run) return;
+    setTimeout(() => {
+      AppUpdatePrompt.instance.checkForUpdate().catch((e: unknown) => {
+        debugPrint(`app_update_prompt:: check failed: ${errorText(e)}`);
+        void FirebaseHelper.instance.recordError(e, e instanceof Error ? e.stack : undefined, 'Update check error');
+      });
+    }, 1000);
+    this.lastRunMs = performance.now() - startedAt;
+    debugPrint(`splash_page_vm:: start sequence finished in ${Math.round(this.lastRunMs)} ms`);
+    this.setState({ type: 'success' });
+  }
+
+  /** True once per successful run: the page hands over to the router only then. */
+  takeHandOver(): boolean {
+    if (this.state.type !== 'success' || this.handedOverRun === this.run) return false;
+    this.handedOverRun = this.run;
+    return true;
+  }
+}
