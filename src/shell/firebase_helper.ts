@@ -2,8 +2,9 @@ import { settings } from '../config/settings';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { platform } from '../platform/platform';
 import type { RemoteConfigClient } from '../platform/remote_config';
-import { SingletonHolder } from '../platform/registry';
+import { registerSingleton, SingletonHolder } from '../platform/registry';
 import { appIdentity } from './app_identity';
+import { DefaultPrompts } from '../services/ai/prompt_config';
 
 /** Built-in defaults registered before the first activation. */
 export function builtInRemoteDefaults(): Record<string, string> {
@@ -24,6 +25,13 @@ const FREE_DEFAULTS = {
 
 type JsonRecord = Record<string, unknown>;
 
+/** Removes the window listeners of the last installation (the last one wins, also across instances). */
+let removeErrorHooks: (() => void) | undefined;
+registerSingleton(() => {
+  removeErrorHooks?.();
+  removeErrorHooks = undefined;
+});
+
 /** Remote configuration with typed readers, and crash reports. */
 export class FirebaseHelper {
   private static holder = new SingletonHolder(() => new FirebaseHelper());
@@ -33,8 +41,6 @@ export class FirebaseHelper {
 
   private remote: RemoteConfigClient | undefined;
   private hooksInstalled = false;
-  /** Error and rejection listeners of the last installation (the last one wins). */
-  private hookCleanup: (() => void) | undefined;
 
   get isInitialized(): boolean {
     return this.remote !== undefined;
@@ -58,7 +64,7 @@ export class FirebaseHelper {
 
   /** Uncaught errors and rejections become fatal crash reports; the app keeps running. */
   private installErrorHooks(): void {
-    this.hookCleanup?.();
+    removeErrorHooks?.();
     if (typeof window === 'undefined') return;
     const onError = (ev: ErrorEvent) => {
       ev.preventDefault();
@@ -71,7 +77,7 @@ export class FirebaseHelper {
     window.addEventListener('error', onError);
     window.addEventListener('unhandledrejection', onRejection);
     this.hooksInstalled = true;
-    this.hookCleanup = () => {
+    removeErrorHooks = () => {
       window.removeEventListener('error', onError);
       window.removeEventListener('unhandledrejection', onRejection);
       this.hooksInstalled = false;
@@ -116,10 +122,12 @@ export class FirebaseHelper {
     return this.client().getString(key);
   }
 
-  /** Raw integer of any key (0 when absent or not an integer). */
+  /** Raw integer of any key (0 when absent or not written as an integer, e.g. "12.0" or "1e3"). */
   getInt(key: string): number {
-    const n = Number(this.getString(key).trim());
-    return Number.isInteger(n) ? n : 0;
+    const text = this.getString(key).trim();
+    if (!/^[+-]?\d+$/.test(text)) return 0;
+    const n = Number(text);
+    return Number.isSafeInteger(n) ? n : 0;
   }
 
   get rawApiBaseUrl(): string {
@@ -140,17 +148,24 @@ export class FirebaseHelper {
   }
 
   get freeConversationConfig(): JsonRecord | undefined {
+    return this.readFreeConfig(false);
+  }
+
+  /**
+   * The object "free" of "conversations_config", or none (logged) when the value is
+   * empty, not JSON or of the wrong shape. With markDecimals, numbers written with a
+   * fraction or exponent (1800.0, 18e2) come back as DecimalLiteral so the integer
+   * readers can refuse them: JSON.parse alone turns 1800.0 into 1800.
+   */
+  private readFreeConfig(markDecimals: boolean): JsonRecord | undefined {
     try {
-      const parsed: unknown = JSON.parse(this.getString('conversations_config'));
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-        throw new TypeError('conversations_config is not a JSON object');
-      }
-      const free = (parsed as JsonRecord).free;
+      const text = this.getString('conversations_config');
+      const parsed: unknown = markDecimals ? parseMarkingDecimals(text) : JSON.parse(text);
+      if (!isJsonObject(parsed)) throw new TypeError('conversations_config is not a JSON object');
+      const free = parsed.free;
       if (free === undefined) return undefined;
-      if (typeof free !== 'object' || free === null || Array.isArray(free)) {
-        throw new TypeError('"free" is not a JSON object');
-      }
-      return free as JsonRecord;
+      if (!isJsonObject(free)) throw new TypeError('"free" is not a JSON object');
+      return free;
     } catch (e) {
       debugPrint(`firebase_helper:: free conversation config error: ${errorText(e)}`);
       return undefined;
@@ -158,10 +173,12 @@ export class FirebaseHelper {
   }
 
   private freeMember(name: keyof typeof FREE_DEFAULTS): number {
-    const v = this.freeConversationConfig?.[name];
+    const v = this.readFreeConfig(true)?.[name];
     if (v === undefined || v === null) return FREE_DEFAULTS[name];
-    // JSON text keeps 1800.0 apart from 1800 only before parsing; here a non-integer fails.
-    if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${name} is not an integer`);
+    if (v instanceof DecimalLiteral) throw new TypeError(`${name} is not an integer: ${v.text}`);
+    if (typeof v !== 'number' || !Number.isInteger(v)) {
+      throw new TypeError(`${name} is not an integer: ${JSON.stringify(v)}`);
+    }
     return v;
   }
 
@@ -194,4 +211,29 @@ export class FirebaseHelper {
   get reviewPageShowPeriod(): number {
     return this.getInt('review_page_show_period');
   }
+}
+
+/** A JSON number written with a fraction or an exponent, kept as its text. */
+class DecimalLiteral {
+  constructor(readonly text: string) {}
+}
+
+const DECIMAL_MARK = '\u0000decimal:';
+
+function isJsonObject(v: unknown): v is JsonRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof DecimalLiteral);
+}
+
+/** JSON.parse, except that non-integer number literals become DecimalLiteral. */
+function parseMarkingDecimals(text: string): unknown {
+  JSON.parse(text); // malformed text fails here with the parser's own error
+  // Strings are matched first, so digits inside them are left alone.
+  const marked = text.replace(/"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g, (token) =>
+    token.startsWith('"') || !/[.eE]/.test(token) ? token : JSON.stringify(DECIMAL_MARK + token),
+  );
+  return JSON.parse(marked, (_key, value: unknown) =>
+    typeof value === 'string' && value.startsWith(DECIMAL_MARK)
+      ? new DecimalLiteral(value.slice(DECIMAL_MARK.length))
+      : value,
+  );
 }
