@@ -1,3 +1,14 @@
+/**
+ * Browser-test helpers. Run with `npm run test:e2e -- e2e/name.e2e.ts` (a production
+ * build with VITE_E2E=1 against a devserver in test mode, on free ports).
+ * - `test` resets the devserver before each test and gives `control` (faults, scripts,
+ *   remote-config overrides, request log, crash reports, any area's control route).
+ * - `openApp(page)` loads the app and waits for the start sequence to hand over.
+ * - `shot(page, name)` saves test-results/screens/name.png: look at it.
+ * - E2E_CONSOLE=1 prints the app's log lines.
+ * Test-only code in the app must sit behind `import.meta.env.VITE_E2E === '1'` so the
+ * production build leaves it out.
+ */
 import { test as base, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -71,7 +82,15 @@ export async function waitForStartHandOver(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="launch-screen"]')).toHaveCount(0);
 }
 
-export const test = base.extend<{ control: Control }>({
+export const test = base.extend<{ control: Control; consoleLog: void }>({
+  // E2E_CONSOLE=1 prints the app's log lines, for finding out why a test fails.
+  consoleLog: [
+    async ({ page }, use) => {
+      if (process.env.E2E_CONSOLE === '1') page.on('console', (m) => console.log(`[app] ${m.text()}`));
+      await use();
+    },
+    { auto: true },
+  ],
   control: [
     async ({}, use) => {
       const control = new Control(DEVSERVER);

@@ -46,16 +46,11 @@ export function readEnv(): Record<string, string> {
 /** Build settings that point every outside service at a devserver on `port`. */
 export function localModeEnv(port: number): Record<string, string> {
   const base = `http://127.0.0.1:${port}`;
-  return {
-    ...readEnv(),
-    VITE_LOCAL_SERVER_URL: base,
-    VITE_API_BASE_URL: base,
-    VITE_OPENAI_BASE_URL: `${base}/v1`,
-    VITE_POLLY_ENDPOINT: `${base}/aws/polly`,
-    VITE_S3_ENDPOINT: `${base}/aws/s3`,
-    VITE_REMOTE_CONFIG_URL: `${base}/firebase/remote-config`,
-    VITE_CRASH_REPORT_URL: `${base}/firebase/crashlytics`,
-  };
+  const out: Record<string, string> = {};
+  // Every local-mode address of the example settings moves to the chosen port.
+  for (const [k, v] of Object.entries(readEnv())) out[k] = v.replace(/^http:\/\/(127\.0\.0\.1|localhost):\d+/, base);
+  out.VITE_LOCAL_SERVER_URL = base;
+  return out;
 }
 
 export function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<number> {
