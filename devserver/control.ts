@@ -85,7 +85,9 @@ export function faultMiddleware(control: Control): MiddlewareHandler {
                 detail: `scripted ${fault.status}`,
               })
             : '{}');
-        return new Response(body, {
+        // These statuses carry no body; the Response constructor refuses one.
+        const bodyless = [204, 205, 304].includes(fault.status);
+        return new Response(bodyless ? null : body, {
           status: fault.status,
           headers: { 'Content-Type': fault.contentType ?? 'application/json' },
         });
