@@ -33,7 +33,15 @@ export class Control {
     return this.call('reset', {});
   }
   /** The next `count` requests of `path` answer `status` (or a malformed body, or wait first). */
-  fault(f: { path: string; status?: number; count?: number; body?: string; delayMs?: number; malformed?: boolean; method?: string }) {
+  fault(f: {
+    path: string;
+    status?: number;
+    count?: number;
+    body?: string;
+    delayMs?: number;
+    malformed?: boolean;
+    method?: string;
+  }) {
     return this.call('fault', f);
   }
   clearFaults() {

@@ -26,7 +26,10 @@ test.describe('start-up', () => {
     expect(await control.requests('/connect/token')).toHaveLength(1);
   });
 
-  test('a failing device login reports "Splash error" and offers a retry that succeeds', async ({ page, control }) => {
+  test('a failing device login reports "Splash error" and offers a retry that succeeds', async ({
+    page,
+    control,
+  }) => {
     await control.fault({ path: '/connect/token', status: 500, count: 1 });
     await openApp(page, { waitForStart: false });
     const dialog = page.getByRole('dialog');
@@ -45,7 +48,10 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
   });
 
-  test('going offline shows the connection warning; coming back does not close it', async ({ page, context }) => {
+  test('going offline shows the connection warning; coming back does not close it', async ({
+    page,
+    context,
+  }) => {
     await openApp(page);
     await context.setOffline(true);
     const warning = page.getByRole('dialog', { name: 'There is an issue with your internet connection' });

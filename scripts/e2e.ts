@@ -15,7 +15,11 @@ const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-e2e-'));
 const env = { ...localModeEnv(devPort), VITE_E2E: '1' };
 
 console.log(`e2e:: building the app for a devserver on ${devPort}`);
-const built = await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], env);
+const built = await run(
+  'npx',
+  ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+  env,
+);
 if (built !== 0) process.exit(built);
 
 const devserver = start('npx', ['tsx', 'devserver/main.ts', '--test', '--port', String(devPort)], env, true);

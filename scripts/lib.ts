@@ -48,7 +48,8 @@ export function localModeEnv(port: number): Record<string, string> {
   const base = `http://127.0.0.1:${port}`;
   const out: Record<string, string> = {};
   // Every local-mode address of the example settings moves to the chosen port.
-  for (const [k, v] of Object.entries(readEnv())) out[k] = v.replace(/^http:\/\/(127\.0\.0\.1|localhost):\d+/, base);
+  for (const [k, v] of Object.entries(readEnv()))
+    out[k] = v.replace(/^http:\/\/(127\.0\.0\.1|localhost):\d+/, base);
   out.VITE_LOCAL_SERVER_URL = base;
   return out;
 }
@@ -60,7 +61,12 @@ export function run(cmd: string, args: string[], env: Record<string, string> = {
   });
 }
 
-export function start(cmd: string, args: string[], env: Record<string, string> = {}, quiet = false): ChildProcess {
+export function start(
+  cmd: string,
+  args: string[],
+  env: Record<string, string> = {},
+  quiet = false,
+): ChildProcess {
   return spawn(cmd, args, {
     stdio: quiet ? 'ignore' : 'inherit',
     env: { ...process.env, ...env },

@@ -20,9 +20,14 @@ const env = localModeEnv(devPort);
 const devArgs = ['tsx', 'devserver/main.ts', '--port', String(devPort), ...(testMode ? ['--test'] : [])];
 const devserver = start('npx', devArgs, env);
 await waitForHttp(`http://127.0.0.1:${devPort}/firebase/remote-config`);
-const app = start('npx', ['vite', '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], { ...env, APP_PORT: String(appPort) });
+const app = start('npx', ['vite', '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], {
+  ...env,
+  APP_PORT: String(appPort),
+});
 await waitForHttp(`http://127.0.0.1:${appPort}/`);
-console.log(`\nVarelo is running: open http://127.0.0.1:${appPort}/ (devserver on http://127.0.0.1:${devPort})\n`);
+console.log(
+  `\nVarelo is running: open http://127.0.0.1:${appPort}/ (devserver on http://127.0.0.1:${devPort})\n`,
+);
 
 const shutdown = () => {
   stop(app);

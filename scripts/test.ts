@@ -24,7 +24,13 @@ steps.push({ name: 'lint', passed: lint === 0 ? 1 : 0, failed: lint === 0 ? 0 : 
 
 const unitReport = 'test-results/unit-report.json';
 fs.rmSync(unitReport, { force: true });
-const unit = await run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+const unit = await run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+]);
 steps.push(countVitest(unitReport, unit));
 
 const e2eReport = 'test-results/e2e-report.json';
@@ -40,8 +46,13 @@ process.exit(failed === 0 ? 0 : 1);
 
 function countVitest(file: string, code: number): Step {
   try {
-    const r = JSON.parse(fs.readFileSync(file, 'utf8')) as { numPassedTests: number; numFailedTests: number; numFailedTestSuites: number };
-    const failed = r.numFailedTests + (r.numFailedTests === 0 && code !== 0 ? Math.max(1, r.numFailedTestSuites) : 0);
+    const r = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+      numFailedTestSuites: number;
+    };
+    const failed =
+      r.numFailedTests + (r.numFailedTests === 0 && code !== 0 ? Math.max(1, r.numFailedTestSuites) : 0);
     return { name: 'unit tests', passed: r.numPassedTests, failed };
   } catch {
     return { name: 'unit tests', passed: 0, failed: 1 };
@@ -50,7 +61,9 @@ function countVitest(file: string, code: number): Step {
 
 function countPlaywright(file: string, code: number): Step {
   try {
-    const r = JSON.parse(fs.readFileSync(file, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number } };
+    const r = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+      stats: { expected: number; unexpected: number; flaky: number };
+    };
     const failed = r.stats.unexpected + (r.stats.unexpected === 0 && code !== 0 ? 1 : 0);
     return { name: 'browser tests', passed: r.stats.expected + r.stats.flaky, failed };
   } catch {

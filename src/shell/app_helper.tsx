@@ -63,7 +63,8 @@ export class AppHelper {
   }
 
   get appVersion(): string {
-    if (appIdentity.appVersionText === undefined) throw new Error('app_helper:: app version read before init');
+    if (appIdentity.appVersionText === undefined)
+      throw new Error('app_helper:: app version read before init');
     return appIdentity.appVersionText;
   }
 
@@ -90,7 +91,10 @@ export class AppHelper {
 
   private async removeBadgeIfAllowed(): Promise<void> {
     try {
-      if ((await deviceServices().notificationPermissionGranted()) && (await deviceServices().badgeSupported())) {
+      if (
+        (await deviceServices().notificationPermissionGranted()) &&
+        (await deviceServices().badgeSupported())
+      ) {
         await deviceServices().clearBadge();
       }
     } catch (e) {
@@ -99,7 +103,8 @@ export class AppHelper {
   }
 
   precachePersonaAnimation(): void {
-    if (!globalNavigator.mounted) throw new Error('app_helper:: no view context to precache the persona animation');
+    if (!globalNavigator.mounted)
+      throw new Error('app_helper:: no view context to precache the persona animation');
     const img = new Image();
     img.onerror = (e) => debugPrint(`app_helper:: precache zeya gif error!: ${errorText(e)}`);
     img.src = assetUrl('assets/images/speaking_woman.gif');

@@ -33,7 +33,10 @@ export function LaunchScreen() {
         src={assetUrl('assets/images/splash_logo.png')}
         alt="Varelo"
         className={styles.logo}
-        style={{ opacity: visible ? 1 : 0, transition: `opacity ${FADE_MS}ms cubic-bezier(0.6, 0.04, 0.98, 0.335)` }}
+        style={{
+          opacity: visible ? 1 : 0,
+          transition: `opacity ${FADE_MS}ms cubic-bezier(0.6, 0.04, 0.98, 0.335)`,
+        }}
       />
     </div>
   );

@@ -1,4 +1,5 @@
 import { globalNavigator, type OverlayEntry } from '../platform/navigator';
+import { registerSingleton } from '../platform/registry';
 import { AppLoadingIndicator } from './components/app_loading_indicator';
 
 let entry: OverlayEntry | undefined;
@@ -32,3 +33,8 @@ export const LoadingOverlay = {
     entry = undefined;
   },
 };
+
+registerSingleton(() => {
+  LoadingOverlay.isShowing = false;
+  entry = undefined;
+});

@@ -1,4 +1,12 @@
-import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode, type PointerEvent } from 'react';
+import {
+  Component,
+  useEffect,
+  useRef,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+  type PointerEvent,
+} from 'react';
 import { globalNavigator, type ModalRoute, type PageRoute } from '../platform/navigator';
 import { useListenable, useValue } from '../platform/observable';
 import { FirebaseHelper } from './firebase_helper';
@@ -52,7 +60,8 @@ function PageLayer({
     let ms = transition === 'fade' ? (route.options.fadeMs ?? 300) : transition === 'slide' ? SLIDE_MS : 0;
     // A replaced page waits beneath for its successor's entry, which uses the successor's timing.
     if (below) ms = Math.max(ms, SLIDE_MS);
-    const done = () => (phase === 'exiting' ? globalNavigator.exitDone(route) : globalNavigator.enterDone(route));
+    const done = () =>
+      phase === 'exiting' ? globalNavigator.exitDone(route) : globalNavigator.enterDone(route);
     if (ms === 0) {
       done();
       return;
@@ -172,7 +181,10 @@ function ModalLayer({ route }: { route: ModalRoute }) {
     <div className={styles.modal} data-modal={kind}>
       <div
         className={`${styles.barrier} ${exiting ? styles.fadeOut : styles.fadeIn}`}
-        style={{ background: route.options.barrierColor, animationDuration: `${kind === 'sheet' ? SHEET_MS : DIALOG_MS}ms` }}
+        style={{
+          background: route.options.barrierColor,
+          animationDuration: `${kind === 'sheet' ? SHEET_MS : DIALOG_MS}ms`,
+        }}
         onClick={onBarrier}
         data-testid="modal-barrier"
       />
@@ -257,7 +269,11 @@ export function NavigatorHost() {
             route={route}
             isTop={!exiting && route === top}
             covered={
-              !exiting && route !== top && exitingAbove.length === 0 && topEntering && top.options.transition === 'slide'
+              !exiting &&
+              route !== top &&
+              exitingAbove.length === 0 &&
+              topEntering &&
+              top.options.transition === 'slide'
             }
             exiting={exiting}
           />

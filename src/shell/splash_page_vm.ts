@@ -56,7 +56,11 @@ export class SplashPageViewModel extends BaseViewModel {
     setTimeout(() => {
       AppUpdatePrompt.instance.checkForUpdate().catch((e: unknown) => {
         debugPrint(`app_update_prompt:: check failed: ${errorText(e)}`);
-        void FirebaseHelper.instance.recordError(e, e instanceof Error ? e.stack : undefined, 'Update check error');
+        void FirebaseHelper.instance.recordError(
+          e,
+          e instanceof Error ? e.stack : undefined,
+          'Update check error',
+        );
       });
     }, 1000);
     this.lastRunMs = performance.now() - startedAt;

@@ -1,5 +1,6 @@
 import { ValueNotifier } from '../platform/observable';
 import { debugPrint } from '../platform/debug_print';
+import { registerSingleton } from '../platform/registry';
 import { appIdentity } from './app_identity';
 import { FirebaseHelper } from './firebase_helper';
 
@@ -15,6 +16,7 @@ const TOAST_MS = 2000;
 
 /** The toasts on screen; the navigator host renders them. */
 export const toasts = new ValueNotifier<Toast[]>([]);
+registerSingleton(() => (toasts.value = []));
 
 function show(text: string, background: string, position: 'top' | 'bottom'): void {
   const toast = { id: nextToastId++, text, background, position };

@@ -1,3 +1,4 @@
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { KeyValueStore } from '../platform/key_value_store';
 import { logCapture } from '../platform/debug_print';
@@ -17,5 +18,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cleanup();
   logCapture.stop();
 });

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { GlobalNavigator } from './navigator';
+
+const page = (name: string) => () => name;
+
+describe('GlobalNavigator', () => {
+  it('push, replace, replace-all and pop with a result', async () => {
+    const nav = new GlobalNavigator();
+    nav.replaceAll(page('home'), { name: 'home' });
+    const pushed = nav.push<string>(page('detail'), { name: 'detail' });
+    expect(nav.pages.map((p) => p.options.name)).toEqual(['home', 'detail']);
+    expect(nav.pop('done')).toBe(true);
+    await expect(pushed).resolves.toBe('done');
+    nav.replace(page('other'), { name: 'other' });
+    expect(nav.pages.map((p) => p.options.name)).toEqual(['other']);
+    // The root page is never popped.
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('keeps sheets above pages: a push goes beneath, a pop removes the page beneath', () => {
+    const nav = new GlobalNavigator();
+    nav.replaceAll(page('home'), { name: 'home' });
+    nav.push(page('a'), { name: 'a' });
+    void nav.showBottomSheet(page('sheet'), { barrierDismissible: false });
+    nav.push(page('b'), { name: 'b' });
+    expect(nav.topModal?.kind).toBe('sheet');
+    expect(nav.pages.map((p) => p.options.name)).toEqual(['home', 'a', 'b']);
+    nav.pop();
+    expect(nav.pages.map((p) => p.options.name)).toEqual(['home', 'a']);
+    expect(nav.hasModal).toBe(true);
+  });
+
+  it('closes only the top modal, and nothing when none is open', async () => {
+    const nav = new GlobalNavigator();
+    nav.replaceAll(page('home'));
+    expect(nav.closeModal()).toBe(false);
+    const first = nav.showDialog<string>(page('d1'));
+    void nav.showDialog(page('d2'));
+    expect(nav.closeModal()).toBe(true);
+    expect(nav.topModal?.builder()).toBe('d1');
+    nav.closeModal('r');
+    await expect(first).resolves.toBe('r');
+    expect(nav.hasModal).toBe(false);
+  });
+
+  it('the system back closes a dismissible modal, skips a blocking page, and asks to leave at the root', () => {
+    const nav = new GlobalNavigator();
+    let exits = 0;
+    nav.onExitRequested = () => exits++;
+    nav.replaceAll(page('home'));
+    nav.push(page('locked'), { blocksBack: true });
+    void nav.showDialog(page('fixed'), { barrierDismissible: false });
+    nav.handleBack();
+    expect(nav.hasModal).toBe(true);
+    nav.closeModal();
+    nav.handleBack();
+    expect(nav.pages).toHaveLength(2);
+    nav.pop();
+    nav.handleBack();
+    expect(exits).toBe(1);
+  });
+
+  it('opens a named route', () => {
+    const nav = new GlobalNavigator();
+    nav.registerRoutes({ ApiRequestLogPage: page('log') });
+    nav.replaceAll(page('home'));
+    void nav.pushNamed('ApiRequestLogPage');
+    expect(nav.topPage?.builder()).toBe('log');
+    expect(() => nav.pushNamed('Nope')).toThrow(/no route named Nope/);
+  });
+});

@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { logCapture } from '../platform/debug_print';
+import { globalNavigator } from '../platform/navigator';
+import { AppDialog } from './app_dialog';
+import { appIdentity } from './app_identity';
+import { FirebaseHelper } from './firebase_helper';
+import { LoadingOverlay } from './loading_overlay';
+import { NavigatorHost } from './navigator_host';
+import { ToastHelper } from './toast_helper';
+import { FakeRemoteConfigClient } from '../platform/remote_config';
+import { setPlatform } from '../platform/platform';
+import { FakeCrashReporter } from '../platform/crash_reporter';
+
+describe('dialogs, overlay and toasts', () => {
+  it('a dialog without message or secondary button shows image, title and one filled button', () => {
+    render(<NavigatorHost />);
+    act(() =>
+      AppDialog.show({
+        title: 'Saved',
+        primaryButtonText: 'OK',
+        onPrimary: () => AppDialog.close(),
+        barrierDismissible: false,
+      }),
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Saved' });
+    expect(dialog.querySelector('img')?.getAttribute('src')).toContain('assets/images/sorry.png');
+    expect(dialog.querySelectorAll('button')).toHaveLength(1);
+    // Not dismissible: a tap on the barrier leaves it open.
+    act(() => screen.getByTestId('modal-barrier').click());
+    expect(globalNavigator.hasModal).toBe(true);
+    act(() => screen.getByRole('button', { name: 'OK' }).click());
+    expect(globalNavigator.hasModal).toBe(false);
+  });
+
+  it('two shows and one hide leave no loading indicator', async () => {
+    render(<NavigatorHost />);
+    await act(async () => {
+      await LoadingOverlay.show();
+      await LoadingOverlay.show();
+    });
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
+    await act(() => LoadingOverlay.hide());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('debug toasts show on test devices only', async () => {
+    const remote = new FakeRemoteConfigClient({ test_device_ids: '["abc"]' });
+    setPlatform({ remoteConfig: remote, crashReporter: new FakeCrashReporter() });
+    await FirebaseHelper.instance.init(async () => {});
+    render(<NavigatorHost />);
+    appIdentity.deviceId = 'xyz';
+    await act(() => ToastHelper.showDebugToast('hello'));
+    expect(screen.queryByText('hello')).toBeNull();
+    expect(logCapture.has('toast_helper:: not a test device do not show text: hello')).toBe(true);
+    appIdentity.deviceId = 'abc';
+    await act(() => ToastHelper.showDebugToast('hello'));
+    expect(screen.getByText('hello')).toBeTruthy();
+  });
+});
