@@ -1,5 +1,24 @@
+import { debugPrint, errorText } from '../../platform/debug_print';
+import { pushClient, type PushClient, type PushMessage } from '../../platform/push';
 import { SingletonHolder } from '../../platform/registry';
+import { AppHelper } from '../../shell/app_helper';
+import { prefs } from '../../shell/app_store';
+import { ToastHelper } from '../../shell/toast_helper';
+import { IdResponse } from '../models/base_records';
 import type { NotificationPermissionStatus } from '../models/enums';
+import { NetworkManager } from '../network/network_manager';
+import { AnalyticsHelper, mapText } from './analytics_helper';
+import { DEEPLINK_SCHEME, DeeplinkHelper } from './deeplink_helper';
+import { LocalNotification } from './local_notification';
+
+/** Written by the notification-permission page when it has asked the system once. */
+export const PERMISSION_REQUESTED_BEFORE_KEY = 'notification_platform_permission_requested_before';
+
+export type NotificationClickSource = 'foreground' | 'background' | 'cold_start';
+
+function titleAndBody(m: PushMessage): string {
+  return `${m.notification?.title ?? 'null'} - ${m.notification?.body ?? 'null'}`;
+}
 
 /** Push messages and the notification permission. */
 export class FirebaseMessagingHelper {
@@ -8,14 +27,135 @@ export class FirebaseMessagingHelper {
     return FirebaseMessagingHelper.holder.get();
   }
 
-  async init(): Promise<void> {}
+  /** Set by init; reading the token before it fails. */
+  client: PushClient | undefined;
+  private openedSubscription: (() => void) | undefined;
+  private foregroundSubscription: (() => void) | undefined;
 
-  /** The push token; "no-token" when there is none, "error-token" when reading it failed. */
-  async getFcmToken(): Promise<string> {
-    return 'no-token';
+  async init(): Promise<void> {
+    this.client = pushClient();
+    await this.setupListeners();
+    await this.requestPermission();
+  }
+
+  async setupListeners(): Promise<void> {
+    const client = this.requireClient();
+    // A restart sets up again: each stream keeps exactly one listener.
+    this.openedSubscription?.();
+    this.foregroundSubscription?.();
+    this.openedSubscription = undefined;
+    this.foregroundSubscription = undefined;
+    this.onInitialMessage(await client.getInitialMessage());
+    this.openedSubscription = client.onMessageOpenedApp((m) => this.onMessageOpenedApp(m));
+    client.setBackgroundHandler((m) => FirebaseMessagingHelper.backgroundMessageHandler(m));
+    this.foregroundSubscription = client.onForegroundMessage((m) => this.onForegroundMessage(m));
+  }
+
+  async requestPermission(): Promise<void> {
+    await this.requireClient().requestPermission();
+    await LocalNotification.createAndroidChannel();
   }
 
   async getNotificationPermissionStatus(): Promise<NotificationPermissionStatus> {
-    return 'NOT_DETERMINED';
+    const client = this.client ?? pushClient();
+    const status = await client.notificationPermission();
+    if (status === 'granted') return 'ALLOWED';
+    if (status !== 'denied') return 'DENIED';
+    const sdk = await client.androidSdkLevel();
+    // Android 13 reports "denied" until the system has asked once.
+    if (sdk !== undefined && sdk >= 33 && prefs().getBool(PERMISSION_REQUESTED_BEFORE_KEY) !== true) {
+      return 'NOT_DETERMINED';
+    }
+    return 'DENIED';
+  }
+
+  async getFcmToken(): Promise<string> {
+    try {
+      const token = await this.requireClient().getToken();
+      return token ?? 'no-token';
+    } catch (e) {
+      debugPrint(`firebase_messaging_helper:: fcm token get error: ${errorText(e)}`);
+      return 'error-token';
+    }
+  }
+
+  onForegroundMessage(message: PushMessage): void {
+    debugPrint(`firebase_messaging_helper:: message on listen:: ${JSON.stringify(message)}`);
+    const n = message.notification;
+    if (n?.android) {
+      void LocalNotification.showForegroundNotification(n.title, n.body, message.data);
+    }
+  }
+
+  onMessageOpenedApp(message: PushMessage | undefined): void {
+    if (!message) return;
+    debugPrint(`firebase_messaging_helper:: normal message:: ${titleAndBody(message)}`);
+    debugPrint(`firebase_messaging_helper:: normal message:: data:: ${mapText(message.data)}`);
+    void this.logNotificationClick(message.data, 'background');
+    this.handleNotificationRoute(message.data, false);
+  }
+
+  onInitialMessage(message: PushMessage | undefined): void {
+    if (!message) return;
+    debugPrint(`firebase_messaging_helper:: terminated message:: ${titleAndBody(message)}`);
+    debugPrint(`firebase_messaging_helper:: terminated message:: data:: ${mapText(message.data)}`);
+    void this.logNotificationClick(message.data, 'cold_start');
+    this.handleNotificationRoute(message.data, true);
+  }
+
+  /** May run while the app is in the background: it only logs. */
+  static backgroundMessageHandler(message: PushMessage | undefined): void {
+    if (!message) return;
+    debugPrint(`firebase_messaging_helper:: background message:: ${titleAndBody(message)}`);
+    debugPrint(`firebase_messaging_helper:: background message:: data:: ${mapText(message.data)}`);
+  }
+
+  handleNotificationRoute(data: Record<string, string>, isColdStart: boolean): void {
+    const host = data.navigation_type;
+    if (host === undefined) return;
+    DeeplinkHelper.instance.pendingLink = `${DEEPLINK_SCHEME}://${host}`;
+    if (isColdStart) {
+      debugPrint(
+        'firebase_messaging_helper:: nothing to do here, handleRouteChangeIfNeeded called from main tab page after app started',
+      );
+      return;
+    }
+    if (AppHelper.instance.shouldRestartAfterBackground) {
+      debugPrint(
+        'firebase_messaging_helper:: nothing to do here, handleRouteChangeIfNeeded called from main tab page after app restarted',
+      );
+      return;
+    }
+    void DeeplinkHelper.instance.handleRouteChangeIfNeeded();
+  }
+
+  /** Reports a tap to product analytics and, when the push names one, to the backend. Never throws. */
+  async logNotificationClick(
+    data: Record<string, string> | undefined,
+    source: NotificationClickSource,
+  ): Promise<void> {
+    const parameters: Record<string, unknown> = { type: source, ...(data ?? {}) };
+    AnalyticsHelper.instance
+      .logEvent('push_click', { toAppAnalytics: false, parameters })
+      .catch((e) => debugPrint(`firebase_messaging_helper:: push_click not logged: ${errorText(e)}`));
+    const id = data?.user_notification_id;
+    if (id === undefined) return;
+    try {
+      await NetworkManager.postWithJson(
+        IdResponse,
+        { userNotificationId: String(id) },
+        '/api/Users/LogNotificationClick',
+      );
+      debugPrint('firebase_messaging_helper:: log user notification click successfull!');
+    } catch (e) {
+      const text = `log user notification click error: ${errorText(e)}`;
+      void ToastHelper.showDebugToast(text).catch(() => {});
+      debugPrint(`firebase_messaging_helper:: ${text}`);
+    }
+  }
+
+  private requireClient(): PushClient {
+    if (!this.client) throw new Error('firebase_messaging_helper:: push client used before init');
+    return this.client;
   }
 }

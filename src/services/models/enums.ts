@@ -202,7 +202,7 @@ export const conversationTypeText: Record<ConversationType, string> = {
   privateLesson: 'PrivateLesson',
 };
 
-export const DeepLinkType = plainEnum('DeepLinkType', [
+const deepLinkTypeBase = plainEnum('DeepLinkType', [
   'freeConversationOptions',
   'notebook',
   'wordPracticeToBeRepeated',
@@ -211,6 +211,12 @@ export const DeepLinkType = plainEnum('DeepLinkType', [
   'feedbackPracticeLearned',
   'unknown',
 ]);
+export const DeepLinkType = Object.assign(deepLinkTypeBase, {
+  /** The first member whose host text equals `host`, else unknown. */
+  fromHost(host: string): MemberOf<typeof deepLinkTypeBase> {
+    return deepLinkTypeBase.members.find((m) => deepLinkHost[m] === host) ?? 'unknown';
+  },
+});
 export type DeepLinkType = MemberOf<typeof DeepLinkType>;
 export const deepLinkHost: Record<DeepLinkType, string> = {
   freeConversationOptions: 'free_conversation_options',

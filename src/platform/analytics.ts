@@ -1,0 +1,223 @@
+import { Capacitor } from '@capacitor/core';
+import { settings } from '../config/settings';
+import { registerSingleton } from './registry';
+
+/** Parameter values app analytics accepts. */
+export type AppAnalyticsValue = string | number | boolean;
+
+/** App analytics (the mobile backend platform's analytics). */
+export interface AppAnalytics {
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  setUserId(id: string): Promise<void>;
+  /** Parameters added to every later event. */
+  setDefaultEventParameters(params: Record<string, AppAnalyticsValue>): Promise<void>;
+  logEvent(name: string, params: Record<string, AppAnalyticsValue>): Promise<void>;
+}
+
+/** Product analytics, one client per token. */
+export interface ProductAnalytics {
+  identify(distinctId: string): void;
+  setProfileProperties(props: Record<string, unknown>): void;
+  registerSuperProperties(props: Record<string, unknown>): void;
+  setLoggingEnabled(enabled: boolean): void;
+  track(name: string, props?: Record<string, unknown>): void;
+  /** Sends what is queued now. */
+  flush(): void;
+}
+
+export interface ProductAnalyticsOptions {
+  optOutTrackingDefault: boolean;
+  trackAutomaticEvents: boolean;
+}
+
+export type ProductAnalyticsFactory = (
+  token: string,
+  options: ProductAnalyticsOptions,
+) => Promise<ProductAnalytics>;
+
+/** The device's app analytics on the Firebase plugin. */
+export class FirebaseAppAnalytics implements AppAnalytics {
+  // The plugin has no default parameters of its own; they are merged into each event.
+  private defaults: Record<string, AppAnalyticsValue> = {};
+  private async plugin() {
+    return (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+  }
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    await (await this.plugin()).setEnabled({ enabled });
+  }
+  async setUserId(userId: string): Promise<void> {
+    await (await this.plugin()).setUserId({ userId });
+  }
+  async setDefaultEventParameters(params: Record<string, AppAnalyticsValue>): Promise<void> {
+    this.defaults = { ...params };
+  }
+  async logEvent(name: string, params: Record<string, AppAnalyticsValue>): Promise<void> {
+    await (await this.plugin()).logEvent({ name, params: { ...this.defaults, ...params } });
+  }
+}
+
+/**
+ * The browser's app analytics: the plugin's web half needs the Firebase SDK and
+ * the internet, so events go to the local server's sink instead. With collection
+ * off nothing leaves the app, as with the real service.
+ */
+export class HttpAppAnalytics implements AppAnalytics {
+  private enabled = true;
+  private userId: string | undefined;
+  private defaults: Record<string, AppAnalyticsValue> = {};
+  constructor(private readonly url: string = settings.analyticsUrl) {}
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+  }
+  async setUserId(id: string): Promise<void> {
+    this.userId = id;
+  }
+  async setDefaultEventParameters(params: Record<string, AppAnalyticsValue>): Promise<void> {
+    this.defaults = { ...params };
+  }
+  async logEvent(name: string, params: Record<string, AppAnalyticsValue>): Promise<void> {
+    if (!this.enabled) return;
+    try {
+      await fetch(`${this.url}/events`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name, params: { ...this.defaults, ...params }, userId: this.userId }),
+        keepalive: true,
+      });
+    } catch {
+      // As with the real service, a lost event is not the caller's problem.
+    }
+  }
+}
+
+type MixpanelLib = typeof import('mixpanel-browser/dist/mixpanel-core.cjs').default;
+
+/**
+ * Product analytics on mixpanel-browser's core build, loaded on first use. It runs
+ * in the device's web view too. Events are sent one request each: the library has
+ * no public flush, so nothing is left waiting in a queue for flush to send.
+ */
+export class MixpanelProductAnalytics implements ProductAnalytics {
+  constructor(private readonly lib: MixpanelLib) {}
+
+  static async create(token: string, options: ProductAnalyticsOptions): Promise<MixpanelProductAnalytics> {
+    const mod = await import('mixpanel-browser/dist/mixpanel-core.cjs');
+    const lib = (mod.default ?? mod) as MixpanelLib;
+    lib.init(token, {
+      api_host: settings.mixpanelApiHost,
+      opt_out_tracking_by_default: options.optOutTrackingDefault,
+      // The mobile SDKs' automatic events have no browser counterpart; page views stay off.
+      track_pageview: false,
+      persistence: 'localStorage',
+      batch_requests: false,
+      ip: false,
+    });
+    return new MixpanelProductAnalytics(lib);
+  }
+
+  identify(distinctId: string): void {
+    this.lib.identify(distinctId);
+  }
+  setProfileProperties(props: Record<string, unknown>): void {
+    this.lib.people.set(props);
+  }
+  registerSuperProperties(props: Record<string, unknown>): void {
+    this.lib.register(props);
+  }
+  setLoggingEnabled(enabled: boolean): void {
+    this.lib.set_config({ debug: enabled, verbose: enabled });
+  }
+  track(name: string, props?: Record<string, unknown>): void {
+    this.lib.track(name, props);
+  }
+  flush(): void {
+    // Every event has already gone out on its own request.
+  }
+}
+
+export class FakeAppAnalytics implements AppAnalytics {
+  enabled: boolean | undefined;
+  userId: string | undefined;
+  defaults: Record<string, AppAnalyticsValue> = {};
+  events: { name: string; params: Record<string, AppAnalyticsValue> }[] = [];
+  fail: Error | undefined;
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+  }
+  async setUserId(id: string): Promise<void> {
+    this.userId = id;
+  }
+  async setDefaultEventParameters(params: Record<string, AppAnalyticsValue>): Promise<void> {
+    this.defaults = { ...params };
+  }
+  async logEvent(name: string, params: Record<string, AppAnalyticsValue>): Promise<void> {
+    if (this.fail) throw this.fail;
+    this.events.push({ name, params });
+  }
+}
+
+export class FakeProductAnalytics implements ProductAnalytics {
+  calls: string[] = [];
+  distinctId: string | undefined;
+  profile: Record<string, unknown> = {};
+  superProperties: Record<string, unknown> = {};
+  loggingEnabled: boolean | undefined;
+  tracked: { name: string; props?: Record<string, unknown> }[] = [];
+  flushes = 0;
+  constructor(
+    readonly token: string,
+    readonly options: ProductAnalyticsOptions,
+  ) {}
+  identify(distinctId: string): void {
+    this.calls.push('identify');
+    this.distinctId = distinctId;
+  }
+  setProfileProperties(props: Record<string, unknown>): void {
+    this.calls.push('setProfileProperties');
+    Object.assign(this.profile, props);
+  }
+  registerSuperProperties(props: Record<string, unknown>): void {
+    this.calls.push('registerSuperProperties');
+    Object.assign(this.superProperties, props);
+  }
+  setLoggingEnabled(enabled: boolean): void {
+    this.calls.push('setLoggingEnabled');
+    this.loggingEnabled = enabled;
+  }
+  track(name: string, props?: Record<string, unknown>): void {
+    this.tracked.push(props === undefined ? { name } : { name, props });
+  }
+  flush(): void {
+    this.calls.push('flush');
+    this.flushes++;
+  }
+}
+
+/** A factory that records the clients it makes. */
+export function fakeProductAnalyticsFactory(): ProductAnalyticsFactory & { created: FakeProductAnalytics[] } {
+  const created: FakeProductAnalytics[] = [];
+  const factory = async (token: string, options: ProductAnalyticsOptions) => {
+    const c = new FakeProductAnalytics(token, options);
+    created.push(c);
+    return c;
+  };
+  return Object.assign(factory, { created });
+}
+
+interface AnalyticsFacilities {
+  app: AppAnalytics;
+  createProduct: ProductAnalyticsFactory;
+}
+
+let current: Partial<AnalyticsFacilities> = {};
+registerSingleton(() => (current = {}));
+
+export function analyticsPlatform(): AnalyticsFacilities {
+  current.app ??= Capacitor.isNativePlatform() ? new FirebaseAppAnalytics() : new HttpAppAnalytics();
+  current.createProduct ??= MixpanelProductAnalytics.create;
+  return current as AnalyticsFacilities;
+}
+
+export function setAnalyticsPlatform(fakes: Partial<AnalyticsFacilities>): void {
+  Object.assign(current, fakes);
+}

@@ -1,0 +1,52 @@
+import { globalNavigator } from '../../../platform/navigator';
+import { assetUrl } from '../../../shell/app_dialog';
+import { AppHelper } from '../../../shell/app_helper';
+import { translateKey } from '../../../shell/app_localizations';
+import { AppButton } from '../../../shell/components/app_button';
+import { ShareHelper } from '../share_helper';
+import styles from './share_page.module.css';
+
+/** The invitation to share the app with friends. */
+export function SharePage() {
+  return (
+    <div className={styles.page} data-testid="share-page">
+      <div className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="close"
+          onClick={() => void AppHelper.instance.goToMainPage()}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M6 6l12 12M18 6L6 18"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              fill="none"
+            />
+          </svg>
+        </button>
+      </div>
+      <div className={styles.body}>
+        <div className={styles.spaceOne} />
+        <div className={styles.content}>
+          <div className={styles.title}>{translateKey('share_page_title')}</div>
+          <div className={styles.description}>{translateKey('share_page_description')}</div>
+          <img className={styles.icon} src={assetUrl('assets/images/share_page_icon.png')} alt="" />
+        </div>
+        <div className={styles.spaceTwo} />
+        <AppButton onPressed={() => void new ShareHelper([]).shareApp()} testId="share-page-button">
+          <span className={styles.buttonLabel}>{translateKey('share_page_button')}</span>
+        </AppButton>
+      </div>
+    </div>
+  );
+}
+
+/** The start-up flow puts it in the main page's place; the test-device menu pushes it. */
+export function openSharePage({ replace }: { replace: boolean }): void {
+  const options = { name: 'SharePage', transition: 'fade' as const };
+  if (replace) void globalNavigator.replace(() => <SharePage />, options);
+  else void globalNavigator.push(() => <SharePage />, options);
+}
