@@ -34,7 +34,7 @@ if (args.length === 0) {
 if (nodeMajor(node22) < 22) {
   console.log('cap:: installing Node 22 into .tools/node22 for the Capacitor CLI');
   fs.mkdirSync(toolDir, { recursive: true });
-  run('npm', ['install', '--prefix', toolDir, '--no-audit', '--no-fund', '--no-save', 'node@22'], toolDir);
+  run('npm', ['install', '--prefix', toolDir, '--no-audit', '--no-fund', 'node@22'], toolDir);
   if (nodeMajor(node22) < 22) {
     console.error('cap:: Node 22 did not install; the Capacitor CLI cannot run');
     process.exit(1);
