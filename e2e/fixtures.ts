@@ -100,6 +100,8 @@ export const test = base.extend<{ control: Control; consoleLog: void }>({
     { auto: true },
   ],
   control: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const control = new Control(DEVSERVER);
       await control.reset();
