@@ -1,6 +1,16 @@
 import type { Hono } from 'hono';
 import crypto from 'node:crypto';
+import { z } from 'zod';
 import type { AuthVars, DevContext } from '../context';
+import { dailyActivityAnswer, localDay } from '../backend/activity';
+import { optionalText, readBody } from '../backend/bodies';
+import { createBackendTables } from '../backend/tables';
+import { INTEREST_CODES } from '../seed/interests';
+import { LANGUAGES } from '../seed/languages';
+
+/** The language being learnt; the app never changes it. */
+const TARGET_LANGUAGE_ID = 'lang-en';
+const LEVEL_NAMES = ['Beginner', 'Elementary', 'Intermediate', 'Advanced'] as const;
 
 /** Each device that logs in gets its own learner. */
 export function ensureLearner(ctx: DevContext, deviceId: string): string {
@@ -37,11 +47,59 @@ interface LearnerRow {
   [k: string]: string | null;
 }
 
-/** The learner's profile and account calls. */
+interface SettingsRow {
+  native_language_id: string | null;
+  target_language_id: string | null;
+  app_language_id: string | null;
+  alarm_on: string | null;
+  [k: string]: string | null;
+}
+
+const knownLanguageId = z
+  .string()
+  .refine((id) => LANGUAGES.some((l) => l.languageId === id), { message: 'unknown language id' })
+  .nullish();
+
+// A reminder time in UTC with milliseconds ("2026-01-01T17:30:00.000Z"); the empty text switches it off.
+const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$/;
+const alarmOn = z
+  .string()
+  .refine((v) => v === '' || (ISO_UTC.test(v) && !Number.isNaN(Date.parse(v))), {
+    message: 'must be an ISO-8601 UTC time or the empty text',
+  })
+  .nullish();
+
+const userInfoBody = z.object({
+  id: optionalText(100),
+  nameSurname: optionalText(100),
+  email: optionalText(200),
+  phoneNumber: optionalText(50),
+  languageLevel: z.enum(LEVEL_NAMES).nullish(),
+});
+
+const userSettingsBody = z.object({
+  nativeLanguageId: knownLanguageId,
+  targetLanguageId: knownLanguageId,
+  appLanguageId: knownLanguageId,
+  alarmOn,
+  // The level is the profile's; a settings update never changes it.
+  languageLevel: optionalText(50),
+});
+
+const pushTokenBody = z.object({
+  token: z.string().min(1).max(4096),
+  userNotificationPreference: z.union([z.literal(0), z.literal(10), z.literal(20)]),
+});
+
+/** The learner's profile, settings, interests, push token and daily activity. */
 export function registerUsers(app: Hono<AuthVars>, ctx: DevContext): void {
   createLearnerTables(ctx);
+  createBackendTables(ctx);
+
+  const learner = (id: string) => ctx.store.get<LearnerRow>('SELECT * FROM learners WHERE id = ?', [id]);
+
   app.get('/api/Users/GetUserInfo', (c) => {
-    const row = ctx.store.get<LearnerRow>('SELECT * FROM learners WHERE id = ?', [c.get('learnerId')]);
+    const row = learner(c.get('learnerId'));
     if (!row) return c.json({}, 200);
     return c.json({
       id: row.id,
@@ -50,5 +108,89 @@ export function registerUsers(app: Hono<AuthVars>, ctx: DevContext): void {
       phoneNumber: row.phone_number,
       languageLevel: row.language_level,
     });
+  });
+
+  // Null or absent fields stay as they are, so a level change keeps the name.
+  app.post('/api/Users/UpdateUserInfo', async (c) => {
+    const body = await readBody(c, userInfoBody);
+    if (!body.ok) return body.response;
+    const id = c.get('learnerId');
+    const v = body.value;
+    ctx.store.run(
+      `UPDATE learners SET
+         name_surname = COALESCE(?, name_surname),
+         email = COALESCE(?, email),
+         phone_number = COALESCE(?, phone_number),
+         language_level = COALESCE(?, language_level)
+       WHERE id = ?`,
+      [v.nameSurname ?? null, v.email ?? null, v.phoneNumber ?? null, v.languageLevel ?? null, id],
+    );
+    return c.json({ userId: id });
+  });
+
+  app.post('/api/Users/UpdatePushToken', async (c) => {
+    const body = await readBody(c, pushTokenBody);
+    if (!body.ok) return body.response;
+    const id = c.get('learnerId');
+    ctx.store.run(
+      `INSERT INTO push_tokens (learner_id, token, notification_preference, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (learner_id) DO UPDATE SET token = excluded.token,
+         notification_preference = excluded.notification_preference, updated_at = excluded.updated_at`,
+      [id, body.value.token, body.value.userNotificationPreference, new Date().toISOString()],
+    );
+    return c.json({ userId: id });
+  });
+
+  app.get('/api/Users/GetUserSetting', (c) => {
+    const id = c.get('learnerId');
+    const s = ctx.store.get<SettingsRow>('SELECT * FROM learner_settings WHERE learner_id = ?', [id]);
+    return c.json({
+      nativeLanguageId: s?.native_language_id ?? null,
+      targetLanguageId: s?.target_language_id ?? TARGET_LANGUAGE_ID,
+      appLanguageId: s?.app_language_id ?? null,
+      alarmOn: s?.alarm_on ?? null,
+      languageLevel: learner(id)?.language_level ?? null,
+    });
+  });
+
+  // Null means unchanged; an empty alarm switches the reminder off.
+  app.post('/api/Users/UpdateUserSetting', async (c) => {
+    const body = await readBody(c, userSettingsBody);
+    if (!body.ok) return body.response;
+    const id = c.get('learnerId');
+    const v = body.value;
+    const alarm = v.alarmOn === undefined || v.alarmOn === null ? null : v.alarmOn;
+    ctx.store.run(
+      `INSERT INTO learner_settings (learner_id, native_language_id, target_language_id, app_language_id, alarm_on)
+       VALUES (?, ?, ?, ?, NULLIF(?, ''))
+       ON CONFLICT (learner_id) DO UPDATE SET
+         native_language_id = COALESCE(excluded.native_language_id, native_language_id),
+         target_language_id = COALESCE(excluded.target_language_id, target_language_id),
+         app_language_id = COALESCE(excluded.app_language_id, app_language_id),
+         alarm_on = CASE WHEN ? IS NULL THEN alarm_on ELSE NULLIF(?, '') END`,
+      [
+        id,
+        v.nativeLanguageId ?? null,
+        v.targetLanguageId ?? null,
+        v.appLanguageId ?? null,
+        alarm,
+        alarm,
+        alarm,
+      ],
+    );
+    return c.json({ userId: id });
+  });
+
+  app.get('/api/v2/Users/GetUserInterestTopics', (c) => {
+    const rows = ctx.store.all<{ code: number }>('SELECT code FROM learner_interests WHERE learner_id = ?', [
+      c.get('learnerId'),
+    ]);
+    const chosen = new Set(rows.map((r) => r.code));
+    return c.json({ topicList: INTEREST_CODES.map((code) => ({ code, isSelected: chosen.has(code) })) });
+  });
+
+  app.get('/api/v2/Users/GetUserDailyActivity', (c) => {
+    const today = localDay(c.req.header('App-Timezone'));
+    return c.json(dailyActivityAnswer(ctx, c.get('learnerId'), today));
   });
 }

@@ -1,4 +1,22 @@
+import { createElement } from 'react';
+import { FinishFlowHelper } from '../lessons/finish_flow/finish_flow_helper';
+import { LessonDetailPage } from '../lessons/lesson_page/lesson_detail_page';
+import { ReadingTaskEntryPage } from '../lessons/reading_writing_task/reading_task_entry_page';
+import { SpeakingTaskEntryPage } from '../lessons/speaking_task/speaking_task_entry_page';
+import { VocabularyTaskEntryPage } from '../lessons/vocabulary_task/vocabulary_task_entry_page';
+import { debugPrint, errorText } from '../platform/debug_print';
+import { globalNavigator } from '../platform/navigator';
+import { ValueNotifier } from '../platform/observable';
 import { SingletonHolder } from '../platform/registry';
+import {
+  MainLesson,
+  MainLessonList,
+  type Course,
+  type Exercise,
+  type Lesson,
+  type LessonTask,
+} from './models/course_records';
+import { NetworkManager } from './network/network_manager';
 
 /** The main lesson list and the current main lesson, lesson, task and exercise. */
 export class LessonHelper {
@@ -7,5 +25,76 @@ export class LessonHelper {
     return LessonHelper.holder.get();
   }
 
-  async getLessons(): Promise<void> {}
+  mainLessonList: MainLessonList | undefined;
+  readonly mainLessons = new ValueNotifier<MainLesson[]>([]);
+  readonly latestLessonId = new ValueNotifier('');
+  readonly currentMainLesson = new ValueNotifier<MainLesson | undefined>(undefined);
+  currentLesson: Lesson | undefined;
+  currentTask: LessonTask | undefined;
+  currentExerciseId: string | undefined;
+
+  async getLessons(): Promise<void> {
+    try {
+      const res = await NetworkManager.get(MainLessonList, '/api/v2/Lessons/GetMainLessonList');
+      this.mainLessonList = res?.data;
+      this.mainLessons.value = this.mainLessonList?.mainLessonList ?? [];
+      this.latestLessonId.value = this.mainLessonList?.latestLessonId ?? '';
+    } catch (e) {
+      debugPrint(`lesson_helper:: Error in getLessons: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  /** A vocabulary, reading-and-writing or role-play tile of the home tab opens the lesson page. */
+  openTaskFromHome(course: Course, exercise: Exercise, lessonIndex: number): void {
+    try {
+      this.currentExerciseId = exercise.exerciseId;
+      this.currentMainLesson.value = MainLesson.create({ title: course.title });
+      this.currentLesson = {
+        lessonId: exercise.lessonId,
+        title: exercise.content,
+        imageUrl: course.imageUrl,
+      };
+      this.currentTask = { type: exercise.lessonType };
+      void globalNavigator.push(
+        () => createElement(LessonDetailPage, { lessonIndex, sourceScreen: 'mainScreen' }),
+        {
+          name: 'LessonDetailPage',
+        },
+      );
+    } catch (e) {
+      debugPrint(`lesson_helper:: Error in openTaskFromHome! ${errorText(e)}`);
+    }
+  }
+
+  setCurrentLessonAndTask(lesson: Lesson | undefined, task: LessonTask | undefined): void {
+    if (lesson) this.currentLesson = lesson;
+    if (task) this.currentTask = task;
+  }
+
+  /** The lesson page's start button: its intro page replaces the lesson page. */
+  async startCurrentTask(): Promise<void> {
+    // A lesson task always ends on the home tab.
+    FinishFlowHelper.instance.startedFromForYou = false;
+    const sourceScreen = 'mainScreen' as const;
+    switch (this.currentTask?.type) {
+      case 'vocabulary':
+        void globalNavigator.replace(() => createElement(VocabularyTaskEntryPage, { sourceScreen }), {
+          name: 'VocabularyTaskEntryPage',
+        });
+        break;
+      case 'readingWriting':
+        void globalNavigator.replace(() => createElement(ReadingTaskEntryPage, { sourceScreen }), {
+          name: 'ReadingTaskEntryPage',
+        });
+        break;
+      case 'speaking':
+        void globalNavigator.replace(() => createElement(SpeakingTaskEntryPage, { sourceScreen }), {
+          name: 'SpeakingTaskEntryPage',
+        });
+        break;
+      default:
+        break;
+    }
+  }
 }

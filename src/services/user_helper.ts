@@ -1,14 +1,54 @@
+import { createElement } from 'react';
+import { ConversationPage } from '../conversation/conversation_page';
 import { debugPrint, errorText } from '../platform/debug_print';
+import { globalNavigator } from '../platform/navigator';
+import { ValueNotifier } from '../platform/observable';
 import { SingletonHolder } from '../platform/registry';
 import { prefs } from '../shell/app_store';
-import { readApiResponse, TokenResponse, type ApiResponse } from './models/base_records';
-import { Language, UserInfo } from './models/user_records';
+import { RecordReadError, type ApiModel, type Json } from './models/api_model';
+import { readApiResponse, TokenResponse, UserIdResponse, type ApiResponse } from './models/base_records';
+import {
+  NotificationPermissionStatus,
+  type ConversationChannelType,
+  type ConversationType,
+  type ScreenSource,
+} from './models/enums';
+import {
+  DailyActivity,
+  InterestTopicList,
+  Language,
+  UserInfo,
+  type InterestTopicSelection,
+  type StudyPlanAnswers,
+} from './models/user_records';
+import { FirebaseMessagingHelper } from './device/firebase_messaging_helper';
 import { NetworkManager } from './network/network_manager';
 
 const LOGGED_IN_USER_KEY = 'logged_in_user';
 const NATIVE_LANGUAGE_KEY = 'varelo_user_native_language';
 
-/** The learner's process-wide state: the device login, profile and native language. */
+/** The record of an answer that must carry one; an empty or missing answer is a read error. */
+function requireData<T>(kind: ApiModel<T>, res: ApiResponse<T> | undefined): T {
+  if (res?.data === undefined) throw new RecordReadError(kind.kindName, 'the answer holds no record');
+  return res.data;
+}
+
+/** A JSON value written the way maps and lists print in the app's log lines. */
+function plainText(v: Json | undefined): string {
+  if (v === null || v === undefined) return 'null';
+  if (Array.isArray(v)) return `[${v.map(plainText).join(', ')}]`;
+  if (typeof v === 'object') {
+    return `{${Object.entries(v)
+      .map(([k, x]) => `${k}: ${plainText(x)}`)
+      .join(', ')}}`;
+  }
+  return String(v);
+}
+
+/**
+ * The learner's process-wide state: the device login, profile, daily activity and
+ * streak, interest topics, study-plan answers and native language.
+ */
 export class UserHelper {
   private static holder = new SingletonHolder(() => new UserHelper());
   static get instance(): UserHelper {
@@ -16,6 +56,11 @@ export class UserHelper {
   }
 
   userInfo: UserInfo | undefined;
+  dailyActivity: DailyActivity | undefined;
+  interestTopics: InterestTopicSelection[] = [];
+  studyPlanAnswers: StudyPlanAnswers | undefined;
+  /** Flipped by every daily-activity load so listeners rebuild. */
+  readonly dailyActivityVersion = new ValueNotifier(false);
 
   async saveLoggedInUser(token: TokenResponse): Promise<boolean> {
     return prefs().setString(LOGGED_IN_USER_KEY, JSON.stringify(TokenResponse.toJson(token)));
@@ -41,11 +86,83 @@ export class UserHelper {
 
   async getUserInfo(): Promise<void> {
     const res = await NetworkManager.get(UserInfo, '/api/Users/GetUserInfo');
-    this.userInfo = res?.data;
+    this.userInfo = requireData(UserInfo, res);
   }
 
-  /** After a device login: the profile, then the push-token upload. */
+  /** After a device login: the profile, then the push-token upload (not awaited). */
   async loadUserAndPushToken(): Promise<void> {
     await this.getUserInfo();
+    void this.updatePushToken();
+  }
+
+  async updatePushToken(): Promise<void> {
+    try {
+      const messaging = FirebaseMessagingHelper.instance;
+      const token = await messaging.getFcmToken();
+      const status = await messaging.getNotificationPermissionStatus();
+      await NetworkManager.postWithJson(
+        UserIdResponse,
+        { token, userNotificationPreference: NotificationPermissionStatus.code(status) },
+        '/api/Users/UpdatePushToken',
+      );
+      debugPrint(
+        `user_helper:: user push token updated: ${token}, notifPreference: ${NotificationPermissionStatus.textForm(status)}`,
+      );
+    } catch (e) {
+      debugPrint(`Error on update user push token: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  /** The day's activity and streak. */
+  async getUserDailyActivity(): Promise<void> {
+    const res = await NetworkManager.get(DailyActivity, '/api/v2/Users/GetUserDailyActivity');
+    this.dailyActivity = requireData(DailyActivity, res);
+    debugPrint(
+      `user_helper:: userDailyActivity fetched! ${plainText(DailyActivity.toJson(this.dailyActivity))}`,
+    );
+    this.dailyActivityVersion.value = !this.dailyActivityVersion.value;
+  }
+
+  /** Sends the profile (fields left empty go as null and stay as they are), then reloads it. */
+  async updateUserInfo(profile: UserInfo): Promise<void> {
+    try {
+      await NetworkManager.post(UserIdResponse, '/api/Users/UpdateUserInfo', {
+        body: { kind: UserInfo, value: profile },
+      });
+      await this.getUserInfo();
+    } catch (e) {
+      debugPrint(`user_helper:: Error on update user info: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  async loadInterestTopics(): Promise<void> {
+    const res = await NetworkManager.get(InterestTopicList, '/api/v2/Users/GetUserInterestTopics');
+    this.interestTopics = requireData(InterestTopicList, res).topicList ?? [];
+  }
+
+  /** The chosen interests, in their order (a new list). */
+  get selectedInterestTopics(): InterestTopicSelection[] {
+    return this.interestTopics.filter((t) => t.isSelected === true);
+  }
+
+  /** Every entry point's speak-or-chat choice ends here: the conversation page replaces the current one. */
+  async startConversation(
+    viewMode: ConversationChannelType,
+    exerciseId: string | undefined,
+    sourceScreen: ScreenSource,
+    topicId: string | undefined,
+    kind: ConversationType,
+  ): Promise<void> {
+    try {
+      void globalNavigator.replace(
+        () => createElement(ConversationPage, { viewMode, kind, sourceScreen, exerciseId, topicId }),
+        { name: 'ConversationPage' },
+      );
+    } catch (e) {
+      debugPrint('user_helper:: Error on start conversation');
+      throw e;
+    }
   }
 }

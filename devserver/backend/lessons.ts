@@ -1,0 +1,290 @@
+import type { DevContext } from '../context';
+import { LANGUAGES } from '../seed/languages';
+import {
+  COURSES,
+  courseOfLevel,
+  type LevelCode,
+  type MeaningLanguage,
+  type SeedCourse,
+  type SeedLesson,
+  type SeedWord,
+} from '../seed/courses';
+
+// Wire codes of the lesson enumerations.
+export const TASK = { vocabulary: 0, readingWriting: 10, speaking: 20 } as const;
+export const STATUS = { notStarted: 0, skipped: 10, ongoing: 20, completed: 30 } as const;
+const EXERCISE = { vocabulary: 21, readingWriting: 23, rolePlay: 25, conversation: 30 } as const;
+const SENDER = { zeya: 10, user: 20 } as const;
+const TASK_TYPES = [TASK.vocabulary, TASK.readingWriting, TASK.speaking];
+
+const LEVEL_BY_NAME: Record<string, LevelCode> = {
+  Beginner: 10,
+  Elementary: 20,
+  Intermediate: 30,
+  Advanced: 40,
+};
+
+/** The learner's level from the profile; beginner until one is chosen. */
+export function learnerLevel(ctx: DevContext, learnerId: string): LevelCode {
+  const row = ctx.store.get<{ language_level: string | null }>(
+    'SELECT language_level FROM learners WHERE id = ?',
+    [learnerId],
+  );
+  return LEVEL_BY_NAME[row?.language_level ?? ''] ?? 10;
+}
+
+/** Stores how far the learner got with one task of a lesson. */
+export function recordTaskStatus(
+  ctx: DevContext,
+  learnerId: string,
+  lessonId: string,
+  taskType: number,
+  status: number,
+): void {
+  ctx.store.run(
+    `INSERT INTO lesson_task_progress (learner_id, lesson_id, task_type, status) VALUES (?, ?, ?, ?)
+     ON CONFLICT (learner_id, lesson_id, task_type) DO UPDATE SET status = excluded.status`,
+    [learnerId, lessonId, taskType, status],
+  );
+}
+
+function taskStatuses(ctx: DevContext, learnerId: string): Map<string, number> {
+  const rows = ctx.store.all<{ lesson_id: string; task_type: number; status: number }>(
+    'SELECT lesson_id, task_type, status FROM lesson_task_progress WHERE learner_id = ?',
+    [learnerId],
+  );
+  return new Map(rows.map((r) => [`${r.lesson_id}/${r.task_type}`, r.status]));
+}
+
+/** Seed content images, drawn by the image route. */
+export const imageUrl = (origin: string, id: string) => `${origin}/content/images/${id}.svg`;
+
+const taskDuration = (lesson: SeedLesson) => Math.max(1, Math.round(lesson.duration / 3));
+
+function lessonStatus(statuses: Map<string, number>, lesson: SeedLesson): number {
+  const of = TASK_TYPES.map((t) => statuses.get(`${lesson.lessonId}/${t}`) ?? STATUS.notStarted);
+  if (of.every((s) => s === STATUS.completed)) return STATUS.completed;
+  if (of.some((s) => s !== STATUS.notStarted)) return STATUS.ongoing;
+  return STATUS.notStarted;
+}
+
+/** The main lessons of the learner's level, with their lessons and tasks. */
+export function mainLessonListAnswer(ctx: DevContext, learnerId: string, origin: string) {
+  const course = courseOfLevel(learnerLevel(ctx, learnerId));
+  const statuses = taskStatuses(ctx, learnerId);
+  const lessonStates = course.lessons.map((l) => lessonStatus(statuses, l));
+  const latest =
+    course.lessons.find((_, i) => lessonStates[i] !== STATUS.completed) ?? course.lessons.at(-1)!;
+  const completed = lessonStates.filter((s) => s === STATUS.completed).length;
+  const main = course.mainLesson;
+  const mainStatus =
+    completed === course.lessons.length
+      ? STATUS.completed
+      : lessonStates.some((s) => s !== STATUS.notStarted)
+        ? STATUS.ongoing
+        : STATUS.notStarted;
+  return {
+    mainLessonList: [
+      {
+        mainLessonId: main.mainLessonId,
+        latestLessonId: latest.lessonId,
+        imageUrl: imageUrl(origin, main.mainLessonId),
+        title: main.title,
+        description: main.description,
+        order: 1,
+        completionStatus: mainStatus,
+        completedLessonCount: completed,
+        totalLessonCount: course.lessons.length,
+        duration: course.lessons.reduce((n, l) => n + l.duration, 0),
+        lessonList: course.lessons.map((lesson, i) => ({
+          lessonId: lesson.lessonId,
+          title: lesson.title,
+          imageUrl: imageUrl(origin, lesson.lessonId),
+          order: i + 1,
+          duration: lesson.duration,
+          completionStatus: lessonStates[i],
+          lessonTaskList: TASK_TYPES.map((type) => ({
+            type,
+            completionStatus: statuses.get(`${lesson.lessonId}/${type}`) ?? STATUS.notStarted,
+            duration: taskDuration(lesson),
+          })),
+        })),
+      },
+    ],
+    latestMainLessonId: main.mainLessonId,
+    latestLessonId: latest.lessonId,
+  };
+}
+
+const EXERCISE_LABELS = [
+  [EXERCISE.vocabulary, TASK.vocabulary, 'Words'],
+  [EXERCISE.readingWriting, TASK.readingWriting, 'Reading & writing'],
+  [EXERCISE.rolePlay, TASK.speaking, 'Role play'],
+] as const;
+
+interface ExerciseAnswer {
+  exerciseId: string;
+  type: number;
+  content: string;
+  isCompleted: boolean;
+  hasContent: boolean;
+  lessonId: string | null;
+  lessonType: number | null;
+}
+
+function exercisesOf(course: SeedCourse, statuses: Map<string, number>): ExerciseAnswer[] {
+  const list: ExerciseAnswer[] = course.lessons.flatMap((lesson) =>
+    EXERCISE_LABELS.map(([type, lessonType, label]) => ({
+      exerciseId: `${lesson.lessonId}-${lessonType}`,
+      type,
+      content: `${lesson.title}: ${label}`,
+      isCompleted: statuses.get(`${lesson.lessonId}/${lessonType}`) === STATUS.completed,
+      hasContent: true,
+      lessonId: lesson.lessonId,
+      lessonType,
+    })),
+  );
+  list.push({
+    exerciseId: `${course.courseId}-conversation`,
+    type: EXERCISE.conversation,
+    content: course.conversation,
+    isCompleted: false,
+    hasContent: true,
+    lessonId: null,
+    lessonType: null,
+  });
+  return list;
+}
+
+/** The courses of one level with their exercise tiles. */
+export function courseListAnswer(ctx: DevContext, learnerId: string, level: LevelCode, origin: string) {
+  const statuses = taskStatuses(ctx, learnerId);
+  const course = courseOfLevel(level);
+  const exerciseList = exercisesOf(course, statuses);
+  const next = exerciseList.find((e) => !e.isCompleted) ?? exerciseList.at(-1)!;
+  return {
+    courseList: [
+      {
+        courseId: course.courseId,
+        title: course.title,
+        level: course.level,
+        imageUrl: imageUrl(origin, course.courseId),
+        exerciseCount: exerciseList.length,
+        exerciseList,
+      },
+    ],
+    coursesLevelInformation: COURSES.map((c) => ({
+      level: c.level,
+      courseCount: 1,
+      courseExerciseCount: exercisesOf(c, statuses).length,
+    })),
+    nextCourseId: course.courseId,
+    nextExerciseId: next.exerciseId,
+  };
+}
+
+export function speakingTaskAnswer(lesson: SeedLesson) {
+  return { description: lesson.speakingDescription };
+}
+
+export function readingTaskAnswer(lesson: SeedLesson) {
+  return {
+    messageList: lesson.reading.lines.map(([sender, message], i) => ({
+      messageId: `${lesson.lessonId}-line-${i + 1}`,
+      sender: SENDER[sender],
+      message,
+      voiceUrl: null,
+    })),
+    readingDescription: lesson.reading.readingDescription,
+    writingDescription: lesson.reading.writingDescription,
+  };
+}
+
+/** The meaning language for the learner's native language; English when it has none of its own. */
+export function meaningLanguage(ctx: DevContext, learnerId: string): MeaningLanguage | 'en' {
+  const row = ctx.store.get<{ native_language_id: string | null }>(
+    'SELECT native_language_id FROM learner_settings WHERE learner_id = ?',
+    [learnerId],
+  );
+  const code = LANGUAGES.find((l) => l.languageId === row?.native_language_id)?.code;
+  return code === 'tr' || code === 'pt' || code === 'es' || code === 'id' ? code : 'en';
+}
+
+/** A fixed reordering, so the same word always shows the same puzzle. */
+function scramble<T>(items: T[], seed: number): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = (seed * 31 + i * 17) % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+function vocabularyWord(word: SeedWord, index: number, levelName: string, lang: MeaningLanguage | 'en') {
+  const completeSentence = word.question.replace('___', word.word);
+  const sentenceWords = completeSentence.split(' ');
+  const options = [word.word, ...word.distractors];
+  // The right answer moves between the three places from word to word.
+  const ordered = options.map(
+    (_, i) => options[(i + options.length - (index % options.length)) % options.length],
+  );
+  return {
+    dictionaryId: word.id,
+    dictionaryMeaningId: `${word.id}-meaning-1`,
+    word: word.word,
+    wordTranslation: word.meaning[lang],
+    question: word.question,
+    completeSentence,
+    imageUrl: null,
+    level: levelName,
+    sampleSentenceList: word.sampleSentences,
+    optionList: ordered.map((option) => ({
+      optionWord: option,
+      optionImageUrl: null,
+      isTrue: option === word.word,
+      wordTranslation: option === word.word ? word.meaning[lang] : null,
+      sampleSentenceList: option === word.word ? word.sampleSentences : [],
+    })),
+    showCount: 0,
+    repeatCount: 0,
+    mixedSentence: scramble(sentenceWords, index + 1),
+    hintMixedSentence: sentenceWords.slice(0, 2),
+  };
+}
+
+export function vocabularyTaskAnswer(course: SeedCourse, lesson: SeedLesson, lang: MeaningLanguage | 'en') {
+  return {
+    vocabularyList: lesson.words.map((w, i) => vocabularyWord(w, i, course.levelName, lang)),
+    prompts: { grammarPrompts: [], wordPrompts: [], phrasePrompts: [], otherPrompts: [] },
+  };
+}
+
+const LEVEL_COLOURS: Record<LevelCode, [string, string]> = {
+  10: ['#FFB347', '#FF9900'],
+  20: ['#7FD1AE', '#2E9E74'],
+  30: ['#8FA8FF', '#3D5AD6'],
+  40: ['#B48CF2', '#1F1C5E'],
+};
+
+/** A friendly cover picture for a course, main lesson or lesson of the seed. */
+export function contentImageSvg(id: string): string | undefined {
+  for (const course of COURSES) {
+    const title =
+      course.courseId === id
+        ? course.title
+        : course.mainLesson.mainLessonId === id
+          ? course.mainLesson.title
+          : course.lessons.find((l) => l.lessonId === id)?.title;
+    if (title === undefined) continue;
+    const [from, to] = LEVEL_COLOURS[course.level];
+    const initial = title.trim().charAt(0).toUpperCase();
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="320" height="200" rx="24" fill="url(#g)"/>
+<circle cx="250" cy="50" r="70" fill="#FFFFFF" opacity="0.14"/>
+<circle cx="60" cy="180" r="60" fill="#FFFFFF" opacity="0.10"/>
+<text x="160" y="128" font-family="Poppins, sans-serif" font-size="84" font-weight="700" fill="#FFFFFF" text-anchor="middle">${initial}</text>
+</svg>`;
+  }
+  return undefined;
+}
