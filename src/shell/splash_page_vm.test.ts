@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeCrashReporter } from '../platform/crash_reporter';
+import { globalNavigator } from '../platform/navigator';
+import { setPlatform } from '../platform/platform';
+import { ProfilePageViewModel } from '../profile/settings/profile_page_vm';
+import { LessonHelper } from '../services/lesson_helper';
+import { NetworkManager } from '../services/network/network_manager';
+import { UserHelper } from '../services/user_helper';
+import { AppHelper } from './app_helper';
+import {
+  AppLanguageHelper,
+  AppLocalizations,
+  APP_LANGUAGES,
+  setCurrentLocalizations,
+} from './app_localizations';
+import { SplashPageViewModel } from './splash_page_vm';
+
+function stubSteps() {
+  const calls: string[] = [];
+  const step = (name: string) => async () => void calls.push(name);
+  vi.spyOn(AppHelper.instance, 'init').mockImplementation(step('init'));
+  vi.spyOn(NetworkManager, 'ensureDeviceLogin').mockImplementation(step('login'));
+  vi.spyOn(AppLanguageHelper.instance, 'loadLanguages').mockImplementation(step('languages'));
+  vi.spyOn(UserHelper.instance, 'getUserDailyActivity').mockImplementation(step('activity'));
+  const lessons = vi.spyOn(LessonHelper.instance, 'getLessons').mockImplementation(step('lessons'));
+  vi.spyOn(ProfilePageViewModel.instance, 'loadUserSettings').mockImplementation(step('settings'));
+  return { calls, lessons };
+}
+
+describe('SplashPageViewModel.start', () => {
+  it('runs every step in order and hands over once per successful run', async () => {
+    const { calls } = stubSteps();
+    const vm = SplashPageViewModel.instance;
+    await vm.start();
+    expect(calls).toEqual(['init', 'login', 'languages', 'activity', 'lessons', 'settings']);
+    expect(vm.state.type).toBe('success');
+    expect(vm.takeHandOver()).toBe(true);
+    // Later rebuilds of the same successful run do not hand over again.
+    expect(vm.takeHandOver()).toBe(false);
+    // A new run starts from loading, so a new splash page waits for it.
+    const second = vm.start();
+    expect(vm.state.type).toBe('loading');
+    expect(vm.takeHandOver()).toBe(false);
+    await second;
+    expect(vm.takeHandOver()).toBe(true);
+  });
+
+  it('a failing step reports "Splash error", fails the state and offers a retry that runs everything again', async () => {
+    setCurrentLocalizations(
+      AppLocalizations.fromJson(APP_LANGUAGES[0], {
+        deafult_error_title: 'Oops',
+        deafult_error_message: 'Try once more',
+        try_again: 'Try again',
+      }),
+    );
+    const crash = new FakeCrashReporter();
+    setPlatform({ crashReporter: crash });
+    const { calls, lessons } = stubSteps();
+    lessons.mockRejectedValueOnce(new Error('lessons down'));
+    const vm = SplashPageViewModel.instance;
+    await vm.start();
+    expect(calls).toEqual(['init', 'login', 'languages', 'activity']);
+    expect(vm.state).toEqual({ type: 'failed', error: 'lessons down' });
+    expect(crash.reports).toEqual([expect.objectContaining({ reason: 'Splash error', fatal: true })]);
+    const dialog = globalNavigator.topModal!;
+    expect(dialog.kind).toBe('dialog');
+    expect(dialog.options.barrierDismissible).toBe(false);
+
+    // The dialog's button closes it and starts again from the first step.
+    calls.length = 0;
+    const element = dialog.builder() as { props: { onPrimary: () => void } };
+    element.props.onPrimary();
+    await vi.waitFor(() => expect(vm.state.type).toBe('success'));
+    expect(calls[0]).toBe('init');
+    expect(globalNavigator.hasModal).toBe(false);
+    setCurrentLocalizations(undefined);
+  });
+});
