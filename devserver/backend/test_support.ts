@@ -37,7 +37,12 @@ export async function startTestBackend(deviceId = 'device-a', server?: DevServer
   const s = server ?? (await createDevServer({ testMode: true }));
   const token = await loginDevice(s, deviceId);
   const learnerId = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).lid as string;
-  const call = (method: 'GET' | 'POST', path: string, body?: unknown, headers?: Record<string, string>) =>
+  const call = async (
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ) =>
     s.app.fetch(
       new Request(`http://127.0.0.1${path}`, {
         method,

@@ -29,7 +29,7 @@ const BACKEND_PATHS: [method: 'GET' | 'POST', path: string][] = [
 
 describe('every learner path needs the device token', () => {
   it.each(BACKEND_PATHS)('%s %s answers 401 with problem details without one', async (method, p) => {
-    for (const headers of [{}, { Authorization: 'Bearer not.a.token' }]) {
+    for (const headers of [{}, { Authorization: 'Bearer not.a.token' }] as Record<string, string>[]) {
       const res = await t.call(method, p, method === 'POST' ? {} : undefined, headers);
       expect(res.status).toBe(401);
       expect(await res.json()).toMatchObject({ status: 401, title: 'Unauthorized' });
