@@ -136,6 +136,8 @@ describe('the backend language list', () => {
       await t.control('fault', { path: '/api/Languages/GetLanguages', status: 500 });
       await expect(AppLanguageHelper.instance.loadLanguages()).rejects.toThrow('Status: 500');
     } finally {
+      // The login's push-token upload runs on without waiting; let it reach this server.
+      await new Promise((r) => setTimeout(r, 100));
       t.server.close();
     }
   });

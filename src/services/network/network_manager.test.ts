@@ -19,10 +19,12 @@ interface Sent {
 
 let t: TestApp;
 let sent: Sent[];
+let inFlight: Promise<unknown>[];
 
 beforeEach(async () => {
   t = await startTestApp();
   sent = [];
+  inFlight = [];
   const routed = globalThis.fetch;
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
     sent.push({
@@ -31,11 +33,16 @@ beforeEach(async () => {
       headers: { ...(init?.headers as Record<string, string>) },
       body: init?.body as string | undefined,
     });
-    return routed(input, init);
+    const answer = routed(input, init);
+    inFlight.push(answer.catch(() => {}));
+    return answer;
   });
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  // A login starts the push-token upload without waiting; let it finish against this server.
+  await Promise.race([Promise.all(inFlight), new Promise((r) => setTimeout(r, 500))]);
+  await new Promise((r) => setTimeout(r, 0));
   vi.unstubAllGlobals();
   t.server.close();
 });
