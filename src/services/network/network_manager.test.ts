@@ -303,6 +303,15 @@ describe('requests', () => {
     expect(formatUtcOffset(minutes)).toBe(text);
   });
 
+  it('reads the base address at every request; an empty "api_base_url" means the built-in one', async () => {
+    t.remote.set('api_base_url', 'http://localhost:4321');
+    await NetworkManager.get(UserInfo, '/api/Users/GetUserInfo');
+    expect(sent.at(-1)!.url).toBe('http://localhost:4321/api/Users/GetUserInfo');
+    t.remote.set('api_base_url', '');
+    await NetworkManager.get(UserInfo, '/api/Users/GetUserInfo');
+    expect(sent.at(-1)!.url).toBe(`${settings.apiBaseUrl}/api/Users/GetUserInfo`);
+  });
+
   it('puts the query parameters into the address, encoded', async () => {
     await NetworkManager.get(LanguagesResponse, '/api/Languages/GetLanguages', {
       queryParameters: { Level: '10', q: 'a b&c=ü' },
