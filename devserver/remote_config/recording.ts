@@ -1,6 +1,21 @@
 import type { DevContext } from '../context';
 
-/** The recording-upload switch and sources. */
+/** Local mode uploads every named recording source, so the whole upload path runs. */
 export function recordingRemoteConfig(_origin: string, _ctx: DevContext): Record<string, string> {
-  return {};
+  return {
+    recording_config: JSON.stringify({
+      upload_enabled: true,
+      enabled_upload_sources: [
+        'users_topic',
+        'zeyas_topic',
+        'reading',
+        'word_practice',
+        'translation_practice',
+        'speak_practice',
+        'speaking_task',
+        'review',
+        'privateLesson',
+      ],
+    }),
+  };
 }

@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import type { RemoteConfigClient } from '../platform/remote_config';
 import { registerSingleton, SingletonHolder } from '../platform/registry';
 import { appIdentity } from './app_identity';
+import { RecordingConfig } from '../services/audio/recording_config';
 import { DefaultPrompts } from '../services/ai/prompt_config';
 
 /** Built-in defaults registered before the first activation. */
@@ -202,6 +203,16 @@ export class FirebaseHelper {
       throw new TypeError(`${key} is not a JSON object`);
     }
     return parsed as JsonRecord;
+  }
+
+  /** The recording-upload switch, decoded anew at every call; a missing or malformed value throws. */
+  getRecordingConfig(): RecordingConfig {
+    return RecordingConfig.fromJson(this.readJsonObject('recording_config'));
+  }
+
+  /** The AI prompts, decoded anew at every call; a missing or malformed value throws. */
+  getDefaultPrompts(): DefaultPrompts {
+    return DefaultPrompts.fromJson(this.readJsonObject('default_prompts'));
   }
 
   get changeTopicPrompt(): string {

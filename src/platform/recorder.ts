@@ -1,0 +1,400 @@
+import { recordingFiles, type RecordingFiles } from './recording_files';
+import { registerSingleton } from './registry';
+
+export type RecorderState = 'idle' | 'recording' | 'paused';
+
+/**
+ * An mp3 microphone recorder. Start turns it to recording; pause acts only
+ * while recording, resume only while paused, stop only while recording or
+ * paused. A call in any other state does nothing.
+ */
+export interface Mp3Recorder {
+  readonly state: RecorderState;
+  /** Resolves once capture runs (or has failed: then onError has the reason). */
+  start(path: string, onError: (error: unknown) => void): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  /** Resolves once the mp3 file is complete at its path. */
+  stop(): Promise<void>;
+}
+
+export type MicrophonePermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+
+export interface MicrophonePermission {
+  status(): Promise<MicrophonePermissionStatus>;
+  /** Asks once; undefined when the answer says nothing about the microphone. */
+  request(): Promise<MicrophonePermissionStatus | undefined>;
+}
+
+/** Speech needs no more: 16 kHz mono at 32 kbit/s. */
+export const RECORDING_SAMPLE_RATE = 16000;
+const RECORDING_KBPS = 32;
+const FLUSH_TIMEOUT_MS = 500;
+
+// Runs on the audio thread: collects mono samples and hands them over in blocks.
+const TAP_WORKLET = `
+class VareloMicTap extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.buf = new Float32Array(2048);
+    this.n = 0;
+    this.capturing = true;
+    this.port.onmessage = (e) => {
+      if (e.data === 'pause') { this.send(); this.capturing = false; }
+      else if (e.data === 'resume') { this.capturing = true; }
+      else if (e.data === 'flush') { this.send(); this.port.postMessage('flushed'); }
+    };
+  }
+  send() {
+    if (this.n === 0) return;
+    const out = this.buf.slice(0, this.n);
+    this.n = 0;
+    this.port.postMessage(out, [out.buffer]);
+  }
+  process(inputs) {
+    const ch = inputs[0] && inputs[0][0];
+    if (ch && this.capturing) {
+      for (let i = 0; i < ch.length; i++) {
+        this.buf[this.n++] = ch[i];
+        if (this.n === this.buf.length) this.send();
+      }
+    }
+    return true;
+  }
+}
+registerProcessor('varelo-mic-tap', VareloMicTap);
+`;
+
+/** Linear resampling for contexts that would not run at the recording rate. */
+export class LinearResampler {
+  private readonly step: number;
+  private t = 0;
+  private prev = 0;
+  constructor(from: number, to: number) {
+    this.step = from / to;
+  }
+  push(x: Float32Array): Float32Array {
+    if (this.step === 1) return x;
+    const out: number[] = [];
+    let t = this.t;
+    while (t < x.length - 1) {
+      const i = Math.floor(t);
+      const frac = t - i;
+      const a = i < 0 ? this.prev : x[i];
+      const b = x[i + 1];
+      out.push(a + (b - a) * frac);
+      t += this.step;
+    }
+    this.t = t - x.length;
+    if (x.length) this.prev = x[x.length - 1];
+    return Float32Array.from(out);
+  }
+}
+
+export function floatToInt16(x: Float32Array): Int16Array {
+  const out = new Int16Array(x.length);
+  for (let i = 0; i < x.length; i++) {
+    const s = Math.max(-1, Math.min(1, x[i]));
+    out[i] = s < 0 ? s * 0x8000 : s * 0x7fff;
+  }
+  return out;
+}
+
+/** The encoder hands out signed bytes; the file wants them unsigned. */
+function asBytes(chunk: ArrayBufferView): Uint8Array {
+  return new Uint8Array(chunk.buffer.slice(chunk.byteOffset, chunk.byteOffset + chunk.byteLength));
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const total = chunks.reduce((n, c) => n + c.length, 0);
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** One recording: the microphone stream, the audio graph and the running encoder. */
+class RecordingSession {
+  opened: Promise<void> = Promise.resolve();
+  private stream: MediaStream | undefined;
+  private ctx: AudioContext | undefined;
+  private node: AudioWorkletNode | undefined;
+  private source: MediaStreamAudioSourceNode | undefined;
+  private encoder: { encodeBuffer(l: Int16Array): Uint8Array; flush(): Uint8Array } | undefined;
+  private resampler: LinearResampler | undefined;
+  private chunks: Uint8Array[] = [];
+  private flushed: (() => void) | undefined;
+  private pausedRequested = false;
+
+  constructor(
+    readonly path: string,
+    private readonly onError: (error: unknown) => void,
+    private readonly files: RecordingFiles,
+  ) {}
+
+  async open(): Promise<void> {
+    if (!navigator.mediaDevices?.getUserMedia) throw new Error('This browser cannot record audio');
+    this.stream = await navigator.mediaDevices.getUserMedia({
+      audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
+    });
+    const { Mp3Encoder } = await import('@breezystack/lamejs');
+    let ctx: AudioContext;
+    try {
+      ctx = new AudioContext({ sampleRate: RECORDING_SAMPLE_RATE });
+    } catch {
+      ctx = new AudioContext();
+    }
+    this.ctx = ctx;
+    if (ctx.sampleRate !== RECORDING_SAMPLE_RATE) {
+      this.resampler = new LinearResampler(ctx.sampleRate, RECORDING_SAMPLE_RATE);
+    }
+    this.encoder = new Mp3Encoder(1, RECORDING_SAMPLE_RATE, RECORDING_KBPS);
+    const url = URL.createObjectURL(new Blob([TAP_WORKLET], { type: 'text/javascript' }));
+    try {
+      await ctx.audioWorklet.addModule(url);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+    const node = new AudioWorkletNode(ctx, 'varelo-mic-tap', { numberOfInputs: 1, numberOfOutputs: 1 });
+    node.port.onmessage = (e: MessageEvent) => this.onMessage(e.data);
+    this.node = node;
+    if (this.pausedRequested) node.port.postMessage('pause');
+    this.source = ctx.createMediaStreamSource(this.stream);
+    this.source.connect(node);
+    // The tap writes silence; being connected keeps it pulled by the graph.
+    node.connect(ctx.destination);
+    for (const track of this.stream.getAudioTracks()) {
+      track.addEventListener('ended', () => this.onError(new Error('The microphone stopped')));
+    }
+    if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
+  }
+
+  private onMessage(data: unknown): void {
+    if (data === 'flushed') {
+      this.flushed?.();
+      return;
+    }
+    if (!(data instanceof Float32Array) || !this.encoder) return;
+    const samples = this.resampler ? this.resampler.push(data) : data;
+    const mp3 = this.encoder.encodeBuffer(floatToInt16(samples));
+    if (mp3.length) this.chunks.push(asBytes(mp3));
+  }
+
+  setPaused(paused: boolean): void {
+    this.pausedRequested = paused;
+    this.node?.port.postMessage(paused ? 'pause' : 'resume');
+  }
+
+  /** Takes the last samples from the audio thread, ends the encoder and writes the file. */
+  async finish(): Promise<void> {
+    if (this.node && this.ctx?.state === 'running') {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, FLUSH_TIMEOUT_MS);
+        this.flushed = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        this.node!.port.postMessage('flush');
+      });
+    }
+    this.release();
+    if (!this.encoder) return;
+    const last = this.encoder.flush();
+    if (last.length) this.chunks.push(asBytes(last));
+    await this.files.write(this.path, concat(this.chunks));
+  }
+
+  release(): void {
+    try {
+      this.source?.disconnect();
+      this.node?.disconnect();
+    } catch {
+      // Already disconnected.
+    }
+    for (const t of this.stream?.getTracks() ?? []) t.stop();
+    if (this.ctx && this.ctx.state !== 'closed') void this.ctx.close().catch(() => {});
+  }
+}
+
+/** Records from the microphone with Web Audio and encodes mp3 as it goes. */
+export class BrowserMp3Recorder implements Mp3Recorder {
+  private _state: RecorderState = 'idle';
+  private session: RecordingSession | undefined;
+
+  constructor(private readonly files: () => RecordingFiles = recordingFiles) {}
+
+  get state(): RecorderState {
+    return this._state;
+  }
+
+  async start(path: string, onError: (error: unknown) => void): Promise<void> {
+    // A new start finishes the recording that is running first.
+    const previous = this.stopCurrent();
+    const s = new RecordingSession(path, onError, this.files());
+    this.session = s;
+    this._state = 'recording';
+    s.opened = (async () => {
+      await previous;
+      await s.open();
+    })();
+    try {
+      await s.opened;
+    } catch (e) {
+      s.release();
+      if (this.session === s) {
+        this.session = undefined;
+        this._state = 'idle';
+      }
+      onError(e);
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this._state !== 'recording' || !this.session) return;
+    this._state = 'paused';
+    this.session.setPaused(true);
+  }
+
+  async resume(): Promise<void> {
+    if (this._state !== 'paused' || !this.session) return;
+    this._state = 'recording';
+    this.session.setPaused(false);
+  }
+
+  stop(): Promise<void> {
+    return this.stopCurrent() ?? Promise.resolve();
+  }
+
+  private stopCurrent(): Promise<void> | undefined {
+    const s = this.session;
+    if (!s || this._state === 'idle') return undefined;
+    this.session = undefined;
+    this._state = 'idle';
+    return (async () => {
+      try {
+        await s.opened;
+      } catch {
+        return; // The start failed and has reported it.
+      }
+      await s.finish();
+    })();
+  }
+}
+
+/** Unit tests' recorder: the state machine, and a file written at stop. */
+export class FakeMp3Recorder implements Mp3Recorder {
+  state: RecorderState = 'idle';
+  path = '';
+  calls: string[] = [];
+  /** The error the next start reports through its callback. */
+  failStart: unknown;
+  /** What stop writes. */
+  bytes = new Uint8Array([0xff, 0xfb, 0x90, 0x64]);
+  /** Holds stop until released, to show who waits for the file. */
+  stopGate: Promise<void> | undefined;
+
+  constructor(private readonly files: () => RecordingFiles = recordingFiles) {}
+
+  async start(path: string, onError: (error: unknown) => void): Promise<void> {
+    this.calls.push(`start ${path}`);
+    if (this.failStart !== undefined) {
+      const e = this.failStart;
+      this.failStart = undefined;
+      this.state = 'idle';
+      onError(e);
+      return;
+    }
+    this.path = path;
+    this.state = 'recording';
+  }
+  async pause(): Promise<void> {
+    if (this.state !== 'recording') return;
+    this.calls.push('pause');
+    this.state = 'paused';
+  }
+  async resume(): Promise<void> {
+    if (this.state !== 'paused') return;
+    this.calls.push('resume');
+    this.state = 'recording';
+  }
+  async stop(): Promise<void> {
+    if (this.state === 'idle') return;
+    this.calls.push('stop');
+    this.state = 'idle';
+    if (this.stopGate) await this.stopGate;
+    await this.files().write(this.path, this.bytes);
+  }
+}
+
+/** The browser's permission: the Permissions API for the status, getUserMedia to ask. */
+export class BrowserMicrophonePermission implements MicrophonePermission {
+  async status(): Promise<MicrophonePermissionStatus> {
+    try {
+      const s = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+      if (s.state === 'granted') return 'granted';
+      if (s.state === 'denied') return 'permanentlyDenied';
+      return 'denied';
+    } catch {
+      // Without the query the only way to know is to ask.
+      return 'denied';
+    }
+  }
+
+  async request(): Promise<MicrophonePermissionStatus | undefined> {
+    if (!navigator.mediaDevices?.getUserMedia) return undefined;
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      for (const t of stream.getTracks()) t.stop();
+      return 'granted';
+    } catch {
+      const after = await this.status();
+      return after === 'granted' ? 'denied' : after;
+    }
+  }
+}
+
+export class FakeMicrophonePermission implements MicrophonePermission {
+  requests = 0;
+  constructor(
+    public current: MicrophonePermissionStatus = 'granted',
+    /** What a request answers; the status becomes it. */
+    public answer: MicrophonePermissionStatus | undefined = 'granted',
+  ) {}
+  async status(): Promise<MicrophonePermissionStatus> {
+    return this.current;
+  }
+  async request(): Promise<MicrophonePermissionStatus | undefined> {
+    this.requests++;
+    if (this.answer !== undefined) this.current = this.answer;
+    return this.answer;
+  }
+}
+
+interface RecorderFacilities {
+  recorder: Mp3Recorder;
+  microphonePermission: MicrophonePermission;
+}
+
+const current: Partial<RecorderFacilities> = {};
+registerSingleton(() => {
+  delete current.recorder;
+  delete current.microphonePermission;
+});
+
+/** The recorder and the microphone permission, each created on first use. */
+export const recorderPlatform = {
+  get recorder(): Mp3Recorder {
+    return (current.recorder ??= new BrowserMp3Recorder());
+  },
+  get microphonePermission(): MicrophonePermission {
+    return (current.microphonePermission ??= new BrowserMicrophonePermission());
+  },
+};
+
+export function setRecorderPlatform(fakes: Partial<RecorderFacilities>): void {
+  Object.assign(current, fakes);
+}
