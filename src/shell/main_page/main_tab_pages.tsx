@@ -1,0 +1,22 @@
+import type { ComponentType } from 'react';
+import type { MainTabType } from '../../services/models/enums';
+
+/** A tab whose page is not built yet: an empty white body. */
+function EmptyTabPage({ tab }: { tab: MainTabType }) {
+  return <div data-testid={`main-tab-page-${tab}`} style={{ height: '100%', background: '#fff' }} />;
+}
+
+const empty = (tab: MainTabType): ComponentType => {
+  const Page = () => <EmptyTabPage tab={tab} />;
+  Page.displayName = `EmptyTabPage(${tab})`;
+  return Page;
+};
+
+/** The page of each main tab; each tab's owner puts its page here. */
+export const mainTabPages: Record<MainTabType, ComponentType> = {
+  home: empty('home'),
+  speaking: empty('speaking'),
+  forYou: empty('forYou'),
+  progress: empty('progress'),
+  profile: empty('profile'),
+};
