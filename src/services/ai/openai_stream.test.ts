@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../config/settings';
+import { logCapture } from '../../platform/debug_print';
+import { API_REQUEST_LOG_KEY, previousApiRequests } from './api_request_log';
+import { OpenAiHelper } from './openai_helper';
+import { collectStream, startAiTestApp, TEST_OPENAI_KEY, type AiTestApp } from './openai_test_support';
+import { SentenceCutter } from './sentence_cutter';
+import { prefs } from '../../shell/app_store';
+
+/** Recorded piece sequences and the sentences that callers must get from them. */
+const CASES: { name: string; pieces: string[]; stopText?: string; sentences: string[]; whole: string }[] = [
+  {
+    name: 'two sentences keep the blank that starts the second',
+    pieces: ['Hello', '!', ' How', ' are', ' you', '?'],
+    sentences: ['Hello!', ' How are you?'],
+    whole: 'Hello! How are you?',
+  },
+  {
+    name: 'a full stop with line feeds is no delimiter',
+    pieces: ['Sure', '.\n\n', 'Next', '.'],
+    sentences: ['Sure.\n\nNext.'],
+    whole: 'Sure.\n\nNext.',
+  },
+  {
+    name: 'a lone line feed is a sentence of its own',
+    pieces: ['Great', '.', '\n', 'Why', '?'],
+    sentences: ['Great.', '\n', 'Why?'],
+    whole: 'Great.\nWhy?',
+  },
+  {
+    name: 'no delimiter gives one sentence at the end',
+    pieces: ['Let us', ' talk'],
+    sentences: ['Let us talk'],
+    whole: 'Let us talk',
+  },
+  {
+    name: 'the pieces after the last delimiter end the reply',
+    pieces: ['Yes', '.', ' See', ' you'],
+    sentences: ['Yes.', ' See you'],
+    whole: 'Yes. See you',
+  },
+  {
+    name: 'a colon with a line feed cuts; a question mark with a quote does not',
+    pieces: ['Try', ' this', ':\n', 'Say', ' "why', '?"', ' now', '!'],
+    sentences: ['Try this:\n', 'Say "why?" now!'],
+    whole: 'Try this:\nSay "why?" now!',
+  },
+  {
+    name: 'the stop chunk adds nothing even when it carries text',
+    pieces: ['Fine', '.'],
+    stopText: ' Ignored',
+    sentences: ['Fine.'],
+    whole: 'Fine.',
+  },
+];
+
+describe('sentence cutting on recorded pieces', () => {
+  it.each(CASES.filter((c) => c.stopText === undefined))('$name', ({ pieces, sentences, whole }) => {
+    const cutter = new SentenceCutter();
+    const got: string[] = [];
+    for (const p of pieces) {
+      const s = cutter.push(p);
+      if (s !== undefined) got.push(s);
+    }
+    const last = cutter.finish();
+    if (last !== undefined) got.push(last);
+    expect(got).toEqual(sentences);
+    expect(cutter.wholeReply).toBe(whole);
+  });
+});
+
+describe('streamConversation against the stand-in', () => {
+  let t: AiTestApp;
+  beforeEach(async () => {
+    t = await startAiTestApp();
+  });
+  afterEach(() => t.server.close());
+
+  it.each(CASES)('$name', async ({ pieces, stopText, sentences, whole }) => {
+    await t.scriptChat({ pieces, stopText });
+    const got = await collectStream();
+    expect(got.sentences).toEqual(sentences);
+    expect(got.done).toEqual([whole]);
+    expect(got.events.at(-1)).toBe('done');
+    expect(got.errors).toEqual([]);
+  });
+
+  it('is streaming from the request until onDone has returned, then waiting', async () => {
+    await t.scriptChat({ pieces: ['One', '.', ' Two', '.'] });
+    const seen: string[] = [];
+    expect(OpenAiHelper.instance.streamState).toBe('waiting');
+    const finished = OpenAiHelper.instance.streamConversation(
+      'sys',
+      [],
+      'hi',
+      undefined,
+      () => seen.push(`done:${OpenAiHelper.instance.streamState}`),
+      () => seen.push('error'),
+      () => seen.push(`sentence:${OpenAiHelper.instance.streamState}`),
+    );
+    expect(OpenAiHelper.instance.streamState).toBe('streaming');
+    await finished;
+    expect(seen).toEqual(['sentence:streaming', 'sentence:streaming', 'done:streaming']);
+    expect(OpenAiHelper.instance.streamState).toBe('waiting');
+    expect(logCapture.has('openai:: conversation stopped conversation')).toBe(true);
+  });
+
+  it('sends the one-shot body with stream on and the streaming model default', async () => {
+    await collectStream({ system: 'Be Zeya.', userText: 'I like tea.' });
+    const body = (await t.aiRequests()).at(-1)!.body;
+    expect(body).toMatchObject({
+      model: 'gpt-3.5-turbo',
+      stream: true,
+      max_tokens: 200,
+      temperature: 1,
+      top_p: 1,
+    });
+    expect(body.messages).toEqual([
+      { role: 'system', content: 'Be Zeya.' },
+      { role: 'user', content: 'I like tea.' },
+    ]);
+  });
+
+  it('logs every finished reply with its body as sent before streaming, and never the key', async () => {
+    const first = await collectStream({ userText: 'I like tea.' });
+    await collectStream({ userText: 'My key is ' + TEST_OPENAI_KEY });
+    await new Promise((r) => setTimeout(r, 0));
+    const log = previousApiRequests();
+    expect(log).toHaveLength(2);
+    expect(log[0]).toMatchObject({ type: 'Conversation', response: first.done[0] });
+    expect(JSON.parse(log[0].request)).toMatchObject({
+      stream: false,
+      messages: [{ role: 'system' }, { content: 'I like tea.' }],
+    });
+    expect(typeof log[0].createdAt).toBe('number');
+    expect(prefs().getString(API_REQUEST_LOG_KEY)).not.toContain(TEST_OPENAI_KEY);
+  });
+
+  it('a refused key gives one auth error, no onDone, and leaves the state streaming', async () => {
+    t.server.close();
+    t = await startAiTestApp({ openAiApiKey: 'sk-another-key-entirely' });
+    const got = await collectStream();
+    expect(got.errors).toHaveLength(1);
+    expect(got.errors[0]).toMatch(/^OpenAI: Auth: /);
+    expect(got.done).toEqual([]);
+    expect(OpenAiHelper.instance.streamState).toBe('streaming');
+    expect(t.crash.reports.map((r) => r.reason)).toEqual(['OpenAI Conversation Error']);
+  });
+
+  it.each([
+    [429, 'OpenAI: Rate Limit: '],
+    [500, 'OpenAI: Server: '],
+  ])('status %i reaches onError as its text', async (status, prefix) => {
+    await t.control('fault', { path: '/v1/chat/completions', status, body: '{"error":{"message":"busy"}}' });
+    const got = await collectStream();
+    expect(got.errors).toEqual([`${prefix}{message: busy, code: null, type: null}`]);
+    expect(got.done).toEqual([]);
+  });
+
+  it('a stream broken half-way reports once and ends with the sentences so far', async () => {
+    await t.scriptChat({ pieces: ['First', '.', ' Second', '.', ' Third', ' never', ' arrives', '.'] });
+    // The role chunk and about four pieces fit in 1500 bytes.
+    await t.control('fault', { path: '/v1/chat/completions', breakAfterBytes: 1500 });
+    const got = await collectStream();
+    expect(got.errors).toHaveLength(1);
+    expect(got.events.at(-1)).toBe('done');
+    expect(got.sentences.slice(0, 2)).toEqual(['First.', ' Second.']);
+    expect(got.done[0]).toBe(got.sentences.join(''));
+    expect(got.done[0]).not.toContain('arrives');
+    expect(OpenAiHelper.instance.streamState).toBe('waiting');
+    expect(t.crash.reports.map((r) => r.reason)).toEqual(['OpenAI Conversation Error']);
+  });
+
+  it('the stand-in tutor answers a conversation prompt in two to four sentences ending in a question', async () => {
+    const prompts = (await import('../../shell/firebase_helper')).FirebaseHelper.instance.getDefaultPrompts();
+    const got = await collectStream({
+      system: prompts.zeyasTopicConversationPrompt.prompt,
+      userText: 'Your favourite season',
+    });
+    expect(got.sentences.length).toBeGreaterThanOrEqual(2);
+    expect(got.sentences.length).toBeLessThanOrEqual(4);
+    expect(got.done[0].trim().endsWith('?')).toBe(true);
+  });
+});
+
+it('never puts the key in the request log, whatever a request carried', async () => {
+  settings.openAiApiKey = 'sk-secret-value-123';
+  const { appendApiRequestLog } = await import('./api_request_log');
+  await appendApiRequestLog('{"k":"sk-secret-value-123"}', 'sk-secret-value-123');
+  expect(prefs().getString(API_REQUEST_LOG_KEY)).not.toContain('sk-secret-value-123');
+});
