@@ -90,7 +90,28 @@ export async function waitForStartHandOver(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="launch-screen"]')).toHaveCount(0);
 }
 
-export const test = base.extend<{ control: Control; consoleLog: void }>({
+const REVIEW_SENT_KEY = 'CapacitorStorage.varelo_review_page_review_sent_before_v1';
+
+export const test = base.extend<{
+  control: Control;
+  consoleLog: void;
+  rateUsPrompt: boolean;
+  quietRateUs: void;
+}>({
+  // The rate-us prompt covers the first main page of every fresh profile; only the tests
+  // that are about it turn it on with test.use({ rateUsPrompt: true }).
+  rateUsPrompt: [false, { option: true }],
+  quietRateUs: [
+    async ({ page, rateUsPrompt }, use) => {
+      if (!rateUsPrompt) {
+        await page.addInitScript(
+          `if (localStorage.getItem('${REVIEW_SENT_KEY}') === null) localStorage.setItem('${REVIEW_SENT_KEY}', 'true');`,
+        );
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   // E2E_CONSOLE=1 prints the app's log lines, for finding out why a test fails.
   consoleLog: [
     async ({ page }, use) => {

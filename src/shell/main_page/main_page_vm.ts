@@ -6,6 +6,9 @@ import { afterNextFrame, delay } from '../../platform/frames';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { SingletonHolder } from '../../platform/registry';
 import { DeeplinkHelper } from '../../services/device/deeplink_helper';
+import { ReviewHelper } from '../../services/device/review_helper';
+import { ShareHelper } from '../../services/device/share_helper';
+import { UserHelper } from '../../services/user_helper';
 import { ForYouItemType, MainTabType } from '../../services/models/enums';
 import { prefs } from '../app_store';
 import { ToastHelper } from '../toast_helper';
@@ -79,13 +82,15 @@ export class MainPageViewModel extends ChangeNotifier {
       void delay(DEEPLINK_DELAY_MS).then(() => deeplinks.handleRouteChangeIfNeeded());
       return;
     }
+    const count = UserHelper.instance.dailyActivity?.totalActivityCount ?? 0;
+    if (count >= 10) await new ShareHelper([]).showShareAppPageIfNeeded();
   }
 
   /** The rate-us prompt's turn; answers whether it is being shown. */
   private async showReviewPageIfNeeded(): Promise<boolean> {
     // Yields once, so a requested initial tab is selected before anything is shown.
     await Promise.resolve();
-    return false;
+    return ReviewHelper.instance.showReviewPageIfNeeded();
   }
 
   /** Whether the sheet offering to resume an unfinished conversation was shown. */
