@@ -32,7 +32,10 @@ export const fx = {
 
   /** An enumeration code where absence, null and unknown codes all read as none. */
   lenientEnum: <M extends string>(e: WireEnum<M>) =>
-    z.unknown().transform((v) => (typeof v === 'number' ? e.fromCode(v) : undefined)),
+    z
+      .unknown()
+      .optional()
+      .transform((v) => (typeof v === 'number' ? e.fromCode(v) : undefined)),
 
   /** An enumeration code with a member for absence and null; unknown codes fail. */
   enumOr: <M extends string>(e: WireEnum<M>, fallback: M) =>
