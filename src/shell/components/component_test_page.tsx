@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { delay } from '../../platform/frames';
+import { useEffect, useRef, useState } from 'react';
 import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, useOwned } from '../../platform/observable';
 import { ShowCaseTip } from '../coach_marks/show_case_tip';
@@ -50,6 +49,9 @@ export function ComponentTestPage({ imageAddress }: { imageAddress?: string }) {
   const [refreshes, setRefreshes] = useState(0);
   const [taps, setTaps] = useState(0);
   const rows = Array.from({ length: 24 }, (_, i) => i + 1);
+  // The pretend reload is the page's own timer, released with the page.
+  const reload = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(reload.current), []);
 
   return (
     <ShowCaseView
@@ -86,7 +88,12 @@ export function ComponentTestPage({ imageAddress }: { imageAddress?: string }) {
                 >
                   <svg width="24" height="24" viewBox="0 0 24 24" aria-label="record">
                     <rect x="9" y="3" width="6" height="11" rx="3" fill="#fff" />
-                    <path d="M6 11 Q6 17 12 17 Q18 17 18 11 M12 17 V21" stroke="#fff" strokeWidth="2" fill="none" />
+                    <path
+                      d="M6 11 Q6 17 12 17 Q18 17 18 11 M12 17 V21"
+                      stroke="#fff"
+                      strokeWidth="2"
+                      fill="none"
+                    />
                   </svg>
                 </button>
               </ShowCaseTip>
@@ -181,10 +188,14 @@ export function ComponentTestPage({ imageAddress }: { imageAddress?: string }) {
               pageBuilder={(i) =>
                 i === 0 ? (
                   <AppRefreshIndicator
-                    onRefresh={async () => {
-                      await delay(600);
-                      setRefreshes((n) => n + 1);
-                    }}
+                    onRefresh={() =>
+                      new Promise<void>((done) => {
+                        reload.current = setTimeout(() => {
+                          setRefreshes((n) => n + 1);
+                          done();
+                        }, 600);
+                      })
+                    }
                     testId="refresh-list"
                   >
                     <div

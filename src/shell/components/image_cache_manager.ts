@@ -68,6 +68,7 @@ export class ImageCacheManager {
       files?: CacheFileStore;
       fetch?: Fetch;
       now?: () => number;
+      maxObjects?: number;
     } = {},
   ) {
     this.files = options.files ?? cacheFileStore(FOLDER);
@@ -192,7 +193,7 @@ export class ImageCacheManager {
     );
     const overflow = await db.all(
       'SELECT url, file_name FROM cached_files WHERE url <> ? ORDER BY touched DESC LIMIT -1 OFFSET ?',
-      [keep, IMAGE_CACHE_MAX_OBJECTS - 1],
+      [keep, (this.options.maxObjects ?? IMAGE_CACHE_MAX_OBJECTS) - 1],
     );
     const seen = new Set<string>();
     for (const r of [...expired, ...overflow]) {
