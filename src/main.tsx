@@ -26,3 +26,6 @@ async function main(): Promise<void> {
 }
 
 void main();
+
+// Browser tests drive the audio services directly; other builds leave this out.
+if (import.meta.env.VITE_E2E === '1') void import('./services/audio/audio_e2e_hooks');
