@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { MainPage } from './main_page/main_page';
+import { ApiRequestLogPage } from '../services/ai/api_request_log_page';
 
 /**
  * The root view's named routes: a page's class name to a builder with no arguments.
@@ -7,4 +8,5 @@ import { MainPage } from './main_page/main_page';
  */
 export const namedRoutes: Record<string, () => ReactNode> = {
   MainPage: () => <MainPage />,
+  ApiRequestLogPage: () => <ApiRequestLogPage />,
 };

@@ -3,56 +3,15 @@ import { settings } from '../../config/settings';
 import { logCapture } from '../../platform/debug_print';
 import { API_REQUEST_LOG_KEY, previousApiRequests } from './api_request_log';
 import { OpenAiHelper } from './openai_helper';
-import { collectStream, startAiTestApp, TEST_OPENAI_KEY, type AiTestApp } from './openai_test_support';
+import {
+  collectStream,
+  STREAM_CASES as CASES,
+  startAiTestApp,
+  TEST_OPENAI_KEY,
+  type AiTestApp,
+} from './openai_test_support';
 import { SentenceCutter } from './sentence_cutter';
 import { prefs } from '../../shell/app_store';
-
-/** Recorded piece sequences and the sentences that callers must get from them. */
-const CASES: { name: string; pieces: string[]; stopText?: string; sentences: string[]; whole: string }[] = [
-  {
-    name: 'two sentences keep the blank that starts the second',
-    pieces: ['Hello', '!', ' How', ' are', ' you', '?'],
-    sentences: ['Hello!', ' How are you?'],
-    whole: 'Hello! How are you?',
-  },
-  {
-    name: 'a full stop with line feeds is no delimiter',
-    pieces: ['Sure', '.\n\n', 'Next', '.'],
-    sentences: ['Sure.\n\nNext.'],
-    whole: 'Sure.\n\nNext.',
-  },
-  {
-    name: 'a lone line feed is a sentence of its own',
-    pieces: ['Great', '.', '\n', 'Why', '?'],
-    sentences: ['Great.', '\n', 'Why?'],
-    whole: 'Great.\nWhy?',
-  },
-  {
-    name: 'no delimiter gives one sentence at the end',
-    pieces: ['Let us', ' talk'],
-    sentences: ['Let us talk'],
-    whole: 'Let us talk',
-  },
-  {
-    name: 'the pieces after the last delimiter end the reply',
-    pieces: ['Yes', '.', ' See', ' you'],
-    sentences: ['Yes.', ' See you'],
-    whole: 'Yes. See you',
-  },
-  {
-    name: 'a colon with a line feed cuts; a question mark with a quote does not',
-    pieces: ['Try', ' this', ':\n', 'Say', ' "why', '?"', ' now', '!'],
-    sentences: ['Try this:\n', 'Say "why?" now!'],
-    whole: 'Try this:\nSay "why?" now!',
-  },
-  {
-    name: 'the stop chunk adds nothing even when it carries text',
-    pieces: ['Fine', '.'],
-    stopText: ' Ignored',
-    sentences: ['Fine.'],
-    whole: 'Fine.',
-  },
-];
 
 describe('sentence cutting on recorded pieces', () => {
   it.each(CASES.filter((c) => c.stopText === undefined))('$name', ({ pieces, sentences, whole }) => {
