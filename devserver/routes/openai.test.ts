@@ -39,6 +39,13 @@ describe('/v1/chat/completions', () => {
     expect(text).not.toContain('sk-wrong-key-1234');
   });
 
+  it('asks for no key when it was started without one', async () => {
+    server.close();
+    server = await createDevServer({ testMode: true, openAiApiKey: '' });
+    expect((await chat({ model: 'gpt-4o-mini', messages }, null)).status).toBe(200);
+    expect((await chat({ model: 'gpt-4o-mini', messages }, 'sk-any')).status).toBe(401);
+  });
+
   it.each([
     ['not JSON', '{"model":'],
     ['no model', { messages }],

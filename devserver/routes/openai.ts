@@ -55,6 +55,8 @@ function masked(key: string): string {
 /** The key goes as a bearer token; anything else is refused as the service refuses it. */
 function refuseWrongKey(c: Context, ctx: DevContext) {
   const m = /^Bearer (.+)$/i.exec(c.req.header('Authorization') ?? '');
+  // Started without a key (unit tests of an app built without one), it asks for none.
+  if (!m && ctx.options.openAiApiKey === '') return undefined;
   if (!m) {
     return openAiError(
       c,

@@ -227,6 +227,13 @@ describe('translateClickedWord', () => {
     expect(globalNavigator.modals).toHaveLength(1);
   });
 
+  it('a missing or malformed "default_prompts" fails the read', () => {
+    for (const value of [undefined, '', '[]', '{"wrapUpPrompt": {"maxToken": 200}}']) {
+      t.remote.set('default_prompts', value);
+      expect(() => FirebaseHelper.instance.getDefaultPrompts()).toThrow();
+    }
+  });
+
   it('does not ask again when the first request fails', async () => {
     await t.control('fault', {
       path: '/v1/chat/completions',

@@ -352,7 +352,6 @@ export class OpenAiHelper {
         armIdleTimer();
         for await (const chunk of stream as unknown as AsyncIterable<unknown>) {
           armIdleTimer();
-          answered = true;
           const choice = chunkChoice(chunk);
           if (!choice) continue;
           if (choice.finish_reason === 'stop') {
@@ -361,6 +360,7 @@ export class OpenAiHelper {
           }
           const piece = choice.delta?.content;
           if (typeof piece !== 'string' || piece === '') continue;
+          answered = true;
           const sentence = cutter.push(piece);
           if (sentence !== undefined) onSentence(sentence);
         }
@@ -373,7 +373,7 @@ export class OpenAiHelper {
       }
     } catch (e) {
       fail(e);
-      // A request that never answered delivers nothing more; a broken stream ends with what came.
+      // A request that brought no text delivers nothing more; a broken stream ends with what came.
       if (!answered) return;
     }
 

@@ -130,6 +130,15 @@ describe('streamConversation against the stand-in', () => {
     expect(t.crash.reports.map((r) => r.reason)).toEqual(['OpenAI Conversation Error']);
   });
 
+  it('a stream broken before any text is a failed request: no onDone', async () => {
+    // The role chunk (about 250 bytes) arrives, the first piece does not.
+    await t.control('fault', { path: '/v1/chat/completions', breakAfterBytes: 300 });
+    const got = await collectStream();
+    expect(got.errors).toHaveLength(1);
+    expect(got.done).toEqual([]);
+    expect(OpenAiHelper.instance.streamState).toBe('streaming');
+  });
+
   it('the stand-in tutor answers a conversation prompt in two to four sentences ending in a question', async () => {
     const prompts = (await import('../../shell/firebase_helper')).FirebaseHelper.instance.getDefaultPrompts();
     const got = await collectStream({
