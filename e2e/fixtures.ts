@@ -86,6 +86,8 @@ export async function openApp(page: Page, { waitForStart = true } = {}): Promise
 }
 
 export async function waitForStartHandOver(page: Page): Promise<void> {
+  // The splash page must have appeared before its leaving means anything.
+  await page.locator('[data-testid="splash-page"]').waitFor({ state: 'attached', timeout: 20_000 });
   await expect(page.locator('[data-testid="splash-page"]')).toHaveCount(0, { timeout: 20_000 });
   await expect(page.locator('[data-testid="launch-screen"]')).toHaveCount(0);
 }

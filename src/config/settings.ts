@@ -27,7 +27,7 @@ export const settings = {
   pollyEndpoint: read('VITE_POLLY_ENDPOINT', `${LOCAL_SERVER_URL}/aws/polly`),
   s3Endpoint: read('VITE_S3_ENDPOINT', `${LOCAL_SERVER_URL}/aws/s3`),
   s3PrivateBucket: read('VITE_S3_PRIVATE_BUCKET', 'varelo-private'),
-  s3PublicBucket: read('VITE_S3_PUBLIC_BUCKET', 'varelo-public'),
+  s3PublicBucket: read('VITE_S3_PUBLIC_BUCKET', 'varelo-public-images'),
   mixpanelToken: read('VITE_MIXPANEL_TOKEN'),
   /** Where the browser build sends remote-config fetches, crash reports and analytics. */
   remoteConfigUrl: read('VITE_REMOTE_CONFIG_URL', `${LOCAL_SERVER_URL}/firebase/remote-config`),
