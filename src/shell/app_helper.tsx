@@ -11,6 +11,12 @@ import { HomePageViewModel } from '../lessons/home/home_page_vm';
 import { routeToNextOnboardingStep } from '../onboarding/onboarding_router';
 import { ProgressPageViewModel } from '../profile/progress/progress_page_vm';
 import { NotebookMainPageViewModel } from '../review/notebook/notebook_main_page_vm';
+import {
+  appendApiRequestLog,
+  clearApiRequestLog,
+  previousApiRequests,
+  type ApiRequestLogEntry,
+} from '../services/ai/api_request_log';
 import { OpenAiHelper } from '../services/ai/openai_helper';
 import { SpeakerHelper } from '../services/audio/speaker_helper';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
@@ -125,6 +131,19 @@ export class AppHelper {
 
   async markInitialFlowShown(): Promise<void> {
     await prefs().setBool(INITIAL_FLOW_SHOWN_KEY, true);
+  }
+
+  /** The AI request log of the debug page, oldest first. */
+  get previousApiRequests(): ApiRequestLogEntry[] {
+    return previousApiRequests();
+  }
+
+  appendApiRequestLog(request: string, response: string): Promise<void> {
+    return appendApiRequestLog(request, response);
+  }
+
+  clearApiRequestLog(): Promise<void> {
+    return clearApiRequestLog();
   }
 
   markPaused(): void {
