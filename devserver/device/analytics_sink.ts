@@ -77,6 +77,12 @@ export function registerAnalyticsSink(app: Hono<AuthVars>, ctx: DevContext): voi
     return c.json({ ok: true });
   });
 
+  // The library sends its requests with credentials; the answer must say they are welcome.
+  app.use('/mixpanel/*', async (c, next) => {
+    await next();
+    if (c.req.header('Origin')) c.header('Access-Control-Allow-Credentials', 'true');
+  });
+
   const readData = async (c: { req: { text(): Promise<string>; query(k: string): string | undefined } }) => {
     const text = await c.req.text();
     const form = new URLSearchParams(text);

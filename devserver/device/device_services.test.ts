@@ -190,3 +190,16 @@ describe('backend paths', () => {
     expect((await open('GET', '/api/v2/Users/GetUserApplicationFeedbacks')).status).toBe(401);
   });
 });
+
+describe('test learners', () => {
+  it('past activity raises the total count and leaves today alone', async () => {
+    expect(
+      (await open('POST', '/__control/learner-activity', { deviceId: 'device-a', count: 0 })).status,
+    ).toBe(400);
+    await control('learner-activity', { deviceId: 'device-a', count: 12 });
+    expect(await b.json('GET', '/api/v2/Users/GetUserDailyActivity')).toMatchObject({
+      activityCount: 0,
+      totalActivityCount: 12,
+    });
+  });
+});

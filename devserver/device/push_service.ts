@@ -147,6 +147,7 @@ export class PushService {
   }
 
   reset(): void {
+    this.ctx.store.run('DELETE FROM push_registrations');
     this.queues.clear();
     this.launch.clear();
     for (const set of this.waiters.values()) for (const w of [...set]) w();
