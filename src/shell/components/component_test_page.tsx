@@ -67,6 +67,30 @@ export function ComponentTestPage({ imageAddress }: { imageAddress?: string }) {
           }}
         >
           <div style={{ padding: '16px 16px 8px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+            <div style={{ display: 'flex', gap: 12 }}>
+              <AppButton onPressed={() => ShowCaseView.of(context)?.start(keys)} testId="start-tour">
+                Start tour
+              </AppButton>
+              <AppButton
+                backgroundColor="#EFEFEF"
+                foregroundColor={NAVY}
+                onPressed={() => globalNavigator.pop()}
+                testId="leave-test-page"
+              >
+                Back
+              </AppButton>
+            </div>
+            <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+              {imageAddress !== undefined && (
+                <AppNetworkImage address={imageAddress} width={120} height={90} cornerRadius={12} />
+              )}
+              <ShakeEffect trigger={shake} style={{ flex: 1 }}>
+                <AppButton onPressed={() => shake.notifyListeners()} backgroundColor="#FF5F53" testId="shake">
+                  Wrong answer
+                </AppButton>
+              </ShakeEffect>
+            </div>
+            <div style={{ height: 72 }} />
             <div style={{ display: 'flex', gap: 12, justifyContent: 'space-between', alignItems: 'center' }}>
               <ShowCaseTip
                 showCaseKey={keys[0]}
@@ -156,29 +180,6 @@ export function ComponentTestPage({ imageAddress }: { imageAddress?: string }) {
             </div>
             <div data-testid="tour-taps" style={{ fontSize: 13, color: NAVY }}>
               Taps on the controls: {taps}
-            </div>
-            <div style={{ display: 'flex', gap: 12 }}>
-              <AppButton onPressed={() => ShowCaseView.of(context)?.start(keys)} testId="start-tour">
-                Start tour
-              </AppButton>
-              <AppButton
-                backgroundColor="#EFEFEF"
-                foregroundColor={NAVY}
-                onPressed={() => globalNavigator.pop()}
-                testId="leave-test-page"
-              >
-                Back
-              </AppButton>
-            </div>
-            <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-              {imageAddress !== undefined && (
-                <AppNetworkImage address={imageAddress} width={120} height={90} cornerRadius={12} />
-              )}
-              <ShakeEffect trigger={shake} style={{ flex: 1 }}>
-                <AppButton onPressed={() => shake.notifyListeners()} backgroundColor="#FF5F53" testId="shake">
-                  Wrong answer
-                </AppButton>
-              </ShakeEffect>
             </div>
           </div>
           <div style={{ flex: 1, minHeight: 0 }}>
