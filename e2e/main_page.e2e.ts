@@ -3,13 +3,6 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openApp, shot, test } from './fixtures';
 
-// The rate-us prompt would come up on a fresh profile's first main page; these tests are about the page itself.
-async function withoutRateUs(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.varelo_review_page_review_sent_before_v1', 'true');
-  });
-}
-
 async function openComponentPage(page: Page, imageAddress?: string) {
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
   await page.waitForFunction(() => window.__vareloE2E !== undefined);
@@ -32,7 +25,6 @@ async function hitAt(page: Page, testId: string): Promise<string | null> {
 
 test.describe('main page', () => {
   test('shows five tabs and switches between them', async ({ page }) => {
-    await withoutRateUs(page);
     await openApp(page);
     const main = page.getByTestId('main-page');
     await expect(main).toBeVisible();
@@ -61,7 +53,6 @@ test.describe('main page', () => {
   });
 
   test('the floating button expands upward over a dark overlay and an entry closes it', async ({ page }) => {
-    await withoutRateUs(page);
     await openApp(page);
     const fab = page.getByTestId('main-fab');
     await page.getByTestId('fab-toggle').click();
@@ -81,7 +72,6 @@ test.describe('main page', () => {
 
 test.describe('shared components', () => {
   test('a coach-mark tour darkens all but one control and moves from tip to tip', async ({ page }) => {
-    await withoutRateUs(page);
     await openApp(page);
     await openComponentPage(page);
     await page.getByTestId('start-tour').click();
@@ -119,7 +109,6 @@ test.describe('shared components', () => {
   });
 
   test('pull to refresh runs its callback', async ({ page }) => {
-    await withoutRateUs(page);
     await openApp(page);
     await openComponentPage(page);
     const count = page.getByTestId('refresh-count');
@@ -139,7 +128,6 @@ test.describe('shared components', () => {
   test('a network image is served from the cache on the second load, with no network request', async ({
     page,
   }) => {
-    await withoutRateUs(page);
     const address = 'https://images.varelo.test/lesson/cover.png';
     const png = fs.readFileSync(path.resolve('public/assets/images/splash_logo.png'));
     let requests = 0;
