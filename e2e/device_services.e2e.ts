@@ -332,7 +332,8 @@ test.describe('share prompt', () => {
 
     // Closing goes to a new main page, whose flow does not offer the page again.
     await page.getByRole('button', { name: 'close' }).click();
-    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(share).toHaveCount(0);
+    await expect(page.getByTestId('main-page')).toHaveCount(1);
     await page.reload();
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
     await page.waitForTimeout(1000);
@@ -344,8 +345,11 @@ test.describe('share prompt', () => {
       'window.__sharedTexts = []; navigator.share = (d) => { window.__sharedTexts.push(d.text); return Promise.resolve(); };',
     );
     await learnerWithActivities(page, control, [true]);
+    await expect(page.getByTestId('share-page')).toBeVisible({ timeout: 20_000 });
+    await settled(page);
     await page.getByTestId('share-page-button').click();
-    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('share-page')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('main-page')).toHaveCount(1);
     await expect
       .poll(async () => (await sink(control, '?service=app')).map((e) => e.name))
       .toEqual(expect.arrayContaining(['ShareFriend', 'ShareFriendSuccess']));

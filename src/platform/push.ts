@@ -1,4 +1,5 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { settings } from '../config/settings';
 import { appIdentity } from '../shell/app_identity';
 import { registerSingleton } from './registry';
@@ -112,7 +113,6 @@ export class FirebasePushClient implements PushClient {
     return permissionFromWebState((await (await this.plugin()).checkPermissions()).receive);
   }
   async androidSdkLevel(): Promise<number | undefined> {
-    const { Device } = await import('@capacitor/device');
     return (await Device.getInfo()).androidSDKVersion;
   }
   async getToken(): Promise<string | undefined> {
