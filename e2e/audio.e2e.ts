@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { RecordingSource } from '../src/services/models/enums';
 import { expect, openApp, shot, test } from './fixtures';
 
 /** Opens the app (start-up prepares the speaker) and waits for the audio test hooks. */
@@ -10,20 +11,7 @@ async function openAudio(page: Page): Promise<void> {
   await expect(page.getByTestId('splash-page')).toHaveCount(0, { timeout: 20_000 });
 }
 
-const SOURCES = [
-  'initialConversation',
-  'usersTopic',
-  'zeyasTopic',
-  'reading',
-  'wordPractice',
-  'translationPractice',
-  'speakPractice',
-  'speakingTask',
-  'grammar',
-  'courseConversation',
-  'review',
-  'privateLesson',
-] as const;
+const SOURCES = RecordingSource.members;
 
 interface Take {
   path: string;

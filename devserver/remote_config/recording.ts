@@ -1,3 +1,4 @@
+import { RECORDING_SOURCE_NAMES } from '../audio/voice_messages';
 import type { DevContext } from '../context';
 
 /** Local mode uploads every named recording source, so the whole upload path runs. */
@@ -5,17 +6,7 @@ export function recordingRemoteConfig(_origin: string, _ctx: DevContext): Record
   return {
     recording_config: JSON.stringify({
       upload_enabled: true,
-      enabled_upload_sources: [
-        'users_topic',
-        'zeyas_topic',
-        'reading',
-        'word_practice',
-        'translation_practice',
-        'speak_practice',
-        'speaking_task',
-        'review',
-        'privateLesson',
-      ],
+      enabled_upload_sources: RECORDING_SOURCE_NAMES,
     }),
   };
 }

@@ -6,6 +6,7 @@ import { useOwned, useValue } from '../../platform/observable';
 import type { ApiRequestLogEntry } from './api_request_log';
 import styles from './api_request_log_page.module.css';
 import { ApiRequestLogViewModel, formatLogDate } from './api_request_log_vm';
+import { LineIcon } from '../../shell/components/icons';
 
 // Browser tests reach the AI helper and this page through hooks that other builds leave out.
 if (import.meta.env.VITE_E2E === '1') void import('./ai_e2e_hooks');
@@ -16,36 +17,6 @@ export function TopLoadingIndicator() {
     <div className={styles.topLoading}>
       <span className={styles.spinner} role="progressbar" aria-label="loading" />
     </div>
-  );
-}
-
-function BackArrow() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15.5 4.5 8 12l7.5 7.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function ForwardArrow() {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M9 4.5 16.5 12 9 19.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }
 
@@ -76,9 +47,7 @@ export function ApiRequestLogEntrySheet({ entry }: { entry: ApiRequestLogEntry }
           onClick={() => globalNavigator.closeModal()}
           data-testid="api-request-log-sheet-close"
         >
-          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-          </svg>
+          <LineIcon name="close" size={22} />
         </button>
       </div>
       <div className={styles.divider} />
@@ -125,7 +94,7 @@ export function ApiRequestLogPage() {
     <div className={styles.page} data-testid="api-request-log-page">
       <header className={styles.appBar}>
         <button type="button" className={styles.back} aria-label="Back" onClick={() => globalNavigator.pop()}>
-          <BackArrow />
+          <LineIcon name="back" />
         </button>
         <h1 className={styles.title}>API Request &amp; Responses</h1>
         <button
@@ -152,7 +121,7 @@ export function ApiRequestLogPage() {
                 <span className={styles.rowText}>
                   {entry.type} - {formatLogDate(entry.createdAt)}
                 </span>
-                <ForwardArrow />
+                <LineIcon name="forward" size={20} />
               </button>
             </li>
           ))}

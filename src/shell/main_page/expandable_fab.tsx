@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useValue } from '../../platform/observable';
 import styles from './expandable_fab.module.css';
 import type { ExpandableFabState } from './main_page_vm';
+import { LineIcon } from '../components/icons';
 
 /** Distance between the entries as they open upward. */
 export const FAB_ENTRY_DISTANCE = 64;
@@ -64,9 +65,9 @@ export function ExpandableFab({
           data-testid="fab-toggle"
         >
           {open ? (
-            <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M6 6 L18 18 M18 6 L6 18" stroke="#1F1C5E" strokeWidth="2.6" strokeLinecap="round" />
-            </svg>
+            <span style={{ color: '#1F1C5E', display: 'flex' }}>
+              <LineIcon name="close" size={22} strokeWidth={2.6} />
+            </span>
           ) : (
             closedContent
           )}

@@ -5,6 +5,7 @@ import { translateKey } from '../../../shell/app_localizations';
 import { AppButton } from '../../../shell/components/app_button';
 import { ShareHelper } from '../share_helper';
 import styles from './share_page.module.css';
+import { LineIcon } from '../../../shell/components/icons';
 
 /** The invitation to share the app with friends. */
 export function SharePage() {
@@ -17,15 +18,7 @@ export function SharePage() {
           aria-label="close"
           onClick={() => void AppHelper.instance.goToMainPage()}
         >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M6 6l12 12M18 6L6 18"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              fill="none"
-            />
-          </svg>
+          <LineIcon name="close" />
         </button>
       </div>
       <div className={styles.body}>
