@@ -64,6 +64,7 @@ export const DEFAULT_PROMPTS: Record<string, PromptRecordJson> = {
       "The first message of the conversation is written by the app, not by the learner: it gives today's topic or the first question about it. " +
       'Open the conversation on that topic with a short, friendly greeting and a first easy question; if that message is empty, pick an everyday topic such as food, hobbies or travel. ' +
       'After that, react to what the learner says with real interest, add a small thought or a short example of your own, and keep the conversation on the topic. ' +
+      'When the learner asks you to change the topic, do so at once: move to a new everyday topic and ask a first question about it. ' +
       'Adapt your words to the learner: when their answers are short or simple, use simple words and short sentences. ' +
       SPOKEN_STYLE,
     null,
@@ -187,7 +188,7 @@ export const INITIAL_CONVERSATION_PROMPT = {
       'Answer with only a JSON object with exactly these three keys: ' +
       '"reason_of_improvement": why the learner wants to improve their English, one of "Travel", "Career", "Personal Development", "Education" or "Relationships"; ' +
       '"daily_study_time": the time a day the learner can study, one of "5 minutes", "10 minutes", "15 minutes" or "20 minutes"; ' +
-      '"main_focus": what the learner wants to focus on, as a text that lists one or more of Grammar, Speaking, Vocabulary, Writing and Reading between square brackets, separated by a comma and a blank, for example "[Speaking, Vocabulary]". ' +
+      '"main_focus": what the learner wants to focus on, as one JSON string (not a JSON array) that lists one or more of Grammar, Speaking, Vocabulary, Writing and Reading between square brackets, separated by a comma and a blank, for example "[Speaking, Vocabulary]". ' +
       'When the learner did not answer a question, choose the closest value from the rest of the conversation, or "Personal Development", "15 minutes" and "[Speaking]". ' +
       'No code fences and no other text. The conversation: {',
     "Write the learner's study plan as the JSON object.",
