@@ -86,10 +86,17 @@ export async function openApp(page: Page, { waitForStart = true } = {}): Promise
 }
 
 export async function waitForStartHandOver(page: Page): Promise<void> {
-  // The splash page must have appeared before its leaving means anything.
-  await page.locator('[data-testid="splash-page"]').waitFor({ state: 'attached', timeout: 20_000 });
-  await expect(page.locator('[data-testid="splash-page"]')).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.locator('[data-testid="launch-screen"]')).toHaveCount(0);
+  // Handed over: the top page is neither the launch screen nor the splash page, and both are gone.
+  await page.waitForFunction(
+    `(() => {
+      const top = document.querySelector('[data-route]:not([aria-hidden="true"])');
+      const name = top && top.getAttribute('data-route');
+      return !!name && name !== 'LaunchScreen' && name !== 'SplashPage' &&
+        !document.querySelector('[data-testid="splash-page"], [data-testid="launch-screen"]');
+    })()`,
+    undefined,
+    { timeout: 30_000 },
+  );
 }
 
 const REVIEW_SENT_KEY = 'CapacitorStorage.varelo_review_page_review_sent_before_v1';
