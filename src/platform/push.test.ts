@@ -87,6 +87,30 @@ describe('the browser push client against the devserver', () => {
     expect(await client.getInitialMessage()).toBeUndefined();
   });
 
+  it('listeners set up again while a failed poll waits to retry keep one delivery loop', async () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    const slow = new BrowserPushClient(undefined, 200, 300);
+    try {
+      await slow.getToken();
+      await t.control('fault', { path: '/firebase/messaging/poll', status: 500, count: 1 });
+      const got: PushMessage[] = [];
+      const listen = () => slow.onForegroundMessage((m) => got.push(m));
+      const cancel = listen();
+      // The failed poll is back and its loop waits for the retry.
+      await new Promise((r) => setTimeout(r, 100));
+      cancel();
+      listen();
+      // Past the old loop's retry time: only one loop may be polling now.
+      await new Promise((r) => setTimeout(r, 400));
+      await send({ notification: { title: 'Once', body: 'only', android: {} }, data: {} });
+      await vi.waitFor(() => expect(got.length).toBeGreaterThan(0));
+      await new Promise((r) => setTimeout(r, 500));
+      expect(got).toHaveLength(1);
+    } finally {
+      slow.stop();
+    }
+  });
+
   it('maps the browser permission onto the run-time permission model', async () => {
     for (const [state, expected] of [
       ['granted', 'granted'],

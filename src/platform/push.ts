@@ -181,6 +181,8 @@ export class BrowserPushClient implements PushClient {
   private token: string | undefined;
   private seq = 0;
   private polling = false;
+  /** Bumped at every start, so a loop from before a stop never runs beside the new one. */
+  private loopId = 0;
   private abort: AbortController | undefined;
   private opened = new Set<PushListener>();
   private foreground = new Set<PushListener>();
@@ -267,14 +269,16 @@ export class BrowserPushClient implements PushClient {
   private startPolling(): void {
     if (this.polling) return;
     this.polling = true;
-    void this.pollLoop();
+    void this.pollLoop(++this.loopId);
   }
 
-  private async pollLoop(): Promise<void> {
-    while (this.polling) {
+  private async pollLoop(id: number): Promise<void> {
+    const current = () => this.polling && id === this.loopId;
+    while (current()) {
       try {
         const token = await this.getToken();
         if (!token) throw new Error('no push token');
+        if (!current()) return;
         this.abort = new AbortController();
         const q = `token=${encodeURIComponent(token)}&after=${this.seq}&waitMs=${this.pollWaitMs}`;
         const res = await fetch(`${this.url}/poll?${q}`, { signal: this.abort.signal });
@@ -285,13 +289,15 @@ export class BrowserPushClient implements PushClient {
         }
         if (!res.ok) throw new Error(`push poll failed: status ${res.status}`);
         const body = (await res.json()) as { messages?: { seq?: unknown; message?: unknown }[] };
+        // A stopped loop leaves what it fetched to the running one.
+        if (!current()) return;
         for (const item of body.messages ?? []) {
           if (typeof item.seq === 'number' && item.seq > this.seq) this.seq = item.seq;
           const msg = readPushMessage(item.message);
-          if (msg && this.polling) this.deliver(msg);
+          if (msg && current()) this.deliver(msg);
         }
       } catch {
-        if (!this.polling) return;
+        if (!current()) return;
         await new Promise((r) => setTimeout(r, this.retryMs));
       }
     }
