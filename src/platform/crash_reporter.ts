@@ -14,24 +14,44 @@ export interface CrashReporter {
   record(report: CrashReport): Promise<void>;
 }
 
+/** Reports kept while collection is still off; the oldest go first past this. */
+const MAX_UNSENT_REPORTS = 20;
+
 /** The browser's reporter: posts each report to the local server's sink. */
 export class HttpCrashReporter implements CrashReporter {
   private enabled = false;
   private userId = '';
+  /**
+   * A start-up that fails before collection is switched on (e.g. the remote
+   * configuration fetch) still reports: such reports wait here until it is.
+   */
+  private unsent: { report: CrashReport; time: string }[] = [];
   constructor(private readonly url: string = settings.crashReportUrl) {}
   async setEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;
+    if (!enabled) return;
+    const waiting = this.unsent;
+    this.unsent = [];
+    for (const w of waiting) await this.send(w.report, w.time);
   }
   async setUserId(id: string): Promise<void> {
     this.userId = id;
   }
   async record(report: CrashReport): Promise<void> {
-    if (!this.enabled) return;
+    const time = new Date().toISOString();
+    if (!this.enabled) {
+      this.unsent.push({ report, time });
+      if (this.unsent.length > MAX_UNSENT_REPORTS) this.unsent.shift();
+      return;
+    }
+    await this.send(report, time);
+  }
+  private async send(report: CrashReport, time: string): Promise<void> {
     try {
       await fetch(`${this.url}/report`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ ...report, userId: this.userId, time: new Date().toISOString() }),
+        body: JSON.stringify({ ...report, userId: this.userId, time }),
         keepalive: true,
       });
     } catch {
