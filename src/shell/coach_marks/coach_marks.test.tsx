@@ -149,6 +149,10 @@ describe('tips on the overlay', () => {
     await openPage(<TourPage />);
     expect(globalNavigator.overlays).toHaveLength(2);
     expect(screen.queryByTestId('coach-mark-dim')).toBeNull();
+    // The host lets overlay children take taps; an idle tip's layer must not, whatever the stylesheet order.
+    const layers = [...document.querySelectorAll('div')].filter((d) => d.className.includes('layer'));
+    expect(layers).toHaveLength(2);
+    for (const l of layers) expect(l.style.pointerEvents).toBe('none');
   });
 
   it('a tap on the dim layer waits 300 ms and moves to the next tip; a tap on the bubble does nothing', async () => {

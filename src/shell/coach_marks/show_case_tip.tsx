@@ -204,7 +204,13 @@ function TourLayer({ tip }: { tip: TipState }) {
 
   const props = tip.props;
   return (
-    <div ref={layer} className={styles.layer} data-testid={shown ? 'coach-mark-layer' : undefined}>
+    // Inline, so the host's rule for overlay children can never make the empty layer catch taps.
+    <div
+      ref={layer}
+      className={styles.layer}
+      style={{ pointerEvents: 'none' }}
+      data-testid={shown ? 'coach-mark-layer' : undefined}
+    >
       {shown && props && geometry && <TourContent tip={tip} props={props} geometry={geometry} />}
     </div>
   );
