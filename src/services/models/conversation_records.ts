@@ -2,7 +2,6 @@ import { z } from 'zod';
 import { defineRecord, f, obj, w, type ApiModel } from './api_model';
 import { ExerciseType, GPTCheckResultType, InterestCode } from './enums';
 import { PromptConfig } from './prompt_records';
-import { fx } from './record_fields';
 
 /** What every start, save and end call of a conversation or task answers. */
 export interface ConversationSession {
@@ -166,7 +165,7 @@ export interface SentenceCheckResult {
 }
 export const SentenceCheckResult = defineRecord<SentenceCheckResult>(
   'SentenceCheckResult',
-  obj({ status: checkStatus(), mistakes: fx.textsOrEmpty(), explanations: fx.textsOrEmpty() }),
+  obj({ status: checkStatus(), mistakes: f.textsOrEmpty(), explanations: f.textsOrEmpty() }),
   (v) => ({ status: w.v(v.status), mistakes: v.mistakes, explanations: v.explanations }),
 );
 
@@ -178,6 +177,6 @@ export interface ReviewHintResult {
 }
 export const ReviewHintResult = defineRecord<ReviewHintResult>(
   'ReviewHintResult',
-  obj({ mistakes: fx.textsOrEmpty(), corrections: f.texts(), explanations: fx.textsOrEmpty() }),
+  obj({ mistakes: f.textsOrEmpty(), corrections: f.texts(), explanations: f.textsOrEmpty() }),
   (v) => ({ mistakes: v.mistakes, corrections: w.v(v.corrections), explanations: v.explanations }),
 );

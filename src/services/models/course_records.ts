@@ -2,7 +2,6 @@ import { ValueNotifier } from '../../platform/observable';
 import { defineRecord, f, obj, w, type ApiModel } from './api_model';
 import { EnglishLevel, ExerciseType, LessonCompletionStatus, LessonTaskType, SenderType } from './enums';
 import { PromptConfig, promptList } from './prompt_records';
-import { fx } from './record_fields';
 
 const code = <M extends string>(e: { code(m: M): number }, m: M | undefined) =>
   m === undefined ? null : e.code(m);
@@ -39,7 +38,7 @@ export const Exercise: ApiModel<Exercise> & { create(fields?: ExerciseFields): E
       hasContent: f.bool(),
       lessonId: f.text(),
       // An unknown lesson type only means the tile opens nothing.
-      lessonType: fx.lenientEnum(LessonTaskType),
+      lessonType: f.lenientEnum(LessonTaskType),
     }).transform((r) => createExercise(r)),
     (v) => ({
       exerciseId: w.v(v.exerciseId),
@@ -286,7 +285,7 @@ export const VocabularyOption = defineRecord<VocabularyOption>(
     optionImageUrl: f.text(),
     isTrue: f.bool(),
     wordTranslation: f.text(),
-    sampleSentenceList: fx.textsOrEmpty(),
+    sampleSentenceList: f.textsOrEmpty(),
   }),
   (v) => ({
     optionWord: w.v(v.optionWord),
@@ -330,12 +329,12 @@ export const VocabularyWord: ApiModel<VocabularyWord> & {
       completeSentence: f.text(),
       imageUrl: f.text(),
       level: f.text(),
-      sampleSentenceList: fx.textsOrEmpty(),
+      sampleSentenceList: f.textsOrEmpty(),
       optionList: f.list(VocabularyOption),
       showCount: f.int(),
       repeatCount: f.int(),
-      mixedSentence: fx.textsOrEmpty(),
-      hintMixedSentence: fx.textsOrEmpty(),
+      mixedSentence: f.textsOrEmpty(),
+      hintMixedSentence: f.textsOrEmpty(),
     }).transform(({ vocabularyId, ...r }): VocabularyWord => ({
       ...r,
       dictionaryId: r.dictionaryId ?? vocabularyId,

@@ -2,7 +2,6 @@ import { defineRecord, f, obj, w, type ApiModel } from './api_model';
 import { EnglishLevel, ExerciseType, ForYouItemType, SentenceSourceType } from './enums';
 import { VocabularyWord } from './course_records';
 import { PromptConfig, promptList } from './prompt_records';
-import { fx } from './record_fields';
 
 const code = <M extends string>(e: { code(m: M): number }, m: M | undefined) =>
   m === undefined ? null : e.code(m);
@@ -65,9 +64,9 @@ export const FeedbackMessage: ApiModel<FeedbackMessage> & {
       userSentence: f.text(),
       betterSentence: f.text(),
       missingSentence: f.text(),
-      mixedSentence: fx.textsOrEmpty(),
-      mistakes: fx.textsOrEmpty(),
-      corrections: fx.textsOrEmpty(),
+      mixedSentence: f.textsOrEmpty(),
+      mistakes: f.textsOrEmpty(),
+      corrections: f.textsOrEmpty(),
       sourceType: SentenceSourceType.schema(),
     }),
     // The writer puts "mistakes" before "mixedSentence".
@@ -113,8 +112,8 @@ export const PracticeSentence: ApiModel<PracticeSentence> & {
       userSentence: f.text(),
       betterSentence: f.text(),
       missingSentence: f.text(),
-      mixedSentence: fx.textsOrEmpty(),
-      extractedWords: fx.textsOrEmpty(),
+      mixedSentence: f.textsOrEmpty(),
+      extractedWords: f.textsOrEmpty(),
       sourceType: SentenceSourceType.schema(),
     }),
     (v) => ({
@@ -198,7 +197,7 @@ export interface PrivateLessonTopics {
 }
 export const PrivateLessonTopics = defineRecord<PrivateLessonTopics>(
   'PrivateLessonTopics',
-  obj({ grammarList: fx.textsOrEmpty(), vocabularyList: fx.textsOrEmpty() }),
+  obj({ grammarList: f.textsOrEmpty(), vocabularyList: f.textsOrEmpty() }),
   (v) => ({ grammarList: v.grammarList, vocabularyList: v.vocabularyList }),
 );
 

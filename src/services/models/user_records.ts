@@ -1,6 +1,5 @@
 import { defineRecord, f, obj, w, type Json } from './api_model';
 import { EnglishLevel, englishLevelNames, InterestCode, ProgressTrend } from './enums';
-import { fx } from './record_fields';
 
 /** The learner's profile. */
 export interface UserInfo {
@@ -139,7 +138,7 @@ export const UserStreak = defineRecord<UserStreak>(
     streakMessage: f.text(),
     nextStreaktitle: f.text(),
     nextStreakMessage: f.text(),
-    lastStreakDays: fx.jsonMap(),
+    lastStreakDays: f.jsonMap(),
   }),
   (v) => ({
     hasUserStreak: w.v(v.hasUserStreak),
@@ -219,7 +218,7 @@ export interface StreakInsight {
 }
 export const StreakInsight = defineRecord<StreakInsight>(
   'StreakInsight',
-  obj({ currentStreakCount: f.int(), longestStreakCount: f.int(), lastStreakDays: fx.jsonMap() }),
+  obj({ currentStreakCount: f.int(), longestStreakCount: f.int(), lastStreakDays: f.jsonMap() }),
   (v) => ({
     currentStreakCount: w.v(v.currentStreakCount),
     longestStreakCount: w.v(v.longestStreakCount),
@@ -235,7 +234,7 @@ export interface WeeklyInsight {
 }
 export const WeeklyInsight = defineRecord<WeeklyInsight>(
   'WeeklyInsight',
-  obj({ weeklyTrend: ProgressTrend.schema(), weeklyCompletedCount: f.int(), activityRatio: fx.numberMap() }),
+  obj({ weeklyTrend: ProgressTrend.schema(), weeklyCompletedCount: f.int(), activityRatio: f.numberMap() }),
   (v) => ({
     weeklyTrend: v.weeklyTrend === undefined ? null : ProgressTrend.code(v.weeklyTrend),
     weeklyCompletedCount: w.v(v.weeklyCompletedCount),
@@ -270,7 +269,7 @@ export interface InterestTopicSelection {
 }
 export const InterestTopicSelection = defineRecord<InterestTopicSelection>(
   'InterestTopicSelection',
-  obj({ code: fx.enumOr(InterestCode, 'career'), isSelected: f.bool() }),
+  obj({ code: f.enumOr(InterestCode, 'career'), isSelected: f.bool() }),
   (v) => ({ code: InterestCode.code(v.code), isSelected: w.v(v.isSelected) }),
 );
 
