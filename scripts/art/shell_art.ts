@@ -3,12 +3,9 @@
  *   npx tsx scripts/art/shell_art.ts
  * Output goes to public/assets/images/.
  */
-import { chromium } from 'playwright-core';
-import fs from 'node:fs';
-import path from 'node:path';
+import { renderAll, type ArtItem } from './chromium_art';
 import { markSvg } from './zeya';
 
-const OUT = path.resolve('public/assets/images');
 const NAVY = '#1F1C5E';
 const ORANGE = '#FF9900';
 
@@ -103,10 +100,7 @@ const interrupted = svg(
   64,
 );
 
-const fontFile = path.resolve('node_modules/@fontsource/poppins/files/poppins-latin-700-normal.woff2');
-const fontCss = `@font-face{font-family:Poppins;font-weight:700;src:url(data:font/woff2;base64,${fs.readFileSync(fontFile).toString('base64')}) format('woff2');}`;
-
-const items: { name: string; html: string; w: number; h: number }[] = [
+const items: ArtItem[] = [
   { name: 'varelo_icon.png', html: markSvg(96), w: 96, h: 96 },
   { name: 'streak_icon.png', html: flame, w: 96, h: 96 },
   { name: 'bubble_icon.png', html: bubble, w: 96, h: 96 },
@@ -119,16 +113,4 @@ for (const [base, glyph] of Object.entries(tabGlyphs)) {
   items.push({ name: `${base}_navbar_icon_active.png`, html: svg(78, glyph(true)), w: 78, h: 78 });
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const p = await browser.newPage({ deviceScaleFactor: 1 });
-fs.mkdirSync(OUT, { recursive: true });
-for (const it of items) {
-  await p.setViewportSize({ width: it.w, height: it.h });
-  await p.setContent(
-    `<!doctype html><html><head><style>${fontCss}html,body{margin:0;background:transparent}#c{width:${it.w}px;height:${it.h}px;display:flex;align-items:center;justify-content:center}</style></head><body><div id="c">${it.html}</div></body></html>`,
-  );
-  await p.evaluate(() => document.fonts.ready);
-  await p.locator('#c').screenshot({ path: path.join(OUT, it.name), omitBackground: true });
-  console.log(`art:: ${it.name}`);
-}
-await browser.close();
+await renderAll(items);

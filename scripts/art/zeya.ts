@@ -1,5 +1,9 @@
 /** Our persona illustration of Zeya as SVG, with a mood and a mouth opening for the speaking frames. */
-export function zeyaSvg({ mood = 'happy', mouth = 0, size = 240 }: { mood?: 'happy' | 'sorry'; mouth?: number; size?: number } = {}): string {
+export function zeyaSvg({
+  mood = 'happy',
+  mouth = 0,
+  size = 240,
+}: { mood?: 'happy' | 'sorry'; mouth?: number; size?: number } = {}): string {
   const frown = mood === 'sorry';
   const mouthPath = frown
     ? '<path d="M104 162 Q120 150 136 162" stroke="#1F1C5E" stroke-width="5" fill="none" stroke-linecap="round"/>'
