@@ -163,3 +163,20 @@ export const w = {
 
 /** A schema for an object whose every key is optional and whose unknown keys are ignored. */
 export const obj = <S extends z.ZodRawShape>(shape: S) => z.object(shape);
+
+/**
+ * Reads each main key from its fallback key when the main key is absent or null.
+ * With a value under the main key the fallback is not looked at, so a stray value
+ * of another type there cannot fail a good answer.
+ */
+export function withFallbackKeys<S extends z.ZodType>(fallbacks: Record<string, string>, schema: S) {
+  return z.preprocess((json) => {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return json;
+    const out: Record<string, unknown> = { ...json };
+    for (const [main, fallback] of Object.entries(fallbacks)) {
+      if (out[main] === undefined || out[main] === null) out[main] = out[fallback];
+      delete out[fallback];
+    }
+    return out;
+  }, schema);
+}

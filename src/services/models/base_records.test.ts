@@ -62,6 +62,8 @@ describe('readers never repair data', () => {
     [{ userGoalId: 'g' }, 'g'],
     [{ userId: null, userGoalId: 'g' }, 'g'],
     [{ userId: 'u', userGoalId: 'g' }, 'u'],
+    // The fallback key is not looked at when the main key has a value.
+    [{ userId: 'u', userGoalId: 7 }, 'u'],
     [{}, undefined],
   ])('UserIdResponse %j takes userId %s', (json, userId) => {
     expect(UserIdResponse.fromJson(json).userId).toBe(userId);

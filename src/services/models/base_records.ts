@@ -1,6 +1,15 @@
 import { z } from 'zod';
 import { appIdentity } from '../../shell/app_identity';
-import { defineRecord, f, obj, parseWith, RecordReadError, w, type ApiModel } from './api_model';
+import {
+  defineRecord,
+  f,
+  obj,
+  parseWith,
+  RecordReadError,
+  w,
+  withFallbackKeys,
+  type ApiModel,
+} from './api_model';
 
 /** What every request returns: the answer record, or none. */
 export interface ApiResponse<T> {
@@ -127,7 +136,7 @@ export interface UserIdResponse {
 }
 export const UserIdResponse = defineRecord<UserIdResponse>(
   'UserIdResponse',
-  obj({ userId: f.text(), userGoalId: f.text() }).transform((r) => ({ userId: r.userId ?? r.userGoalId })),
+  withFallbackKeys({ userId: 'userGoalId' }, obj({ userId: f.text() })),
   (v) => ({ userId: w.v(v.userId) }),
 );
 

@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../../platform/observable';
-import { defineRecord, f, obj, w, type ApiModel } from './api_model';
+import { defineRecord, f, obj, w, withFallbackKeys, type ApiModel } from './api_model';
 import { EnglishLevel, ExerciseType, LessonCompletionStatus, LessonTaskType, SenderType } from './enums';
 import { PromptConfig, promptList } from './prompt_records';
 
@@ -319,26 +319,25 @@ export const VocabularyWord: ApiModel<VocabularyWord> & {
 } = Object.assign(
   defineRecord<VocabularyWord>(
     'VocabularyWord',
-    obj({
-      dictionaryId: f.text(),
-      vocabularyId: f.text(),
-      dictionaryMeaningId: f.text(),
-      word: f.text(),
-      wordTranslation: f.text(),
-      question: f.text(),
-      completeSentence: f.text(),
-      imageUrl: f.text(),
-      level: f.text(),
-      sampleSentenceList: f.textsOrEmpty(),
-      optionList: f.list(VocabularyOption),
-      showCount: f.int(),
-      repeatCount: f.int(),
-      mixedSentence: f.textsOrEmpty(),
-      hintMixedSentence: f.textsOrEmpty(),
-    }).transform(({ vocabularyId, ...r }): VocabularyWord => ({
-      ...r,
-      dictionaryId: r.dictionaryId ?? vocabularyId,
-    })),
+    withFallbackKeys(
+      { dictionaryId: 'vocabularyId' },
+      obj({
+        dictionaryId: f.text(),
+        dictionaryMeaningId: f.text(),
+        word: f.text(),
+        wordTranslation: f.text(),
+        question: f.text(),
+        completeSentence: f.text(),
+        imageUrl: f.text(),
+        level: f.text(),
+        sampleSentenceList: f.textsOrEmpty(),
+        optionList: f.list(VocabularyOption),
+        showCount: f.int(),
+        repeatCount: f.int(),
+        mixedSentence: f.textsOrEmpty(),
+        hintMixedSentence: f.textsOrEmpty(),
+      }),
+    ),
     // The id always goes out as "vocabularyId", whichever key it came in.
     (v) => ({
       vocabularyId: w.v(v.dictionaryId),

@@ -104,6 +104,13 @@ describe('user records', () => {
     });
   });
 
+  it('reads "name" and "phone" only when the main keys have no value', () => {
+    const info = UserInfo.fromJson({ nameSurname: 'Ana', name: 5, phoneNumber: '+90 555', phone: [] });
+    expect(info).toMatchObject({ nameSurname: 'Ana', phoneNumber: '+90 555' });
+    expect(UserInfo.fromJson({ nameSurname: null, name: 'Ana' }).nameSurname).toBe('Ana');
+    expect(readFails(UserInfo, { name: 5 })).toThrow(RecordReadError);
+  });
+
   it('reads an interest without a code as career, and fails on a code no interest has', () => {
     expect(InterestTopicSelection.fromJson({ isSelected: true }).code).toBe('career');
     expect(readFails(InterestTopicList, { topicList: [{ code: 10 }, { code: 15 }] })).toThrow(
@@ -181,6 +188,8 @@ describe('course and lesson records', () => {
     const word = VocabularyWord.fromJson({ vocabularyId: 'v1', word: 'run' });
     expect(word).toMatchObject({ dictionaryId: 'v1', mixedSentence: [], hintMixedSentence: [] });
     expect(VocabularyWord.fromJson({ dictionaryId: 'd1', vocabularyId: 'v1' }).dictionaryId).toBe('d1');
+    expect(VocabularyWord.fromJson({ dictionaryId: 'd1', vocabularyId: 42 }).dictionaryId).toBe('d1');
+    expect(VocabularyWord.fromJson({ dictionaryId: null, vocabularyId: 'v1' }).dictionaryId).toBe('v1');
     const out = VocabularyWord.toJson(word);
     expect(out).toMatchObject({ vocabularyId: 'v1', mixedSentence: [], sampleSentenceList: [] });
     expect(out).not.toHaveProperty('dictionaryId');

@@ -1,4 +1,4 @@
-import { defineRecord, f, obj, w, type Json } from './api_model';
+import { defineRecord, f, obj, w, withFallbackKeys, type Json } from './api_model';
 import { EnglishLevel, englishLevelNames, InterestCode, ProgressTrend } from './enums';
 
 /** The learner's profile. */
@@ -11,21 +11,16 @@ export interface UserInfo {
 }
 export const UserInfo = defineRecord<UserInfo>(
   'UserInfo',
-  obj({
-    id: f.text(),
-    nameSurname: f.text(),
-    name: f.text(),
-    email: f.text(),
-    phoneNumber: f.text(),
-    phone: f.text(),
-    languageLevel: f.text(),
-  }).transform((r) => ({
-    id: r.id,
-    nameSurname: r.nameSurname ?? r.name,
-    email: r.email,
-    phoneNumber: r.phoneNumber ?? r.phone,
-    languageLevel: r.languageLevel,
-  })),
+  withFallbackKeys(
+    { nameSurname: 'name', phoneNumber: 'phone' },
+    obj({
+      id: f.text(),
+      nameSurname: f.text(),
+      email: f.text(),
+      phoneNumber: f.text(),
+      languageLevel: f.text(),
+    }),
+  ),
   (v) => ({
     id: w.v(v.id),
     nameSurname: w.v(v.nameSurname),
