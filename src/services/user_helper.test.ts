@@ -80,6 +80,15 @@ describe('push token', () => {
     expect(stored()).toEqual([{ token: 'fcm-abc', notification_preference: 10 }]);
   });
 
+  it('keeps the token the backend has when the token could not be read', async () => {
+    messaging('fcm-abc', 'ALLOWED');
+    await helper().updatePushToken();
+    messaging('error-token', 'ALLOWED');
+    await helper().updatePushToken();
+    expect(stored()).toEqual([{ token: 'fcm-abc', notification_preference: 10 }]);
+    expect(logCapture.has('user_helper:: push token not updated, the token could not be read')).toBe(true);
+  });
+
   it('logs and passes on a failed upload', async () => {
     await helper().getUserInfo();
     messaging('no-token', 'DENIED');

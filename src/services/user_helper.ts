@@ -21,7 +21,7 @@ import {
   type InterestTopicSelection,
   type StudyPlanAnswers,
 } from './models/user_records';
-import { FirebaseMessagingHelper } from './device/firebase_messaging_helper';
+import { ERROR_TOKEN, FirebaseMessagingHelper } from './device/firebase_messaging_helper';
 import { NetworkManager } from './network/network_manager';
 
 const LOGGED_IN_USER_KEY = 'logged_in_user';
@@ -99,6 +99,11 @@ export class UserHelper {
     try {
       const messaging = FirebaseMessagingHelper.instance;
       const token = await messaging.getFcmToken();
+      // Sending the placeholder would replace a good token on the backend and stop the reminders.
+      if (token === ERROR_TOKEN) {
+        debugPrint('user_helper:: push token not updated, the token could not be read');
+        return;
+      }
       const status = await messaging.getNotificationPermissionStatus();
       await NetworkManager.postWithJson(
         UserIdResponse,

@@ -13,6 +13,8 @@ import { LocalNotification } from './local_notification';
 
 /** Written by the notification-permission page when it has asked the system once. */
 export const PERMISSION_REQUESTED_BEFORE_KEY = 'notification_platform_permission_requested_before';
+/** What getFcmToken gives when the token could not be read. */
+export const ERROR_TOKEN = 'error-token';
 
 export type NotificationClickSource = 'foreground' | 'background' | 'cold_start';
 
@@ -75,7 +77,7 @@ export class FirebaseMessagingHelper {
       return token ?? 'no-token';
     } catch (e) {
       debugPrint(`firebase_messaging_helper:: fcm token get error: ${errorText(e)}`);
-      return 'error-token';
+      return ERROR_TOKEN;
     }
   }
 
