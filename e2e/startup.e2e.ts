@@ -38,7 +38,8 @@ test.describe('start-up', () => {
     await shot(page, 'startup-retry-dialog');
     const crashes = await control.crashes();
     expect(crashes.map((c) => c.reason)).toContain('Splash error');
-    expect(crashes.every((c) => c.fatal === 1)).toBe(true);
+    // A handled failure: the report is not a fatal crash.
+    expect(crashes.every((c) => c.fatal === 0)).toBe(true);
 
     // The barrier does not close it; its one button runs the whole sequence again.
     await page.getByTestId('modal-barrier').click({ position: { x: 10, y: 10 } });

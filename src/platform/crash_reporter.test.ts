@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpCrashReporter } from './crash_reporter';
+import { FirebaseCrashReporter, HttpCrashReporter } from './crash_reporter';
+
+const crashlytics = vi.hoisted(() => ({
+  setCustomKey: vi.fn(async (_: unknown) => {}),
+  recordException: vi.fn(async (_: unknown) => {}),
+}));
+vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: crashlytics }));
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -41,5 +47,24 @@ describe('HttpCrashReporter', () => {
     expect(messages).toHaveLength(20);
     expect(messages[0]).toBe('r5');
     expect(messages[19]).toBe('r24');
+  });
+});
+
+describe('FirebaseCrashReporter', () => {
+  it('marks each report with its own fatal flag and reason, never leaving them on the next one', async () => {
+    const reporter = new FirebaseCrashReporter();
+    await reporter.record({ message: 'timed out', reason: 'OpenAI Transcribe Error', fatal: false });
+    await reporter.record({ message: 'in a timer', fatal: true });
+    expect(crashlytics.recordException.mock.calls.map((c) => c[0])).toEqual([
+      {
+        message: 'OpenAI Transcribe Error: timed out',
+        keysAndValues: [
+          { key: 'fatal', value: false, type: 'boolean' },
+          { key: 'reason', value: 'OpenAI Transcribe Error', type: 'string' },
+        ],
+      },
+      { message: 'in a timer', keysAndValues: [{ key: 'fatal', value: true, type: 'boolean' }] },
+    ]);
+    expect(crashlytics.setCustomKey).not.toHaveBeenCalled();
   });
 });

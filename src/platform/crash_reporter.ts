@@ -1,3 +1,4 @@
+import type { CustomKeyAndValue } from '@capacitor-firebase/crashlytics';
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 
@@ -72,11 +73,12 @@ export class FirebaseCrashReporter implements CrashReporter {
   async record(report: CrashReport): Promise<void> {
     try {
       const { FirebaseCrashlytics } = await import('@capacitor-firebase/crashlytics');
-      await FirebaseCrashlytics.setCustomKey({ key: 'fatal', value: report.fatal, type: 'boolean' });
-      if (report.reason)
-        await FirebaseCrashlytics.setCustomKey({ key: 'reason', value: report.reason, type: 'string' });
+      // Keys of this report only: app-wide custom keys would tag the reports after it too.
+      const keysAndValues: CustomKeyAndValue[] = [{ key: 'fatal', value: report.fatal, type: 'boolean' }];
+      if (report.reason) keysAndValues.push({ key: 'reason', value: report.reason, type: 'string' });
       await FirebaseCrashlytics.recordException({
         message: report.reason ? `${report.reason}: ${report.message}` : report.message,
+        keysAndValues,
       });
     } catch {
       // Reporting failures are not the caller's problem.

@@ -162,11 +162,11 @@ describe('readers', () => {
 });
 
 describe('crash reports', () => {
-  it('recordError sends one report with its reason, marked fatal', async () => {
+  it('recordError sends one report with its reason, not fatal (the caller handles the error)', async () => {
     const error = new Error('boom');
     await helper().recordError(error, 'stack text', 'Splash error');
     expect(crash.reports).toEqual([
-      { message: 'boom', stack: 'stack text', reason: 'Splash error', fatal: true },
+      { message: 'boom', stack: 'stack text', reason: 'Splash error', fatal: false },
     ]);
   });
 

@@ -69,11 +69,11 @@ export class FirebaseHelper {
     if (typeof window === 'undefined') return;
     const onError = (ev: ErrorEvent) => {
       ev.preventDefault();
-      void this.report(ev.error ?? ev.message, undefined);
+      void this.report(ev.error ?? ev.message, undefined, undefined, true);
     };
     const onRejection = (ev: PromiseRejectionEvent) => {
       ev.preventDefault();
-      void this.report(ev.reason, undefined);
+      void this.report(ev.reason, undefined, undefined, true);
     };
     window.addEventListener('error', onError);
     window.addEventListener('unhandledrejection', onRejection);
@@ -89,25 +89,34 @@ export class FirebaseHelper {
     return this.hooksInstalled;
   }
 
-  /** Reports an error the UI toolkit caught while rendering (error boundaries). */
+  /** Reports an error the UI toolkit caught while rendering (error boundaries), as fatal. */
   reportViewError(error: unknown, stack?: string): void {
-    void this.report(error, stack);
+    void this.report(error, stack, undefined, true);
   }
 
-  private async report(error: unknown, stack: string | undefined, reason?: string): Promise<void> {
+  /** Only the error hooks report fatal; an error the app handled (recordError) is not. */
+  private async report(
+    error: unknown,
+    stack: string | undefined,
+    reason: string | undefined,
+    fatal: boolean,
+  ): Promise<void> {
     const message = errorText(error);
     await platform.crashReporter.record({
       message,
       stack: stack ?? (error instanceof Error ? error.stack : undefined),
       reason,
-      fatal: true,
+      fatal,
     });
   }
 
-  /** One crash report with a reason text; every report of the app is marked fatal. Never throws. */
+  /**
+   * One non-fatal crash report with a reason text, for an error the caller handles
+   * (a retry, a dialog). Never throws.
+   */
   async recordError(error: unknown, stack: string | undefined, reason: string): Promise<void> {
     try {
-      await this.report(error, stack, reason);
+      await this.report(error, stack, reason, false);
     } catch (e) {
       debugPrint(`firebase_helper:: record error failed: ${errorText(e)}`);
     }

@@ -61,7 +61,7 @@ describe('SplashPageViewModel.start', () => {
     await vm.start();
     expect(calls).toEqual(['init', 'login', 'languages', 'activity']);
     expect(vm.state).toEqual({ type: 'failed', error: 'lessons down' });
-    expect(crash.reports).toEqual([expect.objectContaining({ reason: 'Splash error', fatal: true })]);
+    expect(crash.reports).toEqual([expect.objectContaining({ reason: 'Splash error', fatal: false })]);
     const dialog = globalNavigator.topModal!;
     expect(dialog.kind).toBe('dialog');
     expect(dialog.options.barrierDismissible).toBe(false);

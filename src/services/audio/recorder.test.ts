@@ -158,7 +158,7 @@ describe('Recorder', () => {
         message: 'Recording error: device busy',
         stack: undefined,
         reason: 'Recorder starting error: device busy source: users_topic',
-        fatal: true,
+        fatal: false,
       },
     ]);
   });

@@ -123,7 +123,7 @@ describe('SpeakerHelper.speak', () => {
     expect(reasons[0]).toMatch(/^Error from speaker, {2}t:\(Never heard\)-\(#0\): Polly answered 500/);
     expect(reasons[4]).toMatch(/^Error from speaker, {2}t:\(Never heard\)-\(#4\): /);
     expect(reasons[5]).toMatch(/^Error from speaker, {2}skipped t:\(Never heard\)-\(#5\): /);
-    expect(t.crash.reports.every((c) => c.fatal)).toBe(true);
+    expect(t.crash.reports.some((c) => c.fatal)).toBe(false);
   });
 
   it('after four tries that fail in synthesis a fifth one plays: onStart once, onDone once', async () => {
