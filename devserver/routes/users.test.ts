@@ -52,6 +52,7 @@ describe('bodies that do not fit their record answer 400, never 500', () => {
     ['/api/Users/UpdateUserSetting', { appLanguageId: true }],
     ['/api/Users/UpdateUserSetting', { alarmOn: '21:30' }],
     ['/api/Users/UpdateUserSetting', { alarmOn: '2026-02-30T25:00:00.000Z' }],
+    ['/api/Users/UpdateUserSetting', { alarmOn: '' }],
   ];
   it.each(cases)('%s with %j', async (p, body) => {
     const res = await t.call('POST', p, body);
@@ -122,7 +123,7 @@ describe('settings', () => {
       ...body,
     });
 
-  it('reads null as unchanged and the empty alarm as switched off', async () => {
+  it('reads null per field: the language ids stay, the level stays, a null alarm switches the reminder off', async () => {
     expect(await t.json('GET', '/api/Users/GetUserSetting')).toEqual({
       nativeLanguageId: null,
       targetLanguageId: 'lang-en',
@@ -131,7 +132,7 @@ describe('settings', () => {
       languageLevel: null,
     });
     await update({ nativeLanguageId: 'lang-tr', appLanguageId: 'lang-tr' });
-    await update({ alarmOn: '2026-03-01T17:30:00.000Z' });
+    await update({ nativeLanguageId: 'lang-tr', alarmOn: '2026-03-01T17:30:00.000Z' });
     await t.json('POST', '/api/Users/UpdateUserInfo', { languageLevel: 'Beginner' });
     expect(await t.json('GET', '/api/Users/GetUserSetting')).toEqual({
       nativeLanguageId: 'lang-tr',
@@ -140,10 +141,23 @@ describe('settings', () => {
       alarmOn: '2026-03-01T17:30:00.000Z',
       languageLevel: 'Beginner',
     });
-    await update({ nativeLanguageId: 'lang-tr', appLanguageId: 'lang-tr', alarmOn: '' });
-    expect(await t.json('GET', '/api/Users/GetUserSetting')).toMatchObject({
+    // How the app clears the reminder: the ids it has, the alarm and the level null.
+    await update({ nativeLanguageId: 'lang-tr', appLanguageId: 'lang-tr' });
+    expect(await t.json('GET', '/api/Users/GetUserSetting')).toEqual({
       nativeLanguageId: 'lang-tr',
+      targetLanguageId: 'lang-en',
+      appLanguageId: 'lang-tr',
       alarmOn: null,
+      languageLevel: 'Beginner',
+    });
+  });
+
+  it('leaves the reminder as it is when the body has no "alarmOn" at all', async () => {
+    await update({ alarmOn: '2026-03-01T17:30:00.000Z' });
+    await t.json('POST', '/api/Users/UpdateUserSetting', { nativeLanguageId: 'lang-es' });
+    expect(await t.json('GET', '/api/Users/GetUserSetting')).toMatchObject({
+      nativeLanguageId: 'lang-es',
+      alarmOn: '2026-03-01T17:30:00.000Z',
     });
   });
 

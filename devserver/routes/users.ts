@@ -60,12 +60,12 @@ const knownLanguageId = z
   .refine((id) => LANGUAGES.some((l) => l.languageId === id), { message: 'unknown language id' })
   .nullish();
 
-// A reminder time in UTC with milliseconds ("2026-01-01T17:30:00.000Z"); the empty text switches it off.
+// A reminder time in UTC with milliseconds ("2026-01-01T17:30:00.000Z"); null switches it off.
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$/;
 const alarmOn = z
   .string()
-  .refine((v) => v === '' || (ISO_UTC.test(v) && !Number.isNaN(Date.parse(v))), {
-    message: 'must be an ISO-8601 UTC time or the empty text',
+  .refine((v) => ISO_UTC.test(v) && !Number.isNaN(Date.parse(v)), {
+    message: 'must be an ISO-8601 UTC time',
   })
   .nullish();
 
@@ -153,29 +153,29 @@ export function registerUsers(app: Hono<AuthVars>, ctx: DevContext): void {
     });
   });
 
-  // Null means unchanged; an empty alarm switches the reminder off.
+  // The app sends every key. A null language id stays as it is (an update made before the
+  // settings loaded sends nulls); a null alarm is the reminder switched off; an absent one stays.
   app.post('/api/Users/UpdateUserSetting', async (c) => {
     const body = await readBody(c, userSettingsBody);
     if (!body.ok) return body.response;
     const id = c.get('learnerId');
     const v = body.value;
-    const alarm = v.alarmOn === undefined || v.alarmOn === null ? null : v.alarmOn;
+    const alarmSent = v.alarmOn !== undefined ? 1 : 0;
     ctx.store.run(
       `INSERT INTO learner_settings (learner_id, native_language_id, target_language_id, app_language_id, alarm_on)
-       VALUES (?, ?, ?, ?, NULLIF(?, ''))
+       VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (learner_id) DO UPDATE SET
          native_language_id = COALESCE(excluded.native_language_id, native_language_id),
          target_language_id = COALESCE(excluded.target_language_id, target_language_id),
          app_language_id = COALESCE(excluded.app_language_id, app_language_id),
-         alarm_on = CASE WHEN ? IS NULL THEN alarm_on ELSE NULLIF(?, '') END`,
+         alarm_on = CASE WHEN ? THEN excluded.alarm_on ELSE alarm_on END`,
       [
         id,
         v.nativeLanguageId ?? null,
         v.targetLanguageId ?? null,
         v.appLanguageId ?? null,
-        alarm,
-        alarm,
-        alarm,
+        v.alarmOn ?? null,
+        alarmSent,
       ],
     );
     return c.json({ userId: id });

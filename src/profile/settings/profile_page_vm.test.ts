@@ -114,10 +114,11 @@ describe('clearing the reminder', () => {
     await vm().loadUserSettings();
     const bodies = sentBodies();
     await vm().clearReminderOnServer();
-    expect(bodies()[0]).toMatchObject({
+    expect(bodies()[0]).toEqual({
       nativeLanguageId: 'lang-id',
       targetLanguageId: 'lang-en',
       appLanguageId: 'lang-en',
+      alarmOn: null,
       languageLevel: null,
     });
     expect(vm().userSettings).toEqual({

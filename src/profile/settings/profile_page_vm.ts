@@ -7,12 +7,6 @@ import { NetworkManager } from '../../services/network/network_manager';
 
 const UPDATE_PATH = '/api/Users/UpdateUserSetting';
 
-/**
- * The backend reads a null field of an update as "leave it as it is", so a cleared
- * reminder travels as the empty text.
- */
-export const NO_REMINDER = '';
-
 /** The profile tab's process-wide view model: the user's settings. */
 export class ProfilePageViewModel extends ChangeNotifier {
   private static holder = new SingletonHolder(() => new ProfilePageViewModel());
@@ -75,7 +69,8 @@ export class ProfilePageViewModel extends ChangeNotifier {
     };
     try {
       await NetworkManager.post(UserIdResponse, UPDATE_PATH, {
-        body: { kind: UserSettings, value: { ...record, alarmOn: NO_REMINDER } },
+        // The writer sends the absent alarm and level as null: null "alarmOn" switches the reminder off.
+        body: { kind: UserSettings, value: record },
       });
       this.userSettings = record;
     } catch {
