@@ -1,6 +1,6 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 
-/** A scripted fault for the next `count` requests of one path. */
+/** A scripted fault for the next `count` requests of one path (a path ending in "*" is a prefix). */
 export interface Fault {
   path: string;
   method?: string;
@@ -14,6 +14,11 @@ export interface Fault {
   malformed?: boolean;
   /** Drop the connection half-way (streams) or at once. */
   breakAfterBytes?: number;
+  /**
+   * Send nothing more until the client gives up: no headers at all ("headers"), or
+   * 200 with the first bytes of a body and then silence ("body").
+   */
+  stall?: 'headers' | 'body';
 }
 
 export interface LoggedRequest {
@@ -32,6 +37,8 @@ export class Control {
   faults: Fault[] = [];
   requests: LoggedRequest[] = [];
   scripted = new Map<string, unknown>();
+  /** How many requests have reached a scripted stall (for a body: read up to it). */
+  stalls = 0;
   private resetHooks: (() => void)[] = [];
 
   onReset(hook: () => void): void {
@@ -42,13 +49,16 @@ export class Control {
     this.faults = [];
     this.requests = [];
     this.scripted.clear();
+    this.stalls = 0;
     for (const h of this.resetHooks) h();
   }
 
   /** Takes one use of the first fault that matches, if any. */
   take(method: string, path: string): Fault | undefined {
+    const matches = (x: Fault) =>
+      x.path.endsWith('*') ? path.startsWith(x.path.slice(0, -1)) : x.path === path;
     const f = this.faults.find(
-      (x) => x.path === path && (!x.method || x.method.toUpperCase() === method) && x.count > 0,
+      (x) => matches(x) && (!x.method || x.method.toUpperCase() === method) && x.count > 0,
     );
     if (!f) return undefined;
     f.count--;
@@ -66,6 +76,35 @@ export class Control {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Counts the stall and waits until the client gives up, as on a connection that stopped delivering. */
+function stallUntilAborted(control: Control, request: Request): Promise<void> {
+  control.stalls++;
+  return new Promise<void>((resolve) => {
+    if (request.signal.aborted) resolve();
+    else request.signal.addEventListener('abort', () => resolve(), { once: true });
+  });
+}
+
+/** Headers and the first bytes at once, then silence. */
+function stalledBody(control: Control, request: Request, contentType: string): Response {
+  let started = false;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(stream) {
+        if (!started) {
+          started = true;
+          stream.enqueue(new TextEncoder().encode('{"'));
+          return;
+        }
+        await stallUntilAborted(control, request);
+        stream.error(new Error('the client gave up on a stalled body'));
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return new Response(body, { status: 200, headers: { 'Content-Type': contentType } });
+}
+
 export function faultMiddleware(control: Control): MiddlewareHandler {
   return async (c, next) => {
     const path = new URL(c.req.url).pathname;
@@ -73,6 +112,12 @@ export function faultMiddleware(control: Control): MiddlewareHandler {
     const fault = control.take(c.req.method, path);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.stall === 'headers') {
+        await stallUntilAborted(control, c.req.raw);
+        return new Response(null, { status: 499 });
+      }
+      if (fault.stall === 'body')
+        return stalledBody(control, c.req.raw, fault.contentType ?? 'application/json');
       if (fault.malformed) return c.body('{"this is": not json', 200, { 'Content-Type': 'application/json' });
       if (fault.status !== undefined) {
         const body =

@@ -93,3 +93,13 @@ export async function startTestApp(overrides: Partial<DevServerOptions> = {}): P
   };
   return { server, remote, crash, device, control };
 }
+
+/**
+ * Waits until `count` requests in all have reached a scripted stall (fault
+ * "stall"), then moves the faked clock on by `ms`. Needs
+ * vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }).
+ */
+export async function expireStall(t: TestApp, ms: number, count = 1): Promise<void> {
+  while (t.server.ctx.control.stalls < count) await new Promise((r) => setImmediate(r));
+  await vi.advanceTimersByTimeAsync(ms);
+}

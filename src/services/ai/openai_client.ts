@@ -9,6 +9,11 @@ export const SEND_TIMEOUT_MS = 6_000;
 export const CONNECT_TIMEOUT_MS = 30_000;
 /** Longest silence while a reply streams in. */
 export const RECEIVE_TIMEOUT_MS = 30_000;
+/**
+ * The whole of a one-shot request or a transcription, answer body included: the
+ * client's own time-out ends when the headers arrive.
+ */
+export const REQUEST_DEADLINE_MS = SEND_TIMEOUT_MS + CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
 
 let loaded: Promise<{ mod: OpenAiModule; client: OpenAiClient }> | undefined;
 registerSingleton(() => {

@@ -1,3 +1,4 @@
+import { DeadlineError } from '../../platform/deadline';
 import { errorText } from '../../platform/debug_print';
 
 export type OpenAiErrorKind = 'auth' | 'rateLimit' | 'server';
@@ -41,14 +42,16 @@ export function classifyStatus(status: number, details: OpenAiErrorDetails): Ope
 
 /**
  * Turns what the client library throws into our errors. Its errors carry a
- * numeric `status` and the body's `error` object; a transport failure has no
- * status and counts as 500. Anything else is passed on unchanged.
+ * numeric `status` and the body's `error` object; a transport failure (also our
+ * own deadline) has no status and counts as 500. Anything else is passed on unchanged.
  */
 export function toServiceError(
   e: unknown,
   libraryErrorClass: abstract new (...a: never[]) => Error,
 ): unknown {
   if (e instanceof OpenAiServiceError) return e;
+  // A request that ran out of time is a transport failure like the client's own time-out.
+  if (e instanceof DeadlineError) return classifyStatus(500, { message: e.message });
   if (!(e instanceof libraryErrorClass)) return e;
   const err = e as Error & { status?: unknown; error?: unknown };
   const body = (typeof err.error === 'object' && err.error !== null ? err.error : {}) as Record<

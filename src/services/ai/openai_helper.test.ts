@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalNavigator } from '../../platform/navigator';
 import { logCapture } from '../../platform/debug_print';
 import { prefs } from '../../shell/app_store';
 import { toasts } from '../../shell/toast_helper';
 import { PromptConfig } from '../models/prompt_records';
+import { expireStall } from '../../test/harness';
+import { REQUEST_DEADLINE_MS } from './openai_client';
 import { OpenAiHelper } from './openai_helper';
 import { OpenAiServiceError } from './openai_errors';
 import { startAiTestApp, type AiTestApp } from './openai_test_support';
@@ -13,7 +15,10 @@ let t: AiTestApp;
 beforeEach(async () => {
   t = await startAiTestApp();
 });
-afterEach(() => t.server.close());
+afterEach(() => {
+  vi.useRealTimers();
+  t.server.close();
+});
 
 const ai = () => OpenAiHelper.instance;
 const lastBody = async () => (await t.aiRequests()).at(-1)!.body;
@@ -120,6 +125,20 @@ describe('service errors', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(OpenAiServiceError);
     expect(ai().describeError(error)).toBe(text);
+  });
+
+  it('an answer whose body stops arriving fails after the time-outs, as a server error', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await t.control('fault', { path: '/v1/chat/completions', stall: 'body' });
+    const failed = ai()
+      .sendDefaultRequest(undefined, 'sys', 'Hi')
+      .catch((e: unknown) => e);
+    await expireStall(t, REQUEST_DEADLINE_MS);
+    const error = await failed;
+    expect(error).toBeInstanceOf(OpenAiServiceError);
+    expect(ai().describeError(error)).toMatch(
+      /^OpenAI: Server: \{message: .*no complete answer within 66 s, code: null, type: null\}$/,
+    );
   });
 
   it('a wrong key is refused by the service as an auth error', async () => {

@@ -1,3 +1,4 @@
+import { withDeadline } from '../../platform/deadline';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { recordingFiles } from '../../platform/recording_files';
 import { SingletonHolder } from '../../platform/registry';
@@ -10,7 +11,7 @@ import type { PromptConfig } from '../models/prompt_records';
 import { UserHelper } from '../user_helper';
 import { readJsonAnswer } from './ai_json_answer';
 import { appendApiRequestLog } from './api_request_log';
-import { openAiClient, RECEIVE_TIMEOUT_MS } from './openai_client';
+import { openAiClient, RECEIVE_TIMEOUT_MS, REQUEST_DEADLINE_MS } from './openai_client';
 import { describeError, toServiceError } from './openai_errors';
 import { ChatMessage, fillPlaceholders } from './prompt_config';
 import { SENTENCE_DELIMITERS, SentenceCutter } from './sentence_cutter';
@@ -168,7 +169,9 @@ export class OpenAiHelper {
     debugPrint('openai:: default request ready');
     let completion: unknown;
     try {
-      completion = await client.chat.completions.create(body as never);
+      completion = await withDeadline('openai chat request', REQUEST_DEADLINE_MS, (signal) =>
+        client.chat.completions.create(body as never, { signal }),
+      );
     } catch (e) {
       throw toServiceError(e, mod.APIError);
     }
@@ -443,7 +446,9 @@ export class OpenAiHelper {
     form.language = 'en';
     let answer: unknown;
     try {
-      answer = await client.audio.transcriptions.create(form as never);
+      answer = await withDeadline('openai transcription', REQUEST_DEADLINE_MS, (signal) =>
+        client.audio.transcriptions.create(form as never, { signal }),
+      );
     } catch (e) {
       throw toServiceError(e, mod.APIError);
     }

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingFiles } from '../../platform/recording_files';
 import { toasts } from '../../shell/toast_helper';
+import { expireStall } from '../../test/harness';
+import { REQUEST_DEADLINE_MS } from './openai_client';
 import { OpenAiHelper } from './openai_helper';
 import { startAiTestApp, type AiTestApp } from './openai_test_support';
 
@@ -14,7 +16,10 @@ beforeEach(async () => {
   await recordingFiles().createDirectory('/tmp/varelo_record');
   await recordingFiles().write(PATH, new Uint8Array([0xff, 0xfb, 0x90, 0x64, 1, 2, 3, 4]));
 });
-afterEach(() => t.server.close());
+afterEach(() => {
+  vi.useRealTimers();
+  t.server.close();
+});
 
 async function transcribe(path = PATH) {
   const texts: string[] = [];
@@ -49,6 +54,16 @@ describe('transcribe', () => {
     expect((await transcribe()).texts).toHaveLength(1);
     expect(t.crash.reports.map((r) => r.reason)).toEqual(['OpenAI Transcribe Error, Try Count: 1']);
     expect(toasts.value.map((x) => x.text)).toEqual(['OpenAI: Transcribe error.. trying count #1']);
+  });
+
+  it('an answer that stops arriving fails its attempt after the time-outs; the next one gives the text', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await t.control('fault', { path: PATH_ON_SERVICE, stall: 'body' });
+    await t.control('script', { key: 'openai.transcription', value: 'Sorry, I was away.' });
+    const result = transcribe();
+    await expireStall(t, REQUEST_DEADLINE_MS);
+    expect(await result).toEqual({ texts: ['Sorry, I was away.'], errors: [] });
+    expect(t.crash.reports.map((r) => r.reason)).toEqual(['OpenAI Transcribe Error, Try Count: 1']);
   });
 
   it('five failures: four "Error" reports, one "Failed", then onError once', async () => {

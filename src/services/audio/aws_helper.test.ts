@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { logCapture } from '../../platform/debug_print';
 import { MemoryRecordingFiles, setRecordingFiles } from '../../platform/recording_files';
 import { toasts } from '../../shell/toast_helper';
-import { startTestApp, type TestApp } from '../../test/harness';
-import { AwsHelper, publicObjectUrl } from './aws_helper';
+import { expireStall, startTestApp, type TestApp } from '../../test/harness';
+import { AwsHelper, publicObjectUrl, SPEECH_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './aws_helper';
 import { RecordingSource } from './recording_source';
 
 let t: TestApp;
@@ -24,7 +24,10 @@ beforeEach(async () => {
   };
   toasts.value = [];
 });
-afterEach(() => t.server.close());
+afterEach(() => {
+  vi.useRealTimers();
+  t.server.close();
+});
 
 const aws = () => AwsHelper.instance;
 
@@ -146,11 +149,40 @@ describe('AwsHelper.uploadUserVoiceMessage', () => {
     expect((await announced()).user).toHaveLength(1);
   });
 
+  it('gives up on a storage that stops answering after its time and tries again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    t.remote.set('test_device_ids', JSON.stringify(['test-device']));
+    const path = await recordingOf(RecordingSource.review);
+    await t.control('fault', {
+      path: `/aws/s3/${settings.s3PrivateBucket}/*`,
+      method: 'PUT',
+      stall: 'headers',
+    });
+    const uploaded = aws().uploadUserVoiceMessage('x', path, RecordingSource.review);
+    await expireStall(t, UPLOAD_TIMEOUT_MS);
+    expect(await uploaded).toBe(true);
+    expect(toasts.value.map((x) => x.text)).toContainEqual(
+      expect.stringMatching(/^AWS S3 Upload Error #1: S3 upload: no complete answer within \d+ s$/),
+    );
+    expect(await stored()).toHaveLength(1);
+  });
+
   it('a recording file that is gone fails all three attempts and answers false', async () => {
     const path = await RecordingSource.recordingFilePath(RecordingSource.review);
     expect(await aws().uploadUserVoiceMessage('x', path, RecordingSource.review)).toBe(false);
     expect(pauses).toEqual([500, 500]);
     expect(logCapture.has('aws_helper:: upload file failed for source review: No such file')).toBe(true);
+  });
+});
+
+describe('AwsHelper.synthesizeSpeech', () => {
+  it('gives up on an answer that stops arriving after its time and synthesises again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await t.control('fault', { path: '/aws/polly/v1/speech', stall: 'body' });
+    const speech = aws().synthesizeSpeech('Are you still there?');
+    await expireStall(t, SPEECH_TIMEOUT_MS);
+    expect((await speech).length).toBeGreaterThan(0);
+    expect(pauses).toEqual([500]);
   });
 });
 

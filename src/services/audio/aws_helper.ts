@@ -1,5 +1,6 @@
 import type { AwsClient } from 'aws4fetch';
 import { settings } from '../../config/settings';
+import { withDeadline } from '../../platform/deadline';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { recordingFiles } from '../../platform/recording_files';
 import { SingletonHolder } from '../../platform/registry';
@@ -13,6 +14,9 @@ import { RecordingSource } from './recording_source';
 const SYNTHESIS_MAX_TRY = 5;
 const UPLOAD_MAX_TRY = 2;
 const RETRY_PAUSE_MS = 500;
+/** The services give no time-outs of their own; these are generous for a sentence and a recording. */
+export const SPEECH_TIMEOUT_MS = 30_000;
+export const UPLOAD_TIMEOUT_MS = 60_000;
 
 export const USER_VOICE_PREFIX = 'user_voice_messages/';
 export const LESSON_VOICE_PREFIX = 'voice_records/lesson_message/';
@@ -128,19 +132,23 @@ export class AwsHelper {
   ): Promise<Uint8Array> {
     try {
       if (!this.polly) await this.prepareClients();
-      const res = await this.polly!.fetch(`${trimSlash(settings.pollyEndpoint)}/v1/speech`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          OutputFormat: 'mp3',
-          Text: text,
-          VoiceId: speakAsUser ? 'Stephen' : 'Ruth',
-          Engine: 'neural',
-          LanguageCode: 'en-US',
-        }),
+      const polly = this.polly!;
+      return await withDeadline('Polly speech', SPEECH_TIMEOUT_MS, async (signal) => {
+        const res = await polly.fetch(`${trimSlash(settings.pollyEndpoint)}/v1/speech`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            OutputFormat: 'mp3',
+            Text: text,
+            VoiceId: speakAsUser ? 'Stephen' : 'Ruth',
+            Engine: 'neural',
+            LanguageCode: 'en-US',
+          }),
+          signal,
+        });
+        if (!res.ok) throw await serviceError('Polly', res);
+        return new Uint8Array(await res.arrayBuffer());
       });
-      if (!res.ok) throw await serviceError('Polly', res);
-      return new Uint8Array(await res.arrayBuffer());
     } catch (e) {
       if (tryCount >= SYNTHESIS_MAX_TRY) throw e;
       debugToast(`AWS Polly Speech Error #${tryCount + 1}: ${errorText(e)}`);
@@ -156,16 +164,20 @@ export class AwsHelper {
     if (!this.s3) await this.prepareClients();
     // The payload hash lets the storage refuse a body that arrived damaged.
     const digest = await crypto.subtle.digest('SHA-256', bytes as BufferSource);
-    const res = await this.s3!.fetch(objectUrl(bucket, key), {
-      method: 'PUT',
-      body: bytes as BodyInit,
-      headers: {
-        'Content-Type': 'audio/mpeg',
-        'X-Amz-Content-Sha256': hex(digest),
-        'x-amz-meta-device_id': deviceId,
-      },
+    const s3 = this.s3!;
+    await withDeadline('S3 upload', UPLOAD_TIMEOUT_MS, async (signal) => {
+      const res = await s3.fetch(objectUrl(bucket, key), {
+        method: 'PUT',
+        body: bytes as BodyInit,
+        headers: {
+          'Content-Type': 'audio/mpeg',
+          'X-Amz-Content-Sha256': hex(digest),
+          'x-amz-meta-device_id': deviceId,
+        },
+        signal,
+      });
+      if (!res.ok) throw await serviceError('S3', res);
     });
-    if (!res.ok) throw await serviceError('S3', res);
   }
 
   /**

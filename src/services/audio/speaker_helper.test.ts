@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAudioPlayers, setAudioPlayerFactory, type FakeAudioPlayer } from '../../platform/audio_player';
 import { settings } from '../../config/settings';
 import { logCapture } from '../../platform/debug_print';
 import { prefs } from '../../shell/app_store';
-import { startTestApp, type TestApp } from '../../test/harness';
+import { expireStall, startTestApp, type TestApp } from '../../test/harness';
 import { AwsHelper } from './aws_helper';
-import { SPEAKER_SPEED_KEY, SpeakerHelper } from './speaker_helper';
+import { SPEAKER_SPEED_KEY, SpeakerHelper, VOICE_SOURCE_TIMEOUT_MS } from './speaker_helper';
 
 const SPEECH_PATH = '/aws/polly/v1/speech';
 
@@ -25,7 +25,10 @@ beforeEach(async () => {
     pauses.push(ms);
   };
 });
-afterEach(() => t.server.close());
+afterEach(() => {
+  vi.useRealTimers();
+  t.server.close();
+});
 
 const speaker = () => SpeakerHelper.instance;
 const player = () => players[players.length - 1];
@@ -196,6 +199,20 @@ describe('SpeakerHelper.speakWithVoiceSource', () => {
     await speaker().speakWithVoiceSource(() => done.push('missing'), `${url!}.missing`);
     expect(done).toEqual(['done', 'missing']);
     expect(player().plays).toBe(1);
+  });
+
+  it('gives up on a recording that stops arriving after its time and raises it', async () => {
+    await speaker().prepareForSpeaking();
+    const url = await AwsHelper.instance.uploadLessonMessageVoice(new Uint8Array([0xff, 0xfb, 1, 2]), '8');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await t.control('fault', { path: new URL(url!).pathname, stall: 'body' });
+    let done = false;
+    const played = speaker().speakWithVoiceSource(() => (done = true), url!);
+    const failed = expect(played).rejects.toThrow(/no complete answer within/);
+    await expireStall(t, VOICE_SOURCE_TIMEOUT_MS);
+    await failed;
+    expect(done).toBe(false);
+    expect(player().plays).toBe(0);
   });
 
   it('raises a transport failure to the caller without onDone', async () => {

@@ -1,4 +1,5 @@
 import { createAudioPlayer, type AudioPlayer, type Subscription } from '../../platform/audio_player';
+import { withDeadline } from '../../platform/deadline';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { SingletonHolder } from '../../platform/registry';
 import { prefs } from '../../shell/app_store';
@@ -7,6 +8,8 @@ import { AwsHelper } from './aws_helper';
 
 export const SPEAKER_SPEED_KEY = 'Varelo_speaker_speed';
 const SENTENCE_MAX_TRY = 4;
+/** A stored recording is small; the plain GET has no time-out of its own. */
+export const VOICE_SOURCE_TIMEOUT_MS = 30_000;
 
 export interface SpeakOptions {
   /** Reads a learner's own line in the learner's voice. */
@@ -157,13 +160,15 @@ export class SpeakerHelper {
   async speakWithVoiceSource(onDone: () => void, url: string): Promise<void> {
     const generation = ++this.generation;
     try {
-      const res = await fetch(url);
-      if (res.status !== 200) {
+      const bytes = await withDeadline('Stored recording', VOICE_SOURCE_TIMEOUT_MS, async (signal) => {
+        const res = await fetch(url, { signal });
+        return res.status === 200 ? new Uint8Array(await res.arrayBuffer()) : undefined;
+      });
+      if (bytes === undefined) {
         this.isSpeaking = false;
         onDone();
         return;
       }
-      const bytes = new Uint8Array(await res.arrayBuffer());
       if (generation !== this.generation) return;
       if (!this._player) await this.prepareForSpeaking();
       const player = this._player!;
