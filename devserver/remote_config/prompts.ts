@@ -12,7 +12,7 @@ export interface PromptRecordJson {
   modelType: string;
 }
 
-function record(
+export function record(
   promptName: string,
   prompt: string,
   userPrompt: string | null,
@@ -36,7 +36,7 @@ function record(
 
 // Spoken replies are cut into sentences at ".", "!", "?" and line feeds and read aloud,
 // so every conversation prompt asks for short plain sentences without lists or abbreviations.
-const SPOKEN_STYLE =
+export const SPOKEN_STYLE =
   'Write two to four short sentences of plain spoken English that suit the learner, and end with one question that keeps the conversation going. ' +
   'Never use lists, headings, emojis, markdown or abbreviations such as "e.g.", because your words are read aloud. ' +
   "Do not correct the learner's grammar yourself; another part of the app does that. " +

@@ -3,9 +3,11 @@ import type { AuthVars, DevContext } from '../context';
 import { registerAudio } from './audio';
 import { registerAuth } from './auth';
 import { registerBackendData } from './backend_data';
+import { registerConversationTopics } from './conversation_topics';
 import { registerDeviceServices } from './device_services';
 import { registerFirebase } from './firebase';
 import { registerLanguages } from './languages';
+import { registerNotebook } from './notebook';
 import { registerOpenAi } from './openai';
 import { registerUsers } from './users';
 
@@ -18,6 +20,8 @@ export const routeModules: RouteModule[] = [
   registerLanguages,
   registerUsers,
   registerBackendData,
+  registerConversationTopics,
+  registerNotebook,
   registerOpenAi,
   registerAudio,
   registerDeviceServices,

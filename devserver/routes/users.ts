@@ -86,6 +86,16 @@ const userSettingsBody = z.object({
   languageLevel: optionalText(50),
 });
 
+const interestCode = z
+  .number()
+  .int()
+  .refine((v) => (INTEREST_CODES as readonly number[]).includes(v), { message: 'unknown interest code' });
+
+const interestsBody = z.object({
+  newTopicList: z.array(interestCode).max(INTEREST_CODES.length).nullish(),
+  removedTopicList: z.array(interestCode).max(INTEREST_CODES.length).nullish(),
+});
+
 const pushTokenBody = z.object({
   token: z.string().min(1).max(4096),
   userNotificationPreference: z.union([z.literal(0), z.literal(10), z.literal(20)]),
@@ -187,6 +197,22 @@ export function registerUsers(app: Hono<AuthVars>, ctx: DevContext): void {
     ]);
     const chosen = new Set(rows.map((r) => r.code));
     return c.json({ topicList: INTEREST_CODES.map((code) => ({ code, isSelected: chosen.has(code) })) });
+  });
+
+  // The new list is every chosen interest; a removed one that is also in the new list stays.
+  app.post('/api/v2/Users/UpdateUserInterests', async (c) => {
+    const body = await readBody(c, interestsBody);
+    if (!body.ok) return body.response;
+    const id = c.get('learnerId');
+    const chosen = new Set(body.value.newTopicList ?? []);
+    for (const code of body.value.removedTopicList ?? []) {
+      if (!chosen.has(code))
+        ctx.store.run('DELETE FROM learner_interests WHERE learner_id = ? AND code = ?', [id, code]);
+    }
+    for (const code of chosen) {
+      ctx.store.run('INSERT OR IGNORE INTO learner_interests (learner_id, code) VALUES (?, ?)', [id, code]);
+    }
+    return c.json({ result: true });
   });
 
   app.get('/api/v2/Users/GetUserDailyActivity', (c) => {
