@@ -3,11 +3,15 @@
  * .tools/node22 (installed there on first use, outside the app's dependencies).
  *   npx tsx scripts/cap.ts sync android
  *   npx tsx scripts/cap.ts add android
- * Builds dist/ first when it is missing, since add and sync copy it.
+ * Builds dist/ first when it is missing, since add and sync copy it, and writes
+ * android/app/google-services.json from the VITE_FIREBASE_* build settings.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadEnv } from 'vite';
+import capacitorConfig from '../capacitor.config';
+import { firebaseOptions, writeGoogleServices } from './google_services';
 
 const root = path.resolve(import.meta.dirname, '..');
 const toolDir = path.join(root, '.tools', 'node22');
@@ -41,6 +45,19 @@ if (nodeMajor(node22) < 22) {
   }
 }
 
+// The Android build's google-services.json comes from the same settings the build compiles in.
+const makesGoogleServices =
+  ['add', 'sync', 'copy', 'update'].includes(args[0]) && (args[1] ?? 'android') === 'android';
+const firebaseEnv = loadEnv('production', root, 'VITE_FIREBASE_');
+if (makesGoogleServices) {
+  try {
+    firebaseOptions(firebaseEnv);
+  } catch (e) {
+    console.error(`cap:: ${(e as Error).message}`);
+    process.exit(1);
+  }
+}
+
 if (['add', 'sync', 'copy'].includes(args[0]) && !fs.existsSync(path.join(root, 'dist', 'index.html'))) {
   console.log('cap:: dist/ is missing, building the app first');
   run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
@@ -49,3 +66,6 @@ if (['add', 'sync', 'copy'].includes(args[0]) && !fs.existsSync(path.join(root, 
 // The CLI's own child processes must find Node 22 first on the PATH too.
 process.env.PATH = `${path.dirname(node22)}${path.delimiter}${process.env.PATH ?? ''}`;
 run(node22, [cli, ...args]);
+
+// After the CLI, since add makes the folder the file goes in.
+if (makesGoogleServices) writeGoogleServices(root, firebaseEnv, capacitorConfig.appId ?? 'app.varelo');
