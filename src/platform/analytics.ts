@@ -12,6 +12,8 @@ export interface AppAnalytics {
   /** Parameters added to every later event. */
   setDefaultEventParameters(params: Record<string, AppAnalyticsValue>): Promise<void>;
   logEvent(name: string, params: Record<string, AppAnalyticsValue>): Promise<void>;
+  /** The service's id of this installation, or undefined when it has none. */
+  appInstanceId(): Promise<string | undefined>;
 }
 
 /** Product analytics, one client per token. */
@@ -54,6 +56,10 @@ export class FirebaseAppAnalytics implements AppAnalytics {
   async logEvent(name: string, params: Record<string, AppAnalyticsValue>): Promise<void> {
     await (await this.plugin()).logEvent({ name, params: { ...this.defaults, ...params } });
   }
+  async appInstanceId(): Promise<string | undefined> {
+    const { appInstanceId } = await (await this.plugin()).getAppInstanceId();
+    return appInstanceId || undefined;
+  }
 }
 
 /**
@@ -87,6 +93,10 @@ export class HttpAppAnalytics implements AppAnalytics {
     } catch {
       // As with the real service, a lost event is not the caller's problem.
     }
+  }
+  async appInstanceId(): Promise<string | undefined> {
+    // The browser's sink gives installations no id of its own.
+    return undefined;
   }
 }
 
@@ -141,6 +151,7 @@ export class FakeAppAnalytics implements AppAnalytics {
   defaults: Record<string, AppAnalyticsValue> = {};
   events: { name: string; params: Record<string, AppAnalyticsValue> }[] = [];
   fail: Error | undefined;
+  instanceId: string | undefined;
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;
   }
@@ -153,6 +164,9 @@ export class FakeAppAnalytics implements AppAnalytics {
   async logEvent(name: string, params: Record<string, AppAnalyticsValue>): Promise<void> {
     if (this.fail) throw this.fail;
     this.events.push({ name, params });
+  }
+  async appInstanceId(): Promise<string | undefined> {
+    return this.instanceId;
   }
 }
 

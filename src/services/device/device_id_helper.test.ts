@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeAppAnalytics, setAnalyticsPlatform } from '../../platform/analytics';
 import { logCapture } from '../../platform/debug_print';
 import { KeyValueStore, MemoryBackend } from '../../platform/key_value_store';
 import { setPlatform } from '../../platform/platform';
@@ -7,21 +8,36 @@ import { FakeDeviceInfo } from '../../test/harness';
 import { DeviceIdHelper, GENERATED_DEVICE_ID_KEY } from './device_id_helper';
 
 let device: FakeDeviceInfo;
+let analytics: FakeAppAnalytics;
 beforeEach(() => {
   device = new FakeDeviceInfo();
   setPlatform({ deviceInfo: device });
+  analytics = new FakeAppAnalytics();
+  setAnalyticsPlatform({ app: analytics });
 });
 
 describe('DeviceIdHelper.getDeviceId', () => {
   it("uses the platform's id and keeps nothing of its own", async () => {
     device.id = 'android-123';
+    analytics.instanceId = 'instance-7';
     expect(await DeviceIdHelper.getDeviceId()).toBe('android-123');
     expect(logCapture.has('device_id_helper:: device id: android-123')).toBe(true);
     expect(prefs().containsKey(GENERATED_DEVICE_ID_KEY)).toBe(false);
   });
 
   it.each([[undefined], ['']])(
-    'without a platform id (%j) makes one id, keeps it across runs and never gives the empty text',
+    "without a platform id (%j) takes app analytics' app-instance id",
+    async (none) => {
+      device.id = none;
+      analytics.instanceId = 'instance-7';
+      expect(await DeviceIdHelper.getDeviceId()).toBe('instance-7');
+      expect(logCapture.has('device_id_helper:: device id: instance-7')).toBe(true);
+      expect(prefs().containsKey(GENERATED_DEVICE_ID_KEY)).toBe(false);
+    },
+  );
+
+  it.each([[undefined], ['']])(
+    'without a platform id (%j) or an app-instance id makes one id, keeps it across runs and never gives the empty text',
     async (none) => {
       device.id = none;
       const backend = new MemoryBackend();
@@ -41,8 +57,11 @@ describe('DeviceIdHelper.getDeviceId', () => {
     },
   );
 
-  it('lets a failing platform call reach the caller', async () => {
+  it('lets a failing platform or analytics call reach the caller', async () => {
     device.androidId = () => Promise.reject(new Error('no device plugin'));
     await expect(DeviceIdHelper.getDeviceId()).rejects.toThrow('no device plugin');
+    device.androidId = async () => undefined;
+    analytics.appInstanceId = () => Promise.reject(new Error('no analytics plugin'));
+    await expect(DeviceIdHelper.getDeviceId()).rejects.toThrow('no analytics plugin');
   });
 });

@@ -1,17 +1,10 @@
+import { analyticsPlatform } from '../../platform/analytics';
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { prefs } from '../../shell/app_store';
 
 /** Where an id made by this installation is kept when the platform has none. */
 export const GENERATED_DEVICE_ID_KEY = 'varelo_generated_device_id';
-
-/**
- * The analytics service's app-instance id, the fallback when the platform has no
- * device id. The analytics client is not wired in yet, so there is none.
- */
-export async function analyticsAppInstanceId(): Promise<string | undefined> {
-  return undefined;
-}
 
 /** An id of our own, made once and kept, so devices without one never share a learner. */
 async function keptGeneratedId(): Promise<string> {
@@ -30,7 +23,7 @@ export const DeviceIdHelper = {
   async getDeviceId(): Promise<string> {
     const id =
       nonEmpty(await platform.deviceInfo.androidId()) ??
-      nonEmpty(await analyticsAppInstanceId()) ??
+      nonEmpty(await analyticsPlatform().app.appInstanceId()) ??
       (await keptGeneratedId());
     debugPrint(`device_id_helper:: device id: ${id}`);
     return id;
