@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { IdbStore } from './indexed_db';
 import { registerSingleton } from './registry';
+import { fromBase64, toBase64 } from './base64';
 
 /**
  * Files of the app's caches, by a name the app made up itself (never a name
@@ -55,19 +56,6 @@ class IdbFileStore implements CacheFileStore {
     checkName(name);
     await this.store.delete(name);
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 class DeviceFileStore implements CacheFileStore {

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { FetchBinaryHttp, NativeBinaryHttp, type BinaryHttp } from './binary_http';
 import { createCrashReporter, type CrashReporter } from './crash_reporter';
 import { PlatformDeviceInfo, type DeviceInfo } from './device_info';
 import { createRemoteConfigClient, type RemoteConfigClient } from './remote_config';
@@ -10,12 +12,15 @@ interface Facilities {
   remoteConfig: RemoteConfigClient;
   crashReporter: CrashReporter;
   deviceInfo: DeviceInfo;
+  /** Binary downloads: native on the device, fetch in the browser. */
+  binaryHttp: BinaryHttp;
 }
 
 const factories: { [K in keyof Facilities]: () => Facilities[K] } = {
   remoteConfig: createRemoteConfigClient,
   crashReporter: createCrashReporter,
   deviceInfo: () => new PlatformDeviceInfo(),
+  binaryHttp: () => (Capacitor.isNativePlatform() ? new NativeBinaryHttp() : new FetchBinaryHttp()),
 };
 
 const current: Partial<Facilities> = {};
@@ -29,6 +34,9 @@ export const platform = {
   },
   get deviceInfo(): DeviceInfo {
     return (current.deviceInfo ??= factories.deviceInfo());
+  },
+  get binaryHttp(): BinaryHttp {
+    return (current.binaryHttp ??= factories.binaryHttp());
   },
 };
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { registerSingleton } from './registry';
+import { fromBase64, toBase64 } from './base64';
 
 /** The few file operations that recordings need, under the app's temporary directory. */
 export interface RecordingFiles {
@@ -53,21 +54,6 @@ export class MemoryRecordingFiles implements RecordingFiles {
   list(): string[] {
     return [...this.files.keys()];
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(bin);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 /** On the device the files live in the app's cache directory (the Filesystem plugin). */

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { HttpOptions } from '@capacitor/core';
+import { NativeBinaryHttp } from '../../platform/binary_http';
 import { MemoryFileStore } from '../../platform/cache_file_store';
+import { setPlatform } from '../../platform/platform';
 import { SqlJsDatabase } from '../../platform/sqlite_database';
 import { IMAGE_CACHE_STALE_MS, ImageCacheManager } from './image_cache_manager';
 
@@ -124,5 +127,34 @@ describe('image cache', () => {
     });
     expect((await cache.getFile('https://img.test/a.png')).fromCache).toBe(false);
     expect((await cache.getFile('https://img.test/a.png')).fromCache).toBe(false);
+  });
+
+  it("on the device reads the bytes through the platform's native request, not the web view's fetch", async () => {
+    // Android's encoder breaks long base64 lines.
+    const base64 = btoa(String.fromCharCode(...PNG));
+    const request = vi.fn(async (_options: HttpOptions) => ({
+      status: 200,
+      headers: { 'Content-Type': 'image/png' },
+      data: `${base64.slice(0, 4)}\n${base64.slice(4)}\n`,
+      url: 'https://img.test/a.png',
+    }));
+    setPlatform({ binaryHttp: new NativeBinaryHttp(request) });
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const cache = new ImageCacheManager({ files: new MemoryFileStore() });
+      const image = await cache.getFile('https://img.test/a.png');
+      expect([...image.bytes]).toEqual([...PNG]);
+      expect(image.contentType).toBe('image/png');
+      expect(request).toHaveBeenCalledWith(
+        expect.objectContaining({
+          url: 'https://img.test/a.png',
+          method: 'GET',
+          responseType: 'arraybuffer',
+        }),
+      );
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });

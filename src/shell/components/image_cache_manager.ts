@@ -1,5 +1,7 @@
+import { FetchBinaryHttp, type Fetch } from '../../platform/binary_http';
 import { cacheFileStore, type CacheFileStore } from '../../platform/cache_file_store';
 import { debugPrint, errorText } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
 import { SingletonHolder } from '../../platform/registry';
 import { openSqlDatabase, type SqlDatabase } from '../../platform/sqlite_database';
 
@@ -26,8 +28,6 @@ interface Row {
   touched: number;
   content_type: string | null;
 }
-
-type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 function newFileName(): string {
   const id =
@@ -66,6 +66,7 @@ export class ImageCacheManager {
     private readonly options: {
       openDatabase?: () => Promise<SqlDatabase>;
       files?: CacheFileStore;
+      /** A network of the test's own, in place of the platform's. */
       fetch?: Fetch;
       now?: () => number;
       maxObjects?: number;
@@ -148,12 +149,12 @@ export class ImageCacheManager {
     url: string,
     old: Row | undefined,
   ): Promise<CachedImage> {
-    const fetchFn = this.options.fetch ?? ((i: string, init?: RequestInit) => fetch(i, init));
-    const res = await fetchFn(url, { headers: { Connection: 'Keep-Alive' } });
-    if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
-    const contentType = res.headers.get('content-type') ?? undefined;
+    const http = this.options.fetch ? new FetchBinaryHttp(this.options.fetch) : platform.binaryHttp;
+    const res = await http.get(url, { Connection: 'Keep-Alive' });
+    if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status} for ${url}`);
+    const { contentType } = res;
     if (!acceptsContentType(contentType)) throw new Error(`not an image (${contentType}) at ${url}`);
-    const bytes = new Uint8Array(await res.arrayBuffer());
+    const bytes = await res.body();
     if (bytes.length === 0) throw new Error(`empty image at ${url}`);
     if (db) await this.store(db, url, bytes, contentType, old);
     return { bytes, contentType, fromCache: false };
