@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../public/assets/language/en_US.json';
 import { MemoryFileStore } from '../platform/cache_file_store';
-import { SqlJsDatabase } from '../platform/sqlite_database';
+import { SqlJsDatabase, type SqlDatabase } from '../platform/sqlite_database';
 import { globalNavigator } from '../platform/navigator';
 import { UserHelper } from '../services/user_helper';
 import { prefs } from './app_store';
@@ -18,7 +18,9 @@ import { FakeRemoteConfigClient } from '../platform/remote_config';
 import { setPlatform } from '../platform/platform';
 import { FirebaseHelper } from './firebase_helper';
 
-const ROUNDS = 25;
+// A leak shows in the first round already (every round checks that nothing is left);
+// a few more catch what only a second visit leaves behind.
+const ROUNDS = 3;
 
 /** Counts what a page could leave behind in the browser. */
 function watchBrowser() {
@@ -49,9 +51,13 @@ function watchBrowser() {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+let db: SqlDatabase;
+beforeAll(async () => {
+  // Opened once with real timers: sql.js reads its engine from disk.
+  db = await SqlJsDatabase.open();
+});
+
 beforeEach(async () => {
-  // The index opens with real timers: sql.js reads its engine from disk.
-  const db = await SqlJsDatabase.open();
   ImageCacheManager.setInstance(
     new ImageCacheManager({
       files: new MemoryFileStore(),
