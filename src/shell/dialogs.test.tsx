@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { AppDialog } from './app_dialog';
@@ -56,5 +56,33 @@ describe('dialogs, overlay and toasts', () => {
     appIdentity.deviceId = 'abc';
     await act(() => ToastHelper.showDebugToast('hello'));
     expect(screen.getByText('hello')).toBeTruthy();
+  });
+
+  it.each([
+    { layer: 'dialog', open: (b: () => React.ReactNode) => void globalNavigator.showDialog(b) },
+    { layer: 'sheet', open: (b: () => React.ReactNode) => void globalNavigator.showBottomSheet(b) },
+    { layer: 'overlay', open: (b: () => React.ReactNode) => void globalNavigator.insertOverlay(b) },
+  ])('a $layer that throws while rendering is reported and the page beneath survives', async ({ open }) => {
+    const crash = new FakeCrashReporter();
+    setPlatform({ remoteConfig: new FakeRemoteConfigClient({}), crashReporter: crash });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<NavigatorHost />);
+    act(() => void globalNavigator.replaceAll(() => <button type="button">page button</button>));
+    function Broken(): React.ReactNode {
+      throw new Error('broken layer');
+    }
+    // Both a builder that throws and a component that throws while it renders.
+    act(() => open(() => <Broken />));
+    act(() =>
+      open(() => {
+        throw new Error('broken builder');
+      }),
+    );
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'page button' })).toBeTruthy();
+    expect(crash.reports.map((r) => r.message)).toEqual(['broken layer', 'broken builder']);
+    // A broken dialog or sheet closes, so nothing is left to block the page.
+    expect(globalNavigator.hasModal).toBe(false);
+    vi.restoreAllMocks();
   });
 });

@@ -19,8 +19,15 @@ const DIALOG_MS = 150;
 /** How near the left edge a swipe-back must start, px. */
 const EDGE_PX = 24;
 
-/** Reports what a page's rendering throws and shows a plain box in its place. */
-class ViewErrorBoundary extends Component<{ children: ReactNode }, { error?: Error }> {
+/**
+ * Reports what a layer's rendering throws and puts `fallback` in its place, so
+ * that a broken page, dialog, sheet or overlay never takes the rest of the app
+ * down with it.
+ */
+class ViewErrorBoundary extends Component<
+  { children: ReactNode; fallback: ReactNode; onError?: () => void },
+  { error?: Error }
+> {
   override state: { error?: Error } = {};
   static getDerivedStateFromError(error: Error) {
     return { error };
@@ -28,14 +35,20 @@ class ViewErrorBoundary extends Component<{ children: ReactNode }, { error?: Err
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error(error);
     FirebaseHelper.instance.reportViewError(error, info.componentStack ?? undefined);
+    this.props.onError?.();
   }
   override render() {
-    if (this.state.error) {
-      return <div className={styles.viewError}>Something went wrong on this screen.</div>;
-    }
+    if (this.state.error) return this.props.fallback;
     return this.props.children;
   }
 }
+
+/** Calls a route's builder while rendering, so that the boundary above sees what it throws. */
+function Built({ builder }: { builder: () => ReactNode }) {
+  return builder();
+}
+
+const pageError = <div className={styles.viewError}>Something went wrong on this screen.</div>;
 
 function PageLayer({
   route,
@@ -129,7 +142,9 @@ function PageLayer({
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
     >
-      <ViewErrorBoundary>{route.builder()}</ViewErrorBoundary>
+      <ViewErrorBoundary fallback={pageError}>
+        <Built builder={route.builder} />
+      </ViewErrorBoundary>
     </div>
   );
 }
@@ -177,6 +192,12 @@ function ModalLayer({ route }: { route: ModalRoute }) {
   };
 
   const exiting = phase === 'exiting';
+  // A dialog or sheet that cannot be drawn closes; the page beneath stays usable.
+  const content = (
+    <ViewErrorBoundary fallback={null} onError={() => globalNavigator.closeModalRoute(route)}>
+      <Built builder={route.builder} />
+    </ViewErrorBoundary>
+  );
   return (
     <div className={styles.modal} data-modal={kind}>
       <div
@@ -190,7 +211,7 @@ function ModalLayer({ route }: { route: ModalRoute }) {
       />
       {kind === 'dialog' ? (
         <div className={`${styles.dialogBox} ${exiting ? styles.fadeOut : styles.dialogIn}`}>
-          <div className={styles.dialogInner}>{route.builder()}</div>
+          <div className={styles.dialogInner}>{content}</div>
         </div>
       ) : (
         <div
@@ -207,7 +228,7 @@ function ModalLayer({ route }: { route: ModalRoute }) {
           onPointerCancel={onPointerUp}
           role="dialog"
         >
-          {route.builder()}
+          {content}
         </div>
       )}
     </div>
@@ -284,7 +305,9 @@ export function NavigatorHost() {
       ))}
       {nav.overlays.map((o) => (
         <div key={o.id} className={styles.overlay}>
-          {o.builder()}
+          <ViewErrorBoundary fallback={null}>
+            <Built builder={o.builder} />
+          </ViewErrorBoundary>
         </div>
       ))}
       <Toasts />
