@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import styles from './app_dialog.module.css';
 
@@ -19,6 +20,16 @@ export interface AppDialogOptions {
 export function assetUrl(path: string): string {
   const base = import.meta.env.BASE_URL ?? '/';
   return `${base}${path.replace(/^\//, '')}`;
+}
+
+export const DEFAULT_DIALOG_IMAGE = 'assets/images/sorry.png';
+export const UPDATE_DIALOG_IMAGE = 'assets/images/logo.png';
+
+/** Dialog pictures held in memory, by asset path. */
+const heldImages = new Map<string, string>();
+
+function dialogImageUrl(path: string): string {
+  return heldImages.get(path) ?? assetUrl(path);
 }
 
 export function AppDialogButton({
@@ -48,7 +59,7 @@ export function AppDialogCard(d: AppDialogOptions) {
   return (
     <div className={styles.card} role="dialog" aria-label={d.title}>
       <img
-        src={assetUrl(d.imagePath ?? 'assets/images/sorry.png')}
+        src={dialogImageUrl(d.imagePath ?? DEFAULT_DIALOG_IMAGE)}
         width={d.imageWidth ?? 120}
         height={d.imageHeight ?? 120}
         alt=""
@@ -78,10 +89,38 @@ export function AppDialogCard(d: AppDialogOptions) {
 /** The app's modal card. It never closes itself: actions call AppDialog.close(). */
 export const AppDialog = {
   show(d: AppDialogOptions): void {
-    void globalNavigator.showDialog(() => <AppDialogCard {...d} />, {
-      barrierDismissible: d.barrierDismissible,
-      barrierColor: 'rgba(0,0,0,0.5)',
-    });
+    void AppDialog.open(d);
+  },
+  /** Shows it as `show` does; the promise settles once it has been closed, by whatever closed it. */
+  open(d: AppDialogOptions): Promise<void> {
+    return globalNavigator
+      .showDialog<void>(() => <AppDialogCard {...d} />, {
+        barrierDismissible: d.barrierDismissible,
+        barrierColor: 'rgba(0,0,0,0.5)',
+      })
+      .then(() => undefined);
+  },
+  /**
+   * Reads the pictures of the dialogs that can come up without a connection (the
+   * connection warning, a failed start, the update prompts) into memory, so that they
+   * show offline too. Run at start-up; a picture that cannot be read loads when shown.
+   */
+  async holdOfflineImages(
+    paths: readonly string[] = [DEFAULT_DIALOG_IMAGE, UPDATE_DIALOG_IMAGE],
+  ): Promise<void> {
+    await Promise.all(
+      paths
+        .filter((p) => !heldImages.has(p))
+        .map(async (p) => {
+          try {
+            const res = await fetch(assetUrl(p));
+            if (!res.ok) throw new Error(`status ${res.status}`);
+            heldImages.set(p, URL.createObjectURL(await res.blob()));
+          } catch (e) {
+            debugPrint(`app_dialog:: could not hold ${p}: ${errorText(e)}`);
+          }
+        }),
+    );
   },
   /** The dialog pop: closes the top dialog or sheet, nothing when none is open. */
   close(): void {

@@ -5,6 +5,7 @@ import { LanguagesResponse } from '../services/models/user_records';
 import { NetworkManager } from '../services/network/network_manager';
 import { UserHelper } from '../services/user_helper';
 import { assetUrl } from './app_dialog';
+import englishTable from '../../public/assets/language/en_US.json';
 
 export interface AppLanguage {
   languageCode: string;
@@ -45,9 +46,16 @@ export class AppLocalizations {
   }
 
   static async load(language: AppLanguage): Promise<AppLocalizations> {
+    // English is part of the app itself: no request, and it is there when another table fails.
+    if (language.languageCode === APP_LANGUAGES[0].languageCode) return AppLocalizations.builtInEnglish();
     const res = await fetch(assetUrl(textAssetPath(language)));
     if (!res.ok) throw new Error(`could not load ${textAssetPath(language)}: ${res.status}`);
     return AppLocalizations.fromJson(language, await res.json());
+  }
+
+  /** The English table built into the app. */
+  static builtInEnglish(): AppLocalizations {
+    return AppLocalizations.fromJson(APP_LANGUAGES[0], englishTable);
   }
 
   translate(key: string): string {

@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../public/assets/language/en_US.json';
 import { FakeStoreReview, setStoreReview } from '../platform/app_review';
 import { globalNavigator } from '../platform/navigator';
 import { startTestApp, type TestApp } from '../test/harness';
+import { AppHelper } from './app_helper';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from './app_localizations';
 import { AppUpdatePrompt } from './app_update_prompt';
 import { NavigatorHost } from './navigator_host';
@@ -116,6 +117,20 @@ describe('the update check', () => {
     act(() => globalNavigator.handleBack());
     expect(store.calls).toEqual(['listing']);
     expect(globalNavigator.hasModal).toBe(true);
+  });
+
+  it('a restart closes the forced prompt, and the check after it shows the prompt again', async () => {
+    list([{ version: '2.4.0', is_forced: true }]);
+    const p = freshPrompt();
+    await check(p);
+    // A check while it is open adds no second prompt.
+    await check(p);
+    expect(screen.getAllByRole('dialog', { name: 'Update required' })).toHaveLength(1);
+    vi.spyOn(AppHelper.instance, 'init').mockResolvedValue();
+    await act(() => AppHelper.instance.restartApp());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
+    await check(p);
+    expect(openDialog()?.textContent).toContain('Update required');
   });
 
   it('the forced prompt falls back to the default texts', async () => {

@@ -2,7 +2,7 @@ import { storeReview } from '../platform/app_review';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { platform } from '../platform/platform';
 import { SingletonHolder } from '../platform/registry';
-import { AppDialog } from './app_dialog';
+import { AppDialog, UPDATE_DIALOG_IMAGE } from './app_dialog';
 import { translateKey } from './app_localizations';
 import { prefs } from './app_store';
 import { FirebaseHelper } from './firebase_helper';
@@ -35,7 +35,10 @@ export class AppUpdatePrompt {
     return AppUpdatePrompt.holder.get();
   }
 
-  /** Set while a prompt was shown in this process; only the soft prompt's "update" clears it. */
+  /**
+   * Set while a prompt was shown in this process. The soft prompt's "update" clears it, and
+   * so does a forced prompt closed from outside (a restart), which the next check shows again.
+   */
   dialogShown = false;
   highestListedVersion = '0.0.0';
   /** The clock; tests move it. */
@@ -105,7 +108,7 @@ export class AppUpdatePrompt {
     void prefs().setInt(key, this.now());
     this.dialogShown = true;
     AppDialog.show({
-      imagePath: 'assets/images/logo.png',
+      imagePath: UPDATE_DIALOG_IMAGE,
       title,
       message,
       primaryButtonText: translateKey('update'),
@@ -122,14 +125,18 @@ export class AppUpdatePrompt {
 
   showForceUpdateDialog(title: string, message: string): void {
     this.dialogShown = true;
-    AppDialog.show({
-      imagePath: 'assets/images/logo.png',
+    void AppDialog.open({
+      imagePath: UPDATE_DIALOG_IMAGE,
       title,
       message,
       // The dialog stays: an app this old must not be used.
       primaryButtonText: translateKey('update'),
       onPrimary: () => void this.openStore(),
       barrierDismissible: false,
+    }).then(() => {
+      // Only something outside it closes this prompt (a restart closes every dialog):
+      // the next check must be free to show it again.
+      this.dialogShown = false;
     });
   }
 

@@ -1,7 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import en from '../../public/assets/language/en_US.json';
+import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
+import { FakeCrashReporter } from '../platform/crash_reporter';
+import { FakeDeviceServices, setDeviceServices } from '../platform/device_services';
+import { FakeLifecycle, setAppLifecycle } from '../platform/lifecycle';
+import { setPlatform } from '../platform/platform';
+import { FakeRemoteConfigClient } from '../platform/remote_config';
 import { prefs } from './app_store';
-import { resolveLocale } from './root_app';
-import { AppLanguageHelper } from './app_localizations';
+import { resolveLocale, RootApp } from './root_app';
+import { AppLanguageHelper, translateKey } from './app_localizations';
 
 describe('the locale follows the stored native language, not the device', () => {
   it.each([
@@ -16,5 +24,23 @@ describe('the locale follows the stored native language, not the device', () => 
     expect(resolveLocale()).toBe(locale);
     const lang = AppLanguageHelper.currentAppLanguage;
     expect(`${lang.languageCode}_${lang.countryCode}`).toBe(texts);
+  });
+});
+
+describe('the UI texts', () => {
+  it('a table that cannot be loaded is reported and the built-in English table stands in', async () => {
+    const crash = new FakeCrashReporter();
+    setPlatform({ remoteConfig: new FakeRemoteConfigClient({}), crashReporter: crash });
+    setAppLifecycle(new FakeLifecycle());
+    setConnectivity(new FakeConnectivity());
+    setDeviceServices(new FakeDeviceServices());
+    vi.stubGlobal('fetch', async () => new Response('not found', { status: 404 }));
+    await prefs().setString('varelo_user_native_language', JSON.stringify({ code: 'tr', name: 'Turkish' }));
+    render(<RootApp />);
+    await waitFor(() => expect(screen.getByTestId('launch-screen')).toBeTruthy(), { timeout: 5000 });
+    expect(translateKey('try_again')).toBe(en.try_again);
+    expect(crash.reports.map((r) => r.reason)).toEqual(['UI texts error']);
+    expect(crash.reports[0].message).toContain('tr_TR.json');
+    vi.unstubAllGlobals();
   });
 });

@@ -4,7 +4,9 @@ import { deviceServices } from '../platform/device_services';
 import { appLifecycle, type LifecycleState } from '../platform/lifecycle';
 import { globalNavigator } from '../platform/navigator';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
+import { AppDialog } from './app_dialog';
 import { AppHelper } from './app_helper';
+import { FirebaseHelper } from './firebase_helper';
 import {
   APP_LANGUAGES,
   AppLanguageHelper,
@@ -56,13 +58,22 @@ export function RootApp() {
     }
     let cancelled = false;
     AppLocalizations.load(lang)
+      .catch((e: unknown) => {
+        // A table that cannot be read must not leave the screen blank: English stands in.
+        debugPrint(`root_app:: texts could not be loaded, English is used: ${errorText(e)}`);
+        void FirebaseHelper.instance.recordError(
+          e,
+          e instanceof Error ? e.stack : undefined,
+          'UI texts error',
+        );
+        return AppLocalizations.builtInEnglish();
+      })
       .then((l) => {
         if (cancelled) return;
         setCurrentLocalizations(l);
         setTextsReady(true);
         setTick((t) => t + 1);
-      })
-      .catch((e: unknown) => debugPrint(`root_app:: texts could not be loaded: ${errorText(e)}`));
+      });
     return () => {
       cancelled = true;
     };
@@ -83,6 +94,7 @@ export function RootApp() {
     const stopBack = appLifecycle().onBackButton(() => globalNavigator.handleBack());
     globalNavigator.onExitRequested = () => appLifecycle().minimize();
     AppHelper.instance.listenConnectivity();
+    void AppDialog.holdOfflineImages();
     if (globalNavigator.pages.length === 0) {
       globalNavigator.replaceAll(() => <LaunchScreen />, { name: 'LaunchScreen', transition: 'none' });
     }
