@@ -1,4 +1,21 @@
+import type { Page } from '@playwright/test';
 import { expect, openApp, shot, test, waitForStartHandOver } from './fixtures';
+
+/** Waits until every finite animation (page and dialog transitions) has ended. */
+function transitionsDone(page: Page) {
+  return page.waitForFunction(
+    "document.getAnimations().every((a) => a.playState !== 'running' || a.effect.getTiming().iterations === Infinity)",
+  );
+}
+
+/** The app going to the background and coming back, as the browser reports it. */
+function setPageVisibility(page: Page, state: 'hidden' | 'visible') {
+  return page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: ${state === 'hidden'}, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
 
 test.describe('start-up', () => {
   test('the launch screen fades the logo in, the splash page runs the start sequence, then hands over', async ({
@@ -58,6 +75,13 @@ test.describe('start-up', () => {
     const warning = page.getByRole('dialog', { name: 'There is an issue with your internet connection' });
     await expect(warning).toBeVisible();
     await expect(warning).toContainText('Please check your connection');
+    // Its picture was read at start-up, so it shows without a connection.
+    await expect
+      .poll(() =>
+        warning.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await transitionsDone(page);
     await shot(page, 'startup-connection-warning');
     await context.setOffline(false);
     await page.waitForTimeout(300);
@@ -69,12 +93,7 @@ test.describe('start-up', () => {
   test('300 s in the background restarts from the launch screen; 299 s does not', async ({ page }) => {
     await page.clock.install();
     await openApp(page);
-    const setVisibility = (state: 'hidden' | 'visible') =>
-      page.evaluate(`(() => {
-        Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
-        Object.defineProperty(document, 'hidden', { value: ${state === 'hidden'}, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      })()`);
+    const setVisibility = (state: 'hidden' | 'visible') => setPageVisibility(page, state);
 
     await setVisibility('hidden');
     await page.clock.fastForward(299_000);
@@ -89,5 +108,51 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('launch-screen')).toBeVisible({ timeout: 15_000 });
     await waitForStartHandOver(page);
     await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+
+  test('a dialog raised while the loading overlay shows can be closed: the overlay takes no taps', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openApp(page);
+    // The restart's remote fetch is held, so its loading overlay stays up until released.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/firebase/remote-config**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await setPageVisibility(page, 'hidden');
+    await page.clock.fastForward(300_000);
+    await setPageVisibility(page, 'visible');
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+
+    // The browser reports a dropped connection.
+    await page.evaluate(`window.dispatchEvent(new Event('offline'))`);
+    const warning = page.getByRole('dialog', { name: 'There is an issue with your internet connection' });
+    await expect(warning).toBeVisible();
+    await transitionsDone(page);
+    await shot(page, 'startup-warning-over-loading');
+    await warning.getByRole('button', { name: 'Close' }).click();
+    await expect(warning).toHaveCount(0);
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+
+    release();
+    await waitForStartHandOver(page);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+
+  test('Turkish texts are drawn in the app font, ş, ğ and İ included', async ({ page }) => {
+    const stored = JSON.stringify(JSON.stringify({ code: 'tr', name: 'Turkish' }));
+    await page.addInitScript(
+      `localStorage.setItem('CapacitorStorage.varelo_user_native_language', ${JSON.stringify(stored)});`,
+    );
+    await openApp(page);
+    await expect(page.getByText('Senin İçin')).toBeVisible();
+    // The extended Latin file of Poppins is fetched only for the characters that need it.
+    await page.waitForFunction(
+      `[...document.fonts].some((f) => f.family === 'Poppins' && f.unicodeRange.includes('U+100-') && f.status === 'loaded')`,
+    );
+    await shot(page, 'startup-main-page-turkish');
   });
 });

@@ -1,10 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-500.css';
-import '@fontsource/poppins/latin-600.css';
-import '@fontsource/poppins/latin-700.css';
-import '@fontsource/open-sans/latin-400.css';
-import '@fontsource/open-sans/latin-600.css';
+import './shell/fonts.css';
 import './shell/theme.css';
 import { KeyValueStore } from './platform/key_value_store';
 import { setPrefs } from './shell/app_store';

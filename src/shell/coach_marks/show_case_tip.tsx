@@ -204,7 +204,7 @@ function TourLayer({ tip }: { tip: TipState }) {
 
   const props = tip.props;
   return (
-    // Inline, so the host's rule for overlay children can never make the empty layer catch taps.
+    // Inline, so no stylesheet can ever make the empty layer catch taps.
     <div
       ref={layer}
       className={styles.layer}
