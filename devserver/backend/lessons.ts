@@ -13,7 +13,7 @@ import {
 // Wire codes of the lesson enumerations.
 export const TASK = { vocabulary: 0, readingWriting: 10, speaking: 20 } as const;
 export const STATUS = { notStarted: 0, skipped: 10, ongoing: 20, completed: 30 } as const;
-const EXERCISE = { vocabulary: 21, readingWriting: 23, rolePlay: 25, conversation: 30 } as const;
+export const EXERCISE = { vocabulary: 21, readingWriting: 23, rolePlay: 25, conversation: 30 } as const;
 const SENDER = { zeya: 10, user: 20 } as const;
 const TASK_TYPES = [TASK.vocabulary, TASK.readingWriting, TASK.speaking];
 
@@ -154,6 +154,17 @@ function exercisesOf(course: SeedCourse, statuses: Map<string, number>): Exercis
     lessonType: null,
   });
   return list;
+}
+
+/** A seeded exercise tile by its id, with the course that holds it. */
+export function findExercise(
+  exerciseId: string,
+): { course: SeedCourse; exercise: ExerciseAnswer } | undefined {
+  for (const course of COURSES) {
+    const exercise = exercisesOf(course, new Map()).find((e) => e.exerciseId === exerciseId);
+    if (exercise) return { course, exercise };
+  }
+  return undefined;
 }
 
 /** The courses of one level with their exercise tiles. */

@@ -1,3 +1,5 @@
+import { GRAMMAR_CONVERSATION_PROMPT } from '../backend/session_prompts';
+
 /**
  * Recognises which of the app's prompts a chat request carries, from the
  * prompt texts that the remote configuration serves, and gives back the values
@@ -5,6 +7,7 @@
  */
 export type PromptKind =
   | 'conversation'
+  | 'grammar'
   | 'wrapUp'
   | 'initial'
   | 'studyPlan'
@@ -108,6 +111,8 @@ export function templatesFrom(remote: Record<string, string>): Template[] {
       system: feedback.prompt,
       user: feedback.userPrompt,
     });
+  // The backend's own prompt of a grammar conversation, with its grammar point filled in.
+  add({ kind: 'grammar', name: 'grammarConversationPrompt', system: GRAMMAR_CONVERSATION_PROMPT });
   const start = promptOf(initial.startPrompt);
   if (start.prompt) add({ kind: 'initial', name: 'startPrompt', system: start.prompt });
   add({ kind: 'translateText', name: 'readingTranslation', system: READING_TRANSLATION_PROMPT });

@@ -145,6 +145,45 @@ function conversationReply(t: Turn): string {
   return parts.join(' ');
 }
 
+const GRAMMAR_EXAMPLES: Record<string, [use: string, example: string, question: string]> = {
+  'the present simple': [
+    'for habits and facts',
+    'I drink tea every morning.',
+    'What do you usually do in the morning?',
+  ],
+  'the past simple': [
+    'for finished actions in the past',
+    'I visited my aunt yesterday.',
+    'What did you do last weekend?',
+  ],
+  'the present perfect': [
+    'for experiences up to now',
+    'I have seen that film twice.',
+    'Have you ever been to another country?',
+  ],
+  'comparatives and superlatives': [
+    'to compare things',
+    'A train is faster than a bus.',
+    'Which city is the most beautiful one that you know?',
+  ],
+  'future plans with "going to"': [
+    'for plans that we have already made',
+    'I am going to visit my friend on Saturday.',
+    'What are you going to do this weekend?',
+  ],
+};
+
+function grammarReply(t: Turn, values: Record<string, string>): string {
+  if (tutorTurns(t.history) > 0) return conversationReply(t);
+  const point = (values.grammar_point ?? '').trim();
+  const [use, example, question] = GRAMMAR_EXAMPLES[point] ?? [
+    'in many everyday sentences',
+    'I like learning English.',
+    'What do you like to do?',
+  ];
+  return `Hi there, it is so nice to see you! Today we practise ${point || 'some grammar'}. We use it ${use}, for example: ${example} ${question}`;
+}
+
 function wrapUpReply(t: Turn): string {
   const seed = hashText(t.userText);
   return `${pick(ACKS, seed)} It was a real pleasure to talk with you today. You did a great job practising your English. See you next time!`;
@@ -490,6 +529,8 @@ export function tutorAnswer(messages: ChatMessageJson[], remote: Record<string, 
   switch (r.kind) {
     case 'conversation':
       return text(conversationReply(turn));
+    case 'grammar':
+      return text(grammarReply(turn, v));
     case 'wrapUp':
       return text(wrapUpReply(turn));
     case 'initial':

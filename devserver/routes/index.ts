@@ -4,6 +4,7 @@ import { registerAudio } from './audio';
 import { registerAuth } from './auth';
 import { registerBackendData } from './backend_data';
 import { registerConversationTopics } from './conversation_topics';
+import { registerConversations } from './conversations';
 import { registerDeviceServices } from './device_services';
 import { registerFirebase } from './firebase';
 import { registerLanguages } from './languages';
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   registerBackendData,
   registerConversationTopics,
   registerNotebook,
+  registerConversations,
   registerOpenAi,
   registerAudio,
   registerDeviceServices,

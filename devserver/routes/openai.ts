@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { AuthVars, DevContext } from '../context';
 import { completionObject, sseResponse, streamEvents } from '../openai/completions';
-import type { ChatMessageJson } from '../openai/prompt_matcher';
+import type { ChatMessageJson, PromptKind } from '../openai/prompt_matcher';
 import { splitIntoPieces, tutorAnswer } from '../openai/tutor';
 import { remoteConfigValues } from '../remote_config';
 
@@ -10,6 +10,8 @@ import { remoteConfigValues } from '../remote_config';
 export const OPENAI_SCRIPT = {
   /** The next chat answers: a text, or {pieces, stopText} for an exact stream; a list serves one per request. */
   chat: 'openai.chat',
+  /** The tutor's next replies (a text or a list): turns of a conversation, its wrap-up or the first-run conversation; other requests answer as usual. */
+  reply: 'openai.reply',
   /** The next transcription texts (a text or a list). */
   transcription: 'openai.transcription',
   /** "always" or "never" wraps JSON answers in code fences; otherwise some are. */
@@ -17,6 +19,9 @@ export const OPENAI_SCRIPT = {
   /** Pace of streamed pieces in ms, in place of the server's option. */
   paceMs: 'openai.paceMs',
 } as const;
+
+/** The requests that are the tutor's turns of a conversation. */
+const TUTOR_TURNS: PromptKind[] = ['conversation', 'grammar', 'wrapUp', 'initial'];
 
 export const DEFAULT_TRANSCRIPTION = 'I would like to practise speaking English every day.';
 
@@ -171,9 +176,13 @@ export function registerOpenAi(app: Hono<AuthVars>, ctx: DevContext): void {
     } else {
       const origin = new URL(c.req.url).origin;
       const answer = tutorAnswer(messages, remoteConfigValues(origin, ctx));
-      content = answer.isJson
-        ? fence(answer.content, JSON.stringify(messages), ctx.control.scripted.get(OPENAI_SCRIPT.fences))
-        : answer.content;
+      const reply = TUTOR_TURNS.includes(answer.kind) ? takeOne<string>(ctx, OPENAI_SCRIPT.reply) : undefined;
+      content =
+        reply !== undefined
+          ? String(reply)
+          : answer.isJson
+            ? fence(answer.content, JSON.stringify(messages), ctx.control.scripted.get(OPENAI_SCRIPT.fences))
+            : answer.content;
     }
 
     if (body.stream === true) {
