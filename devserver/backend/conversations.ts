@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { DevContext } from '../context';
 import { DEFAULT_PROMPTS } from '../remote_config/prompts';
+import { createNotebookTables } from './notebook';
 import { grammarPrompt } from './session_prompts';
 
 /** The app's `ConversationType` members, as this store names a conversation's kind. */
@@ -24,8 +25,6 @@ export interface ConversationRow {
   topic_id: string | null;
   opening_sentence: string;
   grammar_point: string | null;
-  grammar_topic: string | null;
-  vocabulary_topic: string | null;
   started_at: string;
   ended_at: string | null;
   completion_status: number | null;
@@ -52,8 +51,6 @@ export function createConversationTables(ctx: DevContext): void {
       topic_id TEXT,
       opening_sentence TEXT NOT NULL,
       grammar_point TEXT,
-      grammar_topic TEXT,
-      vocabulary_topic TEXT,
       started_at TEXT NOT NULL,
       ended_at TEXT,
       completion_status INTEGER,
@@ -63,7 +60,7 @@ export function createConversationTables(ctx: DevContext): void {
     );
     CREATE TABLE IF NOT EXISTS conversation_exchanges (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
-      conversation_id TEXT NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+      conversation_id TEXT NOT NULL,
       user_message TEXT NOT NULL,
       ai_message TEXT NOT NULL,
       saved_at TEXT NOT NULL
@@ -83,18 +80,20 @@ export interface NewConversation {
   topicId?: string | null;
   openingSentence?: string;
   grammarPoint?: string | null;
-  grammarTopic?: string | null;
-  vocabularyTopic?: string | null;
 }
 
 /** Opens a conversation for the learner; private lessons are made through here too. */
-export function createConversation(ctx: DevContext, learnerId: string, c: NewConversation): ConversationRow {
-  const id = crypto.randomUUID();
+export function createConversation(
+  ctx: DevContext,
+  learnerId: string,
+  c: NewConversation,
+  id: string = crypto.randomUUID(),
+): ConversationRow {
   const seq = (ctx.store.get<{ n: number | null }>('SELECT MAX(seq) AS n FROM conversations')?.n ?? 0) + 1;
   ctx.store.run(
     `INSERT INTO conversations (id, learner_id, kind, channel_type, exercise_id, topic_id, opening_sentence,
-       grammar_point, grammar_topic, vocabulary_topic, started_at, seq)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       grammar_point, started_at, seq)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       id,
       learnerId,
@@ -104,8 +103,6 @@ export function createConversation(ctx: DevContext, learnerId: string, c: NewCon
       c.topicId ?? null,
       c.openingSentence ?? '',
       c.grammarPoint ?? null,
-      c.grammarTopic ?? null,
-      c.vocabularyTopic ?? null,
       new Date().toISOString(),
       seq,
     ],
@@ -123,6 +120,25 @@ export function findConversation(
     id,
     learnerId,
   ]);
+}
+
+/**
+ * The learner's private lesson with this id. A lesson is made by its creation
+ * (a notebook item); its conversation is opened here at its first save or end.
+ */
+export function findPrivateLesson(
+  ctx: DevContext,
+  learnerId: string,
+  id: string,
+): ConversationRow | undefined {
+  const row = findConversation(ctx, learnerId, id);
+  if (row) return row.kind === 'privateLesson' ? row : undefined;
+  createNotebookTables(ctx);
+  const lesson = ctx.store.get(
+    'SELECT conversation_id FROM notebook_private_lessons WHERE conversation_id = ? AND learner_id = ?',
+    [id, learnerId],
+  );
+  return lesson ? createConversation(ctx, learnerId, { kind: 'privateLesson' }, id) : undefined;
 }
 
 export function saveExchange(
@@ -159,6 +175,12 @@ export function endConversation(ctx: DevContext, row: ConversationRow, completed
      WHERE id = ?`,
     [new Date().toISOString(), completed ? 1 : 0, completed ? `review-${row.id}` : null, row.id],
   );
+  if (completed && row.kind === 'privateLesson') {
+    ctx.store.run(
+      'UPDATE notebook_private_lessons SET completed = 1, completed_at = ? WHERE conversation_id = ?',
+      [new Date().toISOString(), row.id],
+    );
+  }
   return completed;
 }
 
@@ -196,8 +218,6 @@ export function conversationView(ctx: DevContext, row: ConversationRow) {
     exerciseId: row.exercise_id,
     topicId: row.topic_id,
     openingSentence: row.opening_sentence,
-    grammarTopic: row.grammar_topic,
-    vocabularyTopic: row.vocabulary_topic,
     startedAt: row.started_at,
     end:
       row.ended_at === null
@@ -213,5 +233,31 @@ export function conversationView(ctx: DevContext, row: ConversationRow) {
       aiMessage: e.ai_message,
       savedAt: e.saved_at,
     })),
+  };
+}
+
+/** Wire codes of `SentenceSourceType` that the notebook's sentences carry. */
+export const SENTENCE_SOURCE = { conversation: 10, translateFromNative: 20, instantFeedback: 30 } as const;
+
+/**
+ * What one conversation left in the notebook: its mistakes, the words saved from
+ * it and the sentences translated from the native language during it.
+ */
+export function notebookCountsOf(ctx: DevContext, learnerId: string, conversationId: string) {
+  const sentences = (source: number) =>
+    ctx.store.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM notebook_mistakes WHERE learner_id = ? AND source_type = ?
+         AND (conversation_id = ? OR private_lesson_conversation_id = ?)`,
+      [learnerId, source, conversationId, conversationId],
+    )?.n ?? 0;
+  const words =
+    ctx.store.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM notebook_translations WHERE learner_id = ? AND object_id = ?',
+      [learnerId, conversationId],
+    )?.n ?? 0;
+  return {
+    sentenceCount: sentences(SENTENCE_SOURCE.instantFeedback),
+    vocabularyCount: words,
+    translationCount: sentences(SENTENCE_SOURCE.translateFromNative),
   };
 }

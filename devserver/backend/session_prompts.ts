@@ -1,4 +1,4 @@
-import { promptRecord, SPOKEN_STYLE, type PromptRecordJson } from '../remote_config/prompts';
+import { record, SPOKEN_STYLE, type PromptRecordJson } from '../remote_config/prompts';
 
 /** The grammar conversation's prompt as the backend sends it; the stand-in tutor knows it by this text. */
 export const GRAMMAR_CONVERSATION_PROMPT =
@@ -9,9 +9,18 @@ export const GRAMMAR_CONVERSATION_PROMPT =
   SPOKEN_STYLE;
 
 export function grammarPrompt(point: string): PromptRecordJson {
-  return promptRecord(
+  return record(
     'grammarConversationPrompt',
     GRAMMAR_CONVERSATION_PROMPT.replaceAll('<<grammar_point>>', point),
     null,
   );
 }
+
+/** The grammar points that a grammar conversation practises. */
+export const GRAMMAR_POINTS = [
+  'the present simple',
+  'the past simple',
+  'the present perfect',
+  'comparatives and superlatives',
+  'future plans with "going to"',
+] as const;

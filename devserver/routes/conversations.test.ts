@@ -39,7 +39,7 @@ const readBack = (conversationId: unknown) => control('GET', `conversations/${St
 
 describe('starting a conversation', () => {
   it.each([
-    [10, 'zeyasTopic', { topicId: 'topic-b-food' }, 'What is your favourite food?'],
+    [10, 'zeyasTopic', { topicId: 'topic-beg-foods-2' }, 'What is your favourite food, and why?'],
     [10, 'zeyasTopic', { exerciseId: 'course-beginner-conversation' }, 'Talk with Zeya about yourself'],
     [20, 'usersTopic', {}, ''],
     [
@@ -124,6 +124,7 @@ describe('saving exchanges', () => {
       learnerId: t.learnerId,
       grammarTopic: 'Past simple',
     });
+    expect(lesson.conversationPrompt).toMatchObject({ promptName: 'grammarPrivateLessonPrompt' });
     const cases: [id: unknown, path: string, wrongPath: string][] = [
       [open.conversationId, '/api/Messages/SaveMessages', '/api/v2/Grammar/SaveGrammarMessage'],
       [grammar.conversationId, '/api/v2/Grammar/SaveGrammarMessage', '/api/Messages/SaveMessages'],
@@ -140,7 +141,6 @@ describe('saving exchanges', () => {
         { userMessage: 'Music, please.', aiMessage: 'Great choice. What do you listen to?' },
       ]);
     }
-    expect((await readBack(lesson.conversationId)).grammarTopic).toBe('Past simple');
   });
 
   it('refuses another learner’s conversation, an unknown one, an empty reply and a save after the end', async () => {
@@ -216,6 +216,12 @@ describe('ending a conversation', () => {
     expect(await res.json()).toEqual({ result: true });
     expect((await end('/api/v2/Lessons/CompletePrivateLessonConversation', null)).status).toBe(404);
     expect((await readBack(p.conversationId)).end).toMatchObject({ completionStatus: true });
+    // The lesson counts as done in the notebook.
+    const lesson = t.server.ctx.store.get(
+      'SELECT completed FROM notebook_private_lessons WHERE conversation_id = ?',
+      [String(p.conversationId)],
+    );
+    expect(lesson).toEqual({ completed: 1 });
   });
 
   it('an end without a conversation id is not found', async () => {

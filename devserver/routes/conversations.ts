@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import type { AuthVars, DevContext } from '../context';
@@ -9,6 +10,9 @@ import {
   createConversationTables,
   endConversation,
   findConversation,
+  findPrivateLesson,
+  notebookCountsOf,
+  SENTENCE_SOURCE,
   saveExchange,
   sessionAnswer,
   START_CONVERSATION_TYPES,
@@ -16,16 +20,12 @@ import {
   type ConversationRow,
 } from '../backend/conversations';
 import { findExercise } from '../backend/lessons';
-import {
-  createNotebookTables,
-  notebookCountsOf,
-  saveNotebookSentence,
-  saveNotebookTranslation,
-  SENTENCE_SOURCE,
-} from '../backend/notebook';
+import { createNotebookTables } from '../backend/notebook';
+import { createPrivateLesson } from '../backend/private_lessons';
+import { GRAMMAR_POINTS } from '../backend/session_prompts';
 import { createBackendTables } from '../backend/tables';
 import { problem } from '../problem';
-import { findTopic, GRAMMAR_POINTS } from '../seed/topics';
+import { findConversationTopic } from '../seed/conversation_topics';
 import { hashText } from '../openai/tutor';
 
 const id = () => z.string().min(1).max(100);
@@ -66,7 +66,12 @@ function conversationFor(
   conversationId: string | null,
   kinds: ConversationKind[],
 ): { row: ConversationRow } | { response: Response } {
-  const row = conversationId ? findConversation(ctx, c.get('learnerId'), conversationId) : undefined;
+  const learnerId = c.get('learnerId');
+  const row = !conversationId
+    ? undefined
+    : kinds.includes('privateLesson')
+      ? findPrivateLesson(ctx, learnerId, conversationId)
+      : findConversation(ctx, learnerId, conversationId);
   if (!row || !kinds.includes(row.kind)) {
     return { response: problem(c, 404, 'Not Found', `No conversation ${conversationId ?? 'null'}`) };
   }
@@ -77,7 +82,7 @@ function conversationFor(
 function startTargets(c: Context<AuthVars>, exerciseId?: string | null, topicId?: string | null) {
   const exercise = exerciseId ? findExercise(exerciseId) : undefined;
   if (exerciseId && !exercise) return { response: problem(c, 404, 'Not Found', `No exercise ${exerciseId}`) };
-  const topic = topicId ? findTopic(topicId) : undefined;
+  const topic = topicId ? findConversationTopic(topicId) : undefined;
   if (topicId && !topic) return { response: problem(c, 404, 'Not Found', `No topic ${topicId}`) };
   return { exercise: exercise?.exercise, topic };
 }
@@ -183,9 +188,11 @@ export function registerConversations(app: Hono<AuthVars>, ctx: DevContext): voi
         'The query must name a conversationId or a privateLessonConversationId',
       );
     }
-    const row = findConversation(ctx, c.get('learnerId'), conversationId);
+    const learnerId = c.get('learnerId');
+    const row =
+      findConversation(ctx, learnerId, conversationId) ?? findPrivateLesson(ctx, learnerId, conversationId);
     if (!row) return problem(c, 404, 'Not Found', `No conversation ${conversationId}`);
-    return c.json(notebookCountsOf(ctx, row.learner_id, row.id));
+    return c.json(notebookCountsOf(ctx, learnerId, row.id));
   });
 
   app.post('/api/v2/Users/SaveUserStudyPlan', async (c) => {
@@ -230,52 +237,56 @@ function registerConversationControl(app: Hono<AuthVars>, ctx: DevContext): void
     const body = ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>;
     const learnerId = learnerOf(ctx, body);
     if (!learnerId) return c.json({ error: 'a known learnerId or deviceId is required' }, 400);
-    const row = createConversation(ctx, learnerId, {
-      kind: 'privateLesson',
-      grammarTopic: text(body.grammarTopic),
-      vocabularyTopic: text(body.vocabularyTopic),
-    });
-    return c.json({ conversationId: row.id });
+    const lesson = createPrivateLesson(
+      ctx,
+      learnerId,
+      text(body.grammarTopic) ?? '',
+      text(body.vocabularyTopic) ?? '',
+    );
+    return c.json(lesson);
   });
 
   // Notebook items as the conversation's saves leave them: "mistake", "word" or "translation".
   app.post('/__control/conversations/:id/notebook', async (c) => {
-    const row = all().find((r) => r.id === c.req.param('id'));
-    if (!row) return c.json({ error: 'no such conversation' }, 404);
+    const id = c.req.param('id');
+    const lesson = ctx.store.get<{ learner_id: string }>(
+      'SELECT learner_id FROM notebook_private_lessons WHERE conversation_id = ?',
+      [id],
+    );
+    const row = all().find((r) => r.id === id);
+    const learnerId = row?.learner_id ?? lesson?.learner_id;
+    if (!learnerId) return c.json({ error: 'no such conversation' }, 404);
+    const inLesson = lesson !== undefined;
     const body = ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>;
     const item = String(body.item ?? '');
-    const inLesson = row.kind === 'privateLesson';
+    const now = new Date().toISOString();
+    const words = text(body.text) ?? 'sample';
     if (item === 'word') {
-      saveNotebookTranslation(ctx, row.learner_id, {
-        exerciseId: row.exercise_id,
-        objectId: row.id,
-        objectType: inLesson ? 40 : 10,
-        wordPattern: text(body.text) ?? 'word',
-        sourceWord: text(body.text) ?? 'word',
-        sentence: '',
-        translatedMeaning: '-',
-        languageId: null,
-        level: null,
-        exampleSentence: null,
-        exampleSentenceTranslation: null,
-      });
+      ctx.store.run(
+        `INSERT INTO notebook_translations (id, learner_id, word_pattern, source_word, sentence, translated_meaning,
+           object_id, object_type, exercise_id, created_at) VALUES (?, ?, ?, ?, '', '-', ?, ?, ?, ?)`,
+        [crypto.randomUUID(), learnerId, words, words, id, inLesson ? 40 : 10, row?.exercise_id ?? null, now],
+      );
     } else if (item === 'mistake' || item === 'translation') {
-      saveNotebookSentence(ctx, row.learner_id, {
-        previousSentence: '',
-        userSentence: text(body.text) ?? 'sentence',
-        betterSentence: text(body.text) ?? 'sentence',
-        conversationId: inLesson ? null : row.id,
-        privateLessonConversationId: inLesson ? row.id : null,
-        exerciseId: row.exercise_id,
-        sourceType:
+      ctx.store.run(
+        `INSERT INTO notebook_mistakes (id, learner_id, user_sentence, better_sentence, source_type, conversation_id,
+           private_lesson_conversation_id, exercise_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          crypto.randomUUID(),
+          learnerId,
+          words,
+          words,
           item === 'mistake' ? SENTENCE_SOURCE.instantFeedback : SENTENCE_SOURCE.translateFromNative,
-        mistakes: [],
-        corrections: [],
-      });
+          inLesson ? null : id,
+          inLesson ? id : null,
+          row?.exercise_id ?? null,
+          now,
+        ],
+      );
     } else {
       return c.json({ error: 'item must be "mistake", "word" or "translation"' }, 400);
     }
-    return c.json(notebookCountsOf(ctx, row.learner_id, row.id));
+    return c.json(notebookCountsOf(ctx, learnerId, id));
   });
 
   app.get('/__control/study-plans', (c) =>
@@ -286,7 +297,8 @@ function registerConversationControl(app: Hono<AuthVars>, ctx: DevContext): void
     ctx.store.run('DELETE FROM conversation_exchanges');
     ctx.store.run('DELETE FROM conversations');
     ctx.store.run('DELETE FROM study_plans');
-    ctx.store.run('DELETE FROM notebook_sentences');
+    ctx.store.run('DELETE FROM notebook_mistakes');
     ctx.store.run('DELETE FROM notebook_translations');
+    ctx.store.run('DELETE FROM notebook_private_lessons');
   });
 }
