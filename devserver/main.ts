@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { serve } from '@hono/node-server';
 import { createDevServer } from './app';
+import { listen } from './listen';
 import { DEFAULT_PORT, type DevServerOptions } from './options';
 
 /** Reads KEY=value lines of .env (or .env.example) so the app and the devserver agree on credentials. */
@@ -47,13 +47,12 @@ if (env.DEVSERVER_STREAM_PACE_MS) overrides.streamPaceMs = Number(env.DEVSERVER_
 if (env.DEVSERVER_STORAGE_DIR) overrides.storageDir = env.DEVSERVER_STORAGE_DIR;
 
 const server = await createDevServer(overrides);
-const http = serve({ fetch: server.app.fetch, port, hostname: '127.0.0.1' }, (info) => {
-  console.log(`devserver:: listening on http://127.0.0.1:${info.port}${testMode ? ' (test mode)' : ''}`);
-});
+const http = await listen(server.app.fetch, port);
+console.log(`devserver:: listening on http://127.0.0.1:${http.port}${testMode ? ' (test mode)' : ''}`);
 
 function shutdown() {
   server.close();
-  http.close();
+  void http.close();
   process.exit(0);
 }
 process.on('SIGINT', shutdown);

@@ -179,6 +179,7 @@ function speak(page: Page, text: string): Promise<Spoken> {
 test.describe("the tutor's voice", () => {
   test('a synthesised sentence plays at the stored speed with onStart before and onDone after playback', async ({
     page,
+    control,
   }) => {
     await openAudio(page);
     await page.evaluate(() => window.__vareloAudio!.prefs().setDouble('Varelo_speaker_speed', 1.5));
@@ -200,6 +201,16 @@ test.describe("the tutor's voice", () => {
       expect(spoken.rate).toBe(1.5);
       delays.push(spoken.arrivalToPlayingMs);
     }
+    // The speech service takes any voice and field order; the app's own request is checked here.
+    expect(await control.get('polly/requests')).toEqual(
+      sentences.map((Text) => ({
+        OutputFormat: 'mp3',
+        Text,
+        VoiceId: 'Ruth',
+        Engine: 'neural',
+        LanguageCode: 'en-US',
+      })),
+    );
     delays.sort((x, y) => x - y);
     console.log(
       `audio: synthesised answer's arrival to the start of playback: median ${delays[2].toFixed(1)} ms, ` +
@@ -249,11 +260,12 @@ test.describe('recording uploads', () => {
       return { uploaded, skipped };
     });
     expect(result).toEqual({ uploaded: true, skipped: false });
-    const objects = await control.get<{ key: string; size: number; device_id: string }[]>('storage');
+    const objects =
+      await control.get<{ key: string; size: number; metadata: Record<string, string> }[]>('storage');
     expect(objects).toHaveLength(1);
     expect(objects[0].key).toMatch(/^user_voice_messages\/prod\/\d{13}_[0-9a-f-]{36}\.mp3$/);
     expect(objects[0].size).toBeGreaterThan(500);
-    expect(objects[0].device_id).not.toBe('');
+    expect(objects[0].metadata.device_id).toMatch(/./);
     const saved = await control.get<{
       user: { file_path: string; user_message: string; source_type: string }[];
     }>('voice-messages');

@@ -4,9 +4,11 @@ import path from 'node:path';
 import { AwsClient } from 'aws4fetch';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../app';
+import { Store } from '../db';
 import { defaultOptions } from '../options';
-import { sha256Hex } from './sigv4';
+import { hmac, sha256Hex, signingKey } from './sigv4';
 import { spokenSeconds, toneMp3 } from './synth';
+import { mp3Seconds } from './test_support';
 
 const BASE = 'http://127.0.0.1:8787';
 const opts = defaultOptions();
@@ -32,37 +34,6 @@ const SPEECH = {
   Engine: 'neural',
   LanguageCode: 'en-US',
 };
-
-/** Total seconds of the MPEG audio frames in a file; throws at a byte that is not a frame. */
-export function mp3Seconds(bytes: Uint8Array): number {
-  const rates: Record<number, number[]> = {
-    3: [44100, 48000, 32000],
-    2: [22050, 24000, 16000],
-    0: [11025, 12000, 8000],
-  };
-  const kbpsV1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
-  const kbpsV2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-  let i = 0;
-  if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) {
-    i = 10 + ((bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9]);
-  }
-  let seconds = 0;
-  let frames = 0;
-  while (i + 4 <= bytes.length) {
-    if (bytes[i] !== 0xff || (bytes[i + 1] & 0xe0) !== 0xe0) throw new Error(`no frame at ${i}`);
-    const version = (bytes[i + 1] >> 3) & 3;
-    const kbps = (version === 3 ? kbpsV1 : kbpsV2)[bytes[i + 2] >> 4];
-    const rate = rates[version][(bytes[i + 2] >> 2) & 3];
-    const padding = (bytes[i + 2] >> 1) & 1;
-    const samples = version === 3 ? 1152 : 576;
-    const size = Math.floor(((samples / 8) * kbps * 1000) / rate) + padding;
-    seconds += samples / rate;
-    frames++;
-    i += size;
-  }
-  if (frames === 0) throw new Error('no frames');
-  return seconds;
-}
 
 let server: DevServer;
 let storageDir: string;
@@ -93,16 +64,60 @@ async function putObject(
   bucket: string,
   key: string,
   bytes: Uint8Array,
-  { deviceId = 'dev-1', hash = sha256Hex(bytes), c = client('s3') } = {},
+  { headers = {} as Record<string, string>, c = client('s3') } = {},
 ): Promise<Response> {
-  const headers: Record<string, string> = { 'Content-Type': 'audio/mpeg', 'X-Amz-Content-Sha256': hash };
-  if (deviceId) headers['x-amz-meta-device_id'] = deviceId;
   const req = await c.sign(`${BASE}/aws/s3/${bucket}/${key}`, {
     method: 'PUT',
     body: bytes as BodyInit,
-    headers,
+    headers: { 'Content-Type': 'audio/mpeg', 'X-Amz-Content-Sha256': sha256Hex(bytes), ...headers },
   });
   return send(req);
+}
+
+/** A PUT whose body goes aws-chunked; the chunks are signed on the request's signature when `signed`. */
+async function putChunked(
+  key: string,
+  parts: Uint8Array[],
+  {
+    signed = false,
+    trailer = '',
+    headers = {} as Record<string, string>,
+    tamper = (raw: string) => raw,
+  } = {},
+): Promise<Response> {
+  const size = parts.reduce((n, p) => n + p.length, 0);
+  const mode = signed ? 'STREAMING-AWS4-HMAC-SHA256-PAYLOAD' : 'STREAMING-UNSIGNED-PAYLOAD-TRAILER';
+  const req = await client('s3').sign(`${BASE}/aws/s3/varelo-private/${key}`, {
+    method: 'PUT',
+    headers: {
+      'Content-Encoding': 'aws-chunked',
+      'X-Amz-Content-Sha256': mode,
+      'X-Amz-Decoded-Content-Length': String(size),
+      ...(trailer ? { 'X-Amz-Trailer': trailer.split(':')[0] } : {}),
+      ...headers,
+    },
+  });
+  let raw = '';
+  if (signed) {
+    const auth = req.headers.get('authorization')!;
+    const datetime = req.headers.get('x-amz-date')!;
+    const scope = /Credential=[^/]+\/([^,]+),/.exec(auth)![1];
+    const key = signingKey(opts.awsSecretAccessKey, datetime.slice(0, 8), 'us-east-1', 's3');
+    let prev = /Signature=([0-9a-f]+)/.exec(auth)![1];
+    for (const part of [...parts, new Uint8Array()]) {
+      prev = hmac(
+        key,
+        ['AWS4-HMAC-SHA256-PAYLOAD', datetime, scope, prev, sha256Hex(''), sha256Hex(part)].join('\n'),
+      ).toString('hex');
+      raw += `${part.length.toString(16)};chunk-signature=${prev}\r\n${Buffer.from(part).toString('latin1')}\r\n`;
+    }
+    raw = `${raw.slice(0, -2)}\r\n`;
+  } else {
+    for (const part of parts)
+      raw += `${part.length.toString(16)}\r\n${Buffer.from(part).toString('latin1')}\r\n`;
+    raw += `0\r\n${trailer ? `${trailer}\r\n` : ''}\r\n`;
+  }
+  return send(new Request(req, { body: Buffer.from(tamper(raw), 'latin1') }));
 }
 
 async function control<T>(route: string): Promise<T> {
@@ -117,6 +132,20 @@ describe('speech synthesis stand-in', () => {
     const mp3 = new Uint8Array(await res.arrayBuffer());
     expect(mp3Seconds(mp3)).toBeGreaterThan(0.5);
     expect(await control('polly/requests')).toEqual([SPEECH]);
+  });
+
+  it.each([
+    [
+      'its fields in another order',
+      { Text: 'Hi', VoiceId: 'Ruth', LanguageCode: 'en-US', OutputFormat: 'mp3' },
+    ],
+    ['only the required fields, another voice', { OutputFormat: 'mp3', Text: 'Hi', VoiceId: 'Amy' }],
+    ['the standard engine and a sample rate', { ...SPEECH, Engine: 'standard', SampleRate: '16000' }],
+    ['SSML', { ...SPEECH, TextType: 'ssml', Text: '<speak>Hi <break time="1s"/> there</speak>' }],
+  ])('accepts a request with %s', async (_name, body) => {
+    const res = await signedSpeech(body);
+    expect(res.status).toBe(200);
+    expect(mp3Seconds(new Uint8Array(await res.arrayBuffer()))).toBeGreaterThan(0.3);
   });
 
   it.each([
@@ -145,27 +174,40 @@ describe('speech synthesis stand-in', () => {
       403,
       'InvalidSignatureException',
     ],
-    [
-      'fields out of order',
-      () =>
-        signedSpeech({
-          Text: 'Hi',
-          OutputFormat: 'mp3',
-          VoiceId: 'Ruth',
-          Engine: 'neural',
-          LanguageCode: 'en-US',
-        }),
-      400,
-      'ValidationException',
-    ],
     ['an unknown voice', () => signedSpeech({ ...SPEECH, VoiceId: 'Nobody' }), 400, 'ValidationException'],
+    ['an unknown engine', () => signedSpeech({ ...SPEECH, Engine: 'turbo' }), 400, 'ValidationException'],
+    ['no text', () => signedSpeech({ ...SPEECH, Text: undefined }), 400, 'ValidationException'],
+    ['an empty text', () => signedSpeech({ ...SPEECH, Text: ' ' }), 400, 'ValidationException'],
     [
-      'the standard engine',
-      () => signedSpeech({ ...SPEECH, Engine: 'standard' }),
+      'a text that is too long',
+      () => signedSpeech({ ...SPEECH, Text: 'a'.repeat(3001) }),
+      400,
+      'TextLengthExceededException',
+    ],
+    [
+      'SSML that is not a speak element',
+      () => signedSpeech({ ...SPEECH, TextType: 'ssml', Text: 'Hi' }),
+      400,
+      'InvalidSsmlException',
+    ],
+    [
+      'speech marks in mp3',
+      () => signedSpeech({ ...SPEECH, SpeechMarkTypes: ['word'] }),
+      400,
+      'MarksNotSupportedForFormatException',
+    ],
+    [
+      'a lexicon (none is stored)',
+      () => signedSpeech({ ...SPEECH, LexiconNames: ['tutor'] }),
+      404,
+      'LexiconNotFoundException',
+    ],
+    [
+      'a format other than mp3',
+      () => signedSpeech({ ...SPEECH, OutputFormat: 'pcm' }),
       400,
       'ValidationException',
     ],
-    ['an empty text', () => signedSpeech({ ...SPEECH, Text: ' ' }), 400, 'ValidationException'],
   ])('refuses %s', async (_name, call, status, type) => {
     const res = await call();
     expect(res.status).toBe(status);
@@ -196,14 +238,23 @@ describe('speech synthesis stand-in', () => {
 describe('object storage stand-in', () => {
   const key = 'user_voice_messages/test/1700000000000_0b6f3c1e-1d2a-4f7e-9d4b-2a7c5e8f9a10.mp3';
   const bytes = new Uint8Array([0xff, 0xfb, 0x90, 0x64, 1, 2, 3]);
+  const filesUnder = (dir: string) =>
+    (fs.readdirSync(dir, { recursive: true }) as string[]).filter((f) =>
+      fs.statSync(path.join(dir, f)).isFile(),
+    );
 
-  it('stores a signed PUT on disk with its device id and serves it back to a signed GET', async () => {
-    const put = await putObject('varelo-private', key, bytes);
+  it('stores a signed PUT on disk with its metadata and serves it back to a signed GET', async () => {
+    const put = await putObject('varelo-private', key, bytes, {
+      headers: { 'x-amz-meta-device_id': 'dev-1' },
+    });
     expect(put.status).toBe(200);
     expect(put.headers.get('etag')).toMatch(/^"[0-9a-f]{32}"$/);
-    expect(fs.readFileSync(path.join(storageDir, 'varelo-private', ...key.split('/')))).toEqual(
-      Buffer.from(bytes),
-    );
+    const files = filesUnder(storageDir);
+    expect(files).toHaveLength(1);
+    expect(fs.readFileSync(path.join(storageDir, files[0]))).toEqual(Buffer.from(bytes));
+    expect(await control('storage')).toEqual([
+      expect.objectContaining({ bucket: 'varelo-private', key, size: 7, metadata: { device_id: 'dev-1' } }),
+    ]);
 
     const get = await send(
       await client('s3').sign(`${BASE}/aws/s3/varelo-private/${key}`, { method: 'GET' }),
@@ -225,35 +276,174 @@ describe('object storage stand-in', () => {
   });
 
   it.each([
-    ['a key outside the app folders', 'other/file.mp3', {}, 400, 'InvalidArgument'],
+    ['without metadata', key, bytes],
+    ['under any folder', 'other/file.mp3', bytes],
+    ['that is empty', key, new Uint8Array()],
+  ])('accepts an object %s, as storage does', async (_name, k, body) => {
+    expect((await putObject('varelo-private', k, body)).status).toBe(200);
+    expect(await control('storage')).toEqual([
+      expect.objectContaining({ key: k, size: body.length, metadata: {} }),
+    ]);
+  });
+
+  it('keeps a key that climbs out of its folder inside the storage folder', async () => {
+    const climbing = 'user_voice_messages/..%2F..%2F..%2Fescape.mp3';
+    expect((await putObject('varelo-private', climbing, bytes)).status).toBe(200);
+    expect(filesUnder(storageDir)).toHaveLength(1);
+    expect(fs.existsSync(path.join(storageDir, '..', 'escape.mp3'))).toBe(false);
+    const get = await send(
+      await client('s3').sign(`${BASE}/aws/s3/varelo-private/${climbing}`, { method: 'GET' }),
+    );
+    expect(new Uint8Array(await get.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['an unsigned trailer', { trailer: 'x-amz-checksum-crc32:S4457w==' }],
+    ['signed chunks', { signed: true }],
+  ])('takes an aws-chunked body with %s', async (_name, options) => {
+    const parts = [new TextEncoder().encode('abc'), new TextEncoder().encode('def')];
+    const res = await putChunked(key, parts, options);
+    expect(res.status).toBe(200);
+    const [row] = await control<{ size: number }[]>('storage');
+    expect(row.size).toBe(6);
+    const get = await send(
+      await client('s3').sign(`${BASE}/aws/s3/varelo-private/${key}`, { method: 'GET' }),
+    );
+    expect(await get.text()).toBe('abcdef');
+  });
+
+  const abcdef = [new TextEncoder().encode('abc'), new TextEncoder().encode('def')];
+  it.each([
     [
-      'a key that climbs out of its folder',
-      'user_voice_messages/..%2F..%2F..%2Fescape.mp3',
-      {},
+      'a body that does not match its hash',
+      () => putObject('varelo-private', key, bytes, { headers: { 'X-Amz-Content-Sha256': sha256Hex('x') } }),
+      400,
+      'XAmzContentSHA256Mismatch',
+    ],
+    [
+      'a wrong secret',
+      () => putObject('varelo-private', key, bytes, { c: client('s3', { secretAccessKey: 'nope' }) }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'a payload hash that is neither a hash nor a mode',
+      () =>
+        putObject('varelo-private', key, bytes, { headers: { 'X-Amz-Content-Sha256': 'STREAMING-MAYBE' } }),
       400,
       'InvalidArgument',
     ],
     [
-      'a body that does not match its hash',
-      key,
-      { hash: sha256Hex('something else') },
-      403,
-      'XAmzContentSHA256Mismatch',
+      'a wrong checksum header',
+      () => putObject('varelo-private', key, bytes, { headers: { 'x-amz-checksum-crc32': 'AAAAAA==' } }),
+      400,
+      'BadDigest',
     ],
-    ['an object without a device id', key, { deviceId: '' }, 400, 'InvalidArgument'],
-    ['a wrong secret', key, { c: client('s3', { secretAccessKey: 'nope' }) }, 403, 'SignatureDoesNotMatch'],
-  ])('refuses %s', async (_name, k, extra, status, code) => {
-    const res = await putObject('varelo-private', k, bytes, extra);
-    expect(res.status).toBe(status);
-    expect(await res.text()).toContain(`<Code>${code}</Code>`);
+    [
+      'two checksums',
+      () =>
+        putObject('varelo-private', key, bytes, {
+          headers: { 'x-amz-checksum-crc32': 'AAAAAA==', 'x-amz-checksum-sha1': 'AAAA' },
+        }),
+      400,
+      'InvalidRequest',
+    ],
+    [
+      'a checksum algorithm without its checksum',
+      () => putObject('varelo-private', key, bytes, { headers: { 'x-amz-sdk-checksum-algorithm': 'CRC32' } }),
+      400,
+      'InvalidRequest',
+    ],
+    [
+      'a wrong Content-MD5',
+      () =>
+        putObject('varelo-private', key, bytes, {
+          headers: { 'Content-MD5': Buffer.alloc(16).toString('base64') },
+        }),
+      400,
+      'BadDigest',
+    ],
+    [
+      'a wrong checksum in the trailer',
+      () => putChunked(key, abcdef, { trailer: 'x-amz-checksum-crc32:AAAAAA==' }),
+      400,
+      'BadDigest',
+    ],
+    [
+      'an announced trailer that is missing',
+      () => putChunked(key, abcdef, { headers: { 'X-Amz-Trailer': 'x-amz-checksum-crc32' } }),
+      400,
+      'MalformedTrailerError',
+    ],
+    [
+      'fewer bytes than announced',
+      () => putChunked(key, abcdef, { headers: { 'X-Amz-Decoded-Content-Length': '7' } }),
+      400,
+      'IncompleteBody',
+    ],
+    [
+      'a chunk longer than its size',
+      () => putChunked(key, abcdef, { tamper: (raw) => raw.replace('abc', 'abcd') }),
+      400,
+      'IncompleteBody',
+    ],
+    [
+      'a changed signed chunk',
+      () => putChunked(key, abcdef, { signed: true, tamper: (raw) => raw.replace('abc', 'abd') }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'unsigned chunks where signed ones were announced',
+      () =>
+        putChunked(key, abcdef, {
+          headers: { 'X-Amz-Content-Sha256': 'STREAMING-AWS4-HMAC-SHA256-PAYLOAD' },
+        }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+  ] as const)('refuses %s and stores nothing', async (_name, call, status, code) => {
+    const res = await call();
+    expect([res.status, await res.text()]).toEqual([status, expect.stringContaining(`<Code>${code}</Code>`)]);
     expect(await control<unknown[]>('storage')).toEqual([]);
+  });
+
+  it('takes over the objects of a store that kept only the device id', async () => {
+    server.close();
+    const dbFile = path.join(storageDir, 'old.sqlite');
+    const old = await Store.open(dbFile);
+    old.exec(`CREATE TABLE storage_objects (bucket TEXT NOT NULL, key TEXT NOT NULL, size INTEGER NOT NULL,
+      etag TEXT NOT NULL, content_type TEXT NOT NULL, device_id TEXT NOT NULL, created_at TEXT NOT NULL,
+      PRIMARY KEY (bucket, key))`);
+    old.run('INSERT INTO storage_objects VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      'varelo-private',
+      key,
+      bytes.length,
+      '"e"',
+      'audio/mpeg',
+      'dev-9',
+      '2024-01-01T00:00:00.000Z',
+    ]);
+    old.flush();
+    old.close();
+    const oldFile = path.join(storageDir, 'varelo-private', ...key.split('/'));
+    fs.mkdirSync(path.dirname(oldFile), { recursive: true });
+    fs.writeFileSync(oldFile, bytes);
+
+    server = await createDevServer({ testMode: true, storageDir, dbFile });
+    const get = await send(
+      await client('s3').sign(`${BASE}/aws/s3/varelo-private/${key}`, { method: 'GET' }),
+    );
+    expect(get.status).toBe(200);
+    expect(get.headers.get('x-amz-meta-device_id')).toBe('dev-9');
+    expect(new Uint8Array(await get.arrayBuffer())).toEqual(bytes);
   });
 
   it('empties the storage on a control reset', async () => {
     await putObject('varelo-private', key, bytes);
     await send(new Request(`${BASE}/__control/reset`, { method: 'POST' }));
     expect(await control<unknown[]>('storage')).toEqual([]);
-    expect(fs.existsSync(path.join(storageDir, 'varelo-private', ...key.split('/')))).toBe(false);
+    expect(filesUnder(storageDir)).toEqual([]);
   });
 });
 

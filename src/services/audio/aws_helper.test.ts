@@ -34,7 +34,9 @@ const aws = () => AwsHelper.instance;
 interface StoredRow {
   bucket: string;
   key: string;
-  device_id: string;
+  size: number;
+  content_type: string;
+  metadata: Record<string, string>;
 }
 interface Announced {
   user: { file_path: string; user_message: string; source_type: string }[];
@@ -71,7 +73,12 @@ describe('AwsHelper.uploadUserVoiceMessage', () => {
     const [obj] = await stored();
     expect(obj.bucket).toBe(settings.s3PrivateBucket);
     expect(obj.key).toMatch(/^user_voice_messages\/prod\/\d{13}_[0-9a-f-]{36}\.mp3$/);
-    expect(obj.device_id).toBe('test-device');
+    // Storage takes any object; the device id and the type are the app's own to send.
+    expect(obj).toMatchObject({
+      size: MP3.length,
+      content_type: 'audio/mpeg',
+      metadata: { device_id: 'test-device' },
+    });
     expect((await announced()).user).toEqual([
       expect.objectContaining({
         file_path: obj.key,
@@ -192,6 +199,11 @@ describe('AwsHelper.uploadLessonMessageVoice', () => {
     const [obj] = await stored();
     expect(obj.bucket).toBe(settings.s3PublicBucket);
     expect(obj.key).toMatch(/^voice_records\/lesson_message\/-1_\d{13}\.mp3$/);
+    expect(obj).toMatchObject({
+      size: MP3.length,
+      content_type: 'audio/mpeg',
+      metadata: { device_id: 'test-device' },
+    });
     expect((await announced()).lesson).toEqual([expect.objectContaining({ message_id: '-1', key: obj.key })]);
     expect(url).toBe(`${settings.s3Endpoint}/${settings.s3PublicBucket}/${obj.key}`);
     const res = await fetch(url!);
