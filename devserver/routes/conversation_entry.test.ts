@@ -75,6 +75,26 @@ describe('conversation topics', () => {
     expect(new Set(all.map((x) => x.interestCode))).toEqual(new Set([10, 70]));
   });
 
+  it('marks a topic completed once a conversation on it ended completed, and suggests the next', async () => {
+    const first = await topics(10);
+    const done = first.suggestedTopic!;
+    const start = await t.json('POST', '/api/Conversation/StartConversation', {
+      conversationType: 10,
+      exerciseId: null,
+      topicId: done.topicId,
+      channelType: 10,
+    });
+    await t.json('POST', '/api/Conversation/EndConversation', {
+      conversationId: start.conversationId,
+      exerciseId: null,
+      completionStatus: true,
+    });
+    const after = await topics(10);
+    expect(after.suggestedTopic!.topicId).toBe(first.topicList[0].topicId);
+    expect(after.topicList.find((x) => x.topicId === done.topicId)?.isCompleted).toBe(true);
+    expect(after.topicList.filter((x) => x.isCompleted)).toHaveLength(1);
+  });
+
   it.each(['', 'Level=15', 'Level=abc', 'Level=50'])('answers 400 for the query "%s"', async (q) => {
     const res = await t.call('GET', `/api/v2/Conversation/GetConversationTopics?${q}`);
     expect(res.status).toBe(400);

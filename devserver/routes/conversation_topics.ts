@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { AuthVars, DevContext } from '../context';
+import { createConversationTables } from '../backend/conversations';
 import { createBackendTables } from '../backend/tables';
 import { problem } from '../problem';
 import { topicsOfLevel, type SeedTopic } from '../seed/conversation_topics';
@@ -20,6 +21,19 @@ const topicJson = (t: SeedTopic, completed: ReadonlySet<string>) => ({
  */
 export function registerConversationTopics(app: Hono<AuthVars>, ctx: DevContext): void {
   createBackendTables(ctx);
+  createConversationTables(ctx);
+
+  // A topic is done once a conversation on it was ended as completed.
+  const completedTopics = (learnerId: string) =>
+    new Set(
+      ctx.store
+        .all<{ topic_id: string }>(
+          `SELECT DISTINCT topic_id FROM conversations
+            WHERE learner_id = ? AND topic_id IS NOT NULL AND completion_status = 1`,
+          [learnerId],
+        )
+        .map((r) => r.topic_id),
+    );
 
   app.get('/api/v2/Conversation/GetConversationTopics', (c) => {
     const level = Number(c.req.query('Level'));
@@ -34,7 +48,7 @@ export function registerConversationTopics(app: Hono<AuthVars>, ctx: DevContext)
     );
     const all = topicsOfLevel(level as LevelCode);
     const topics = interests.size ? all.filter((t) => interests.has(t.interestCode)) : all;
-    const completed = new Set<string>();
+    const completed = completedTopics(learnerId);
     const suggested = topics.find((t) => !completed.has(t.topicId));
     return c.json({
       topicList: topics.filter((t) => t !== suggested).map((t) => topicJson(t, completed)),
