@@ -71,6 +71,5 @@ export function personaSceneSvg({ mouth = 0, blink = false, w = 540, h = 1170 } 
   <!-- desk -->
   <rect x="0" y="690" width="360" height="90" fill="#C98B5B"/>
   <rect x="0" y="684" width="360" height="10" fill="#B5774A"/>
-  <rect x="236" y="652" width="58" height="34" rx="6" fill="#fff"/><path d="M294 660 Q310 662 306 676 Q302 684 294 680" stroke="#fff" stroke-width="5" fill="none"/>
 </svg>`;
 }
