@@ -25,7 +25,10 @@ function noFirebaseSdk(): Plugin {
       const source = fs.readFileSync(id.slice(PREFIX.length), 'utf8');
       const names = [...source.matchAll(/export class (\w+)/g)].map((m) => m[1]);
       return names
-        .map((n) => `export class ${n} { constructor() { throw new Error('${n} is not available in this build'); } }`)
+        .map(
+          (n) =>
+            `export class ${n} { constructor() { throw new Error('${n} is not available in this build'); } }`,
+        )
         .join('\n');
     },
   };
@@ -35,7 +38,25 @@ export default defineConfig({
   plugins: [noFirebaseSdk(), react()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 900 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The device plugins' small wrappers and web halves travel together with the first
+          // screen, instead of one request each in the middle of the start sequence.
+          groups: [
+            {
+              name: 'plugins',
+              test: /node_modules[\\/](@capacitor(-community|-firebase)?|@capawesome|capacitor-native-settings)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
+  },
   test: {
     // Several suites run on this machine at once: a limit is there to catch a hang, not to time work.
     testTimeout: 30_000,

@@ -102,6 +102,19 @@ export class HttpAppAnalytics implements AppAnalytics {
 
 type MixpanelLib = typeof import('mixpanel-browser/dist/mixpanel-core.cjs').default;
 
+let mixpanel: Promise<MixpanelLib> | undefined;
+
+/** The product-analytics library, loaded once; the start-up loads it ahead of its first use. */
+export function loadMixpanel(): Promise<MixpanelLib> {
+  mixpanel ??= import('mixpanel-browser/dist/mixpanel-core.cjs')
+    .then((mod) => (mod.default ?? mod) as MixpanelLib)
+    .catch((e: unknown) => {
+      mixpanel = undefined;
+      throw e;
+    });
+  return mixpanel;
+}
+
 /**
  * Product analytics on mixpanel-browser's core build, loaded on first use. It runs
  * in the device's web view too. Events are sent one request each: the library has
@@ -111,8 +124,7 @@ export class MixpanelProductAnalytics implements ProductAnalytics {
   constructor(private readonly lib: MixpanelLib) {}
 
   static async create(token: string, options: ProductAnalyticsOptions): Promise<MixpanelProductAnalytics> {
-    const mod = await import('mixpanel-browser/dist/mixpanel-core.cjs');
-    const lib = (mod.default ?? mod) as MixpanelLib;
+    const lib = await loadMixpanel();
     lib.init(token, {
       api_host: settings.mixpanelApiHost,
       opt_out_tracking_by_default: options.optOutTrackingDefault,

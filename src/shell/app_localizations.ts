@@ -1,10 +1,8 @@
 import { debugPrint } from '../platform/debug_print';
 import { SingletonHolder } from '../platform/registry';
 import type { Language, LanguageSuggestion } from '../services/models/user_records';
-import { LanguagesResponse } from '../services/models/user_records';
-import { NetworkManager } from '../services/network/network_manager';
-import { UserHelper } from '../services/user_helper';
 import { assetUrl } from './app_dialog';
+import { prefs } from './app_store';
 import englishTable from '../../public/assets/language/en_US.json';
 
 export interface AppLanguage {
@@ -21,6 +19,9 @@ export const APP_LANGUAGES: readonly AppLanguage[] = [
   { languageCode: 'es', countryCode: 'MX', name: 'Español' },
   { languageCode: 'id', countryCode: 'ID', name: 'Indonesia' },
 ];
+
+/** UserHelper's key of the learner's native language. */
+const NATIVE_LANGUAGE_KEY = 'varelo_user_native_language';
 
 export function textAssetPath(lang: AppLanguage): string {
   return `assets/language/${lang.languageCode}_${lang.countryCode.toUpperCase()}.json`;
@@ -100,6 +101,24 @@ export function capitalizeEachPart(text: string): string {
     .join(', ');
 }
 
+/**
+ * The "code" of the native language stored by UserHelper (a Language record as JSON text),
+ * read without the record readers: the first screen needs the app language before they load.
+ * A value that is not such a record gives none, as UserHelper's reader does.
+ */
+function storedNativeLanguageCode(): string | undefined {
+  const raw = prefs().getString(NATIVE_LANGUAGE_KEY);
+  if (raw === undefined || raw === '') return undefined;
+  try {
+    const json: unknown = JSON.parse(raw);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+    const code = (json as Record<string, unknown>).code;
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The app languages and the backend's language list. */
 export class AppLanguageHelper {
   private static holder = new SingletonHolder(() => new AppLanguageHelper());
@@ -116,12 +135,18 @@ export class AppLanguageHelper {
 
   /** Follows the stored native language; anything outside the five is English. Never cached. */
   static get currentAppLanguage(): AppLanguage {
-    const code = UserHelper.instance.nativeLanguage?.code;
+    const code = storedNativeLanguageCode();
     if (code === undefined) return APP_LANGUAGES[0];
     return APP_LANGUAGES.find((l) => l.languageCode === code) ?? APP_LANGUAGES[0];
   }
 
   async loadLanguages(): Promise<void> {
+    // The backend client comes with the rest of the app (loaded by now): the first screen,
+    // which needs the app language, does not wait for it.
+    const [{ NetworkManager }, { LanguagesResponse }] = await Promise.all([
+      import('../services/network/network_manager'),
+      import('../services/models/user_records'),
+    ]);
     const res = await NetworkManager.get(LanguagesResponse, '/api/Languages/GetLanguages');
     this.languages = res?.data?.languages;
     this.suggestion = res?.data?.suggestionLanguage;

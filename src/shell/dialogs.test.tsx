@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
@@ -78,9 +78,13 @@ describe('dialogs, overlay and toasts', () => {
         throw new Error('broken builder');
       }),
     );
-    await act(async () => {});
+    await waitFor(
+      () => expect(crash.reports.map((r) => r.message)).toEqual(['broken layer', 'broken builder']),
+      {
+        timeout: 10_000,
+      },
+    );
     expect(screen.getByRole('button', { name: 'page button' })).toBeTruthy();
-    expect(crash.reports.map((r) => r.message)).toEqual(['broken layer', 'broken builder']);
     // A broken dialog or sheet closes, so nothing is left to block the page.
     expect(globalNavigator.hasModal).toBe(false);
     vi.restoreAllMocks();

@@ -1,42 +1,56 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { globalNavigator } from '../platform/navigator';
+import { debugPrint } from '../platform/debug_print';
 import { assetUrl } from './app_dialog';
-import { SplashPage } from './splash_page';
+import { loadStartUp } from './start_up_modules';
 import styles from './launch_screen.module.css';
 
 const FADE_MS = 800;
 const HAND_OVER_AFTER_MS = 100;
+/** When the rest of the app could not be loaded (the browser lost its server), the next try. */
+const RETRY_LOAD_MS = 1000;
 
 /** The logo fading in; then the splash page takes over. */
 export function LaunchScreen() {
-  const [visible, setVisible] = useState(false);
   const handedOver = useRef(false);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setVisible(true));
-    return () => cancelAnimationFrame(frame);
+  // The fade begins with the frame this commit paints; the hand-over counts from there.
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let left = false;
+    // The rest of the app, the splash page with it, loads while the fade runs.
+    void loadStartUp().catch(() => {});
+    const handOver = () => {
+      loadStartUp().then(
+        ({ SplashPage }) => {
+          if (left || handedOver.current) return;
+          handedOver.current = true;
+          globalNavigator.replace(() => <SplashPage />, {
+            name: 'SplashPage',
+            transition: 'fade',
+            fadeMs: 200,
+          });
+        },
+        () => {
+          if (left) return;
+          debugPrint('launch_screen:: trying to load the app again');
+          timer = setTimeout(handOver, RETRY_LOAD_MS);
+        },
+      );
+    };
+    timer = setTimeout(handOver, FADE_MS + HAND_OVER_AFTER_MS);
+    return () => {
+      left = true;
+      clearTimeout(timer);
+    };
   }, []);
-
-  useEffect(() => {
-    if (!visible) return;
-    const timer = setTimeout(() => {
-      if (handedOver.current) return;
-      handedOver.current = true;
-      globalNavigator.replace(() => <SplashPage />, { name: 'SplashPage', transition: 'fade', fadeMs: 200 });
-    }, FADE_MS + HAND_OVER_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [visible]);
 
   return (
     <div className={styles.page} data-testid="launch-screen">
       <img
         src={assetUrl('assets/images/splash_logo.png')}
         alt="Varelo"
-        className={styles.logo}
-        style={{
-          opacity: visible ? 1 : 0,
-          transition: `opacity ${FADE_MS}ms cubic-bezier(0.6, 0.04, 0.98, 0.335)`,
-        }}
+        className={`${styles.logo} ${styles.fadeIn}`}
       />
     </div>
   );

@@ -9,7 +9,6 @@ import {
 } from 'react';
 import { globalNavigator, type ModalRoute, type PageRoute } from '../platform/navigator';
 import { useListenable, useValue } from '../platform/observable';
-import { FirebaseHelper } from './firebase_helper';
 import { toasts } from './toast_helper';
 import styles from './navigator_host.module.css';
 
@@ -34,7 +33,9 @@ class ViewErrorBoundary extends Component<
   }
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error(error);
-    FirebaseHelper.instance.reportViewError(error, info.componentStack ?? undefined);
+    const stack = info.componentStack ?? undefined;
+    // The crash reporter comes with the rest of the app; the first screen does not wait for it.
+    void import('./firebase_helper').then((m) => m.FirebaseHelper.instance.reportViewError(error, stack));
     this.props.onError?.();
   }
   override render() {

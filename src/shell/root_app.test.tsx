@@ -7,6 +7,7 @@ import { FakeDeviceServices, setDeviceServices } from '../platform/device_servic
 import { FakeLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { setPlatform } from '../platform/platform';
 import { FakeRemoteConfigClient } from '../platform/remote_config';
+import { UserHelper } from '../services/user_helper';
 import { prefs } from './app_store';
 import { resolveLocale, RootApp } from './root_app';
 import { AppLanguageHelper, translateKey } from './app_localizations';
@@ -25,6 +26,15 @@ describe('the locale follows the stored native language, not the device', () => 
     const lang = AppLanguageHelper.currentAppLanguage;
     expect(`${lang.languageCode}_${lang.countryCode}`).toBe(texts);
   });
+
+  it.each(['', 'not json', '[1]', '"tr"', '{"code":5}', '{"code":null}'])(
+    'a stored value %j that is no language record gives English, as the user state reads it',
+    async (raw) => {
+      await prefs().setString('varelo_user_native_language', raw);
+      expect(UserHelper.instance.nativeLanguage?.code).toBeUndefined();
+      expect(AppLanguageHelper.currentAppLanguage.languageCode).toBe('en');
+    },
+  );
 });
 
 describe('the UI texts', () => {
@@ -39,7 +49,9 @@ describe('the UI texts', () => {
     render(<RootApp />);
     await waitFor(() => expect(screen.getByTestId('launch-screen')).toBeTruthy(), { timeout: 5000 });
     expect(translateKey('try_again')).toBe(en.try_again);
-    expect(crash.reports.map((r) => r.reason)).toEqual(['UI texts error']);
+    await waitFor(() => expect(crash.reports.map((r) => r.reason)).toEqual(['UI texts error']), {
+      timeout: 10_000,
+    });
     expect(crash.reports[0].message).toContain('tr_TR.json');
     vi.unstubAllGlobals();
   });

@@ -1,12 +1,9 @@
 import { useEffect, useState } from 'react';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { deviceServices } from '../platform/device_services';
-import { appLifecycle, type LifecycleState } from '../platform/lifecycle';
+import { appLifecycle } from '../platform/lifecycle';
 import { globalNavigator } from '../platform/navigator';
-import { AnalyticsHelper } from '../services/device/analytics_helper';
 import { AppDialog } from './app_dialog';
-import { AppHelper } from './app_helper';
-import { FirebaseHelper } from './firebase_helper';
 import {
   APP_LANGUAGES,
   AppLanguageHelper,
@@ -15,8 +12,8 @@ import {
   setCurrentLocalizations,
 } from './app_localizations';
 import { LaunchScreen } from './launch_screen';
-import { namedRoutes } from './named_routes';
 import { NavigatorHost } from './navigator_host';
+import { startUpLoaded } from './start_up_modules';
 import styles from './root_app.module.css';
 
 let refreshRoot: (() => void) | undefined;
@@ -27,26 +24,22 @@ export function resolveLocale(): string {
   return APP_LANGUAGES.find((l) => l.languageCode === code)?.languageCode ?? APP_LANGUAGES[0].languageCode;
 }
 
-export function onLifecycleChanged(state: LifecycleState): void {
-  switch (state) {
-    case 'inactive':
-      AnalyticsHelper.instance.flush();
-      break;
-    case 'paused':
-      AppHelper.instance.markPaused();
-      break;
-    case 'resumed':
-      AppHelper.instance.onResumed();
-      break;
-    default:
-      break;
-  }
-}
-
 /** The one view that holds every screen. */
 export function RootApp() {
   const [, setTick] = useState(0);
-  const [textsReady, setTextsReady] = useState(() => currentLocalizations() !== undefined);
+  // The launch screen is the home page, there from the first frame on.
+  useState(() => {
+    if (globalNavigator.pages.length === 0) {
+      globalNavigator.replaceAll(() => <LaunchScreen />, { name: 'LaunchScreen', transition: 'none' });
+    }
+  });
+  // English is built in: with it the first frame already has its texts.
+  const [textsReady, setTextsReady] = useState(() => {
+    if (currentLocalizations() === undefined && AppLanguageHelper.currentAppLanguage === APP_LANGUAGES[0]) {
+      setCurrentLocalizations(AppLocalizations.builtInEnglish());
+    }
+    return currentLocalizations() !== undefined;
+  });
   const locale = resolveLocale();
 
   // Rebuilds recompute the locale; the texts follow when it changes.
@@ -61,10 +54,12 @@ export function RootApp() {
       .catch((e: unknown) => {
         // A table that cannot be read must not leave the screen blank: English stands in.
         debugPrint(`root_app:: texts could not be loaded, English is used: ${errorText(e)}`);
-        void FirebaseHelper.instance.recordError(
-          e,
-          e instanceof Error ? e.stack : undefined,
-          'UI texts error',
+        void startUpLoaded().then((m) =>
+          m.FirebaseHelper.instance.recordError(
+            e,
+            e instanceof Error ? e.stack : undefined,
+            'UI texts error',
+          ),
         );
         return AppLocalizations.builtInEnglish();
       })
@@ -89,20 +84,28 @@ export function RootApp() {
 
   useEffect(() => {
     refreshRoot = () => setTick((t) => t + 1);
-    globalNavigator.registerRoutes(namedRoutes);
-    const stopLifecycle = appLifecycle().listen(onLifecycleChanged);
+    let disposed = false;
+    // Lifecycle changes, the named routes and the connection warning live with the rest of
+    // the app; their turns keep their order on the one promise.
+    const stopLifecycle = appLifecycle().listen((state) => {
+      void startUpLoaded().then((m) => m.onLifecycleChanged(state));
+    });
     const stopBack = appLifecycle().onBackButton(() => globalNavigator.handleBack());
     globalNavigator.onExitRequested = () => appLifecycle().minimize();
-    AppHelper.instance.listenConnectivity();
-    void AppDialog.holdOfflineImages();
-    if (globalNavigator.pages.length === 0) {
-      globalNavigator.replaceAll(() => <LaunchScreen />, { name: 'LaunchScreen', transition: 'none' });
-    }
+    // The launch screen loads the rest of the app once its fade has begun.
+    void startUpLoaded().then((m) => {
+      if (disposed) return;
+      m.registerNamedRoutes();
+      m.AppHelper.instance.listenConnectivity();
+      m.warmUp();
+      void AppDialog.holdOfflineImages();
+    });
     return () => {
+      disposed = true;
       refreshRoot = undefined;
       stopLifecycle();
       stopBack();
-      AppHelper.instance.cancelConnectivity();
+      void startUpLoaded().then((m) => m.AppHelper.instance.cancelConnectivity());
     };
   }, []);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { debugPrint } from '../platform/debug_print';
 import { useListenable } from '../platform/observable';
 import { assetUrl } from './app_dialog';
@@ -12,7 +12,8 @@ export function SplashPage() {
   const vm = useListenable(SplashPageViewModel.instance);
 
   const started = useRef(false);
-  useEffect(() => {
+  // As the page is created, not a frame later.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void SplashPageViewModel.instance.start();

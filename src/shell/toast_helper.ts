@@ -2,7 +2,6 @@ import { ValueNotifier } from '../platform/observable';
 import { debugPrint } from '../platform/debug_print';
 import { registerSingleton } from '../platform/registry';
 import { appIdentity } from './app_identity';
-import { FirebaseHelper } from './firebase_helper';
 
 export interface Toast {
   id: number;
@@ -41,6 +40,8 @@ export const ToastHelper = {
 
   async isTestDevice(): Promise<boolean> {
     const id = appIdentity.deviceId;
+    // Loaded on first use: the toasts themselves are part of the first screen.
+    const { FirebaseHelper } = await import('./firebase_helper');
     return id !== undefined && FirebaseHelper.instance.testDeviceIds.includes(id);
   },
 };

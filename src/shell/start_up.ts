@@ -1,0 +1,52 @@
+/*
+ * Everything the app needs after its first screen: the splash page with the start
+ * sequence, the pages and the services behind them. The root view loads it beside
+ * the launch animation (see start_up_modules.ts), so the first screen waits for none of it.
+ */
+import { loadMixpanel } from '../platform/analytics';
+import type { LifecycleState } from '../platform/lifecycle';
+import { globalNavigator } from '../platform/navigator';
+import { platform } from '../platform/platform';
+import { AnalyticsHelper } from '../services/device/analytics_helper';
+import { AppHelper } from './app_helper';
+import { FirebaseHelper } from './firebase_helper';
+import { namedRoutes } from './named_routes';
+
+export { AppHelper, FirebaseHelper };
+export { SplashPage } from './splash_page';
+
+export function registerNamedRoutes(): void {
+  globalNavigator.registerRoutes(namedRoutes);
+}
+
+export function onLifecycleChanged(state: LifecycleState): void {
+  switch (state) {
+    case 'inactive':
+      AnalyticsHelper.instance.flush();
+      break;
+    case 'paused':
+      AppHelper.instance.markPaused();
+      break;
+    case 'resumed':
+      AppHelper.instance.onResumed();
+      break;
+    default:
+      break;
+  }
+}
+
+/**
+ * What the start sequence would otherwise wait for the first time it needs it, done
+ * while the launch animation runs: the locale data behind the first time-zone format
+ * (tens of ms; every backend request sends the zone), and the libraries of product
+ * analytics and of the speech and storage clients, which it loads on its way.
+ */
+export function warmUp(): void {
+  try {
+    platform.deviceInfo.timeZoneName();
+  } catch {
+    // The request that needs it reports it.
+  }
+  void loadMixpanel().catch(() => {});
+  void import('aws4fetch').catch(() => {});
+}
