@@ -5,6 +5,13 @@ import path from 'node:path';
 
 export const ART_OUT = path.resolve('public/assets/images');
 
+export const NAVY = '#1F1C5E';
+export const ORANGE = '#FF9900';
+
+/** A square SVG of `size` pixels drawing `body` in a `view` by `view` box. */
+export const svg = (size: number, body: string, view = 24) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${view} ${view}">${body}</svg>`;
+
 export interface ArtItem {
   name: string;
   html: string;

@@ -6,14 +6,9 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { ART_OUT, renderAll, type ArtItem } from './chromium_art';
+import { ART_OUT, NAVY, ORANGE, renderAll, svg, type ArtItem } from './chromium_art';
 
-const NAVY = '#1F1C5E';
-const ORANGE = '#FF9900';
 const CORAL = '#FF5F53';
-
-const svg = (size: number, body: string, view = 24) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${view} ${view}">${body}</svg>`;
 
 /** Level meters: one to four raised bars. Drawn in one colour; the app tints them. */
 const levelIcon = (filled: number) =>
@@ -93,7 +88,10 @@ const radioSelected = svg(
   72,
   `<circle cx="12" cy="12" r="9" fill="none" stroke="${NAVY}" stroke-width="2"/><circle cx="12" cy="12" r="4.8" fill="${NAVY}"/>`,
 );
-const radioNotSelected = svg(72, `<circle cx="12" cy="12" r="9" fill="none" stroke="${NAVY}" stroke-width="2"/>`);
+const radioNotSelected = svg(
+  72,
+  `<circle cx="12" cy="12" r="9" fill="none" stroke="${NAVY}" stroke-width="2"/>`,
+);
 
 const items: ArtItem[] = [
   { name: 'beginner_icon.png', html: levelIcon(1), w: 96, h: 96 },

@@ -3,14 +3,8 @@
  *   npx tsx scripts/art/shell_art.ts
  * Output goes to public/assets/images/.
  */
-import { renderAll, type ArtItem } from './chromium_art';
+import { NAVY, ORANGE, renderAll, svg, type ArtItem } from './chromium_art';
 import { markSvg } from './zeya';
-
-const NAVY = '#1F1C5E';
-const ORANGE = '#FF9900';
-
-const svg = (size: number, body: string, view = 24) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${view} ${view}">${body}</svg>`;
 
 /** Tab icons: a navy outline when normal, an orange fill when selected. */
 const tabGlyphs: Record<string, (active: boolean) => string> = {
