@@ -37,6 +37,29 @@ export function registerNotebook(app: Hono<AuthVars>, ctx: DevContext): void {
     return c.json(createPrivateLesson(ctx, c.get('learnerId'), grammarTopic, vocabularyTopic));
   });
 
+  // Test mode: every learner's private lessons, oldest first.
+  if (ctx.options.testMode) {
+    app.get('/__control/private-lessons', (c) =>
+      c.json(
+        ctx.store
+          .all<{
+            conversation_id: string;
+            learner_id: string;
+            grammar_topic: string;
+            vocabulary_topic: string;
+            completed: number;
+          }>('SELECT * FROM notebook_private_lessons ORDER BY created_at, rowid')
+          .map((r) => ({
+            conversationId: r.conversation_id,
+            learnerId: r.learner_id,
+            grammarTopic: r.grammar_topic,
+            vocabularyTopic: r.vocabulary_topic,
+            completed: r.completed === 1,
+          })),
+      ),
+    );
+  }
+
   app.get('/api/v2/Lessons/GetPrivateLessons', (c) => {
     const type = c.req.query('PracticeType') ?? '';
     if (!PRACTICE_TYPES.has(type)) {
