@@ -168,6 +168,14 @@ describe('private lessons', () => {
     expect(
       (await other.json('GET', '/api/v2/Lessons/GetPrivateLessons?PracticeType=0')).privateLessonList,
     ).toEqual([]);
+    // Test mode reads back every learner's lessons.
+    const all = (await (
+      await t.server.app.fetch(new Request('http://127.0.0.1/__control/private-lessons'))
+    ).json()) as { vocabularyTopic: string; learnerId: string }[];
+    expect(all.map((l) => [l.vocabularyTopic, l.learnerId])).toEqual([
+      ['Travel', t.learnerId],
+      ['Animals', t.learnerId],
+    ]);
   });
 
   it.each([
