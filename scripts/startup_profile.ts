@@ -179,8 +179,6 @@ row('main page', (r) => r.marks['main-page']);
 row('main page after the fixed waits', (r) => r.marks['main-page'] - FIXED_WAITS_MS);
 row("the sequence's requests on the wire", onWire);
 row('ours', (r) => r.marks['main-page'] - FIXED_WAITS_MS - onWire(r));
-for (const k of Object.keys(last.marks).sort((a, b) => last.marks[a] - last.marks[b]))
-  row(k, (r) => r.marks[k] ?? NaN);
 console.log(
   `load average: ${os
     .loadavg()
