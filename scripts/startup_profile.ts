@@ -105,6 +105,10 @@ if (built !== 0) process.exit(built);
 const devserver = start('npx', ['tsx', 'devserver/main.ts', '--test', '--port', String(devPort)], env, true);
 await waitForHttp(`http://127.0.0.1:${devPort}/firebase/remote-config`);
 const web = await serveStatic(outDir, appPort);
+// The scripts the page itself names: what the first screen loads before it can run.
+const pageScripts = [
+  ...fs.readFileSync(path.join(outDir, 'index.html'), 'utf8').matchAll(/(?:src|href)="([^"]+\.js)"/g),
+].map((m) => m[1]);
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const devHost = `127.0.0.1:${devPort}`;
 const browser = await chromium.launch({
@@ -151,11 +155,7 @@ const onWire = (r: Run) =>
       .map((q) => [q.start, q.end]),
   );
 const firstScreenScripts = (r: Run) =>
-  Math.max(
-    ...r.requests
-      .filter((q) => q.url.endsWith('.js') && q.start < r.marks['launch-screen'])
-      .map((q) => q.end),
-  );
+  Math.max(...r.requests.filter((q) => pageScripts.some((f) => q.url.endsWith(f))).map((q) => q.end));
 
 const last = results[results.length - 1];
 console.log('\nrequests of the last run (ms from the document request):');
