@@ -73,21 +73,37 @@ export function run(cmd: string, args: string[], env: Record<string, string> = {
   });
 }
 
+/** Children started in a process group of their own, which stop ends as a whole. */
+const groups = new WeakSet<ChildProcess>();
+
 export function start(
   cmd: string,
   args: string[],
   env: Record<string, string> = {},
   quiet = false,
 ): ChildProcess {
-  return spawn(cmd, args, {
+  // npx does not pass SIGTERM on to the tool it runs, which then outlives the run
+  // (a devserver per test run): a quiet child gets its own group, ended as a whole.
+  const child = spawn(cmd, args, {
     stdio: quiet ? 'ignore' : 'inherit',
     env: { ...process.env, ...env },
-    detached: false,
+    detached: quiet,
   });
+  if (quiet) groups.add(child);
+  return child;
 }
 
 export function stop(child: ChildProcess | undefined): void {
-  if (child && child.exitCode === null) child.kill('SIGTERM');
+  if (!child || child.exitCode !== null) return;
+  if (groups.has(child) && child.pid !== undefined) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+      return;
+    } catch {
+      // the group is gone already; fall through to the child itself
+    }
+  }
+  child.kill('SIGTERM');
 }
 
 const MIME: Record<string, string> = {
