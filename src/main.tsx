@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import './shell/fonts.css';
-import './shell/theme.css';
+import './ui/fonts.css';
+import './ui/theme.css';
 import { KeyValueStore } from './platform/key_value_store';
-import { setPrefs } from './shell/app_store';
+import { setPrefs } from './core/app_store';
 import { RootApp } from './shell/root_app';
 
 let root: ReturnType<typeof createRoot> | undefined;
@@ -23,4 +23,4 @@ async function main(): Promise<void> {
 void main();
 
 // Browser tests drive the audio services directly; other builds leave this out.
-if (import.meta.env.VITE_E2E === '1') void import('./services/audio/audio_e2e_hooks');
+if (import.meta.env.VITE_E2E === '1') void import('./e2e_hooks/audio_hooks');

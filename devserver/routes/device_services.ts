@@ -4,7 +4,7 @@ import { registerAnalyticsSink } from '../device/analytics_sink';
 import { registerAppFeedbacks } from '../device/app_feedbacks';
 import { registerNotificationClicks } from '../device/notification_clicks';
 import { registerPushService } from '../device/push_service';
-import { registerTestLearners } from '../device/test_learners';
+import { registerTestLearners } from '../device/test_support';
 
 /** Analytics events, push messages, notification clicks and the app feedback the share prompt reads. */
 export function registerDeviceServices(app: Hono<AuthVars>, ctx: DevContext): void {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { settings } from '../config/settings';
+import { settings } from './settings';
 import { registerSingleton } from './registry';
 
 /** The app's page in the store: its listing, and the place to write a review. */

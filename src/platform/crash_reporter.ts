@@ -1,6 +1,6 @@
 import type { CustomKeyAndValue } from '@capacitor-firebase/crashlytics';
 import { Capacitor } from '@capacitor/core';
-import { settings } from '../config/settings';
+import { settings } from './settings';
 
 export interface CrashReport {
   message: string;

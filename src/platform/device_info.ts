@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { settings } from '../config/settings';
+import { settings } from './settings';
 
 export interface PackageInfo {
   versionName: string;

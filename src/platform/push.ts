@@ -1,7 +1,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { settings } from '../config/settings';
-import { appIdentity } from '../shell/app_identity';
+import { settings } from './settings';
+import { appIdentity } from './app_identity';
 import { registerSingleton } from './registry';
 
 /** The notification part of a push; `android` is present when it carries Android options. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FinishFlowHelper } from '../lessons/finish_flow/finish_flow_helper';
+import { FinishFlowHelper } from './finish_flow_helper';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { startTestApp, type TestApp } from '../test/harness';

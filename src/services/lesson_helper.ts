@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { FinishFlowHelper } from '../lessons/finish_flow/finish_flow_helper';
+import { FinishFlowHelper } from './finish_flow_helper';
 import { LessonDetailPage } from '../lessons/lesson_page/lesson_detail_page';
 import { ReadingTaskEntryPage } from '../lessons/reading_writing_task/reading_task_entry_page';
 import { SpeakingTaskEntryPage } from '../lessons/speaking_task/speaking_task_entry_page';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordActivity, localDay } from '../../devserver/backend/activity';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
-import { prefs } from '../shell/app_store';
+import { prefs } from '../core/app_store';
 import { startTestApp, type TestApp } from '../test/harness';
 import { FirebaseMessagingHelper } from './device/firebase_messaging_helper';
 import { RecordReadError } from './models/api_model';

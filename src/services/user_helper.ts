@@ -4,7 +4,7 @@ import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
 import { SingletonHolder } from '../platform/registry';
-import { prefs } from '../shell/app_store';
+import { prefs } from '../core/app_store';
 import { RecordReadError, type ApiModel, type Json } from './models/api_model';
 import { readApiResponse, TokenResponse, UserIdResponse, type ApiResponse } from './models/base_records';
 import {

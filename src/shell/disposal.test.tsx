@@ -5,18 +5,18 @@ import { MemoryFileStore } from '../platform/cache_file_store';
 import { SqlJsDatabase, type SqlDatabase } from '../platform/sqlite_database';
 import { globalNavigator } from '../platform/navigator';
 import { UserHelper } from '../services/user_helper';
-import { prefs } from './app_store';
-import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from './app_localizations';
-import { ShowCaseTip } from './coach_marks/show_case_tip';
-import { ComponentTestPage } from './components/component_test_page';
-import { ImageCacheManager } from './components/image_cache_manager';
+import { prefs } from '../core/app_store';
+import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../core/app_localizations';
+import { ShowCaseTip } from '../ui/coach_marks/show_case_tip';
+import { ComponentTestPage } from '../e2e_hooks/component_test_page';
+import { ImageCacheManager } from '../ui/image_cache_manager';
 import { MainPage } from './main_page/main_page';
 import { MainPageViewModel } from './main_page/main_page_vm';
 import { NavigatorHost } from './navigator_host';
 import { FakeCrashReporter } from '../platform/crash_reporter';
 import { FakeRemoteConfigClient } from '../platform/remote_config';
 import { setPlatform } from '../platform/platform';
-import { FirebaseHelper } from './firebase_helper';
+import { FirebaseHelper } from '../core/firebase_helper';
 
 // A leak shows in the first round already (every round checks that nothing is left);
 // a few more catch what only a second visit leaves behind.
@@ -149,7 +149,7 @@ describe('pages leave nothing running', () => {
   });
 
   it('a tip that leaves before its first frame never reaches the overlay', async () => {
-    const { ShowCaseView, ShowCaseKey } = await import('./coach_marks/show_case_view');
+    const { ShowCaseView, ShowCaseKey } = await import('../ui/coach_marks/show_case_view');
     const key = new ShowCaseKey('x');
     const { unmount } = render(
       <ShowCaseView

@@ -50,7 +50,7 @@ describe('the first screen', () => {
 
   it('loads none of the services, subsystems or start sequence before it shows', () => {
     const heavy = files.filter((f) =>
-      /^(services|conversation|lessons|review|onboarding|profile)\/|^shell\/(app_helper|firebase_helper|splash_page|main_page\/)/.test(
+      /^(services|conversation|lessons|review|onboarding|profile)\/|^core\/firebase_helper|^shell\/(app_helper|splash_page|main_page\/)/.test(
         f,
       ),
     );

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import en from '../../public/assets/language/en_US.json';
 import { globalNavigator } from '../platform/navigator';
-import { prefs } from './app_store';
+import { prefs } from '../core/app_store';
 import { AppHelper } from './app_helper';
-import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from './app_localizations';
+import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../core/app_localizations';
 import { isInitialFlowPending } from './initial_flow';
-import { InitialLeaveBottomSheet } from './initial_leave_bottom_sheet';
-import { namedRoutes } from './named_routes';
+import { InitialLeaveBottomSheet } from './prompts/initial_leave_bottom_sheet';
+import { namedRoutes } from './routes';
 import { NavigatorHost } from './navigator_host';
 
 describe('initial flow', () => {

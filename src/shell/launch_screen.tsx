@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { globalNavigator } from '../platform/navigator';
 import { debugPrint } from '../platform/debug_print';
-import { assetUrl } from './app_dialog';
+import { assetUrl } from '../core/app_dialog';
 import { loadStartUp } from './start_up_modules';
 import styles from './launch_screen.module.css';
 

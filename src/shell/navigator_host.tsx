@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { globalNavigator, type ModalRoute, type PageRoute } from '../platform/navigator';
 import { useListenable, useValue } from '../platform/observable';
-import { toasts } from './toast_helper';
+import { toasts } from '../core/toast_helper';
 import styles from './navigator_host.module.css';
 
 const SLIDE_MS = 350;
@@ -35,7 +35,7 @@ class ViewErrorBoundary extends Component<
     console.error(error);
     const stack = info.componentStack ?? undefined;
     // The crash reporter comes with the rest of the app; the first screen does not wait for it.
-    void import('./firebase_helper').then((m) => m.FirebaseHelper.instance.reportViewError(error, stack));
+    void import('../core/firebase_helper').then((m) => m.FirebaseHelper.instance.reportViewError(error, stack));
     this.props.onError?.();
   }
   override render() {

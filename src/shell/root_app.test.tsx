@@ -8,9 +8,9 @@ import { FakeLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { setPlatform } from '../platform/platform';
 import { FakeRemoteConfigClient } from '../platform/remote_config';
 import { UserHelper } from '../services/user_helper';
-import { prefs } from './app_store';
+import { prefs } from '../core/app_store';
 import { resolveLocale, RootApp } from './root_app';
-import { AppLanguageHelper, translateKey } from './app_localizations';
+import { AppLanguageHelper, translateKey } from '../core/app_localizations';
 
 describe('the locale follows the stored native language, not the device', () => {
   it.each([

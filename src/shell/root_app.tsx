@@ -3,14 +3,14 @@ import { debugPrint, errorText } from '../platform/debug_print';
 import { deviceServices } from '../platform/device_services';
 import { appLifecycle } from '../platform/lifecycle';
 import { globalNavigator } from '../platform/navigator';
-import { AppDialog } from './app_dialog';
+import { AppDialog } from '../core/app_dialog';
 import {
   APP_LANGUAGES,
   AppLanguageHelper,
   AppLocalizations,
   currentLocalizations,
   setCurrentLocalizations,
-} from './app_localizations';
+} from '../core/app_localizations';
 import { LaunchScreen } from './launch_screen';
 import { NavigatorHost } from './navigator_host';
 import { startUpLoaded } from './start_up_modules';

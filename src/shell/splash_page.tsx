@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { debugPrint } from '../platform/debug_print';
 import { useListenable } from '../platform/observable';
-import { assetUrl } from './app_dialog';
+import { assetUrl } from '../core/app_dialog';
 import { AppHelper } from './app_helper';
-import { AppLoadingIndicator } from './components/app_loading_indicator';
+import { AppLoadingIndicator } from '../ui/app_loading_indicator';
 import { SplashPageViewModel } from './splash_page_vm';
 import styles from './launch_screen.module.css';
 

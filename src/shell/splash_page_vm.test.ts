@@ -12,7 +12,7 @@ import {
   AppLocalizations,
   APP_LANGUAGES,
   setCurrentLocalizations,
-} from './app_localizations';
+} from '../core/app_localizations';
 import { SplashPageViewModel } from './splash_page_vm';
 
 function stubSteps() {

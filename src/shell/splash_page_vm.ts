@@ -4,12 +4,12 @@ import { LessonHelper } from '../services/lesson_helper';
 import { NetworkManager } from '../services/network/network_manager';
 import { UserHelper } from '../services/user_helper';
 import { ProfilePageViewModel } from '../profile/settings/profile_page_vm';
-import { AppDialog } from './app_dialog';
+import { AppDialog } from '../core/app_dialog';
 import { AppHelper } from './app_helper';
-import { AppLanguageHelper, translateKey } from './app_localizations';
-import { AppUpdatePrompt } from './app_update_prompt';
-import { BaseViewModel } from './base_view_model';
-import { FirebaseHelper } from './firebase_helper';
+import { AppLanguageHelper, translateKey } from '../core/app_localizations';
+import { AppUpdatePrompt } from './prompts/app_update_prompt';
+import { BaseViewModel } from '../core/base_view_model';
+import { FirebaseHelper } from '../core/firebase_helper';
 
 /** The start-up sequence behind the splash page. */
 export class SplashPageViewModel extends BaseViewModel {

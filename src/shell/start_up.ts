@@ -9,8 +9,8 @@ import { globalNavigator } from '../platform/navigator';
 import { platform } from '../platform/platform';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
 import { AppHelper } from './app_helper';
-import { FirebaseHelper } from './firebase_helper';
-import { namedRoutes } from './named_routes';
+import { FirebaseHelper } from '../core/firebase_helper';
+import { namedRoutes } from './routes';
 
 export { AppHelper, FirebaseHelper };
 export { SplashPage } from './splash_page';

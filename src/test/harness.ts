@@ -2,13 +2,13 @@ import { vi } from 'vitest';
 import { createDevServer, type DevServer } from '../../devserver/app';
 import { remoteConfigValues } from '../../devserver/remote_config';
 import type { DevServerOptions } from '../../devserver/options';
-import { settings } from '../config/settings';
+import { settings } from '../platform/settings';
 import { FakeCrashReporter } from '../platform/crash_reporter';
 import type { DeviceInfo } from '../platform/device_info';
 import { setPlatform } from '../platform/platform';
 import { FakeRemoteConfigClient } from '../platform/remote_config';
-import { appIdentity } from '../shell/app_identity';
-import { FirebaseHelper } from '../shell/firebase_helper';
+import { appIdentity } from '../platform/app_identity';
+import { FirebaseHelper } from '../core/firebase_helper';
 
 export class FakeDeviceInfo implements DeviceInfo {
   id: string | undefined = 'test-device';

@@ -5,7 +5,7 @@ import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { resetPlatform } from '../platform/platform';
 import { resetSingletons } from '../platform/registry';
-import { setPrefs } from '../shell/app_store';
+import { setPrefs } from '../core/app_store';
 
 // Every test starts from a fresh app: empty preferences, no singletons, a clean navigator.
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { SingletonHolder } from '../../platform/registry';
-import { BaseViewModel } from '../../shell/base_view_model';
+import { BaseViewModel } from '../../core/base_view_model';
 
 /** The progress tab's view model. */
 export class ProgressPageViewModel extends BaseViewModel {

@@ -1,5 +1,5 @@
-import { settings } from '../../config/settings';
-import { prefs } from '../../shell/app_store';
+import { settings } from '../../platform/settings';
+import { prefs } from '../../core/app_store';
 
 export const API_REQUEST_LOG_KEY = 'varelo_previous_api_requests_responses';
 

@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import { settings } from '../../platform/settings';
 import { registerSingleton } from '../../platform/registry';
 
 type OpenAiModule = typeof import('openai');

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalNavigator } from '../../platform/navigator';
 import { logCapture } from '../../platform/debug_print';
-import { prefs } from '../../shell/app_store';
-import { toasts } from '../../shell/toast_helper';
+import { prefs } from '../../core/app_store';
+import { toasts } from '../../core/toast_helper';
 import { PromptConfig } from '../models/prompt_records';
 import { expireStall } from '../../test/harness';
 import { REQUEST_DEADLINE_MS } from './openai_client';
 import { OpenAiHelper } from './openai_helper';
 import { OpenAiServiceError } from './openai_errors';
-import { startAiTestApp, type AiTestApp } from './openai_test_support';
-import { FirebaseHelper } from '../../shell/firebase_helper';
+import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
+import { FirebaseHelper } from '../../core/firebase_helper';
 
 let t: AiTestApp;
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../config/settings';
+import { settings } from '../../platform/settings';
 import { logCapture } from '../../platform/debug_print';
 import { API_REQUEST_LOG_KEY, previousApiRequests } from './api_request_log';
 import { OpenAiHelper } from './openai_helper';
@@ -9,9 +9,9 @@ import {
   startAiTestApp,
   TEST_OPENAI_KEY,
   type AiTestApp,
-} from './openai_test_support';
+} from '../../test/ai_test_app';
 import { SentenceCutter } from './sentence_cutter';
-import { prefs } from '../../shell/app_store';
+import { prefs } from '../../core/app_store';
 
 describe('sentence cutting on recorded pieces', () => {
   it.each(CASES.filter((c) => c.stopText === undefined))('$name', ({ pieces, sentences, whole }) => {
@@ -140,7 +140,7 @@ describe('streamConversation against the stand-in', () => {
   });
 
   it('the stand-in tutor answers a conversation prompt in two to four sentences ending in a question', async () => {
-    const prompts = (await import('../../shell/firebase_helper')).FirebaseHelper.instance.getDefaultPrompts();
+    const prompts = (await import('../../core/firebase_helper')).FirebaseHelper.instance.getDefaultPrompts();
     const got = await collectStream({
       system: prompts.zeyasTopicConversationPrompt.prompt,
       userText: 'Your favourite season',

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FirebaseHelper } from '../../shell/firebase_helper';
-import { prefs } from '../../shell/app_store';
+import { FirebaseHelper } from '../../core/firebase_helper';
+import { prefs } from '../../core/app_store';
 import type { ApiModel } from '../models/api_model';
 import { ReviewHintResult, SampleResponse, SentenceCheckResult } from '../models/conversation_records';
 import type { PromptConfig } from '../models/prompt_records';
 import { StudyPlanAnswers } from '../models/user_records';
 import { decodeJsonAnswer, readJsonAnswer } from './ai_json_answer';
 import { OpenAiHelper } from './openai_helper';
-import { startAiTestApp, type AiTestApp } from './openai_test_support';
+import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
 import { fillPlaceholders } from './prompt_config';
 import { SentenceTranslation, WordTranslation } from './translation_records';
 

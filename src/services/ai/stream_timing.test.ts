@@ -3,9 +3,9 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../../../devserver/app';
-import { settings } from '../../config/settings';
+import { settings } from '../../platform/settings';
 import { OpenAiHelper } from './openai_helper';
-import { collectStream, STREAM_CASES, TEST_OPENAI_KEY } from './openai_test_support';
+import { collectStream, STREAM_CASES, TEST_OPENAI_KEY } from '../../test/ai_test_app';
 import { SENTENCE_DELIMITERS } from './sentence_cutter';
 
 // Over a real socket, as the app talks to the service: the edge cases once more, and

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingFiles } from '../../platform/recording_files';
-import { toasts } from '../../shell/toast_helper';
+import { toasts } from '../../core/toast_helper';
 import { expireStall } from '../../test/harness';
 import { REQUEST_DEADLINE_MS } from './openai_client';
 import { OpenAiHelper } from './openai_helper';
-import { startAiTestApp, type AiTestApp } from './openai_test_support';
+import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
 
 const PATH = '/tmp/varelo_record/users_topic.mp3';
 const PATH_ON_SERVICE = '/v1/audio/transcriptions';

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../config/settings';
+import { settings } from '../../platform/settings';
 import { logCapture } from '../../platform/debug_print';
 import { MemoryRecordingFiles, setRecordingFiles } from '../../platform/recording_files';
-import { toasts } from '../../shell/toast_helper';
+import { toasts } from '../../core/toast_helper';
 import { expireStall, startTestApp, type TestApp } from '../../test/harness';
 import { AwsHelper, publicObjectUrl, SPEECH_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './aws_helper';
 import { RecordingSource } from './recording_source';

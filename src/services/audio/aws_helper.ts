@@ -1,12 +1,12 @@
 import type { AwsClient } from 'aws4fetch';
-import { settings } from '../../config/settings';
+import { settings } from '../../platform/settings';
 import { withDeadline } from '../../platform/deadline';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { recordingFiles } from '../../platform/recording_files';
 import { SingletonHolder } from '../../platform/registry';
-import { appIdentity } from '../../shell/app_identity';
-import { FirebaseHelper } from '../../shell/firebase_helper';
-import { ToastHelper } from '../../shell/toast_helper';
+import { appIdentity } from '../../platform/app_identity';
+import { FirebaseHelper } from '../../core/firebase_helper';
+import { ToastHelper } from '../../core/toast_helper';
 import { IdResponse } from '../models/base_records';
 import { NetworkManager } from '../network/network_manager';
 import { RecordingSource } from './recording_source';

@@ -12,7 +12,7 @@ import {
   type MicrophonePermissionStatus,
 } from '../../platform/recorder';
 import { MemoryRecordingFiles, setRecordingFiles } from '../../platform/recording_files';
-import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../shell/app_localizations';
+import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { Recorder } from './recorder';
 import { RecordingConfig } from './recording_config';
 import { RecordingSource } from './recording_source';

@@ -1,8 +1,8 @@
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { recorderPlatform, type MicrophonePermissionStatus } from '../../platform/recorder';
 import { SingletonHolder } from '../../platform/registry';
-import { translateKey } from '../../shell/app_localizations';
-import { FirebaseHelper } from '../../shell/firebase_helper';
+import { translateKey } from '../../core/app_localizations';
+import { FirebaseHelper } from '../../core/firebase_helper';
 import { RecordingSource } from './recording_source';
 
 /** The alert for each refusal; a plain "denied" after asking shows none. */

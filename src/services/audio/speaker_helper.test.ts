@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAudioPlayers, setAudioPlayerFactory, type FakeAudioPlayer } from '../../platform/audio_player';
-import { settings } from '../../config/settings';
+import { settings } from '../../platform/settings';
 import { logCapture } from '../../platform/debug_print';
-import { prefs } from '../../shell/app_store';
+import { prefs } from '../../core/app_store';
 import { expireStall, startTestApp, type TestApp } from '../../test/harness';
 import { AwsHelper } from './aws_helper';
 import { SPEAKER_SPEED_KEY, SpeakerHelper, VOICE_SOURCE_TIMEOUT_MS } from './speaker_helper';

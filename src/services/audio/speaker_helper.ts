@@ -2,8 +2,8 @@ import { createAudioPlayer, type AudioPlayer, type Subscription } from '../../pl
 import { withDeadline } from '../../platform/deadline';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { SingletonHolder } from '../../platform/registry';
-import { prefs } from '../../shell/app_store';
-import { FirebaseHelper } from '../../shell/firebase_helper';
+import { prefs } from '../../core/app_store';
+import { FirebaseHelper } from '../../core/firebase_helper';
 import { AwsHelper } from './aws_helper';
 
 export const SPEAKER_SPEED_KEY = 'Varelo_speaker_speed';

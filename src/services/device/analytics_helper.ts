@@ -1,9 +1,9 @@
-import { settings } from '../../config/settings';
+import { settings } from '../../platform/settings';
 import { analyticsPlatform, type AppAnalyticsValue, type ProductAnalytics } from '../../platform/analytics';
 import { debugPrint } from '../../platform/debug_print';
 import { SingletonHolder } from '../../platform/registry';
-import { appIdentity } from '../../shell/app_identity';
-import { ToastHelper } from '../../shell/toast_helper';
+import { appIdentity } from '../../platform/app_identity';
+import { ToastHelper } from '../../core/toast_helper';
 
 export type AnalyticsParameters = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
 import { NotebookMainPageViewModel } from '../../review/notebook/notebook_main_page_vm';
 import { AppHelper } from '../../shell/app_helper';
-import { LoadingOverlay } from '../../shell/loading_overlay';
+import { LoadingOverlay } from '../../core/loading_overlay';
 import { DeepLinkType } from '../models/enums';
 import { DeeplinkHelper } from './deeplink_helper';
 

@@ -2,7 +2,7 @@ import { debugPrint, errorText } from '../../platform/debug_print';
 import { SingletonHolder } from '../../platform/registry';
 import { NotebookMainPageViewModel } from '../../review/notebook/notebook_main_page_vm';
 import { AppHelper } from '../../shell/app_helper';
-import { LoadingOverlay } from '../../shell/loading_overlay';
+import { LoadingOverlay } from '../../core/loading_overlay';
 import { DeepLinkType } from '../models/enums';
 
 export const DEEPLINK_SCHEME = 'vareloapp';

@@ -3,7 +3,7 @@ import { FakeAppAnalytics, setAnalyticsPlatform } from '../../platform/analytics
 import { logCapture } from '../../platform/debug_print';
 import { KeyValueStore, MemoryBackend } from '../../platform/key_value_store';
 import { setPlatform } from '../../platform/platform';
-import { prefs, setPrefs } from '../../shell/app_store';
+import { prefs, setPrefs } from '../../core/app_store';
 import { FakeDeviceInfo } from '../../test/harness';
 import { DeviceIdHelper, GENERATED_DEVICE_ID_KEY } from './device_id_helper';
 

@@ -1,7 +1,7 @@
 import { analyticsPlatform } from '../../platform/analytics';
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
-import { prefs } from '../../shell/app_store';
+import { prefs } from '../../core/app_store';
 
 /** Where an id made by this installation is kept when the platform has none. */
 export const GENERATED_DEVICE_ID_KEY = 'varelo_generated_device_id';

@@ -13,7 +13,7 @@ import {
   type PushMessage,
 } from '../../platform/push';
 import { AppHelper, RESTART_AFTER_MS } from '../../shell/app_helper';
-import { prefs } from '../../shell/app_store';
+import { prefs } from '../../core/app_store';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { DeeplinkHelper } from './deeplink_helper';
 import { FirebaseMessagingHelper, PERMISSION_REQUESTED_BEFORE_KEY } from './firebase_messaging_helper';

@@ -4,7 +4,7 @@ import en from '../../../public/assets/language/en_US.json';
 import { FakeStoreReview, setStoreReview } from '../../platform/app_review';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
-import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../shell/app_localizations';
+import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { NavigatorHost } from '../../shell/navigator_host';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { ReviewHelper } from './review_helper';

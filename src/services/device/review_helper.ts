@@ -1,8 +1,8 @@
 import { debugPrint } from '../../platform/debug_print';
 import { SingletonHolder } from '../../platform/registry';
-import { prefs } from '../../shell/app_store';
-import { FirebaseHelper } from '../../shell/firebase_helper';
-import { showReviewPage } from './pages/review_page';
+import { prefs } from '../../core/app_store';
+import { FirebaseHelper } from '../../core/firebase_helper';
+import { showReviewPage } from '../../shell/prompts/review_page';
 
 export const REVIEW_LAST_SHOWN_KEY = 'varelo_review_page_last_shown_date_v1';
 export const REVIEW_SENT_KEY = 'varelo_review_page_review_sent_before_v1';

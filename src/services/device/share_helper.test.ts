@@ -9,11 +9,11 @@ import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { FakeShareSheet, setShareSheet } from '../../platform/share';
 import { AppHelper } from '../../shell/app_helper';
-import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../shell/app_localizations';
+import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { AnalyticsHelper } from './analytics_helper';
 import { downloadLink, SHARE_PAGE_SHOWN_KEY, ShareHelper } from './share_helper';
-import { prefs } from '../../shell/app_store';
+import { prefs } from '../../core/app_store';
 
 const PATH = '/api/v2/Users/GetUserApplicationFeedbacks';
 let t: TestApp;

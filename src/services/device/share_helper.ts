@@ -1,13 +1,13 @@
-import { settings } from '../../config/settings';
+import { settings } from '../../platform/settings';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { shareResultText, shareSheet, type ShareResultStatus } from '../../platform/share';
 import { AppHelper } from '../../shell/app_helper';
-import { translateKey } from '../../shell/app_localizations';
-import { prefs } from '../../shell/app_store';
+import { translateKey } from '../../core/app_localizations';
+import { prefs } from '../../core/app_store';
 import { AppFeedbackList, type AppFeedback } from '../models/user_records';
 import { NetworkManager } from '../network/network_manager';
 import { AnalyticsHelper } from './analytics_helper';
-import { openSharePage } from './pages/share_page';
+import { openSharePage } from '../../shell/prompts/share_page';
 
 export const SHARE_PAGE_SHOWN_KEY = 'varelo_share_app_page_shown';
 

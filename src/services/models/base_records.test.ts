@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appIdentity } from '../../shell/app_identity';
+import { appIdentity } from '../../platform/app_identity';
 import {
   IdResponse,
   ProblemDetails,

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { appIdentity } from '../../shell/app_identity';
+import { appIdentity } from '../../platform/app_identity';
 import {
   defineRecord,
   f,

@@ -29,7 +29,7 @@ import {
   TranslationPracticeLists,
 } from './for_you_records';
 import { PromptConfig } from './prompt_records';
-import { devserverSamples, handWrittenSamples, type Sample } from './test_samples';
+import { devserverSamples, handWrittenSamples, type Sample } from '../../test/record_samples';
 import {
   DailyActivity,
   englishLevelOf,

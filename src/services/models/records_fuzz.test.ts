@@ -3,7 +3,7 @@ import { ZodError } from 'zod';
 import { RecordReadError, type Json } from './api_model';
 import { readApiResponse } from './base_records';
 import { ConversationSummary } from './conversation_records';
-import { devserverSamples, handWrittenSamples, type Sample } from './test_samples';
+import { devserverSamples, handWrittenSamples, type Sample } from '../../test/record_samples';
 
 const ANSWERS = 10_000;
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../config/settings';
+import { settings } from '../../platform/settings';
 import { logCapture } from '../../platform/debug_print';
 import { formatUtcOffset } from '../../platform/device_info';
-import { prefs } from '../../shell/app_store';
-import { toasts } from '../../shell/toast_helper';
+import { prefs } from '../../core/app_store';
+import { toasts } from '../../core/toast_helper';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { IdResponse, ProblemDetails } from '../models/base_records';
 import { Language, LanguagesResponse, UserInfo } from '../models/user_records';

@@ -1,11 +1,11 @@
-import { settings } from '../../config/settings';
+import { settings } from '../../platform/settings';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { registerSingleton } from '../../platform/registry';
 import { formatUtcOffset } from '../../platform/device_info';
-import { appIdentity } from '../../shell/app_identity';
-import { FirebaseHelper } from '../../shell/firebase_helper';
-import { ToastHelper } from '../../shell/toast_helper';
+import { appIdentity } from '../../platform/app_identity';
+import { FirebaseHelper } from '../../core/firebase_helper';
+import { ToastHelper } from '../../core/toast_helper';
 import type { ApiModel, JsonObject } from '../models/api_model';
 import {
   ProblemDetails,

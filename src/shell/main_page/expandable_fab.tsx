@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useValue } from '../../platform/observable';
 import styles from './expandable_fab.module.css';
 import type { ExpandableFabState } from './main_page_vm';
-import { LineIcon } from '../components/icons';
+import { LineIcon } from '../../ui/icons';
 
 /** Distance between the entries as they open upward. */
 export const FAB_ENTRY_DISTANCE = 64;

@@ -4,9 +4,9 @@ import { afterNextFrame } from '../../platform/frames';
 import { useListenable, useValue } from '../../platform/observable';
 import { ForYouItemType, MainTabType } from '../../services/models/enums';
 import { UserHelper } from '../../services/user_helper';
-import { assetUrl } from '../app_dialog';
-import { translateKey } from '../app_localizations';
-import { ShowCaseView } from '../coach_marks/show_case_view';
+import { assetUrl } from '../../core/app_dialog';
+import { translateKey } from '../../core/app_localizations';
+import { ShowCaseView } from '../../ui/coach_marks/show_case_view';
 import { ExpandableFab, type FabEntry } from './expandable_fab';
 import styles from './main_page.module.css';
 import { ExpandableFabState, MainPageViewModel } from './main_page_vm';
@@ -174,5 +174,5 @@ export function MainPage({ initialTab }: { initialTab?: MainTabType }) {
 
 // Builds made for the browser tests can open the components' test page; other builds leave it out.
 if (import.meta.env.VITE_E2E === '1') {
-  void import('../components/component_test_page').then((m) => m.exposeForBrowserTests());
+  void import('../../e2e_hooks/component_test_page').then((m) => m.exposeForBrowserTests());
 }

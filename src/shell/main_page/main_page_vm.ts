@@ -10,8 +10,8 @@ import { ReviewHelper } from '../../services/device/review_helper';
 import { ShareHelper } from '../../services/device/share_helper';
 import { UserHelper } from '../../services/user_helper';
 import { ForYouItemType, MainTabType } from '../../services/models/enums';
-import { prefs } from '../app_store';
-import { ToastHelper } from '../toast_helper';
+import { prefs } from '../../core/app_store';
+import { ToastHelper } from '../../core/toast_helper';
 import { mainTabPages } from './main_tab_pages';
 
 const SESSION_LAST_MESSAGES_KEY = 'varelo_session_last_messages_v3';

@@ -1,0 +1,45 @@
+import { globalNavigator } from '../../platform/navigator';
+import { assetUrl } from '../../core/app_dialog';
+import { AppHelper } from '../app_helper';
+import { translateKey } from '../../core/app_localizations';
+import { AppButton } from '../../ui/app_button';
+import { ShareHelper } from '../../services/device/share_helper';
+import styles from './share_page.module.css';
+import { LineIcon } from '../../ui/icons';
+
+/** The invitation to share the app with friends. */
+export function SharePage() {
+  return (
+    <div className={styles.page} data-testid="share-page">
+      <div className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="close"
+          onClick={() => void AppHelper.instance.goToMainPage()}
+        >
+          <LineIcon name="close" />
+        </button>
+      </div>
+      <div className={styles.body}>
+        <div className={styles.spaceOne} />
+        <div className={styles.content}>
+          <div className={styles.title}>{translateKey('share_page_title')}</div>
+          <div className={styles.description}>{translateKey('share_page_description')}</div>
+          <img className={styles.icon} src={assetUrl('assets/images/share_page_icon.png')} alt="" />
+        </div>
+        <div className={styles.spaceTwo} />
+        <AppButton onPressed={() => void new ShareHelper([]).shareApp()} testId="share-page-button">
+          <span className={styles.buttonLabel}>{translateKey('share_page_button')}</span>
+        </AppButton>
+      </div>
+    </div>
+  );
+}
+
+/** The start-up flow puts it in the main page's place; the test-device menu pushes it. */
+export function openSharePage({ replace }: { replace: boolean }): void {
+  const options = { name: 'SharePage', transition: 'fade' as const };
+  if (replace) void globalNavigator.replace(() => <SharePage />, options);
+  else void globalNavigator.push(() => <SharePage />, options);
+}
