@@ -6,8 +6,8 @@
  * - `openApp(page)` loads the app and waits for the start sequence to hand over.
  * - `shot(page, name)` saves test-results/screens/name.png: look at it.
  * - E2E_CONSOLE=1 prints the app's log lines.
- * Test-only code in the app must sit behind `import.meta.env.VITE_E2E === '1'` so the
- * production build leaves it out.
+ * The app's test hooks live in src/e2e_hooks/ alone, which main.tsx loads only when
+ * VITE_E2E=1, so the production build leaves them out.
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';

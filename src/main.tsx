@@ -22,5 +22,5 @@ async function main(): Promise<void> {
 
 void main();
 
-// Browser tests drive the audio services directly; other builds leave this out.
-if (import.meta.env.VITE_E2E === '1') void import('./e2e_hooks/audio_hooks');
+// The one build flag of the browser-test hooks: a production build holds none of them.
+if (import.meta.env.VITE_E2E === '1') void import('./e2e_hooks');

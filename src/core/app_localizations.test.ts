@@ -3,18 +3,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logCapture } from '../platform/debug_print';
 import { startTestApp } from '../test/harness';
-import {
-  APP_LANGUAGES,
-  AppLanguageHelper,
-  AppLocalizations,
-  capitalizeEachPart,
-  capitalizeFirstLetter,
-  matchesCurrentAppLanguage,
-  setCurrentLocalizations,
-  textAssetPath,
-  translateKey,
-} from './app_localizations';
+import { APP_LANGUAGES, AppLocalizations, capitalizeEachPart, capitalizeFirstLetter, setCurrentLocalizations, textAssetPath, translateKey } from './app_localizations';
 import { prefs } from './app_store';
+import { AppLanguageHelper, matchesCurrentAppLanguage } from '../services/app_language_helper';
 
 const storeNativeLanguage = (language: unknown) =>
   prefs().setString('varelo_user_native_language', JSON.stringify(language));

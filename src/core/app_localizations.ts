@@ -1,9 +1,7 @@
 import { debugPrint } from '../platform/debug_print';
-import { SingletonHolder } from '../platform/registry';
-import type { Language, LanguageSuggestion } from '../services/models/user_records';
-import { assetUrl } from './app_dialog';
 import { prefs } from './app_store';
 import englishTable from '../../public/assets/language/en_US.json';
+import { assetUrl } from '../platform/assets';
 
 export interface AppLanguage {
   languageCode: string;
@@ -119,40 +117,9 @@ function storedNativeLanguageCode(): string | undefined {
   }
 }
 
-/** The app languages and the backend's language list. */
-export class AppLanguageHelper {
-  private static holder = new SingletonHolder(() => new AppLanguageHelper());
-  static get instance(): AppLanguageHelper {
-    return AppLanguageHelper.holder.get();
-  }
-
-  languages: Language[] | undefined;
-  suggestion: LanguageSuggestion | undefined;
-
-  static get defaultAppLanguage(): AppLanguage {
-    return APP_LANGUAGES[0];
-  }
-
-  /** Follows the stored native language; anything outside the five is English. Never cached. */
-  static get currentAppLanguage(): AppLanguage {
-    const code = storedNativeLanguageCode();
-    if (code === undefined) return APP_LANGUAGES[0];
-    return APP_LANGUAGES.find((l) => l.languageCode === code) ?? APP_LANGUAGES[0];
-  }
-
-  async loadLanguages(): Promise<void> {
-    // The backend client comes with the rest of the app (loaded by now): the first screen,
-    // which needs the app language, does not wait for it.
-    const [{ NetworkManager }, { LanguagesResponse }] = await Promise.all([
-      import('../services/network/network_manager'),
-      import('../services/models/user_records'),
-    ]);
-    const res = await NetworkManager.get(LanguagesResponse, '/api/Languages/GetLanguages');
-    this.languages = res?.data?.languages;
-    this.suggestion = res?.data?.suggestionLanguage;
-  }
-}
-
-export function matchesCurrentAppLanguage(language: Language): boolean {
-  return language.code === AppLanguageHelper.currentAppLanguage.languageCode;
+/** Follows the stored native language; anything outside the five is English. Never cached. */
+export function currentAppLanguage(): AppLanguage {
+  const code = storedNativeLanguageCode();
+  if (code === undefined) return APP_LANGUAGES[0];
+  return APP_LANGUAGES.find((l) => l.languageCode === code) ?? APP_LANGUAGES[0];
 }

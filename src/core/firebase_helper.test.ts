@@ -6,7 +6,6 @@ import { setPlatform } from '../platform/platform';
 import { FakeRemoteConfigClient } from '../platform/remote_config';
 import { appIdentity } from '../platform/app_identity';
 import { builtInRemoteDefaults, FirebaseHelper } from './firebase_helper';
-import { ToastHelper } from './toast_helper';
 
 let remote: FakeRemoteConfigClient;
 let crash: FakeCrashReporter;
@@ -124,11 +123,11 @@ describe('readers', () => {
 
   it('"test_device_ids" lists the test devices; this device is one when listed exactly', async () => {
     expect(helper().testDeviceIds).toEqual([]);
-    expect(await ToastHelper.isTestDevice()).toBe(false);
+    expect(helper().isTestDevice()).toBe(false);
     remote.set('test_device_ids', '["abc"]');
-    expect(await ToastHelper.isTestDevice()).toBe(true);
+    expect(helper().isTestDevice()).toBe(true);
     remote.set('test_device_ids', '["ABC", "abc "]');
-    expect(await ToastHelper.isTestDevice()).toBe(false);
+    expect(helper().isTestDevice()).toBe(false);
   });
 
   it.each(['{}', '[1]', '["a", null]', ''])('"test_device_ids" %j fails its reader', (value) => {

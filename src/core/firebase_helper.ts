@@ -4,8 +4,6 @@ import { platform } from '../platform/platform';
 import type { RemoteConfigClient } from '../platform/remote_config';
 import { registerSingleton, SingletonHolder } from '../platform/registry';
 import { appIdentity } from '../platform/app_identity';
-import { RecordingConfig } from '../services/audio/recording_config';
-import { DefaultPrompts } from '../services/ai/prompt_config';
 
 /** Built-in defaults registered before the first activation. */
 export function builtInRemoteDefaults(): Record<string, string> {
@@ -157,6 +155,12 @@ export class FirebaseHelper {
     return parsed as string[];
   }
 
+  /** Whether this installation is one of the remote list's test devices (which see debug toasts). */
+  isTestDevice(): boolean {
+    const id = appIdentity.deviceId;
+    return id !== undefined && this.testDeviceIds.includes(id);
+  }
+
   get freeConversationConfig(): JsonRecord | undefined {
     return this.readFreeConfig(false);
   }
@@ -212,16 +216,6 @@ export class FirebaseHelper {
       throw new TypeError(`${key} is not a JSON object`);
     }
     return parsed as JsonRecord;
-  }
-
-  /** The recording-upload switch, decoded anew at every call; a missing or malformed value throws. */
-  getRecordingConfig(): RecordingConfig {
-    return RecordingConfig.fromJson(this.readJsonObject('recording_config'));
-  }
-
-  /** The AI prompts, decoded anew at every call; a missing or malformed value throws. */
-  getDefaultPrompts(): DefaultPrompts {
-    return DefaultPrompts.fromJson(this.readJsonObject('default_prompts'));
   }
 
   get changeTopicPrompt(): string {

@@ -1,7 +1,6 @@
 import { ValueNotifier } from '../platform/observable';
 import { debugPrint } from '../platform/debug_print';
 import { registerSingleton } from '../platform/registry';
-import { appIdentity } from '../platform/app_identity';
 
 export interface Toast {
   id: number;
@@ -31,17 +30,12 @@ export const ToastHelper = {
   },
 
   async showDebugToast(text: string): Promise<void> {
-    if (await ToastHelper.isTestDevice()) {
+    // Loaded on first use: the toasts themselves are part of the first screen.
+    const { FirebaseHelper } = await import('./firebase_helper');
+    if (FirebaseHelper.instance.isTestDevice()) {
       show(text, '#FF9900', 'bottom');
     } else {
       debugPrint(`toast_helper:: not a test device do not show text: ${text}`);
     }
-  },
-
-  async isTestDevice(): Promise<boolean> {
-    const id = appIdentity.deviceId;
-    // Loaded on first use: the toasts themselves are part of the first screen.
-    const { FirebaseHelper } = await import('./firebase_helper');
-    return id !== undefined && FirebaseHelper.instance.testDeviceIds.includes(id);
   },
 };

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { globalNavigator } from '../platform/navigator';
-import { ChangeNotifier, useOwned } from '../platform/observable';
+import { ChangeNotifier } from '../platform/observable';
 import { ShowCaseTip } from '../ui/coach_marks/show_case_tip';
 import { ShowCaseKey, ShowCaseView } from '../ui/coach_marks/show_case_view';
 import { AppButton, NAVY } from '../ui/app_button';
@@ -10,6 +10,7 @@ import { HighlightedText } from '../ui/highlighted_text';
 import { ShakeEffect } from '../ui/shake_effect';
 import { TabSwitcher } from '../ui/tab_switcher';
 import { TooltipBubble } from '../ui/tooltip_bubble';
+import { useOwned } from '../ui/notifier_hooks';
 
 /*
  * A page that shows the shared components working together, for the browser

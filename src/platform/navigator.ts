@@ -29,6 +29,16 @@ export interface SheetOptions extends ModalOptions {
   backgroundColor?: string;
 }
 
+/** Builds a named route's page (or dialog, or sheet) from the arguments it was opened with. */
+export type RouteBuilder = (args: unknown) => ReactNode;
+/** Route names (a page's class name) to their builders; each subsystem exports one, the shell merges them. */
+export type RouteTable = Record<string, RouteBuilder>;
+
+/** A route builder whose arguments have a type: `ConversationPage: routeWithArgs((a: Props) => ...)`. */
+export function routeWithArgs<A>(build: (args: A) => ReactNode): RouteBuilder {
+  return (args) => build(args as A);
+}
+
 let nextId = 1;
 
 abstract class Route {
@@ -83,14 +93,25 @@ export class GlobalNavigator extends ChangeNotifier {
   overlays: OverlayEntry[] = [];
   /** Pages leaving the screen, kept for their exit transition. */
   exitingPages: PageRoute[] = [];
-  private routes = new Map<string, () => ReactNode>();
+  private routes = new Map<string, RouteBuilder>();
   /** Set by the host once it has rendered; texts need it. */
   mounted = false;
   /** Called when the system back finds nothing to pop (the app goes to the background). */
   onExitRequested: (() => void) | undefined;
 
-  registerRoutes(table: Record<string, () => ReactNode>): void {
+  registerRoutes(table: RouteTable): void {
     for (const [name, b] of Object.entries(table)) this.routes.set(name, b);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** The builder of a named route with its arguments bound. */
+  private named(name: string, args: unknown): () => ReactNode {
+    const build = this.routes.get(name);
+    if (!build) throw new Error(`navigator:: no route named ${name}`);
+    return () => build(args);
   }
 
   get topPage(): PageRoute | undefined {
@@ -114,10 +135,21 @@ export class GlobalNavigator extends ChangeNotifier {
     return route.result as Promise<T | undefined>;
   }
 
-  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
-    const builder = this.routes.get(name);
-    if (!builder) throw new Error(`navigator:: no route named ${name}`);
-    return this.push<T>(builder, { name });
+  pushNamed<T = unknown>(name: string, args?: unknown, options: PageOptions = {}): Promise<T | undefined> {
+    return this.push<T>(this.named(name, args), { ...options, name });
+  }
+
+  replaceNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    options: PageOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
+    return this.replace<T>(this.named(name, args), { ...options, name }, result);
+  }
+
+  replaceAllNamed<T = unknown>(name: string, args?: unknown, options: PageOptions = {}): Promise<T | undefined> {
+    return this.replaceAll<T>(this.named(name, args), { ...options, name });
   }
 
   /** Replaces the top page; the old one completes with `result`. */
@@ -202,6 +234,18 @@ export class GlobalNavigator extends ChangeNotifier {
 
   showBottomSheet<T = unknown>(builder: () => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
     return this.openModal<T>(builder, 'sheet', options);
+  }
+
+  showDialogNamed<T = unknown>(name: string, args?: unknown, options: ModalOptions = {}): Promise<T | undefined> {
+    return this.showDialog<T>(this.named(name, args), options);
+  }
+
+  showBottomSheetNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    options: SheetOptions = {},
+  ): Promise<T | undefined> {
+    return this.showBottomSheet<T>(this.named(name, args), options);
   }
 
   private openModal<T>(

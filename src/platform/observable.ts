@@ -1,5 +1,3 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-
 export type Listener = () => void;
 
 /** Listeners plus notifyListeners; the base of every view model. */
@@ -65,46 +63,4 @@ export class ValueNotifier<T> extends ChangeNotifier {
   refresh(): void {
     this.notifyListeners();
   }
-}
-
-function subscribeTo(n: ChangeNotifier) {
-  return (cb: Listener) => {
-    n.addListener(cb);
-    return () => n.removeListener(cb);
-  };
-}
-
-/** Re-renders whenever the notifier notifies. */
-export function useListenable<T extends ChangeNotifier>(notifier: T): T {
-  const subscribe = useCallback((cb: Listener) => subscribeTo(notifier)(cb), [notifier]);
-  useSyncExternalStore(subscribe, () => notifier.version);
-  return notifier;
-}
-
-/** Re-renders only when the notifier's value changes. */
-export function useValue<T>(notifier: ValueNotifier<T>): T {
-  const subscribe = useCallback((cb: Listener) => subscribeTo(notifier)(cb), [notifier]);
-  return useSyncExternalStore(subscribe, () => notifier.value);
-}
-
-/**
- * Creates an owned object once per mount and disposes it on unmount.
- * Safe under StrictMode's double mount: a disposed instance is replaced.
- */
-export function useOwned<T extends { dispose(): void }>(create: () => T): T {
-  const ref = useRef<T | null>(null);
-  const disposedRef = useRef(false);
-  if (ref.current === null || disposedRef.current) {
-    ref.current = create();
-    disposedRef.current = false;
-  }
-  const instance = ref.current;
-  useEffect(
-    () => () => {
-      instance.dispose();
-      disposedRef.current = true;
-    },
-    [instance],
-  );
-  return instance;
 }

@@ -1,9 +1,6 @@
-import { createElement } from 'react';
+import type { LessonDetailPageProps } from '../lessons/lesson_page/lesson_detail_page';
+import type { TaskEntryPageArgs } from '../lessons/lessons_routes';
 import { FinishFlowHelper } from './finish_flow_helper';
-import { LessonDetailPage } from '../lessons/lesson_page/lesson_detail_page';
-import { ReadingTaskEntryPage } from '../lessons/reading_writing_task/reading_task_entry_page';
-import { SpeakingTaskEntryPage } from '../lessons/speaking_task/speaking_task_entry_page';
-import { VocabularyTaskEntryPage } from '../lessons/vocabulary_task/vocabulary_task_entry_page';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
@@ -16,7 +13,15 @@ import {
   type Lesson,
   type LessonTask,
 } from './models/course_records';
+import type { LessonTaskType } from './models/enums';
 import { NetworkManager } from './network/network_manager';
+
+/** The intro page of each kind of task. */
+const TASK_ENTRY_PAGES: Record<LessonTaskType, string> = {
+  vocabulary: 'VocabularyTaskEntryPage',
+  readingWriting: 'ReadingTaskEntryPage',
+  speaking: 'SpeakingTaskEntryPage',
+};
 
 /** The main lesson list and the current main lesson, lesson, task and exercise. */
 export class LessonHelper {
@@ -56,12 +61,8 @@ export class LessonHelper {
         imageUrl: course.imageUrl,
       };
       this.currentTask = { type: exercise.lessonType };
-      void globalNavigator.push(
-        () => createElement(LessonDetailPage, { lessonIndex, sourceScreen: 'mainScreen' }),
-        {
-          name: 'LessonDetailPage',
-        },
-      );
+      const args: LessonDetailPageProps = { lessonIndex, sourceScreen: 'mainScreen' };
+      void globalNavigator.pushNamed('LessonDetailPage', args);
     } catch (e) {
       debugPrint(`lesson_helper:: Error in openTaskFromHome! ${errorText(e)}`);
     }
@@ -76,25 +77,8 @@ export class LessonHelper {
   async startCurrentTask(): Promise<void> {
     // A lesson task always ends on the home tab.
     FinishFlowHelper.instance.startedFromForYou = false;
-    const sourceScreen = 'mainScreen' as const;
-    switch (this.currentTask?.type) {
-      case 'vocabulary':
-        void globalNavigator.replace(() => createElement(VocabularyTaskEntryPage, { sourceScreen }), {
-          name: 'VocabularyTaskEntryPage',
-        });
-        break;
-      case 'readingWriting':
-        void globalNavigator.replace(() => createElement(ReadingTaskEntryPage, { sourceScreen }), {
-          name: 'ReadingTaskEntryPage',
-        });
-        break;
-      case 'speaking':
-        void globalNavigator.replace(() => createElement(SpeakingTaskEntryPage, { sourceScreen }), {
-          name: 'SpeakingTaskEntryPage',
-        });
-        break;
-      default:
-        break;
-    }
+    const args: TaskEntryPageArgs = { sourceScreen: 'mainScreen' };
+    const type = this.currentTask?.type;
+    if (type !== undefined) void globalNavigator.replaceNamed(TASK_ENTRY_PAGES[type], args);
   }
 }

@@ -1,12 +1,11 @@
-import { createElement } from 'react';
-import { ConversationPage } from '../conversation/conversation_page';
+import type { ConversationPageProps } from '../conversation/conversation_page';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
 import { SingletonHolder } from '../platform/registry';
 import { prefs } from '../core/app_store';
 import { RecordReadError, type ApiModel, type Json } from './models/api_model';
-import { readApiResponse, TokenResponse, UserIdResponse, type ApiResponse } from './models/base_records';
+import { UserIdResponse, type ApiResponse, type TokenResponse } from './models/base_records';
 import {
   NotificationPermissionStatus,
   type ConversationChannelType,
@@ -23,8 +22,8 @@ import {
 } from './models/user_records';
 import { ERROR_TOKEN, FirebaseMessagingHelper } from './device/firebase_messaging_helper';
 import { NetworkManager } from './network/network_manager';
+import { readLoggedInUser, saveLoggedInUser } from './network/stored_login';
 
-const LOGGED_IN_USER_KEY = 'logged_in_user';
 const NATIVE_LANGUAGE_KEY = 'varelo_user_native_language';
 
 /** The record of an answer that must carry one; an empty or missing answer is a read error. */
@@ -63,13 +62,11 @@ export class UserHelper {
   readonly dailyActivityVersion = new ValueNotifier(false);
 
   async saveLoggedInUser(token: TokenResponse): Promise<boolean> {
-    return prefs().setString(LOGGED_IN_USER_KEY, JSON.stringify(TokenResponse.toJson(token)));
+    return saveLoggedInUser(token);
   }
 
   get loggedInUser(): ApiResponse<TokenResponse> | undefined {
-    const raw = prefs().getString(LOGGED_IN_USER_KEY);
-    if (raw === undefined || raw === '') return undefined;
-    return readApiResponse(TokenResponse, JSON.parse(raw));
+    return readLoggedInUser();
   }
 
   /** The stored native language, or undefined. */
@@ -161,13 +158,14 @@ export class UserHelper {
     kind: ConversationType,
   ): Promise<void> {
     try {
-      void globalNavigator.replace(
-        () => createElement(ConversationPage, { viewMode, kind, sourceScreen, exerciseId, topicId }),
-        { name: 'ConversationPage' },
-      );
+      const args: ConversationPageProps = { viewMode, kind, sourceScreen, exerciseId, topicId };
+      void globalNavigator.replaceNamed('ConversationPage', args);
     } catch (e) {
       debugPrint('user_helper:: Error on start conversation');
       throw e;
     }
   }
 }
+
+// Every device login (a new token, or a stored one still valid) loads the profile and uploads the push token.
+NetworkManager.addLoginListener(() => UserHelper.instance.loadUserAndPushToken());

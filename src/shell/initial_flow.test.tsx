@@ -7,7 +7,6 @@ import { AppHelper } from './app_helper';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../core/app_localizations';
 import { isInitialFlowPending } from './initial_flow';
 import { InitialLeaveBottomSheet } from './prompts/initial_leave_bottom_sheet';
-import { namedRoutes } from './routes';
 import { NavigatorHost } from './navigator_host';
 
 describe('initial flow', () => {
@@ -36,7 +35,6 @@ describe('leaving the first conversation', () => {
   beforeEach(() => setCurrentLocalizations(AppLocalizations.fromJson(APP_LANGUAGES[0], en)));
   afterEach(() => {
     setCurrentLocalizations(undefined);
-    delete namedRoutes.StudyPlanEntryPage;
   });
 
   async function openSheet() {
@@ -61,7 +59,7 @@ describe('leaving the first conversation', () => {
   });
 
   it('leave closes the sheet and puts the study plan in place of the conversation, with no way back', async () => {
-    namedRoutes.StudyPlanEntryPage = () => <div>study plan</div>;
+    globalNavigator.registerRoutes({ StudyPlanEntryPage: () => <div>study plan</div> });
     await openSheet();
     fireEvent.click(screen.getByRole('button', { name: en.initial_close_bottomsheet_leave_button }));
     expect(globalNavigator.hasModal).toBe(false);

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
 import { globalNavigator } from '../platform/navigator';
 import { debugPrint } from '../platform/debug_print';
-import { assetUrl } from '../core/app_dialog';
 import { loadStartUp } from './start_up_modules';
 import styles from './launch_screen.module.css';
+import { assetUrl } from '../platform/assets';
 
 const FADE_MS = 800;
 const HAND_OVER_AFTER_MS = 100;

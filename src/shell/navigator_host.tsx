@@ -8,9 +8,9 @@ import {
   type PointerEvent,
 } from 'react';
 import { globalNavigator, type ModalRoute, type PageRoute } from '../platform/navigator';
-import { useListenable, useValue } from '../platform/observable';
 import { toasts } from '../core/toast_helper';
 import styles from './navigator_host.module.css';
+import { useListenable, useValue } from '../ui/notifier_hooks';
 
 const SLIDE_MS = 350;
 const SHEET_MS = 250;

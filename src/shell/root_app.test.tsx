@@ -10,7 +10,8 @@ import { FakeRemoteConfigClient } from '../platform/remote_config';
 import { UserHelper } from '../services/user_helper';
 import { prefs } from '../core/app_store';
 import { resolveLocale, RootApp } from './root_app';
-import { AppLanguageHelper, translateKey } from '../core/app_localizations';
+import { translateKey } from '../core/app_localizations';
+import { AppLanguageHelper } from '../services/app_language_helper';
 
 describe('the locale follows the stored native language, not the device', () => {
   it.each([

@@ -2,40 +2,48 @@ import { useEffect, useState } from 'react';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { deviceServices } from '../platform/device_services';
 import { appLifecycle } from '../platform/lifecycle';
-import { globalNavigator } from '../platform/navigator';
+import { globalNavigator, type RouteTable } from '../platform/navigator';
 import { AppDialog } from '../core/app_dialog';
 import {
   APP_LANGUAGES,
-  AppLanguageHelper,
   AppLocalizations,
+  currentAppLanguage,
   currentLocalizations,
   setCurrentLocalizations,
 } from '../core/app_localizations';
+import { registerAppViews } from '../ui/app_views';
 import { LaunchScreen } from './launch_screen';
 import { NavigatorHost } from './navigator_host';
+import { restartRoot, setRootRebuild } from './root_restart';
 import { startUpLoaded } from './start_up_modules';
 import styles from './root_app.module.css';
 
-let refreshRoot: (() => void) | undefined;
+/** The root view's own route: its home page, where a restart begins again. */
+export const rootRoutes: RouteTable = {
+  LaunchScreen: () => <LaunchScreen />,
+};
 
 /** The locale: the current app language's code, one of the five (English otherwise). */
 export function resolveLocale(): string {
-  const code = AppLanguageHelper.currentAppLanguage.languageCode;
+  const code = currentAppLanguage().languageCode;
   return APP_LANGUAGES.find((l) => l.languageCode === code)?.languageCode ?? APP_LANGUAGES[0].languageCode;
 }
 
 /** The one view that holds every screen. */
 export function RootApp() {
   const [, setTick] = useState(0);
-  // The launch screen is the home page, there from the first frame on.
+  // The launch screen is the home page, there from the first frame on; dialogs and the
+  // loading overlay can be drawn from then on too.
   useState(() => {
+    registerAppViews();
+    globalNavigator.registerRoutes(rootRoutes);
     if (globalNavigator.pages.length === 0) {
       globalNavigator.replaceAll(() => <LaunchScreen />, { name: 'LaunchScreen', transition: 'none' });
     }
   });
   // English is built in: with it the first frame already has its texts.
   const [textsReady, setTextsReady] = useState(() => {
-    if (currentLocalizations() === undefined && AppLanguageHelper.currentAppLanguage === APP_LANGUAGES[0]) {
+    if (currentLocalizations() === undefined && currentAppLanguage() === APP_LANGUAGES[0]) {
       setCurrentLocalizations(AppLocalizations.builtInEnglish());
     }
     return currentLocalizations() !== undefined;
@@ -44,7 +52,7 @@ export function RootApp() {
 
   // Rebuilds recompute the locale; the texts follow when it changes.
   useEffect(() => {
-    const lang = AppLanguageHelper.currentAppLanguage;
+    const lang = currentAppLanguage();
     if (currentLocalizations()?.language.languageCode === lang.languageCode) {
       setTextsReady(true);
       return;
@@ -83,7 +91,7 @@ export function RootApp() {
   });
 
   useEffect(() => {
-    refreshRoot = () => setTick((t) => t + 1);
+    setRootRebuild(() => setTick((t) => t + 1));
     let disposed = false;
     // Lifecycle changes, the named routes and the connection warning live with the rest of
     // the app; their turns keep their order on the one promise.
@@ -96,13 +104,14 @@ export function RootApp() {
     void startUpLoaded().then((m) => {
       if (disposed) return;
       m.registerNamedRoutes();
+      m.registerAppActions();
       m.AppHelper.instance.listenConnectivity();
       m.warmUp();
       void AppDialog.holdOfflineImages();
     });
     return () => {
       disposed = true;
-      refreshRoot = undefined;
+      setRootRebuild(undefined);
       stopLifecycle();
       stopBack();
       void startUpLoaded().then((m) => m.AppHelper.instance.cancelConnectivity());
@@ -113,6 +122,4 @@ export function RootApp() {
 }
 
 /** Rebuilds the root view (locale and texts follow the app language); nothing else is reset. */
-RootApp.restart = (): void => {
-  refreshRoot?.();
-};
+RootApp.restart = restartRoot;

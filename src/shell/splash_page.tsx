@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { debugPrint } from '../platform/debug_print';
-import { useListenable } from '../platform/observable';
-import { assetUrl } from '../core/app_dialog';
 import { AppHelper } from './app_helper';
 import { AppLoadingIndicator } from '../ui/app_loading_indicator';
 import { SplashPageViewModel } from './splash_page_vm';
 import styles from './launch_screen.module.css';
+import { assetUrl } from '../platform/assets';
+import { useListenable } from '../ui/notifier_hooks';
 
 /** The logo and a loading indicator while the start sequence runs. */
 export function SplashPage() {

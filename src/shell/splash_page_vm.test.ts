@@ -7,13 +7,9 @@ import { LessonHelper } from '../services/lesson_helper';
 import { NetworkManager } from '../services/network/network_manager';
 import { UserHelper } from '../services/user_helper';
 import { AppHelper } from './app_helper';
-import {
-  AppLanguageHelper,
-  AppLocalizations,
-  APP_LANGUAGES,
-  setCurrentLocalizations,
-} from '../core/app_localizations';
+import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../core/app_localizations';
 import { SplashPageViewModel } from './splash_page_vm';
+import { AppLanguageHelper } from '../services/app_language_helper';
 
 function stubSteps() {
   const calls: string[] = [];

@@ -6,10 +6,11 @@ import { UserHelper } from '../services/user_helper';
 import { ProfilePageViewModel } from '../profile/settings/profile_page_vm';
 import { AppDialog } from '../core/app_dialog';
 import { AppHelper } from './app_helper';
-import { AppLanguageHelper, translateKey } from '../core/app_localizations';
+import { translateKey } from '../core/app_localizations';
 import { AppUpdatePrompt } from './prompts/app_update_prompt';
 import { BaseViewModel } from '../core/base_view_model';
 import { FirebaseHelper } from '../core/firebase_helper';
+import { AppLanguageHelper } from '../services/app_language_helper';
 
 /** The start-up sequence behind the splash page. */
 export class SplashPageViewModel extends BaseViewModel {

@@ -7,6 +7,7 @@ import { loadMixpanel } from '../platform/analytics';
 import type { LifecycleState } from '../platform/lifecycle';
 import { globalNavigator } from '../platform/navigator';
 import { platform } from '../platform/platform';
+import { registerAppActions as registerActions } from '../core/app_actions';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
 import { AppHelper } from './app_helper';
 import { FirebaseHelper } from '../core/firebase_helper';
@@ -17,6 +18,11 @@ export { SplashPage } from './splash_page';
 
 export function registerNamedRoutes(): void {
   globalNavigator.registerRoutes(namedRoutes);
+}
+
+/** The services reach the shell through these (AppActions), never by importing it. */
+export function registerAppActions(): void {
+  registerActions(AppHelper.instance);
 }
 
 export function onLifecycleChanged(state: LifecycleState): void {

@@ -6,9 +6,12 @@ import { settings } from '../platform/settings';
 import { FakeCrashReporter } from '../platform/crash_reporter';
 import type { DeviceInfo } from '../platform/device_info';
 import { setPlatform } from '../platform/platform';
+import { globalNavigator } from '../platform/navigator';
 import { FakeRemoteConfigClient } from '../platform/remote_config';
 import { appIdentity } from '../platform/app_identity';
 import { FirebaseHelper } from '../core/firebase_helper';
+import { rootRoutes } from '../shell/root_app';
+import { namedRoutes } from '../shell/routes';
 
 export class FakeDeviceInfo implements DeviceInfo {
   id: string | undefined = 'test-device';
@@ -46,8 +49,8 @@ export interface TestApp {
 
 /**
  * An app wired to an in-process devserver in test mode: fetch goes straight to
- * the server, the remote configuration holds what the server serves, and the
- * identity is set as AppHelper.init would set it.
+ * the server, the remote configuration holds what the server serves, the
+ * identity is set as AppHelper.init would set it, and every named route is there.
  */
 export async function startTestApp(overrides: Partial<DevServerOptions> = {}): Promise<TestApp> {
   const server = await createDevServer({
@@ -81,6 +84,7 @@ export async function startTestApp(overrides: Partial<DevServerOptions> = {}): P
   appIdentity.versionName = '1.4.2';
   appIdentity.appVersionText = '1.4.2 (57)';
   await FirebaseHelper.instance.init(async () => {});
+  globalNavigator.registerRoutes({ ...rootRoutes, ...namedRoutes });
   const control = async (path: string, body?: unknown) => {
     const res = await server.app.fetch(
       new Request(`http://127.0.0.1/__control/${path}`, {

@@ -6,6 +6,10 @@ import { globalNavigator } from '../platform/navigator';
 import { resetPlatform } from '../platform/platform';
 import { resetSingletons } from '../platform/registry';
 import { setPrefs } from '../core/app_store';
+import { registerAppViews } from '../ui/app_views';
+
+// The root view registers these; component tests draw dialogs without it.
+registerAppViews();
 
 // Every test starts from a fresh app: empty preferences, no singletons, a clean navigator.
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../core/app_dialog';
+import { assetUrl } from '../platform/assets';
 
 export interface TooltipBubbleProps {
   children: ReactNode;

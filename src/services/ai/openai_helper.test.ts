@@ -7,9 +7,9 @@ import { PromptConfig } from '../models/prompt_records';
 import { expireStall } from '../../test/harness';
 import { REQUEST_DEADLINE_MS } from './openai_client';
 import { OpenAiHelper } from './openai_helper';
+import { getDefaultPrompts } from './prompt_config';
 import { OpenAiServiceError } from './openai_errors';
 import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
-import { FirebaseHelper } from '../../core/firebase_helper';
 
 let t: AiTestApp;
 beforeEach(async () => {
@@ -160,7 +160,7 @@ describe('service errors', () => {
 
 describe('getSampleResponse', () => {
   const prompt = (): PromptConfig =>
-    FirebaseHelper.instance.getDefaultPrompts().sampleResponseWithTranslationPrompt;
+    getDefaultPrompts().sampleResponseWithTranslationPrompt;
   const history = [{ role: 'assistant' as const, content: 'What is your favourite food?' }];
 
   it('fills the native language and reads a fenced answer', async () => {
@@ -199,7 +199,7 @@ describe('getSampleResponse', () => {
 });
 
 describe('translateClickedWord', () => {
-  const first = () => FirebaseHelper.instance.getDefaultPrompts().translationFirstPromptv3;
+  const first = () => getDefaultPrompts().translationFirstPromptv3;
 
   it('asks twice and reads the word from the second answer, in the native language', async () => {
     await prefs().setString(
@@ -249,7 +249,7 @@ describe('translateClickedWord', () => {
   it('a missing or malformed "default_prompts" fails the read', () => {
     for (const value of [undefined, '', '[]', '{"wrapUpPrompt": {"maxToken": 200}}']) {
       t.remote.set('default_prompts', value);
-      expect(() => FirebaseHelper.instance.getDefaultPrompts()).toThrow();
+      expect(() => getDefaultPrompts()).toThrow();
     }
   });
 

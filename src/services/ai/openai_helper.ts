@@ -2,7 +2,7 @@ import { withDeadline } from '../../platform/deadline';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { recordingFiles } from '../../platform/recording_files';
 import { SingletonHolder } from '../../platform/registry';
-import { AppDialog } from '../../core/app_dialog';
+import { reportAndShowError } from '../../core/error_dialog';
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { ToastHelper } from '../../core/toast_helper';
 import { SampleResponse } from '../models/conversation_records';
@@ -13,7 +13,7 @@ import { readJsonAnswer } from './ai_json_answer';
 import { appendApiRequestLog } from './api_request_log';
 import { openAiClient, RECEIVE_TIMEOUT_MS, REQUEST_DEADLINE_MS } from './openai_client';
 import { describeError, toServiceError } from './openai_errors';
-import { ChatMessage, fillPlaceholders } from './prompt_config';
+import { ChatMessage, fillPlaceholders, getDefaultPrompts } from './prompt_config';
 import { SENTENCE_DELIMITERS, SentenceCutter } from './sentence_cutter';
 import { SentenceTranslation, WordTranslation } from './translation_records';
 
@@ -198,13 +198,10 @@ export class OpenAiHelper {
     try {
       return await this.sampleResponseAttempt(systemPrompt, history, prompt, tryCount);
     } catch (e) {
-      void FirebaseHelper.instance.recordError(e, stackOf(e), 'Sample Response Request Error');
-      AppDialog.show({
+      reportAndShowError(e, {
+        reason: 'Sample Response Request Error',
         title: 'Error in sample response request',
         message: describeError(e),
-        primaryButtonText: 'Continue',
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
       });
       return undefined;
     }
@@ -246,13 +243,10 @@ export class OpenAiHelper {
     try {
       return await this.translateAttempt(firstPrompt, word, sentence, tryCount);
     } catch (e) {
-      void FirebaseHelper.instance.recordError(e, stackOf(e), 'Translate Request Error');
-      AppDialog.show({
+      reportAndShowError(e, {
+        reason: 'Translate Request Error',
         title: 'Error in translate request',
         message: describeError(e),
-        primaryButtonText: 'Continue',
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
       });
       throw e;
     }
@@ -276,7 +270,7 @@ export class OpenAiHelper {
     );
     try {
       const listItem = readJsonAnswer(SentenceTranslation, first).listItem ?? '';
-      const second = FirebaseHelper.instance.getDefaultPrompts().translationSecondPromptv3;
+      const second = getDefaultPrompts().translationSecondPromptv3;
       const reply = await this.sendDefaultRequest(
         firstPrompt.modelType,
         second.prompt === undefined

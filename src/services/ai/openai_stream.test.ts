@@ -12,6 +12,7 @@ import {
 } from '../../test/ai_test_app';
 import { SentenceCutter } from './sentence_cutter';
 import { prefs } from '../../core/app_store';
+import { flush } from '../../test/flush';
 
 describe('sentence cutting on recorded pieces', () => {
   it.each(CASES.filter((c) => c.stopText === undefined))('$name', ({ pieces, sentences, whole }) => {
@@ -83,7 +84,7 @@ describe('streamConversation against the stand-in', () => {
   it('logs every finished reply with its body as sent before streaming, and never the key', async () => {
     const first = await collectStream({ userText: 'I like tea.' });
     await collectStream({ userText: 'My key is ' + TEST_OPENAI_KEY });
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     const log = previousApiRequests();
     expect(log).toHaveLength(2);
     expect(log[0]).toMatchObject({ type: 'Conversation', response: first.done[0] });
@@ -140,7 +141,7 @@ describe('streamConversation against the stand-in', () => {
   });
 
   it('the stand-in tutor answers a conversation prompt in two to four sentences ending in a question', async () => {
-    const prompts = (await import('../../core/firebase_helper')).FirebaseHelper.instance.getDefaultPrompts();
+    const prompts = (await import('./prompt_config')).getDefaultPrompts();
     const got = await collectStream({
       system: prompts.zeyasTopicConversationPrompt.prompt,
       userText: 'Your favourite season',

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { FirebaseHelper } from '../../core/firebase_helper';
 import { defineRecord, f, obj, type ApiModel } from '../models/api_model';
 import { PromptConfig } from '../models/prompt_records';
 
@@ -93,4 +94,9 @@ export function fillPlaceholders(text: string, values: Record<string, string>): 
   let out = text;
   for (const [name, value] of Object.entries(values)) out = out.split(name).join(value);
   return out;
+}
+
+/** The remote AI prompts, decoded anew at every call; a missing or malformed value throws. */
+export function getDefaultPrompts(): DefaultPrompts {
+  return DefaultPrompts.fromJson(FirebaseHelper.instance.readJsonObject('default_prompts'));
 }

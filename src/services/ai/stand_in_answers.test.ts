@@ -8,7 +8,7 @@ import { StudyPlanAnswers } from '../models/user_records';
 import { decodeJsonAnswer, readJsonAnswer } from './ai_json_answer';
 import { OpenAiHelper } from './openai_helper';
 import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
-import { fillPlaceholders } from './prompt_config';
+import { fillPlaceholders, getDefaultPrompts } from './prompt_config';
 import { SentenceTranslation, WordTranslation } from './translation_records';
 
 // Each prompt of the served configuration, filled as its caller fills it, must get an
@@ -23,7 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.server.close());
 
-const defaults = () => FirebaseHelper.instance.getDefaultPrompts();
+const defaults = () => getDefaultPrompts();
 const fill = (text: string | undefined, values: Record<string, string>) =>
   fillPlaceholders(text ?? '', Object.fromEntries(Object.entries(values).map(([k, v]) => [`<<${k}>>`, v])));
 

@@ -7,6 +7,7 @@ import { SingletonHolder } from '../../platform/registry';
 import { appIdentity } from '../../platform/app_identity';
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { ToastHelper } from '../../core/toast_helper';
+import { getRecordingConfig } from './recording_config';
 import { IdResponse } from '../models/base_records';
 import { NetworkManager } from '../network/network_manager';
 import { RecordingSource } from './recording_source';
@@ -193,7 +194,7 @@ export class AwsHelper {
     if (!this.s3) await this.prepareClients();
     let config;
     try {
-      config = FirebaseHelper.instance.getRecordingConfig();
+      config = getRecordingConfig();
     } catch (e) {
       // The upload is optional: an unreadable switch means it is off, never a lost turn.
       debugPrint(`aws_helper:: upload file skipped, recording config unreadable: ${errorText(e)}`);

@@ -17,13 +17,11 @@ import { Recorder } from './recorder';
 import { RecordingConfig } from './recording_config';
 import { RecordingSource } from './recording_source';
 import { SoundHelper } from './sound_helper';
+import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
 
-const alert = vi.hoisted(() => vi.fn());
-vi.mock('../../shell/app_helper', () => ({
-  AppHelper: { instance: { showPermissionsMissingAlert: alert } },
-}));
 
 let files: MemoryRecordingFiles;
+let alert: FakeAppActions['showPermissionsMissingAlert'];
 let mic: FakeMp3Recorder;
 let crash: FakeCrashReporter;
 
@@ -34,7 +32,7 @@ beforeEach(() => {
   setRecorderPlatform({ recorder: mic });
   crash = new FakeCrashReporter();
   setPlatform({ crashReporter: crash });
-  alert.mockReset();
+  alert = fakeAppActions().showPermissionsMissingAlert;
   setCurrentLocalizations(
     new AppLocalizations(
       APP_LANGUAGES[0],

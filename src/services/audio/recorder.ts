@@ -1,6 +1,7 @@
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { recorderPlatform, type MicrophonePermissionStatus } from '../../platform/recorder';
 import { SingletonHolder } from '../../platform/registry';
+import { appActions } from '../../core/app_actions';
 import { translateKey } from '../../core/app_localizations';
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { RecordingSource } from './recording_source';
@@ -79,8 +80,7 @@ export class Recorder {
     if (status === 'granted') return true;
     const alert = PERMISSION_ALERTS[status];
     if (alert) {
-      const { AppHelper } = await import('../../shell/app_helper');
-      AppHelper.instance.showPermissionsMissingAlert(translateKey(alert.key), alert.name);
+      appActions().showPermissionsMissingAlert(translateKey(alert.key), alert.name);
     }
     return false;
   }

@@ -1,3 +1,4 @@
+import { FirebaseHelper } from '../../core/firebase_helper';
 import { defineRecord, f, obj } from '../models/api_model';
 import { RecordingSource } from './recording_source';
 
@@ -24,3 +25,8 @@ export const RecordingConfig = defineRecord<RecordingConfig>(
     enabled_upload_sources: v.enabledUploadSources.map((s) => RecordingSource.sourceName(s)),
   }),
 );
+
+/** The remote recording-upload switch, decoded anew at every call; a missing or malformed value throws. */
+export function getRecordingConfig(): RecordingConfig {
+  return RecordingConfig.fromJson(FirebaseHelper.instance.readJsonObject('recording_config'));
+}

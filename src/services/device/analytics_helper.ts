@@ -3,7 +3,7 @@ import { analyticsPlatform, type AppAnalyticsValue, type ProductAnalytics } from
 import { debugPrint } from '../../platform/debug_print';
 import { SingletonHolder } from '../../platform/registry';
 import { appIdentity } from '../../platform/app_identity';
-import { ToastHelper } from '../../core/toast_helper';
+import { FirebaseHelper } from '../../core/firebase_helper';
 
 export type AnalyticsParameters = Record<string, unknown>;
 
@@ -46,7 +46,7 @@ export class AnalyticsHelper {
     if (this.initialized) return;
     // Set before the first await: a second call during set-up neither repeats nor waits.
     this.initialized = true;
-    const isTestDevice = await ToastHelper.isTestDevice();
+    const isTestDevice = FirebaseHelper.instance.isTestDevice();
     const deviceId = appIdentity.deviceId ?? '';
     const { app, createProduct } = analyticsPlatform();
     await app.setCollectionEnabled(!isTestDevice);

@@ -1,19 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
-import { NotebookMainPageViewModel } from '../../review/notebook/notebook_main_page_vm';
-import { AppHelper } from '../../shell/app_helper';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { DeepLinkType } from '../models/enums';
 import { DeeplinkHelper } from './deeplink_helper';
+import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
+import { flush } from '../../test/flush';
 
-let openForYou: ReturnType<typeof vi.spyOn>;
-let openSpeaking: ReturnType<typeof vi.spyOn>;
-const flush = () => new Promise((r) => setTimeout(r, 0));
+let app: FakeAppActions;
 
 beforeEach(() => {
   DeeplinkHelper.instance.wait = async () => {};
-  openForYou = vi.spyOn(AppHelper.instance, 'openForYouFromLink').mockResolvedValue();
-  openSpeaking = vi.spyOn(AppHelper.instance, 'openSpeakingTabFromLink').mockReturnValue();
+  app = fakeAppActions();
 });
 
 async function handle(link: string | undefined) {
@@ -42,8 +39,8 @@ describe('deep links', () => {
     { link: 'not a link at all', opens: undefined, log: 'deeplink_helper:: malformed link ignored' },
   ])('$link opens $opens', async ({ link, opens, log }) => {
     await handle(link);
-    expect(openForYou).toHaveBeenCalledTimes(opens === 'forYou' ? 1 : 0);
-    expect(openSpeaking).toHaveBeenCalledTimes(opens === 'speaking' ? 1 : 0);
+    expect(app.openForYouFromLink).toHaveBeenCalledTimes(opens === 'forYou' ? 1 : 0);
+    expect(app.openSpeakingTabFromLink).toHaveBeenCalledTimes(opens === 'speaking' ? 1 : 0);
     expect(logCapture.has(`deeplink_helper:: link_here: ${link}`)).toBe(true);
     expect(logCapture.has(log)).toBe(true);
     // Consumed whatever happened.
@@ -66,34 +63,32 @@ describe('deep links', () => {
     DeeplinkHelper.instance.pendingLink = 'vareloapp://notebook';
     await DeeplinkHelper.instance.handleRouteChangeIfNeeded();
     expect(waits).toEqual([250]);
-    expect(openForYou).not.toHaveBeenCalled();
+    expect(app.openForYouFromLink).not.toHaveBeenCalled();
     release();
     await flush();
-    expect(openForYou).toHaveBeenCalledTimes(1);
+    expect(app.openForYouFromLink).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['vareloapp://word_practice_to_be_repeated', 'deeplink_helper:: to be learned word practices will open'],
     ['vareloapp://word_practice_learned', 'deeplink_helper:: learned word practices will open'],
   ])('%s refreshes the notebook counts behind the overlay', async (link, log) => {
-    const counts = vi
-      .spyOn(NotebookMainPageViewModel.instance, 'getItemCounts')
-      .mockImplementation(async () => {
-        expect(LoadingOverlay.isShowing).toBe(true);
-      });
+    const counts = app.refreshNotebookCounts.mockImplementation(async () => {
+      expect(LoadingOverlay.isShowing).toBe(true);
+    });
     await handle(link);
     expect(counts).toHaveBeenCalledTimes(1);
     expect(LoadingOverlay.isShowing).toBe(false);
     expect(logCapture.has(log)).toBe(true);
-    expect(openForYou).not.toHaveBeenCalled();
+    expect(app.openForYouFromLink).not.toHaveBeenCalled();
   });
 
   it('of two links set before any handling, only the later one is handled', async () => {
     DeeplinkHelper.instance.pendingLink = 'vareloapp://notebook';
     await handle('vareloapp://free_conversation_options');
     await DeeplinkHelper.instance.handleRouteChangeIfNeeded();
-    expect(openSpeaking).toHaveBeenCalledTimes(1);
-    expect(openForYou).not.toHaveBeenCalled();
+    expect(app.openSpeakingTabFromLink).toHaveBeenCalledTimes(1);
+    expect(app.openForYouFromLink).not.toHaveBeenCalled();
   });
 
   it('hosts map to their members, anything else to unknown', () => {

@@ -1,7 +1,6 @@
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { SingletonHolder } from '../../platform/registry';
-import { NotebookMainPageViewModel } from '../../review/notebook/notebook_main_page_vm';
-import { AppHelper } from '../../shell/app_helper';
+import { appActions } from '../../core/app_actions';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { DeepLinkType } from '../models/enums';
 
@@ -42,11 +41,11 @@ export class DeeplinkHelper {
     switch (DeepLinkType.fromHost(host)) {
       case 'freeConversationOptions':
         debugPrint('deeplink_helper:: conversation options page will open');
-        void this.wait(OPEN_DELAY_MS).then(() => AppHelper.instance.openSpeakingTabFromLink());
+        void this.wait(OPEN_DELAY_MS).then(() => appActions().openSpeakingTabFromLink());
         return;
       case 'notebook':
         debugPrint('deeplink_helper:: notebook page will open');
-        void this.wait(OPEN_DELAY_MS).then(() => AppHelper.instance.openForYouFromLink());
+        void this.wait(OPEN_DELAY_MS).then(() => appActions().openForYouFromLink());
         return;
       case 'wordPracticeToBeRepeated':
         await this.refreshNotebookCounts();
@@ -64,7 +63,7 @@ export class DeeplinkHelper {
   private async refreshNotebookCounts(): Promise<void> {
     await LoadingOverlay.show();
     try {
-      await NotebookMainPageViewModel.instance.getItemCounts();
+      await appActions().refreshNotebookCounts();
     } finally {
       await LoadingOverlay.hide();
     }

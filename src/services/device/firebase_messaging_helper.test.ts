@@ -12,20 +12,20 @@ import {
   type PlatformPermission,
   type PushMessage,
 } from '../../platform/push';
-import { AppHelper, RESTART_AFTER_MS } from '../../shell/app_helper';
 import { prefs } from '../../core/app_store';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { DeeplinkHelper } from './deeplink_helper';
 import { FirebaseMessagingHelper, PERMISSION_REQUESTED_BEFORE_KEY } from './firebase_messaging_helper';
 import { ANDROID_CHANNEL, FOREGROUND_NOTIFICATION_ID, LocalNotification } from './local_notification';
+import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
+import { flush } from '../../test/flush';
 
 let t: TestApp;
 let push: FakePushClient;
 let notifications: FakeLocalNotifications;
 let product: ReturnType<typeof fakeProductAnalyticsFactory>;
-let openForYou: ReturnType<typeof vi.spyOn>;
+let app: FakeAppActions;
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const pushWith = (data: Record<string, string>, notification = true): PushMessage => ({
   data,
   notification: notification
@@ -42,7 +42,7 @@ beforeEach(async () => {
   setLocalNotifications(notifications);
   setAnalyticsPlatform({ app: new FakeAppAnalytics(), createProduct: product });
   DeeplinkHelper.instance.wait = async () => {};
-  openForYou = vi.spyOn(AppHelper.instance, 'openForYouFromLink').mockResolvedValue();
+  app = fakeAppActions();
   await LocalNotification.init();
   await FirebaseMessagingHelper.instance.init();
 });
@@ -128,7 +128,7 @@ describe('a push while the app is open', () => {
     await flush();
     notifications.tap(FOREGROUND_NOTIFICATION_ID);
     await vi.waitFor(async () => expect(await clicks()).toHaveLength(1));
-    expect(openForYou).toHaveBeenCalledTimes(1);
+    expect(app.openForYouFromLink).toHaveBeenCalledTimes(1);
     expect(DeeplinkHelper.instance.pendingLink).toBeUndefined();
     expect(pushClicks()).toEqual([
       {
@@ -148,26 +148,19 @@ describe('a push while the app is open', () => {
     notifications.tap(FOREGROUND_NOTIFICATION_ID);
     await flush();
     expect(pushClicks()).toEqual([{ name: 'push_click', props: { type: 'foreground' } }]);
-    expect(openForYou).not.toHaveBeenCalled();
+    expect(app.openForYouFromLink).not.toHaveBeenCalled();
   });
 });
 
 describe('a push tapped outside the app', () => {
   it.each([
-    {
-      label: 'after less than 300 s in the background: handled at once',
-      away: RESTART_AFTER_MS - 1,
-      handled: true,
-    },
-    { label: 'after 300 s: left for the restarted main page', away: RESTART_AFTER_MS, handled: false },
-  ])('$label', async ({ away, handled }) => {
-    let now = 1_000_000;
-    AppHelper.instance.now = () => now;
-    AppHelper.instance.markPaused();
-    now += away;
+    { label: 'when the app is not restarting: handled at once', restarting: false, handled: true },
+    { label: 'when the resume restarts the app: left for the restarted main page', restarting: true, handled: false },
+  ])('$label', async ({ restarting, handled }) => {
+    app.shouldRestartAfterBackground = restarting;
     push.tapInBackground(pushWith({ navigation_type: 'notebook' }));
     await flush();
-    expect(openForYou).toHaveBeenCalledTimes(handled ? 1 : 0);
+    expect(app.openForYouFromLink).toHaveBeenCalledTimes(handled ? 1 : 0);
     expect(DeeplinkHelper.instance.pendingLink).toBe(handled ? undefined : 'vareloapp://notebook');
     expect(pushClicks()[0].props).toEqual({ type: 'background', navigation_type: 'notebook' });
   });
@@ -176,14 +169,14 @@ describe('a push tapped outside the app', () => {
     push.initialMessage = pushWith({ navigation_type: 'NOTEBOOK' });
     await FirebaseMessagingHelper.instance.setupListeners();
     await flush();
-    expect(openForYou).not.toHaveBeenCalled();
+    expect(app.openForYouFromLink).not.toHaveBeenCalled();
     expect(DeeplinkHelper.instance.pendingLink).toBe('vareloapp://NOTEBOOK');
     expect(pushClicks()[0].props).toEqual({ type: 'cold_start', navigation_type: 'NOTEBOOK' });
     expect(
       logCapture.has('firebase_messaging_helper:: terminated message:: Time to practise - Zeya is waiting'),
     ).toBe(true);
     await DeeplinkHelper.instance.handleRouteChangeIfNeeded();
-    expect(openForYou).toHaveBeenCalledTimes(1);
+    expect(app.openForYouFromLink).toHaveBeenCalledTimes(1);
   });
 
   it('a failed click report changes nothing else: the link is still routed', async () => {
@@ -192,7 +185,7 @@ describe('a push tapped outside the app', () => {
     await vi.waitFor(() =>
       expect(logCapture.has('firebase_messaging_helper:: log user notification click error: ')).toBe(true),
     );
-    expect(openForYou).toHaveBeenCalledTimes(1);
+    expect(app.openForYouFromLink).toHaveBeenCalledTimes(1);
     expect(await clicks()).toEqual([]);
   });
 

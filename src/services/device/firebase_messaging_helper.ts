@@ -1,22 +1,20 @@
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { pushClient, type PushClient, type PushMessage } from '../../platform/push';
 import { SingletonHolder } from '../../platform/registry';
-import { AppHelper } from '../../shell/app_helper';
+import { appActions } from '../../core/app_actions';
 import { prefs } from '../../core/app_store';
-import { ToastHelper } from '../../core/toast_helper';
-import { IdResponse } from '../models/base_records';
 import type { NotificationPermissionStatus } from '../models/enums';
-import { NetworkManager } from '../network/network_manager';
-import { AnalyticsHelper, mapText } from './analytics_helper';
+import { mapText } from './analytics_helper';
 import { DEEPLINK_SCHEME, DeeplinkHelper } from './deeplink_helper';
 import { LocalNotification } from './local_notification';
+import { logNotificationClick, type NotificationClickSource } from './notification_clicks';
+
+export type { NotificationClickSource };
 
 /** Written by the notification-permission page when it has asked the system once. */
 export const PERMISSION_REQUESTED_BEFORE_KEY = 'notification_platform_permission_requested_before';
 /** What getFcmToken gives when the token could not be read. */
 export const ERROR_TOKEN = 'error-token';
-
-export type NotificationClickSource = 'foreground' | 'background' | 'cold_start';
 
 function titleAndBody(m: PushMessage): string {
   return `${m.notification?.title ?? 'null'} - ${m.notification?.body ?? 'null'}`;
@@ -122,7 +120,7 @@ export class FirebaseMessagingHelper {
       );
       return;
     }
-    if (AppHelper.instance.shouldRestartAfterBackground) {
+    if (appActions().shouldRestartAfterBackground) {
       debugPrint(
         'firebase_messaging_helper:: nothing to do here, handleRouteChangeIfNeeded called from main tab page after app restarted',
       );
@@ -132,28 +130,8 @@ export class FirebaseMessagingHelper {
   }
 
   /** Reports a tap to product analytics and, when the push names one, to the backend. Never throws. */
-  async logNotificationClick(
-    data: Record<string, string> | undefined,
-    source: NotificationClickSource,
-  ): Promise<void> {
-    const parameters: Record<string, unknown> = { type: source, ...(data ?? {}) };
-    AnalyticsHelper.instance
-      .logEvent('push_click', { toAppAnalytics: false, parameters })
-      .catch((e) => debugPrint(`firebase_messaging_helper:: push_click not logged: ${errorText(e)}`));
-    const id = data?.user_notification_id;
-    if (id === undefined) return;
-    try {
-      await NetworkManager.postWithJson(
-        IdResponse,
-        { userNotificationId: String(id) },
-        '/api/Users/LogNotificationClick',
-      );
-      debugPrint('firebase_messaging_helper:: log user notification click successfull!');
-    } catch (e) {
-      const text = `log user notification click error: ${errorText(e)}`;
-      void ToastHelper.showDebugToast(text).catch(() => {});
-      debugPrint(`firebase_messaging_helper:: ${text}`);
-    }
+  logNotificationClick(data: Record<string, string> | undefined, source: NotificationClickSource): Promise<void> {
+    return logNotificationClick(data, source);
   }
 
   private requireClient(): PushClient {

@@ -6,7 +6,7 @@ import {
   type NotificationTap,
 } from '../../platform/local_notifications';
 import { DEEPLINK_SCHEME, DeeplinkHelper } from './deeplink_helper';
-import { FirebaseMessagingHelper } from './firebase_messaging_helper';
+import { logNotificationClick } from './notification_clicks';
 
 /** Every foreground push uses this id, so a new one takes the last one's place. */
 export const FOREGROUND_NOTIFICATION_ID = 23092023;
@@ -71,7 +71,7 @@ export const LocalNotification = {
       data = decodePayload(tap.payload);
       LocalNotification.handlePayload(data);
     }
-    void FirebaseMessagingHelper.instance.logNotificationClick(data, 'foreground');
+    void logNotificationClick(data, 'foreground');
   },
 
   /** Unlike a tapped push, a tapped local notification is routed at once. */

@@ -8,12 +8,12 @@ import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../
 import { NavigatorHost } from '../../shell/navigator_host';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { ReviewHelper } from './review_helper';
+import { flush } from '../../test/flush';
 
 let t: TestApp;
 let store: FakeStoreReview;
 let now: number;
 const at = (hhmmss: string) => Date.parse(`2024-05-01T${hhmmss}`);
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   t = await startTestApp();

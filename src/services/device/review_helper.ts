@@ -1,12 +1,20 @@
 import { debugPrint } from '../../platform/debug_print';
+import { globalNavigator } from '../../platform/navigator';
 import { SingletonHolder } from '../../platform/registry';
 import { prefs } from '../../core/app_store';
 import { FirebaseHelper } from '../../core/firebase_helper';
-import { showReviewPage } from '../../shell/prompts/review_page';
 
 export const REVIEW_LAST_SHOWN_KEY = 'varelo_review_page_last_shown_date_v1';
 export const REVIEW_SENT_KEY = 'varelo_review_page_review_sent_before_v1';
 const MINUTE_MS = 60_000;
+
+/** The rate-us prompt, as a dialog that only its own buttons close. */
+export function showReviewPage(): void {
+  void globalNavigator.showDialogNamed('ReviewPage', undefined, {
+    barrierDismissible: false,
+    barrierColor: 'rgba(0,0,0,0.6)',
+  });
+}
 
 /** Decides when the rate-us prompt is due: never after a rating, else once per remote period. */
 export class ReviewHelper {

@@ -8,18 +8,18 @@ import {
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { FakeShareSheet, setShareSheet } from '../../platform/share';
-import { AppHelper } from '../../shell/app_helper';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { AnalyticsHelper } from './analytics_helper';
 import { downloadLink, SHARE_PAGE_SHOWN_KEY, ShareHelper } from './share_helper';
 import { prefs } from '../../core/app_store';
+import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
 
 const PATH = '/api/v2/Users/GetUserApplicationFeedbacks';
 let t: TestApp;
 let sheet: FakeShareSheet;
 let app: FakeAppAnalytics;
-let goToMain: ReturnType<typeof vi.spyOn>;
+let actions: FakeAppActions;
 
 beforeEach(async () => {
   t = await startTestApp();
@@ -29,7 +29,7 @@ beforeEach(async () => {
   setAnalyticsPlatform({ app, createProduct: fakeProductAnalyticsFactory() });
   await AnalyticsHelper.instance.initialize();
   setCurrentLocalizations(AppLocalizations.fromJson(APP_LANGUAGES[0], en));
-  goToMain = vi.spyOn(AppHelper.instance, 'goToMainPage').mockResolvedValue();
+  actions = fakeAppActions();
   globalNavigator.push(() => null, { name: 'MainPage' });
 });
 afterEach(() => {
@@ -92,7 +92,7 @@ describe('sharing', () => {
     await vi.waitFor(() =>
       expect(app.events.map((e) => e.name)).toEqual(['ShareFriend', 'ShareFriendSuccess']),
     );
-    expect(goToMain).toHaveBeenCalledWith();
+    expect(actions.goToMainPage).toHaveBeenCalledWith();
     expect(logCapture.has('share_helper:: Share result status: ShareResultStatus.success')).toBe(true);
   });
 
@@ -102,7 +102,7 @@ describe('sharing', () => {
       sheet.result = result;
       await new ShareHelper().shareApp();
       await vi.waitFor(() => expect(app.events.map((e) => e.name)).toEqual(['ShareFriend']));
-      expect(goToMain).not.toHaveBeenCalled();
+      expect(actions.goToMainPage).not.toHaveBeenCalled();
     },
   );
 
@@ -110,7 +110,7 @@ describe('sharing', () => {
     sheet.result = new Error('share sheet crashed');
     await new ShareHelper().shareApp();
     expect(logCapture.lines()).toContain('share sheet crashed');
-    expect(goToMain).not.toHaveBeenCalled();
+    expect(actions.goToMainPage).not.toHaveBeenCalled();
   });
 
   it('a share text without the link placeholder is shared unchanged', async () => {

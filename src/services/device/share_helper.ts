@@ -1,13 +1,13 @@
 import { settings } from '../../platform/settings';
 import { debugPrint, errorText } from '../../platform/debug_print';
+import { globalNavigator } from '../../platform/navigator';
 import { shareResultText, shareSheet, type ShareResultStatus } from '../../platform/share';
-import { AppHelper } from '../../shell/app_helper';
+import { appActions } from '../../core/app_actions';
 import { translateKey } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
 import { AppFeedbackList, type AppFeedback } from '../models/user_records';
 import { NetworkManager } from '../network/network_manager';
 import { AnalyticsHelper } from './analytics_helper';
-import { openSharePage } from '../../shell/prompts/share_page';
 
 export const SHARE_PAGE_SHOWN_KEY = 'varelo_share_app_page_shown';
 
@@ -16,6 +16,13 @@ export function downloadLink(): string {
   const url = new URL('/download', settings.downloadPageUrl);
   url.search = 'utm=app_referral';
   return url.toString();
+}
+
+/** The start-up flow puts the share page in the main page's place; the test-device menu pushes it. */
+export function openSharePage({ replace }: { replace: boolean }): void {
+  const options = { transition: 'fade' as const };
+  if (replace) void globalNavigator.replaceNamed('SharePage', undefined, options);
+  else void globalNavigator.pushNamed('SharePage', undefined, options);
 }
 
 /** The one-time invitation to share the app; made anew at each use. */
@@ -75,6 +82,6 @@ export class ShareHelper {
     void AnalyticsHelper.instance
       .logEvent('ShareFriendSuccess', { toProductAnalytics: false })
       .catch((e: unknown) => debugPrint(`share_helper:: ShareFriendSuccess not logged: ${errorText(e)}`));
-    await AppHelper.instance.goToMainPage();
+    await appActions().goToMainPage();
   }
 }

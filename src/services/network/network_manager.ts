@@ -14,7 +14,7 @@ import {
   TokenResponse,
   type ApiResponse,
 } from '../models/base_records';
-import { UserHelper } from '../user_helper';
+import { readLoggedInUser, saveLoggedInUser } from './stored_login';
 
 /** A stalled connection must not hang the caller: it fails like any other transport error. */
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -100,11 +100,20 @@ registerSingleton(() => {
 /** The stored login, or none; a stored value that no longer reads is treated as none. */
 function storedLogin(): TokenResponse | undefined {
   try {
-    return UserHelper.instance.loggedInUser?.data;
+    return readLoggedInUser()?.data;
   } catch (e) {
     debugPrint(`network_manager:: stored login unreadable, ignoring it: ${errorText(e)}`);
     return undefined;
   }
+}
+
+/** Told of every device login; UserHelper loads the learner's profile on it. */
+type LoginListener = () => Promise<void>;
+const loginListeners = new Set<LoginListener>();
+
+/** Tells the listeners, one after the other, in the order they came. */
+async function announceLogin(): Promise<void> {
+  for (const listener of [...loginListeners]) await listener();
 }
 
 /** Posts the token form and stores the answer; side-by-side callers share one request. */
@@ -122,7 +131,7 @@ function obtainDeviceToken(): Promise<void> {
         body: { kind: TokenRequest, value: request },
       });
       if (!answer.data?.access_token) throw new Error('network_manager:: device login answered no token');
-      await UserHelper.instance.saveLoggedInUser(answer.data);
+      await saveLoggedInUser(answer.data);
       tokenGeneration++;
     } finally {
       tokenInFlight = undefined;
@@ -133,6 +142,12 @@ function obtainDeviceToken(): Promise<void> {
 
 /** The backend REST client: standard headers, device login, the 401 rule, errors. */
 export const NetworkManager = {
+  /** Adds a listener of device logins; the function returned removes it. */
+  addLoginListener(listener: LoginListener): () => void {
+    loginListeners.add(listener);
+    return () => loginListeners.delete(listener);
+  },
+
   buildHeaders({ isForm }: { isForm?: boolean } = {}): Record<string, string> {
     const info = platform.deviceInfo;
     const headers: Record<string, string> = {
@@ -224,7 +239,7 @@ export const NetworkManager = {
     try {
       await obtainDeviceToken();
       debugPrint('network_manager:: device logged in successfully');
-      await UserHelper.instance.loadUserAndPushToken();
+      await announceLogin();
     } catch (e) {
       debugPrint(`Error in login device request:: ${errorText(e)}`);
       throw e;
@@ -237,7 +252,7 @@ export const NetworkManager = {
     const token = storedLogin()?.access_token;
     if (token !== undefined && !NetworkManager.isTokenExpired(token)) {
       debugPrint('network_manager:: no need to login device, token valid!');
-      void UserHelper.instance.loadUserAndPushToken();
+      void announceLogin();
       return;
     }
     debugPrint('network_manager:: need to login device');

@@ -2,14 +2,11 @@ import { useEffect } from 'react';
 import { defaultStyles, JsonView } from 'react-json-view-lite';
 import 'react-json-view-lite/dist/index.css';
 import { globalNavigator } from '../../platform/navigator';
-import { useOwned, useValue } from '../../platform/observable';
 import type { ApiRequestLogEntry } from '../../services/ai/api_request_log';
 import styles from './api_request_log_page.module.css';
 import { ApiRequestLogViewModel, formatLogDate } from './api_request_log_vm';
 import { LineIcon } from '../../ui/icons';
-
-// Browser tests reach the AI helper and this page through hooks that other builds leave out.
-if (import.meta.env.VITE_E2E === '1') void import('../../e2e_hooks/ai_hooks');
+import { useOwned, useValue } from '../../ui/notifier_hooks';
 
 /** The circular indicator at the top of a list page while it loads. */
 export function TopLoadingIndicator() {

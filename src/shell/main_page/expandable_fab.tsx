@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useValue } from '../../platform/observable';
 import styles from './expandable_fab.module.css';
 import type { ExpandableFabState } from './main_page_vm';
 import { LineIcon } from '../../ui/icons';
+import { useValue } from '../../ui/notifier_hooks';
 
 /** Distance between the entries as they open upward. */
 export const FAB_ENTRY_DISTANCE = 64;

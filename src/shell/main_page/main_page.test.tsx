@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/language/en_US.json';
 import { SpeakingTabViewModel } from '../../conversation/entry/speaking_tab_vm';
@@ -36,6 +36,10 @@ async function openMainPage(initialTab?: MainTabType) {
     () => void globalNavigator.replaceAll(() => <MainPage initialTab={initialTab} />, { transition: 'none' }),
   );
   await frame();
+  // The initial tab is selected a frame later; a loaded machine may need more than one wait.
+  if (initialTab !== undefined) {
+    await waitFor(() => expect(screen.getByTestId('main-page').dataset.tab).toBe(initialTab));
+  }
 }
 
 const tabButton = (tab: MainTabType) => screen.getByTestId(`main-tab-${tab}`);

@@ -1,15 +1,15 @@
 import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { debugPrint } from '../../platform/debug_print';
 import { afterNextFrame } from '../../platform/frames';
-import { useListenable, useValue } from '../../platform/observable';
 import { ForYouItemType, MainTabType } from '../../services/models/enums';
 import { UserHelper } from '../../services/user_helper';
-import { assetUrl } from '../../core/app_dialog';
 import { translateKey } from '../../core/app_localizations';
 import { ShowCaseView } from '../../ui/coach_marks/show_case_view';
 import { ExpandableFab, type FabEntry } from './expandable_fab';
 import styles from './main_page.module.css';
 import { ExpandableFabState, MainPageViewModel } from './main_page_vm';
+import { assetUrl } from '../../platform/assets';
+import { useListenable, useValue } from '../../ui/notifier_hooks';
 
 /** Label key and icon base of each tab, in tab order. */
 export const MAIN_TABS: Record<MainTabType, { label: string; icon: string }> = {
@@ -94,7 +94,12 @@ function MainBottomBar({ selected, onTap }: { selected: number; onTap: (tab: Mai
 }
 
 /** The dashboard: five tabs under one bottom bar, an app bar off the home tab, and the notebook shortcut button. */
-export function MainPage({ initialTab }: { initialTab?: MainTabType }) {
+export interface MainPageProps {
+  /** The tab to show at once instead of the home tab. */
+  initialTab?: MainTabType;
+}
+
+export function MainPage({ initialTab }: MainPageProps) {
   const vm = MainPageViewModel.instance;
   useListenable(vm);
   const selected = useValue(vm.selectedTabIndex);
@@ -170,9 +175,4 @@ export function MainPage({ initialTab }: { initialTab?: MainTabType }) {
       )}
     />
   );
-}
-
-// Builds made for the browser tests can open the components' test page; other builds leave it out.
-if (import.meta.env.VITE_E2E === '1') {
-  void import('../../e2e_hooks/component_test_page').then((m) => m.exposeForBrowserTests());
 }

@@ -11,7 +11,7 @@ import { ShareHelper } from '../../services/device/share_helper';
 import { UserHelper } from '../../services/user_helper';
 import { ForYouItemType, MainTabType } from '../../services/models/enums';
 import { prefs } from '../../core/app_store';
-import { ToastHelper } from '../../core/toast_helper';
+import { FirebaseHelper } from '../../core/firebase_helper';
 import { mainTabPages } from './main_tab_pages';
 
 const SESSION_LAST_MESSAGES_KEY = 'varelo_session_last_messages_v3';
@@ -111,7 +111,7 @@ export class MainPageViewModel extends ChangeNotifier {
 
   /** The long press on the home header's icon: the test-device menu, on test devices only. */
   async openTestDeviceOptions(): Promise<void> {
-    if (!(await ToastHelper.isTestDevice())) {
+    if (!FirebaseHelper.instance.isTestDevice()) {
       debugPrint('main_page_view_model:: not a test device');
     }
   }

@@ -1,22 +1,20 @@
 import { debugPrint } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
-import { assetUrl } from '../../core/app_dialog';
 import { translateKey } from '../../core/app_localizations';
 import { AppButton, NAVY, ORANGE } from '../../ui/app_button';
 import styles from './initial_leave_bottom_sheet.module.css';
-import { namedRoutes } from '../routes';
+import { assetUrl } from '../../platform/assets';
 
 const STUDY_PLAN_ENTRY_PAGE = 'StudyPlanEntryPage';
 
 /** Leaving the first conversation: the learner gives it up and goes on with the study plan. */
 function leaveToStudyPlan(): void {
   globalNavigator.closeModal();
-  const builder = namedRoutes[STUDY_PLAN_ENTRY_PAGE];
-  if (!builder) {
+  if (!globalNavigator.hasRoute(STUDY_PLAN_ENTRY_PAGE)) {
     debugPrint(`initial_leave_bottom_sheet:: no ${STUDY_PLAN_ENTRY_PAGE} to open`);
     return;
   }
-  void globalNavigator.replace(builder, { name: STUDY_PLAN_ENTRY_PAGE });
+  void globalNavigator.replaceNamed(STUDY_PLAN_ENTRY_PAGE);
 }
 
 /** Shown when the learner tries to close the first conversation with Zeya. */

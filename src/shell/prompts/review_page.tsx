@@ -1,11 +1,11 @@
 import { storeReview } from '../../platform/app_review';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
-import { assetUrl } from '../../core/app_dialog';
 import { translateKey } from '../../core/app_localizations';
 import { AppButton, NAVY } from '../../ui/app_button';
 import { ReviewHelper } from '../../services/device/review_helper';
 import styles from './review_page.module.css';
+import { assetUrl } from '../../platform/assets';
 
 /** Opens the store's review form and never asks again, whatever the store does. */
 export function onRate(): void {
@@ -40,11 +40,4 @@ export function ReviewPage() {
       </AppButton>
     </div>
   );
-}
-
-export function showReviewPage(): void {
-  void globalNavigator.showDialog(() => <ReviewPage />, {
-    barrierDismissible: false,
-    barrierColor: 'rgba(0,0,0,0.6)',
-  });
 }

@@ -1,11 +1,10 @@
-import { globalNavigator } from '../../platform/navigator';
-import { assetUrl } from '../../core/app_dialog';
 import { AppHelper } from '../app_helper';
 import { translateKey } from '../../core/app_localizations';
 import { AppButton } from '../../ui/app_button';
 import { ShareHelper } from '../../services/device/share_helper';
 import styles from './share_page.module.css';
 import { LineIcon } from '../../ui/icons';
+import { assetUrl } from '../../platform/assets';
 
 /** The invitation to share the app with friends. */
 export function SharePage() {
@@ -35,11 +34,4 @@ export function SharePage() {
       </div>
     </div>
   );
-}
-
-/** The start-up flow puts it in the main page's place; the test-device menu pushes it. */
-export function openSharePage({ replace }: { replace: boolean }): void {
-  const options = { name: 'SharePage', transition: 'fade' as const };
-  if (replace) void globalNavigator.replace(() => <SharePage />, options);
-  else void globalNavigator.push(() => <SharePage />, options);
 }

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { debugPrint } from '../../platform/debug_print';
 import { afterNextFrame } from '../../platform/frames';
 import { globalNavigator } from '../../platform/navigator';
-import { ChangeNotifier, useListenable, useOwned } from '../../platform/observable';
+import { ChangeNotifier } from '../../platform/observable';
 import styles from './show_case.module.css';
 import { useShowCaseHost, type ShowCaseController, type ShowCaseKey } from './show_case_view';
 import {
@@ -17,6 +17,7 @@ import {
   type Insets,
   type Rect,
 } from './tour_geometry';
+import { useListenable, useOwned } from '../notifier_hooks';
 
 /** How long a tapped tip stays before the tour moves on. */
 export const TIP_DISMISS_MS = 300;

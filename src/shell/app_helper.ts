@@ -1,14 +1,19 @@
-import type { KeyValueStore } from '../platform/key_value_store';
-import { debugPrint, errorText } from '../platform/debug_print';
-import { connectivity, type ConnectionKind, type Subscription } from '../platform/connectivity';
-import { deviceServices } from '../platform/device_services';
-import { globalNavigator } from '../platform/navigator';
-import { platform } from '../platform/platform';
-import { SingletonHolder } from '../platform/registry';
-import { SpeakingTabPage } from '../conversation/entry/speaking_tab_page';
+import type { AppActions } from '../core/app_actions';
+import { AppDialog } from '../core/app_dialog';
+import { translateKey } from '../core/app_localizations';
+import { prefs } from '../core/app_store';
+import { FirebaseHelper } from '../core/firebase_helper';
+import { LoadingOverlay } from '../core/loading_overlay';
 import { SpeakingTabViewModel } from '../conversation/entry/speaking_tab_vm';
 import { HomePageViewModel } from '../lessons/home/home_page_vm';
 import { routeToNextOnboardingStep } from '../onboarding/onboarding_router';
+import { appIdentity } from '../platform/app_identity';
+import { connectivity, type ConnectionKind, type Subscription } from '../platform/connectivity';
+import { debugPrint, errorText } from '../platform/debug_print';
+import { deviceServices } from '../platform/device_services';
+import type { KeyValueStore } from '../platform/key_value_store';
+import { globalNavigator } from '../platform/navigator';
+import { SingletonHolder } from '../platform/registry';
 import { ProgressPageViewModel } from '../profile/progress/progress_page_vm';
 import { NotebookMainPageViewModel } from '../review/notebook/notebook_main_page_vm';
 import {
@@ -17,36 +22,23 @@ import {
   previousApiRequests,
   type ApiRequestLogEntry,
 } from '../services/ai/api_request_log';
-import { OpenAiHelper } from '../services/ai/openai_helper';
-import { SpeakerHelper } from '../services/audio/speaker_helper';
-import { AnalyticsHelper } from '../services/device/analytics_helper';
-import { AttHelper } from '../services/device/att_helper';
-import { DeviceIdHelper } from '../services/device/device_id_helper';
-import { FacebookHelper } from '../services/device/facebook_helper';
-import { FirebaseMessagingHelper } from '../services/device/firebase_messaging_helper';
-import { LocalNotification } from '../services/device/local_notification';
 import { LessonHelper } from '../services/lesson_helper';
 import { IdResponse } from '../services/models/base_records';
 import type { MainTabType } from '../services/models/enums';
 import { NetworkManager } from '../services/network/network_manager';
 import { UserHelper } from '../services/user_helper';
-import { AppDialog, assetUrl } from '../core/app_dialog';
-import { appIdentity } from '../platform/app_identity';
-import { prefs } from '../core/app_store';
-import { translateKey } from '../core/app_localizations';
-import { FirebaseHelper } from '../core/firebase_helper';
-import { LoadingOverlay } from '../core/loading_overlay';
-import { MainPage } from './main_page/main_page';
-import { RootApp } from './root_app';
-import { LaunchScreen } from './launch_screen';
+import { runStartUpSequence } from './app_init';
+import { restartRoot } from './root_restart';
+import type { MainPageProps } from './main_page/main_page';
 
+const LOG = 'app_helper::';
 const APP_OPEN_COUNT_KEY = 'varelo_app_open_count';
 const INITIAL_FLOW_SHOWN_KEY = 'varelo_initial_flow_shown';
 /** Background time after which a resume restarts the app. */
 export const RESTART_AFTER_MS = 300_000;
 
 /** What every part of the app needs once: the store, the identity, start-up, restart and shared data refresh. */
-export class AppHelper {
+export class AppHelper implements AppActions {
   private static holder = new SingletonHolder(() => new AppHelper());
   static get instance(): AppHelper {
     return AppHelper.holder.get();
@@ -64,57 +56,20 @@ export class AppHelper {
   }
 
   get deviceId(): string {
-    if (appIdentity.deviceId === undefined) throw new Error('app_helper:: device id read before init');
+    if (appIdentity.deviceId === undefined) throw new Error(`${LOG} device id read before init`);
     return appIdentity.deviceId;
   }
 
   get appVersion(): string {
     if (appIdentity.appVersionText === undefined)
-      throw new Error('app_helper:: app version read before init');
+      throw new Error(`${LOG} app version read before init`);
     return appIdentity.appVersionText;
   }
 
+  /** The start-up sequence (app_init.ts), then one more app open counted. */
   async init(): Promise<void> {
-    this.precachePersonaAnimation();
-    appIdentity.deviceId = await DeviceIdHelper.getDeviceId();
-    const info = await platform.deviceInfo.packageInfo();
-    appIdentity.versionName = info.versionName;
-    appIdentity.appVersionText = `${info.versionName} (${info.buildNumber})`;
-    await AttHelper.requestTrackingAfterFirstFrame();
-    await LocalNotification.init();
-    await FirebaseHelper.instance.init();
-    await FirebaseMessagingHelper.instance.init();
-    await OpenAiHelper.instance.initialize();
-    await SpeakerHelper.instance.prepareForSpeaking();
-    await AnalyticsHelper.instance.initialize();
-    deviceServices()
-      .keepAwake()
-      .catch((e) => debugPrint(`app_helper:: keep awake error: ${errorText(e)}`));
-    await FacebookHelper.startFacebookSdk();
-    void this.removeBadgeIfAllowed();
+    await runStartUpSequence();
     await this.incrementAppOpenCount();
-  }
-
-  private async removeBadgeIfAllowed(): Promise<void> {
-    try {
-      if (
-        (await deviceServices().notificationPermissionGranted()) &&
-        (await deviceServices().badgeSupported())
-      ) {
-        await deviceServices().clearBadge();
-      }
-    } catch (e) {
-      debugPrint(`app_helper:: badge error: ${errorText(e)}`);
-    }
-  }
-
-  precachePersonaAnimation(): void {
-    if (!globalNavigator.mounted)
-      throw new Error('app_helper:: no view context to precache the persona animation');
-    const img = new Image();
-    img.onerror = (e) => debugPrint(`app_helper:: precache zeya gif error!: ${errorText(e)}`);
-    img.src = assetUrl('assets/images/speaking_woman.gif');
-    debugPrint('app_helper:: precache zeya gif!');
   }
 
   get appOpenCount(): number {
@@ -167,11 +122,12 @@ export class AppHelper {
       await this.init();
     } catch (e) {
       // The launch screen's own start sequence retries and offers its dialog.
-      debugPrint(`app_helper:: restart init failed: ${errorText(e)}`);
+      debugPrint(`${LOG} restart init failed: ${errorText(e)}`);
       await FirebaseHelper.instance.recordError(e, e instanceof Error ? e.stack : undefined, 'Restart error');
     }
     await LoadingOverlay.hide();
-    globalNavigator.replaceAll(() => <LaunchScreen />, { name: 'LaunchScreen', transition: 'none' });
+    // The root view registers its home page, the launch screen, under this name.
+    globalNavigator.replaceAllNamed('LaunchScreen', undefined, { transition: 'none' });
   }
 
   listenConnectivity(): void {
@@ -207,14 +163,15 @@ export class AppHelper {
       await ProgressPageViewModel.instance.getUserProgress({ isInitialLoad: false });
       if (showLoading) await LoadingOverlay.hide();
     } catch (e) {
-      debugPrint(`app_helper:: Error in refreshAppData! ${errorText(e)}`);
+      debugPrint(`${LOG} Error in refreshAppData! ${errorText(e)}`);
       await LoadingOverlay.hide();
     }
   }
 
   async goToMainPage({ initialTab }: { initialTab?: MainTabType } = {}): Promise<void> {
     await this.refreshAppData();
-    globalNavigator.replaceAll(() => <MainPage initialTab={initialTab} />, { name: 'MainPage' });
+    const args: MainPageProps = { initialTab };
+    globalNavigator.replaceAllNamed('MainPage', args);
   }
 
   async routeToNextOnboardingStep({ push = false }: { push?: boolean } = {}): Promise<void> {
@@ -226,7 +183,11 @@ export class AppHelper {
   }
 
   openSpeakingTabFromLink(): void {
-    void globalNavigator.push(() => <SpeakingTabPage />, { name: 'SpeakingTabPage' });
+    void globalNavigator.pushNamed('SpeakingTabPage');
+  }
+
+  refreshNotebookCounts(): Promise<void> {
+    return NotebookMainPageViewModel.instance.getItemCounts();
   }
 
   showPermissionsMissingAlert(restriction: string, permissionName: string): void {
@@ -254,11 +215,11 @@ export class AppHelper {
       await LoadingOverlay.show();
       await NetworkManager.post(IdResponse, '/api/v2/Users/MaskAndDeleteDevice');
       await prefs().clear();
-      RootApp.restart();
+      restartRoot();
       await this.wait(2000);
       await this.restartApp();
     } catch (e) {
-      debugPrint(`app_helper:: clear app data failed: ${errorText(e)}`);
+      debugPrint(`${LOG} clear app data failed: ${errorText(e)}`);
       await LoadingOverlay.hide();
       // Only a dialog that is still open is closed; the learner is told what happened.
       this.closeOpenDialog();

@@ -1,7 +1,7 @@
-import type { CSSProperties } from 'react';
+import type { ReactNode } from 'react';
+import { assetUrl } from '../platform/assets';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
-import styles from '../ui/app_dialog_card.module.css';
 
 export interface AppDialogOptions {
   imagePath?: string;
@@ -16,85 +16,35 @@ export interface AppDialogOptions {
   barrierDismissible: boolean;
 }
 
-/** Asset paths are written as the app names them ("assets/images/x.png"); they live under public/. */
-export function assetUrl(path: string): string {
-  const base = import.meta.env.BASE_URL ?? '/';
-  return `${base}${path.replace(/^\//, '')}`;
-}
-
 export const DEFAULT_DIALOG_IMAGE = 'assets/images/sorry.png';
 export const UPDATE_DIALOG_IMAGE = 'assets/images/logo.png';
 
 /** Dialog pictures held in memory, by asset path. */
 const heldImages = new Map<string, string>();
 
-function dialogImageUrl(path: string): string {
+/** The address of a dialog picture: the copy held in memory when there is one. */
+export function dialogImageUrl(path: string): string {
   return heldImages.get(path) ?? assetUrl(path);
 }
 
-export function AppDialogButton({
-  label,
-  onTap,
-  isSecondary = false,
-  style,
-}: {
-  label: string;
-  onTap: () => void;
-  isSecondary?: boolean;
-  style?: CSSProperties;
-}) {
-  return (
-    <button
-      type="button"
-      className={isSecondary ? styles.secondary : styles.primary}
-      style={style}
-      onClick={onTap}
-    >
-      {label}
-    </button>
-  );
-}
-
-export function AppDialogCard(d: AppDialogOptions) {
-  return (
-    <div className={styles.card} role="dialog" aria-label={d.title}>
-      <img
-        src={dialogImageUrl(d.imagePath ?? DEFAULT_DIALOG_IMAGE)}
-        width={d.imageWidth ?? 120}
-        height={d.imageHeight ?? 120}
-        alt=""
-        className={styles.image}
-      />
-      <div className={styles.title}>{d.title}</div>
-      {d.message !== undefined && <div className={styles.message}>{d.message}</div>}
-      <div className={styles.buttons}>
-        {d.secondaryButtonText !== undefined ? (
-          <>
-            <AppDialogButton
-              label={d.secondaryButtonText}
-              onTap={() => d.onSecondary?.()}
-              isSecondary
-              style={{ marginRight: 5 }}
-            />
-            <AppDialogButton label={d.primaryButtonText} onTap={d.onPrimary} style={{ marginLeft: 5 }} />
-          </>
-        ) : (
-          <AppDialogButton label={d.primaryButtonText} onTap={d.onPrimary} style={{ marginLeft: 5 }} />
-        )}
-      </div>
-    </div>
-  );
-}
+/** Draws one dialog; the root view registers the app's card. */
+export type AppDialogView = (d: AppDialogOptions) => ReactNode;
+let view: AppDialogView | undefined;
 
 /** The app's modal card. It never closes itself: actions call AppDialog.close(). */
 export const AppDialog = {
+  registerView(next: AppDialogView): void {
+    view = next;
+  },
   show(d: AppDialogOptions): void {
     void AppDialog.open(d);
   },
   /** Shows it as `show` does; the promise settles once it has been closed, by whatever closed it. */
   open(d: AppDialogOptions): Promise<void> {
+    const draw = view;
+    if (!draw) throw new Error('app_dialog:: no dialog view registered (the root view registers it)');
     return globalNavigator
-      .showDialog<void>(() => <AppDialogCard {...d} />, {
+      .showDialog<void>(() => draw(d), {
         barrierDismissible: d.barrierDismissible,
         barrierColor: 'rgba(0,0,0,0.5)',
       })

@@ -1,0 +1,33 @@
+import { registerSingleton } from '../platform/registry';
+import type { MainTabType } from '../services/models/enums';
+
+/**
+ * What the layers below the shell need the top of the app to do. AppHelper implements
+ * it and registers itself at start-up, so services never import the shell.
+ */
+export interface AppActions {
+  /** Refreshes the shared data, then makes the main page the only page. */
+  goToMainPage(options?: { initialTab?: MainTabType }): Promise<void>;
+  /** A link to the speaking tab: pushes its page. */
+  openSpeakingTabFromLink(): void;
+  /** A link to the notebook: the main page on the For You tab. */
+  openForYouFromLink(): Promise<void>;
+  /** Reloads the notebook's item counts; never throws. */
+  refreshNotebookCounts(): Promise<void>;
+  /** The dialog that sends the learner to the system settings for a refused permission. */
+  showPermissionsMissingAlert(restriction: string, permissionName: string): void;
+  /** Whether the app was long enough in the background for its resume to restart it. */
+  readonly shouldRestartAfterBackground: boolean;
+}
+
+let current: AppActions | undefined;
+registerSingleton(() => (current = undefined));
+
+export function registerAppActions(actions: AppActions | undefined): void {
+  current = actions;
+}
+
+export function appActions(): AppActions {
+  if (!current) throw new Error('app_actions:: used before the app registered them');
+  return current;
+}

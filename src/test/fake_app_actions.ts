@@ -1,0 +1,24 @@
+import { vi } from 'vitest';
+import { registerAppActions, type AppActions } from '../core/app_actions';
+
+export type FakeAppActions = { -readonly [K in keyof AppActions]: AppActions[K] } & {
+  goToMainPage: ReturnType<typeof vi.fn<AppActions['goToMainPage']>>;
+  openSpeakingTabFromLink: ReturnType<typeof vi.fn<AppActions['openSpeakingTabFromLink']>>;
+  openForYouFromLink: ReturnType<typeof vi.fn<AppActions['openForYouFromLink']>>;
+  refreshNotebookCounts: ReturnType<typeof vi.fn<AppActions['refreshNotebookCounts']>>;
+  showPermissionsMissingAlert: ReturnType<typeof vi.fn<AppActions['showPermissionsMissingAlert']>>;
+};
+
+/** Registers app actions that only record their calls, in place of the shell's AppHelper. */
+export function fakeAppActions(): FakeAppActions {
+  const actions: FakeAppActions = {
+    goToMainPage: vi.fn<AppActions['goToMainPage']>(async () => {}),
+    openSpeakingTabFromLink: vi.fn<AppActions['openSpeakingTabFromLink']>(),
+    openForYouFromLink: vi.fn<AppActions['openForYouFromLink']>(async () => {}),
+    refreshNotebookCounts: vi.fn<AppActions['refreshNotebookCounts']>(async () => {}),
+    showPermissionsMissingAlert: vi.fn<AppActions['showPermissionsMissingAlert']>(),
+    shouldRestartAfterBackground: false,
+  };
+  registerAppActions(actions);
+  return actions;
+}
