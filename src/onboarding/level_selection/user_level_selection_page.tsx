@@ -1,0 +1,82 @@
+import { errorText } from '../../platform/debug_print';
+import { globalNavigator } from '../../platform/navigator';
+import { useOwned, useValue } from '../../ui/notifier_hooks';
+import { AppDialog } from '../../core/app_dialog';
+import { assetUrl } from '../../platform/assets';
+import { translateKey } from '../../core/app_localizations';
+import { AppButton } from '../../ui/app_button';
+import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
+import { LineIcon } from '../../ui/icons';
+import { FirebaseHelper } from '../../core/firebase_helper';
+import { LEVELS } from './english_levels';
+import styles from './user_level_selection_page.module.css';
+import { UserLevelSelectionPageState } from './user_level_selection_page_state';
+
+/** The first-run page on which the learner gives their English level. */
+export function UserLevelSelectionPage({ showBackButton }: { showBackButton: boolean }) {
+  const state = useOwned(() => new UserLevelSelectionPageState());
+  const selectedIndex = useValue(state.selectedIndex);
+  const isBusy = useValue(state.isBusy);
+
+  const onContinue = () => {
+    state.chooseLevel(selectedIndex).catch((e: unknown) => {
+      void FirebaseHelper.instance.recordError(e, undefined, 'Level selection error');
+      AppDialog.show({
+        title: translateKey('deafult_error_title'),
+        message: errorText(e),
+        primaryButtonText: translateKey('try_again'),
+        onPrimary: () => AppDialog.close(),
+        barrierDismissible: true,
+      });
+    });
+  };
+
+  return (
+    <div className={styles.page} data-testid="user-level-selection-page">
+      <div className={styles.appBar}>
+        {showBackButton && (
+          <button
+            type="button"
+            className={styles.back}
+            aria-label="back"
+            onClick={() => globalNavigator.pop()}
+          >
+            <LineIcon name="back" />
+          </button>
+        )}
+      </div>
+      <div className={styles.scroll}>
+        <h1 className={styles.title}>{translateKey('user_level_selection_page_title')}</h1>
+        {LEVELS.map((entry, i) => {
+          const chosen = i === selectedIndex;
+          return (
+            <button
+              type="button"
+              key={entry.level}
+              className={`${styles.card} ${chosen ? styles.chosen : ''}`}
+              onClick={() => state.toggleCard(i)}
+              aria-pressed={chosen}
+              data-testid={`level-card-${entry.level}`}
+            >
+              <span
+                className={styles.icon}
+                style={{ maskImage: `url(${assetUrl(entry.levelIconPath)})` }}
+                aria-hidden="true"
+              />
+              <span className={styles.description}>{translateKey(entry.descriptionKey)}</span>
+            </button>
+          );
+        })}
+      </div>
+      <div className={styles.bottom}>
+        <AppButton onPressed={selectedIndex === -1 ? undefined : onContinue} testId="level-continue">
+          {isBusy ? (
+            <AppLoadingIndicator height={32} colours={['#fff', '#fff', '#fff']} />
+          ) : (
+            <span className={styles.buttonLabel}>{translateKey('continue')}</span>
+          )}
+        </AppButton>
+      </div>
+    </div>
+  );
+}

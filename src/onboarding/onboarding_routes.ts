@@ -1,4 +1,0 @@
-import type { RouteTable } from '../platform/navigator';
-
-/** The onboarding pages by name (none yet); the shell merges this table into the app's. */
-export const onboardingRoutes: RouteTable = {};
