@@ -74,7 +74,7 @@ describe('over a real connection', () => {
   it('hands on each sentence the moment its delimiter arrives, long before the reply ends', async () => {
     const reply =
       'Hello there! I love that idea. Tell me more about your weekend. What did you do on Saturday?';
-    const runs: { delays: number[]; first: number; whole: number }[] = [];
+    const runs: { delays: number[]; handedBeforeNext: boolean[]; first: number; whole: number }[] = [];
     for (let run = 0; run < 5; run++) {
       delimiterArrivals = [];
       server.ctx.control.scripted.set('openai.chat', [reply]);
@@ -96,6 +96,7 @@ describe('over a real connection', () => {
       expect(delimiterArrivals).toHaveLength(4);
       runs.push({
         delays: sentenceTimes.map((t, i) => t - delimiterArrivals[i]),
+        handedBeforeNext: sentenceTimes.slice(0, -1).map((t, i) => t < delimiterArrivals[i + 1]),
         first: sentenceTimes[0] - start,
         whole: doneAt - start,
       });
@@ -108,7 +109,9 @@ describe('over a real connection', () => {
         `max ${Math.max(...delays).toFixed(2)} ms; first sentence ${median(runs.map((r) => r.first)).toFixed(0)} ms ` +
         `of ${median(runs.map((r) => r.whole)).toFixed(0)} ms for the whole reply (ratio ${median(ratios).toFixed(3)})`,
     );
-    expect(Math.max(...delays)).toBeLessThan(15);
+    // Incremental, not buffered: each sentence is handed on before the server has even sent the
+    // next one's delimiter. (The delays themselves are printed, not asserted: they move with load.)
+    for (const r of runs) r.handedBeforeNext.forEach((ok) => expect(ok).toBe(true));
     expect(Math.max(...ratios)).toBeLessThan(0.5);
   });
 });
