@@ -1,11 +1,12 @@
 import type { ConversationChannelType, ConversationType, ScreenSource } from '../services/models/enums';
+import type { CachedConversation } from './conversation_cache';
 
 export interface ConversationPageProps {
   viewMode: ConversationChannelType;
   kind: ConversationType;
   sourceScreen?: ScreenSource;
   /** An interrupted conversation to continue; none for a new one. */
-  resumedConversation?: unknown;
+  resumedConversation?: CachedConversation;
   exerciseId?: string;
   topicId?: string;
 }

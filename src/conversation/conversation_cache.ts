@@ -1,0 +1,237 @@
+import { z } from 'zod';
+import { debugPrint } from '../platform/debug_print';
+import { prefs } from '../core/app_store';
+import { ChatMessage, ChatRole } from '../services/ai/prompt_config';
+import { defineRecord, f, obj, w, type ApiModel, type JsonObject } from '../services/models/api_model';
+import { ConversationSession } from '../services/models/conversation_records';
+import {
+  ConversationChannelType,
+  ConversationType,
+  conversationTypeText,
+} from '../services/models/enums';
+
+/** The device's list of unfinished conversations: one JSON text per conversation. */
+export const CACHED_CONVERSATIONS_KEY = 'varelo_session_last_messages_v3';
+
+/** One stored message; the role is kept as written so that unknown roles can be skipped on restore. */
+export interface CachedMessage {
+  role?: string;
+  content?: string;
+}
+
+/** An unfinished conversation as stored on the device (a persisted format: keys never change). */
+export interface CachedConversation {
+  conversationId?: string;
+  conversationModel?: ConversationSession;
+  /** The kind's wire name as stored ("UsersTopic", "PrivateLesson", ...). */
+  conversationType?: string;
+  pageView?: ConversationChannelType;
+  messages?: CachedMessage[];
+  completionStatus?: boolean;
+  totalPracticeTime?: number;
+  totalSpokenTime?: number;
+  conversationTargetGoal?: number;
+  exerciseId?: string;
+  topicId?: string;
+  correctSentenceCount?: number;
+  wrongSentenceCount?: number;
+  savedWordCount?: number;
+}
+
+const CachedMessage = defineRecord<CachedMessage>(
+  'CachedMessage',
+  obj({ role: f.text(), content: f.text() }),
+  (m) => ({ role: w.v(m.role), content: w.v(m.content) }),
+);
+
+/** A text that names no view mode reads as none; a value of another type still fails. */
+const pageViewField = () =>
+  f.text().transform((v) => ConversationChannelType.members.find((m) => m === v));
+
+export const CachedConversation: ApiModel<CachedConversation> = defineRecord<CachedConversation>(
+  'CachedConversation',
+  obj({
+    conversation_id: f.text(),
+    conversation_model: f.record(ConversationSession),
+    conversation_type: f.text(),
+    page_view: pageViewField(),
+    messages: f.list(CachedMessage),
+    completion_status: f.bool(),
+    total_practice_time: f.int(),
+    total_spoken_time: f.int(),
+    conversation_target_goal: f.int(),
+    exercise_id: f.text(),
+    topic_id: f.text(),
+    correct_sentence_count: f.int(),
+    wrong_sentence_count: f.int(),
+    saved_word_count: f.int(),
+  }).transform(
+    (j): CachedConversation => ({
+      conversationId: j.conversation_id,
+      conversationModel: j.conversation_model,
+      conversationType: j.conversation_type,
+      pageView: j.page_view,
+      messages: j.messages,
+      completionStatus: j.completion_status,
+      totalPracticeTime: j.total_practice_time,
+      totalSpokenTime: j.total_spoken_time,
+      conversationTargetGoal: j.conversation_target_goal,
+      exerciseId: j.exercise_id,
+      topicId: j.topic_id,
+      correctSentenceCount: j.correct_sentence_count,
+      wrongSentenceCount: j.wrong_sentence_count,
+      savedWordCount: j.saved_word_count,
+    }),
+  ) as unknown as z.ZodType<CachedConversation>,
+  (c): JsonObject => ({
+    conversation_id: w.v(c.conversationId),
+    conversation_model: w.record(ConversationSession, c.conversationModel),
+    conversation_type: w.v(c.conversationType),
+    page_view: w.v(c.pageView),
+    messages: w.list(CachedMessage, c.messages),
+    completion_status: w.v(c.completionStatus),
+    total_practice_time: w.v(c.totalPracticeTime),
+    total_spoken_time: w.v(c.totalSpokenTime),
+    conversation_target_goal: w.v(c.conversationTargetGoal),
+    exercise_id: w.v(c.exerciseId),
+    topic_id: w.v(c.topicId),
+    correct_sentence_count: w.v(c.correctSentenceCount),
+    wrong_sentence_count: w.v(c.wrongSentenceCount),
+    saved_word_count: w.v(c.savedWordCount),
+  }),
+);
+
+/** The wire name of each kind, as stored and as sent with analytics. */
+export function conversationKindWireName(kind: ConversationType): string {
+  return conversationTypeText[kind];
+}
+
+/** The kind of a wire name; all six names map back, anything else is none. */
+export function conversationKindFromWireName(name: string | undefined): ConversationType | undefined {
+  if (name === undefined) return undefined;
+  return ConversationType.members.find((k) => conversationTypeText[k] === name);
+}
+
+/** The kind an entry runs as; an entry without a known kind is an open conversation on the learner's topic. */
+export function cachedConversationKind(entry: CachedConversation): ConversationType {
+  return conversationKindFromWireName(entry.conversationType) ?? 'usersTopic';
+}
+
+/** Every stored entry in stored order; a text that does not read fails the whole list. */
+export function loadCachedConversations(): CachedConversation[] {
+  const texts = prefs().getStringList(CACHED_CONVERSATIONS_KEY);
+  if (texts === undefined) return [];
+  return texts.map((t) => CachedConversation.fromJson(JSON.parse(t)));
+}
+
+export async function saveCachedConversations(list: CachedConversation[]): Promise<void> {
+  await prefs().setStringList(
+    CACHED_CONVERSATIONS_KEY,
+    list.map((c) => JSON.stringify(CachedConversation.toJson(c))),
+  );
+}
+
+/** Drops every stored conversation (the main page ends them all at once). */
+export async function clearInterruptedSessions(): Promise<void> {
+  await prefs().remove(CACHED_CONVERSATIONS_KEY);
+}
+
+function sameConversation(entry: CachedConversation, kind: ConversationType, conversationId: string): boolean {
+  return cachedConversationKind(entry) === kind && (entry.conversationId ?? '') === conversationId;
+}
+
+/** What a running conversation writes after each reply. */
+export interface ConversationSnapshot {
+  kind: ConversationType;
+  conversationId: string;
+  session?: ConversationSession;
+  pageView?: ConversationChannelType;
+  history: ChatMessage[];
+  elapsedSeconds: number;
+  targetSeconds: number;
+  exerciseId?: string;
+  topicId?: string;
+  correctSentenceCount: number;
+  wrongSentenceCount: number;
+  savedWordCount: number;
+}
+
+/**
+ * The list with this conversation's entry updated, or a new one appended. An
+ * existing entry keeps its id, session, kind, completion flag and spoken time.
+ */
+export function withConversation(list: CachedConversation[], s: ConversationSnapshot): CachedConversation[] {
+  const moving: CachedConversation = {
+    pageView: s.pageView,
+    messages: s.history.map((m) => ({ role: m.role, content: m.content })),
+    totalPracticeTime: s.elapsedSeconds,
+    conversationTargetGoal: s.targetSeconds,
+    exerciseId: s.exerciseId,
+    topicId: s.topicId,
+    correctSentenceCount: s.correctSentenceCount,
+    wrongSentenceCount: s.wrongSentenceCount,
+    savedWordCount: s.savedWordCount,
+  };
+  const at = list.findIndex((e) => sameConversation(e, s.kind, s.conversationId));
+  if (at >= 0) return list.map((e, i) => (i === at ? { ...e, ...moving } : e));
+  return [
+    ...list,
+    {
+      conversationId: s.conversationId,
+      conversationModel: s.session,
+      conversationType: conversationKindWireName(s.kind),
+      completionStatus: false,
+      totalSpokenTime: undefined,
+      ...moving,
+    },
+  ];
+}
+
+/** Stores the running conversation's state. */
+export async function cacheConversation(s: ConversationSnapshot): Promise<void> {
+  await saveCachedConversations(withConversation(loadCachedConversations(), s));
+}
+
+/** Marks the first entry with this id as completed; nothing is written when there is none. */
+export async function markCachedConversationCompleted(conversationId: string): Promise<boolean> {
+  const list = loadCachedConversations();
+  const at = list.findIndex((e) => (e.conversationId ?? '') === conversationId);
+  if (at < 0) return false;
+  list[at] = { ...list[at], completionStatus: true };
+  await saveCachedConversations(list);
+  return true;
+}
+
+/** Removes only this conversation's entry; the learner's other unfinished conversations stay. */
+export async function removeCachedConversation(kind: ConversationType, conversationId: string): Promise<void> {
+  const list = loadCachedConversations();
+  const rest = list.filter((e) => !sameConversation(e, kind, conversationId));
+  if (rest.length === list.length) return;
+  if (rest.length === 0) await clearInterruptedSessions();
+  else await saveCachedConversations(rest);
+  debugPrint('conversation_page_vm:: cached conversation removed');
+}
+
+/**
+ * The stored messages as a history: unknown roles are skipped, and a trailing
+ * learner line (its reply was never stored) is dropped.
+ */
+export function restoredHistory(entry: CachedConversation): ChatMessage[] {
+  const out: ChatMessage[] = [];
+  for (const m of entry.messages ?? []) {
+    const role = ChatRole.members.find((r) => r === m.role);
+    if (role === undefined) continue;
+    out.push({ role, content: m.content ?? '' });
+  }
+  if (out.length > 0 && out[out.length - 1].role === 'user') out.pop();
+  return out;
+}
+
+/** Whether the entry can be continued (or ended) at all. */
+export function isResumable(entry: CachedConversation): boolean {
+  return (
+    entry.conversationId !== undefined &&
+    entry.conversationModel !== undefined &&
+    entry.conversationType !== undefined
+  );
+}
