@@ -1,6 +1,9 @@
 import { globalNavigator, type SheetOptions } from '../platform/navigator';
 import type { EnglishLevel } from '../services/models/enums';
 import type { LevelSelectionSheetProps } from '../onboarding/level_selection/level_selection_bottom_sheet';
+import { FinishFlowHelper } from '../services/finish_flow_helper';
+import type { ConversationSummary } from '../services/models/conversation_records';
+import type { FinishFlowSource } from '../services/models/enums';
 
 /** Browser tests open the entry pages and sheets by name through this; only builds for them include it. */
 const hooks = {
@@ -11,6 +14,10 @@ const hooks = {
   },
   showSheetNamed(name: string, args?: unknown, options?: SheetOptions): void {
     void globalNavigator.showBottomSheetNamed(name, args, options);
+  },
+  /** Ends a session as its page would: the finish flow decides and opens what follows. */
+  finishSession(source: FinishFlowSource, summary?: ConversationSummary): Promise<void> {
+    return FinishFlowHelper.instance.initDecisions(source, { summary });
   },
   /** The level sheet with the four levels and made-up counts; a choice is recorded, and closes it. */
   openLevelSheet(currentLevel: EnglishLevel): void {
