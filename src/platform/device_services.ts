@@ -8,6 +8,8 @@ import { registerSingleton } from './registry';
  */
 export interface DeviceServices {
   keepAwake(): Promise<void>;
+  /** Lets the screen sleep again. */
+  allowSleep(): Promise<void>;
   notificationPermissionGranted(): Promise<boolean>;
   badgeSupported(): Promise<boolean>;
   clearBadge(): Promise<void>;
@@ -20,6 +22,10 @@ export class CapacitorDeviceServices implements DeviceServices {
   async keepAwake(): Promise<void> {
     const { KeepAwake } = await import('@capacitor-community/keep-awake');
     if ((await KeepAwake.isSupported()).isSupported) await KeepAwake.keepAwake();
+  }
+  async allowSleep(): Promise<void> {
+    const { KeepAwake } = await import('@capacitor-community/keep-awake');
+    if ((await KeepAwake.isSupported()).isSupported) await KeepAwake.allowSleep();
   }
   async notificationPermissionGranted(): Promise<boolean> {
     if (Capacitor.isNativePlatform()) {
@@ -57,6 +63,9 @@ export class FakeDeviceServices implements DeviceServices {
   permissionGranted = false;
   async keepAwake() {
     this.calls.push('keepAwake');
+  }
+  async allowSleep() {
+    this.calls.push('allowSleep');
   }
   async notificationPermissionGranted() {
     return this.permissionGranted;

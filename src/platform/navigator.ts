@@ -29,14 +29,17 @@ export interface SheetOptions extends ModalOptions {
   backgroundColor?: string;
 }
 
-/** Builds a named route's page (or dialog, or sheet) from the arguments it was opened with. */
-export type RouteBuilder = (args: unknown) => ReactNode;
+/**
+ * Builds a named route's page (or dialog, or sheet) from the arguments it was opened with;
+ * `pageOptions` are the page's own defaults (a page that must block the system back).
+ */
+export type RouteBuilder = ((args: unknown) => ReactNode) & { pageOptions?: PageOptions };
 /** Route names (a page's class name) to their builders; each subsystem exports one, the shell merges them. */
 export type RouteTable = Record<string, RouteBuilder>;
 
 /** A route builder whose arguments have a type: `ConversationPage: routeWithArgs((a: Props) => ...)`. */
-export function routeWithArgs<A>(build: (args: A) => ReactNode): RouteBuilder {
-  return (args) => build(args as A);
+export function routeWithArgs<A>(build: (args: A) => ReactNode, pageOptions?: PageOptions): RouteBuilder {
+  return Object.assign((args: unknown) => build(args as A), { pageOptions });
 }
 
 let nextId = 1;
@@ -114,6 +117,11 @@ export class GlobalNavigator extends ChangeNotifier {
     return () => build(args);
   }
 
+  /** A named page's options: the route's own defaults, then the caller's. */
+  private namedOptions(name: string, options: PageOptions): PageOptions {
+    return { ...this.routes.get(name)?.pageOptions, ...options, name };
+  }
+
   get topPage(): PageRoute | undefined {
     return this.pages[this.pages.length - 1];
   }
@@ -136,7 +144,7 @@ export class GlobalNavigator extends ChangeNotifier {
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown, options: PageOptions = {}): Promise<T | undefined> {
-    return this.push<T>(this.named(name, args), { ...options, name });
+    return this.push<T>(this.named(name, args), this.namedOptions(name, options));
   }
 
   replaceNamed<T = unknown>(
@@ -145,11 +153,11 @@ export class GlobalNavigator extends ChangeNotifier {
     options: PageOptions = {},
     result?: unknown,
   ): Promise<T | undefined> {
-    return this.replace<T>(this.named(name, args), { ...options, name }, result);
+    return this.replace<T>(this.named(name, args), this.namedOptions(name, options), result);
   }
 
   replaceAllNamed<T = unknown>(name: string, args?: unknown, options: PageOptions = {}): Promise<T | undefined> {
-    return this.replaceAll<T>(this.named(name, args), { ...options, name });
+    return this.replaceAll<T>(this.named(name, args), this.namedOptions(name, options));
   }
 
   /** Replaces the top page; the old one completes with `result`. */

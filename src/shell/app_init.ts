@@ -8,6 +8,7 @@ import { assetUrl } from '../platform/assets';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { deviceServices } from '../platform/device_services';
 import { globalNavigator } from '../platform/navigator';
+import { screenWakeLock } from '../platform/screen_wake_lock';
 import { platform } from '../platform/platform';
 import { OpenAiHelper } from '../services/ai/openai_helper';
 import { SpeakerHelper } from '../services/audio/speaker_helper';
@@ -34,8 +35,8 @@ export async function runStartUpSequence(): Promise<void> {
   await OpenAiHelper.instance.initialize();
   await SpeakerHelper.instance.prepareForSpeaking();
   await AnalyticsHelper.instance.initialize();
-  deviceServices()
-    .keepAwake()
+  screenWakeLock
+    .hold('app')
     .catch((e) => debugPrint(`${LOG} keep awake error: ${errorText(e)}`));
   await FacebookHelper.startFacebookSdk();
   void removeBadgeIfAllowed();
