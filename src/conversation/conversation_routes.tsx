@@ -8,7 +8,8 @@ import {
 
 /** The conversation's pages and sheets by name; the shell merges this table into the app's. */
 export const conversationRoutes: RouteTable = {
-  ConversationPage: routeWithArgs((a: ConversationPageProps) => <ConversationPage {...a} />),
+  // The learner leaves a conversation only through its close, end and finish controls.
+  ConversationPage: routeWithArgs((a: ConversationPageProps) => <ConversationPage {...a} />, { blocksBack: true }),
   SpeakingTabPage: () => <SpeakingTabPage />,
   ConversationSummaryPage: routeWithArgs((a: ConversationSummaryPageProps) => (
     <ConversationSummaryPage {...a} />

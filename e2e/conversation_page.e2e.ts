@@ -1,0 +1,35 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, shot, test } from './fixtures';
+
+async function openConversation(page: Page, args: Record<string, unknown>) {
+  await openApp(page);
+  await page.waitForFunction(() => window.__vareloEntry !== undefined);
+  await page.evaluate(`window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify(args)})`);
+  await expect(page.getByTestId('conversation-page')).toBeVisible();
+  // The page's slide-in has ended.
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-route="ConversationPage"]');
+    return !!el && el.getAnimations().length === 0;
+  });
+}
+
+test.describe('conversation page', () => {
+  test('the speak view draws the persona, the clock, the subtitle box and the controls', async ({ page }) => {
+    await openConversation(page, { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' });
+    await expect(page.getByTestId('persona')).toBeVisible();
+    await expect(page.getByTestId('clock-elapsed')).toHaveText(/\d\d:\d\d/);
+    await expect(page.getByTestId('subtitle-box')).toBeVisible();
+    await expect(page.getByTestId('speak-button')).toBeVisible();
+    await expect(page.getByTestId('change-topic')).toBeVisible();
+    await shot(page, 'conversation-speak-view');
+  });
+
+  test('the chat view draws the header, the clock bar and the text bar', async ({ page }) => {
+    await openConversation(page, { viewMode: 'chat', kind: 'grammar', sourceScreen: 'mainScreen' });
+    await expect(page.getByTestId('chat-close')).toBeVisible();
+    await expect(page.getByTestId('session-clock')).toBeVisible();
+    await expect(page.getByTestId('chat-input')).toBeVisible();
+    await expect(page.getByTestId('change-topic')).toHaveCount(0);
+    await shot(page, 'conversation-chat-view');
+  });
+});

@@ -1,0 +1,136 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { assetUrl } from '../platform/assets';
+import { HighlightedText } from '../ui/highlighted_text';
+import { useValue } from '../ui/notifier_hooks';
+import {
+  SubtitleWithTranslationView,
+  type SubtitleWithTranslationViewProps,
+} from '../ui/subtitle_with_translation_view';
+import type { ChatMessageItem } from './chat_message_item';
+import type { ConversationPageViewModel } from './conversation_page_vm';
+import { splitIntoSubtitleWords } from './subtitle_words';
+import styles from './conversation_message_list.module.css';
+
+/** What the page hands every tutor bubble's tap-to-translate text. */
+export type TutorTextProps = Omit<SubtitleWithTranslationViewProps, 'words'>;
+
+export interface ConversationMessageListProps {
+  vm: ConversationPageViewModel;
+  tutorTextProps: TutorTextProps;
+  /** A learner text never shown as a bubble (the change-topic request sent in the learner's name). */
+  hiddenText?: string;
+}
+
+/** The chat view's bubbles, newest at the bottom and in view. */
+export function ConversationMessageList({ vm, tutorTextProps, hiddenText }: ConversationMessageListProps) {
+  const items = useValue(vm.messageItems);
+  // Items are appended in place; the status changes that follow each append rebuild the list.
+  useValue(vm.status);
+  const marksShown = vm.instantFeedbackConfig?.enabled === true;
+  const scroller = useRef<HTMLDivElement>(null);
+  const count = items.length;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [count]);
+  return (
+    <div className={styles.list} ref={scroller} data-testid="message-list">
+      {items.map((item, i) =>
+        item === undefined || (hiddenText !== undefined && item.message.content === hiddenText) ? null : item
+            .message.role === 'user' ? (
+          <LearnerRow key={i} vm={vm} item={item} marksShown={marksShown} />
+        ) : (
+          <div key={i} className={`${styles.row} ${styles.tutorRow}`} data-testid="tutor-bubble-row">
+            <div className={`${styles.bubble} ${styles.tutorBubble}`} data-testid="tutor-bubble">
+              <SubtitleWithTranslationView
+                {...tutorTextProps}
+                words={splitIntoSubtitleWords(item.message.content)}
+                textAlign="start"
+                textStyle={{ fontSize: 14, fontWeight: 400 }}
+              />
+            </div>
+          </div>
+        ),
+      )}
+      <div className={styles.tail} />
+    </div>
+  );
+}
+
+function LearnerRow({
+  vm,
+  item,
+  marksShown,
+}: {
+  vm: ConversationPageViewModel;
+  item: ChatMessageItem;
+  marksShown: boolean;
+}) {
+  const isCorrect = useValue(item.isCorrect);
+  const showFeedback = useValue(item.showFeedback);
+  const [revealed, setRevealed] = useState(false);
+  const wrong = isCorrect === false;
+  const result = item.feedback;
+  const onBubbleTap = () => {
+    if (!wrong) return;
+    const wasOpen = item.showFeedback.value;
+    vm.onMessageFeedbackTap(item, () => setRevealed(!wasOpen), false);
+  };
+  const onMarkTap = () => {
+    if (!wrong) return;
+    vm.onMessageFeedbackTap(item, () => setRevealed(false), true);
+  };
+  return (
+    <div className={`${styles.row} ${styles.learnerRow}`} data-testid="learner-bubble-row">
+      <div className={styles.learnerLine}>
+        {marksShown && isCorrect !== undefined && (
+          <img
+            className={styles.mark}
+            src={assetUrl(
+              isCorrect ? 'assets/images/check_enabled.png' : 'assets/images/wrong_answer_icon.png',
+            )}
+            alt={isCorrect ? 'correct' : 'incorrect'}
+            data-testid={isCorrect ? 'mark-correct' : 'mark-wrong'}
+            onClick={onMarkTap}
+          />
+        )}
+        <div
+          className={`${styles.bubble} ${styles.learnerBubble} ${wrong ? styles.wrongBubble : ''}`}
+          data-testid="learner-bubble"
+          onClick={onBubbleTap}
+        >
+          {showFeedback ? (
+            <HighlightedText
+              text={item.message.content}
+              highlights={result?.mistakes ?? []}
+              highlightColor="#FF5F53"
+              highlightWeight={500}
+              fontSize={14}
+              textAlign="start"
+            />
+          ) : (
+            <p className={styles.plain}>{item.message.content}</p>
+          )}
+        </div>
+      </div>
+      <div className={`${styles.reveal} ${revealed ? styles.revealOpen : ''}`}>
+        <div className={styles.revealInner}>
+          {showFeedback && (
+            <div className={styles.card} data-testid="correction-card">
+              <HighlightedText
+                text={result?.correction ?? ''}
+                highlights={result?.corrections ?? []}
+                highlightColor="#30E4A4"
+                highlightWeight={500}
+                fontSize={14}
+                textAlign="start"
+              />
+              <div className={styles.divider} />
+              <p className={styles.concept}>{result?.mainConcept ?? ''}</p>
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
