@@ -155,7 +155,7 @@ export class AppHelper implements AppActions {
   async refreshAppData({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
     if (showLoading) await LoadingOverlay.show();
     try {
-      SpeakingTabViewModel.instance.pendingExercise = undefined;
+      SpeakingTabViewModel.instance.freeSpeechExercise = undefined;
       await UserHelper.instance.getUserDailyActivity();
       await HomePageViewModel.instance.getCourseList(false);
       await NotebookMainPageViewModel.instance.getItemCounts();

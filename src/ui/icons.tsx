@@ -3,6 +3,7 @@ const PATHS = {
   back: 'M15.5 4.5 8 12l7.5 7.5',
   forward: 'M9 4.5 16.5 12 9 19.5',
   close: 'M6 6l12 12M18 6 6 18',
+  down: 'M6 9.5l6 6 6-6',
 } as const;
 
 export type LineIconName = keyof typeof PATHS;

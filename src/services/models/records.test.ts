@@ -6,6 +6,7 @@ import {
   ConversationSummary,
   ConversationTopicList,
   ReviewHintResult,
+  SampleResponse,
   SentenceCheckResult,
 } from './conversation_records';
 import {
@@ -409,6 +410,8 @@ describe('every family', () => {
       { type: null, totalCount: 0, newCount: 0, toBeRepeatedCount: 0, completedCount: 0 },
     ],
     ['PrivateLessonTopics', PrivateLessonTopics, { grammarList: [], vocabularyList: [] }],
+    ['SampleResponse', SampleResponse, { answer: null, meaning: null }],
+    ['InterestTopicList', InterestTopicList, { topicList: null }],
     [
       'PromptConfig',
       PromptConfig,

@@ -64,7 +64,7 @@ export class MainPageViewModel extends ChangeNotifier {
   selectTab(tab: MainTabType): void {
     if (tab === 'progress') void ProgressPageViewModel.instance.getUserProgress();
     if (this.selectedTabIndex.value === MainTabType.index('speaking')) {
-      SpeakingTabViewModel.instance.pendingExercise = undefined;
+      SpeakingTabViewModel.instance.freeSpeechExercise = undefined;
     }
     this.selectedTabIndex.value = MainTabType.index(tab);
     this.notifyListeners();

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { SpeakingTabPage } from '../../conversation/entry/speaking_tab_page';
 import type { MainTabType } from '../../services/models/enums';
 
 /** A tab whose page is not built yet: an empty white body. */
@@ -15,7 +16,7 @@ const empty = (tab: MainTabType): ComponentType => {
 /** The page of each main tab; each tab's owner puts its page here. */
 export const mainTabPages: Record<MainTabType, ComponentType> = {
   home: empty('home'),
-  speaking: empty('speaking'),
+  speaking: SpeakingTabPage,
   forYou: empty('forYou'),
   progress: empty('progress'),
   profile: empty('profile'),

@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, shot, test, type Control } from './fixtures';
+
+const TOPICS = '/api/v2/Conversation/GetConversationTopics';
+
+async function openSpeakingTab(page: Page) {
+  await openApp(page);
+  await page.getByTestId('main-tab-speaking').click();
+  await expect(page.getByTestId('main-page')).toHaveAttribute('data-tab', 'speaking');
+}
+
+const topicIds = (page: Page) =>
+  page
+    .getByTestId('speaking-topic')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-topic-id') ?? ''));
+
+const topicRequests = async (control: Control) => (await control.requests(TOPICS)).length;
+
+test.describe('speaking tab', () => {
+  test('shows placeholders, then the cards; the level chip and the interest sheet reload the topics', async ({
+    page,
+    control,
+  }) => {
+    await control.fault({ path: TOPICS, delayMs: 1500 });
+    await openSpeakingTab(page);
+    await expect(page.getByTestId('speaking-tab-skeleton')).toBeVisible();
+    await shot(page, 'speaking-tab-loading');
+    await expect(page.getByTestId('speaking-suggested-topic')).toBeVisible();
+    await expect(page.getByTestId('speaking-own-topic')).toBeVisible();
+    await expect(page.getByTestId('speaking-level-chip')).toHaveText('Elementary');
+    await expect(page.getByTestId('speaking-interest-count')).toHaveText('0');
+    expect((await topicIds(page)).length).toBe(19);
+    await shot(page, 'speaking-tab');
+
+    await page.getByTestId('speaking-level-chip').click();
+    await expect(page.getByTestId('level-selection-sheet')).toBeVisible();
+    await shot(page, 'speaking-tab-level-sheet');
+    await page.getByTestId('level-row-2').click();
+    await expect(page.getByTestId('level-selection-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('speaking-level-chip')).toHaveText('Intermediate');
+    await expect
+      .poll(async () => (await topicIds(page)).every((id) => id.startsWith('topic-int-')))
+      .toBe(true);
+
+    await page.getByTestId('speaking-interest-chip').click();
+    const sheet = page.getByTestId('interest-selection-sheet');
+    await expect(sheet.getByTestId('interest-travel')).toBeVisible();
+    for (const code of ['travel', 'foods', 'sports', 'health'])
+      await sheet.getByTestId(`interest-${code}`).click();
+    await expect(sheet.getByTestId('interest-health')).toHaveAttribute('aria-pressed', 'false');
+    await shot(page, 'speaking-tab-interest-sheet');
+    const before = await topicRequests(control);
+    await sheet.getByTestId('interest-continue').click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => topicRequests(control)).toBe(before + 1);
+    await expect(page.getByTestId('speaking-interest-count')).toHaveText('3');
+    // Two topics per interest, one of them the suggestion.
+    await expect.poll(async () => (await topicIds(page)).length).toBe(5);
+    for (const id of await topicIds(page)) expect(id).toMatch(/^topic-int-(travel|foods|sports)-/);
+    expect((await control.requests('/api/v2/Users/UpdateUserInterests')).map((r) => r.status)).toEqual([200]);
+    await shot(page, 'speaking-tab-interests');
+  });
+
+  test("quick level changes end with the topics of the chip's level", async ({ page, control }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openSpeakingTab(page);
+    await expect(page.getByTestId('speaking-suggested-topic')).toBeVisible();
+    await page.getByTestId('speaking-level-chip').click();
+    await expect(page.getByTestId('level-selection-sheet')).toBeVisible();
+    // Two rows tapped in quick succession, the second while the sheet slides away;
+    // the first change's answer comes last.
+    await control.fault({ path: TOPICS, delayMs: 1500 });
+    await page.evaluate(() => {
+      for (const row of ['level-row-0', 'level-row-3'])
+        document.querySelector<HTMLElement>(`[data-testid="${row}"]`)!.click();
+    });
+    await expect(page.getByTestId('level-selection-sheet')).toHaveCount(0);
+    await expect.poll(() => topicRequests(control)).toBe(3);
+    // The late answer has reached the app once it says what it did with it.
+    await expect.poll(() => lines.some((l) => l.includes('topics of beginner dropped'))).toBe(true);
+    await expect(page.getByTestId('speaking-level-chip')).toHaveText('Advanced');
+    await expect(page.getByTestId('speaking-tab-skeleton')).toHaveCount(0);
+    const ids = await topicIds(page);
+    expect(ids.length).toBe(19);
+    for (const id of ids) expect(id).toMatch(/^topic-adv-/);
+  });
+});
