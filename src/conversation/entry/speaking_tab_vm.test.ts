@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { HomePageViewModel } from '../../lessons/home/home_page_vm';
 import { InterestSelectionViewModel } from '../../onboarding/interest_selection/interest_selection_page_vm';
-import type { ApiResponse } from '../../services/models/api_model';
+import type { ApiResponse } from '../../services/models/base_records';
 import type { ConversationTopicList } from '../../services/models/conversation_records';
 import { Exercise } from '../../services/models/course_records';
 import { NetworkManager } from '../../services/network/network_manager';
@@ -11,7 +11,7 @@ import { startTestApp, type TestApp } from '../../test/harness';
 import { SpeakingTabViewModel } from './speaking_tab_vm';
 
 let t: TestApp;
-let get: ReturnType<typeof vi.spyOn<typeof NetworkManager, 'get'>>;
+let get: MockInstance<typeof NetworkManager.get>;
 beforeEach(async () => {
   t = await startTestApp();
   get = vi.spyOn(NetworkManager, 'get');
