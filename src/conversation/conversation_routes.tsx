@@ -5,6 +5,7 @@ import {
   ConversationSummaryPage,
   type ConversationSummaryPageProps,
 } from './summary/conversation_summary_page';
+import { TimeExtensionBottomSheet, type TimeExtensionSheetArgs } from './time_extension_sheet';
 
 /** The conversation's pages and sheets by name; the shell merges this table into the app's. */
 export const conversationRoutes: RouteTable = {
@@ -14,4 +15,5 @@ export const conversationRoutes: RouteTable = {
   ConversationSummaryPage: routeWithArgs((a: ConversationSummaryPageProps) => (
     <ConversationSummaryPage {...a} />
   )),
+  TimeExtensionBottomSheet: routeWithArgs((a: TimeExtensionSheetArgs) => <TimeExtensionBottomSheet {...a} />),
 };

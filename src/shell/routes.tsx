@@ -6,6 +6,7 @@ import { profileRoutes } from '../profile/profile_routes';
 import { reviewRoutes } from '../review/review_routes';
 import { ApiRequestLogPage } from './debug/api_request_log_page';
 import { MainPage, type MainPageProps } from './main_page/main_page';
+import { InitialLeaveBottomSheet } from './prompts/initial_leave_bottom_sheet';
 import { ReviewPage } from './prompts/review_page';
 import { SharePage } from './prompts/share_page';
 
@@ -14,6 +15,7 @@ const shellRoutes: RouteTable = {
   ApiRequestLogPage: () => <ApiRequestLogPage />,
   SharePage: () => <SharePage />,
   ReviewPage: () => <ReviewPage />,
+  InitialLeaveBottomSheet: () => <InitialLeaveBottomSheet />,
 };
 
 /** One table from several; a name taken twice is a mistake that must not pass silently. */

@@ -43,6 +43,8 @@ export interface StreamSettings {
   maxToken?: number;
   temperature?: number;
   topP?: number;
+  /** Abandons the reply: the request is aborted and no callback comes any more. */
+  signal?: AbortSignal;
 }
 
 const DEFAULT_MODEL = 'gpt-4o-mini';
@@ -303,7 +305,7 @@ export class OpenAiHelper {
     onDone: (reply: string) => void,
     onError: (error: string) => void,
     onSentence: (sentence: string) => void,
-    { maxToken = 200, temperature = 1.0, topP = 1.0 }: StreamSettings = {},
+    { maxToken = 200, temperature = 1.0, topP = 1.0, signal }: StreamSettings = {},
   ): Promise<void> {
     const body = buildBody(
       model ?? DEFAULT_STREAM_MODEL,
@@ -313,8 +315,9 @@ export class OpenAiHelper {
       maxToken,
     );
     debugPrint('openai:: conversation request ready');
+    if (signal?.aborted) return Promise.resolve();
     this.state = 'streaming';
-    return this.runStream(body, onDone, onError, onSentence);
+    return this.runStream(body, onDone, onError, onSentence, signal);
   }
 
   private async runStream(
@@ -322,9 +325,13 @@ export class OpenAiHelper {
     onDone: (reply: string) => void,
     onError: (error: string) => void,
     onSentence: (sentence: string) => void,
+    signal: AbortSignal | undefined,
   ): Promise<void> {
     const cutter = new SentenceCutter();
     const abort = new AbortController();
+    const onAbandon = () => abort.abort();
+    signal?.addEventListener('abort', onAbandon);
+    const abandoned = () => signal?.aborted === true;
     let idleTimer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     const armIdleTimer = () => {
@@ -359,7 +366,7 @@ export class OpenAiHelper {
           if (typeof piece !== 'string' || piece === '') continue;
           answered = true;
           const sentence = cutter.push(piece);
-          if (sentence !== undefined) onSentence(sentence);
+          if (sentence !== undefined && !abandoned()) onSentence(sentence);
         }
         // The library ends quietly on an abort; ours only comes from a silent connection.
         if (timedOut) throw new Error('openai:: the reply stopped arriving (receive time-out)');
@@ -367,13 +374,23 @@ export class OpenAiHelper {
         throw toServiceError(e, mod.APIError);
       } finally {
         clearTimeout(idleTimer);
+        signal?.removeEventListener('abort', onAbandon);
       }
     } catch (e) {
+      if (abandoned()) {
+        this.state = 'waiting';
+        return;
+      }
       fail(e);
       // A request that brought no text delivers nothing more; a broken stream ends with what came.
       if (!answered) return;
     }
 
+    if (abandoned()) {
+      debugPrint('openai:: conversation abandoned');
+      this.state = 'waiting';
+      return;
+    }
     debugPrint('openai:: conversation done conversation');
     const last = cutter.finish();
     if (last !== undefined) onSentence(last);

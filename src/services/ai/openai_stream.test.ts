@@ -140,6 +140,28 @@ describe('streamConversation against the stand-in', () => {
     expect(OpenAiHelper.instance.streamState).toBe('streaming');
   });
 
+  it('an abandoned reply stops at once: no later sentence, no onDone or onError, state waiting', async () => {
+    await t.scriptChat({ pieces: ['First', '.', ' Second', '.', ' Third', '.'] });
+    const abandon = new AbortController();
+    const seen: string[] = [];
+    await OpenAiHelper.instance.streamConversation(
+      'sys',
+      [],
+      'hi',
+      undefined,
+      () => seen.push('done'),
+      () => seen.push('error'),
+      (s) => {
+        seen.push(s);
+        abandon.abort();
+      },
+      { signal: abandon.signal },
+    );
+    expect(seen).toEqual(['First.']);
+    expect(OpenAiHelper.instance.streamState).toBe('waiting');
+    expect(t.crash.reports).toEqual([]);
+  });
+
   it('the stand-in tutor answers a conversation prompt in two to four sentences ending in a question', async () => {
     const prompts = (await import('./prompt_config')).getDefaultPrompts();
     const got = await collectStream({

@@ -1,0 +1,117 @@
+import { debugPrint, errorText } from '../platform/debug_print';
+import { screenWakeLock } from '../platform/screen_wake_lock';
+import { OpenAiHelper } from '../services/ai/openai_helper';
+import { AwsHelper } from '../services/audio/aws_helper';
+import { Recorder } from '../services/audio/recorder';
+import { RecordingSource } from '../services/audio/recording_source';
+import { SoundHelper } from '../services/audio/sound_helper';
+
+/** How a stopped recording came out. */
+export type TranscriptionOutcome =
+  | { kind: 'text'; text: string }
+  | { kind: 'empty' }
+  | { kind: 'error'; error: string }
+  /** Cancelled (or paused away) while it was being transcribed; nothing may follow. */
+  | { kind: 'abandoned' };
+
+export interface RecorderFlowOptions {
+  /** The wake lock's holder name while this flow records. */
+  wakeLockHolder?: string;
+  logPrefix?: string;
+}
+
+/**
+ * One screen's use of the microphone: record, stop, transcribe, upload (as the
+ * remote "recording_config" allows) and delete, for one recording source. A
+ * cancel stops the recorder before the file is deleted, and any transcription
+ * still running for the cancelled recording is dropped.
+ */
+export class RecorderFlow {
+  private readonly holder: string;
+  private readonly log: string;
+  private recording = false;
+  private generation = 0;
+
+  constructor(
+    readonly source: RecordingSource,
+    { wakeLockHolder = 'recorder', logPrefix = 'recorder_flow::' }: RecorderFlowOptions = {},
+  ) {
+    this.holder = wakeLockHolder;
+    this.log = logPrefix;
+  }
+
+  get isRecording(): boolean {
+    return this.recording;
+  }
+
+  /** Starts a recording; false when the microphone may not be used (the recorder has asked or alerted). */
+  async start(): Promise<boolean> {
+    if (!(await Recorder.instance.hasMicrophonePermission())) return false;
+    void SoundHelper.instance.playOpenMicSound();
+    this.generation++;
+    await Recorder.instance.startRecording(this.source);
+    this.recording = true;
+    screenWakeLock
+      .hold(this.holder)
+      .catch((e: unknown) => debugPrint(`${this.log} wake lock error: ${errorText(e)}`));
+    return true;
+  }
+
+  async pause(): Promise<void> {
+    void SoundHelper.instance.playCloseMicSound();
+    await Recorder.instance.pauseRecording();
+  }
+
+  async resume(): Promise<void> {
+    void SoundHelper.instance.playOpenMicSound();
+    await Recorder.instance.resumeRecording();
+  }
+
+  /** Stops the recording; the path of its complete file. */
+  async stop(): Promise<string> {
+    void SoundHelper.instance.playCloseMicSound();
+    this.recording = false;
+    return Recorder.instance.stopRecording();
+  }
+
+  /**
+   * Stops, transcribes and, for a text, uploads and deletes the file. The upload
+   * is waited for, so the caller's next step starts after it has finished or given up.
+   */
+  async stopAndTranscribe(): Promise<TranscriptionOutcome> {
+    const path = await this.stop();
+    const generation = this.generation;
+    debugPrint(`${this.log} stopped recording, start analyzing`);
+    const outcome = await this.transcribe(path);
+    if (generation !== this.generation) return { kind: 'abandoned' };
+    if (outcome.kind !== 'text') return outcome;
+    await AwsHelper.instance.uploadUserVoiceMessage(outcome.text, path, this.source);
+    await RecordingSource.deleteRecordingFile(this.source);
+    if (generation !== this.generation) return { kind: 'abandoned' };
+    return outcome;
+  }
+
+  private transcribe(path: string): Promise<TranscriptionOutcome> {
+    return new Promise((resolve) => {
+      void OpenAiHelper.instance.transcribe(
+        path,
+        (text) => resolve(text.trim() === '' ? { kind: 'empty' } : { kind: 'text', text }),
+        (error) => resolve({ kind: 'error', error }),
+      );
+    });
+  }
+
+  /** Stops the microphone, then deletes the file; a transcription under way is dropped. */
+  async cancel(): Promise<void> {
+    this.generation++;
+    this.recording = false;
+    await Recorder.instance.cancelRecording(this.source);
+  }
+
+  /** The screen may sleep again as far as this flow is concerned. */
+  releaseWakeLock(): void {
+    screenWakeLock
+      .release(this.holder)
+      .catch((e: unknown) => debugPrint(`${this.log} wake lock error: ${errorText(e)}`));
+  }
+}

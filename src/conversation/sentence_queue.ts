@@ -1,0 +1,143 @@
+import { debugPrint } from '../platform/debug_print';
+import { SpeakerHelper, type SpeakOptions } from '../services/audio/speaker_helper';
+
+/** What a turn's owner hears of its spoken sentences. */
+export interface SentenceQueueCallbacks {
+  /** A sentence starts playing. */
+  onSentenceStart?: (sentence: string) => void;
+  /** A sentence has been spoken (or given up by the voice). */
+  onSentenceEnd?: () => void;
+  /** The stream is complete and every sentence has been spoken; once per turn. */
+  onQueueDone?: () => void;
+}
+
+/** The part of the voice the queue uses (SpeakerHelper; a fake in tests). */
+export interface QueueVoice {
+  speak(onDone: () => void, text: string, options?: SpeakOptions): Promise<void>;
+  stopSpeaking(): Promise<void>;
+}
+
+export interface SentenceQueueOptions {
+  voice?: QueueVoice;
+  /** Reads the lines in the learner's voice instead of the tutor's. */
+  speakAsUser?: boolean;
+  /** Prefix of the queue's log lines. */
+  logPrefix?: string;
+}
+
+/**
+ * A streamed reply's sentences spoken one after the other, in arrival order.
+ * Each reply is one turn: a new turn or a cancel silences the voice, empties
+ * the queue and drops every later sentence and callback of the turns before.
+ */
+export class SentenceQueue {
+  private readonly voice: QueueVoice;
+  private readonly speakAsUser: boolean;
+  private readonly log: string;
+  private items: string[] = [];
+  private turn = 0;
+  private speaking = false;
+  private streamComplete = true;
+  private doneSent = true;
+  private callbacks: SentenceQueueCallbacks = {};
+
+  constructor({ voice, speakAsUser = false, logPrefix = 'sentence_queue::' }: SentenceQueueOptions = {}) {
+    this.voice = voice ?? SpeakerHelper.instance;
+    this.speakAsUser = speakAsUser;
+    this.log = logPrefix;
+  }
+
+  /** The sentences not yet spoken to their end; the first is playing when `isSpeaking`. */
+  get pending(): readonly string[] {
+    return this.items;
+  }
+
+  get isSpeaking(): boolean {
+    return this.speaking;
+  }
+
+  /** The running turn's id; sentences and stream ends of older ids are dropped. */
+  get currentTurn(): number {
+    return this.turn;
+  }
+
+  /** Starts a new turn, cancelling whatever the last one still had to say. */
+  begin(callbacks: SentenceQueueCallbacks): number {
+    this.cancel();
+    this.callbacks = callbacks;
+    this.streamComplete = false;
+    this.doneSent = false;
+    return this.turn;
+  }
+
+  /** One more sentence of the turn's stream. */
+  push(turn: number, sentence: string): void {
+    if (turn !== this.turn) {
+      debugPrint(`${this.log} dropped a sentence of an abandoned turn`);
+      return;
+    }
+    this.items.push(sentence);
+    this.speakNext();
+  }
+
+  /** The turn's stream has ended; the turn is done once its last sentence has been spoken. */
+  finish(turn: number): void {
+    if (turn !== this.turn) return;
+    this.streamComplete = true;
+    this.speakNext();
+  }
+
+  /** Silence now, drop the queue and every later callback of the running turn. */
+  cancel(): void {
+    this.turn++;
+    this.items = [];
+    this.callbacks = {};
+    this.streamComplete = true;
+    this.doneSent = true;
+    if (this.speaking) {
+      this.speaking = false;
+      void this.voice.stopSpeaking();
+    }
+  }
+
+  /** Speaks one text as a whole turn (a resumed conversation's last reply). */
+  speakOnce(text: string, callbacks: SentenceQueueCallbacks): number {
+    const turn = this.begin(callbacks);
+    this.push(turn, text);
+    this.finish(turn);
+    return turn;
+  }
+
+  private speakNext(): void {
+    if (this.speaking) return;
+    const turn = this.turn;
+    if (this.items.length === 0) {
+      if (this.streamComplete && !this.doneSent) {
+        this.doneSent = true;
+        this.callbacks.onQueueDone?.();
+      } else if (!this.streamComplete) {
+        debugPrint(`${this.log} streaming... wait...`);
+      }
+      return;
+    }
+    const sentence = this.items[0];
+    this.speaking = true;
+    let ended = false;
+    const onDone = () => {
+      if (ended || turn !== this.turn) return;
+      ended = true;
+      this.speaking = false;
+      this.items.shift();
+      this.callbacks.onSentenceEnd?.();
+      if (turn === this.turn) this.speakNext();
+    };
+    const onStart = () => {
+      if (turn === this.turn) this.callbacks.onSentenceStart?.(sentence);
+    };
+    this.voice.speak(onDone, sentence, { onStart, speakAsUser: this.speakAsUser }).catch((e: unknown) => {
+      // The voice reports its own failures; a throw still must not stall the queue.
+      debugPrint(`${this.log} speak failed: ${String(e)}`);
+      onDone();
+    });
+  }
+}
