@@ -1,5 +1,9 @@
 import { routeWithArgs, type RouteTable } from '../platform/navigator';
 import { ConversationPage, type ConversationPageProps } from './conversation_page';
+import {
+  CreatePrivateLessonSheet,
+  type CreatePrivateLessonSheetProps,
+} from './entry/create_private_lesson_bottom_sheet';
 import { SpeakingTabPage } from './entry/speaking_tab_page';
 import {
   ConversationSummaryPage,
@@ -12,6 +16,9 @@ export const conversationRoutes: RouteTable = {
   // The learner leaves a conversation only through its close, end and finish controls.
   ConversationPage: routeWithArgs((a: ConversationPageProps) => <ConversationPage {...a} />, { blocksBack: true }),
   SpeakingTabPage: () => <SpeakingTabPage />,
+  CreatePrivateLessonSheet: routeWithArgs((a: CreatePrivateLessonSheetProps) => (
+    <CreatePrivateLessonSheet {...a} />
+  )),
   ConversationSummaryPage: routeWithArgs((a: ConversationSummaryPageProps) => (
     <ConversationSummaryPage {...a} />
   )),
