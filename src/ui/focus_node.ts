@@ -1,0 +1,17 @@
+/** A handle on one field's focus, so that a view model can move the focus without knowing the field. */
+export class FocusNode {
+  private element: HTMLElement | null = null;
+
+  /** The field's ref callback. */
+  readonly attach = (el: HTMLElement | null): void => {
+    this.element = el;
+  };
+
+  requestFocus(): void {
+    this.element?.focus();
+  }
+
+  get hasFocus(): boolean {
+    return this.element !== null && document.activeElement === this.element;
+  }
+}
