@@ -8,6 +8,10 @@ import type { MainTabType } from '../services/models/enums';
 export interface AppActions {
   /** Refreshes the shared data, then makes the main page the only page. */
   goToMainPage(options?: { initialTab?: MainTabType }): Promise<void>;
+  /** Reloads the shared data (behind the loading overlay unless told not to); never throws. */
+  refreshAppData(options?: { showLoading?: boolean }): Promise<void>;
+  /** Masks the device on the backend, clears every preference and restarts the app; never throws. */
+  clearAppData(): Promise<void>;
   /** A link to the speaking tab: pushes its page. */
   openSpeakingTabFromLink(): void;
   /** A link to the notebook: the main page on the For You tab. */

@@ -8,8 +8,19 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
+/** What a support mail tells of the device. */
+export interface DeviceHardware {
+  manufacturer: string;
+  model: string;
+  /** The Android release ("14"). */
+  osRelease: string;
+  /** The Android SDK level, 0 when the platform has none. */
+  sdkLevel: number;
+}
+
 /** Device facts: ids, package information, time zone. Replaced by a fake in tests. */
 export interface DeviceInfo {
+  hardware(): Promise<DeviceHardware>;
   /** The platform's device id (ANDROID_ID on the device), or undefined when it has none. */
   androidId(): Promise<string | undefined>;
   packageInfo(): Promise<PackageInfo>;
@@ -23,6 +34,15 @@ export interface DeviceInfo {
 }
 
 export class PlatformDeviceInfo implements DeviceInfo {
+  async hardware(): Promise<DeviceHardware> {
+    const info = await Device.getInfo();
+    return {
+      manufacturer: info.manufacturer,
+      model: info.model,
+      osRelease: info.osVersion,
+      sdkLevel: info.androidSDKVersion ?? 0,
+    };
+  }
   async androidId(): Promise<string | undefined> {
     const { identifier } = await Device.getId();
     return identifier ? identifier : undefined;

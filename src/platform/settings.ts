@@ -39,6 +39,9 @@ export const settings = {
   mixpanelApiHost: read('VITE_MIXPANEL_API_HOST', `${LOCAL_SERVER_URL}/mixpanel`),
   /** The maker's download page; the share text links to its "/download". */
   downloadPageUrl: read('VITE_DOWNLOAD_PAGE_URL', 'https://varelo.app'),
+  /** Where the profile's help mail goes, and the contact page opened when no mail app can. */
+  supportEmail: read('VITE_SUPPORT_EMAIL', 'support@varelo.app'),
+  contactPageUrl: read('VITE_CONTACT_PAGE_URL', `${LOCAL_SERVER_URL}/contact`),
   firebase: {
     apiKey: read('VITE_FIREBASE_API_KEY'),
     appId: read('VITE_FIREBASE_APP_ID'),

@@ -3,6 +3,8 @@ import { registerAppActions, type AppActions } from '../core/app_actions';
 
 export type FakeAppActions = { -readonly [K in keyof AppActions]: AppActions[K] } & {
   goToMainPage: ReturnType<typeof vi.fn<AppActions['goToMainPage']>>;
+  refreshAppData: ReturnType<typeof vi.fn<AppActions['refreshAppData']>>;
+  clearAppData: ReturnType<typeof vi.fn<AppActions['clearAppData']>>;
   openSpeakingTabFromLink: ReturnType<typeof vi.fn<AppActions['openSpeakingTabFromLink']>>;
   openForYouFromLink: ReturnType<typeof vi.fn<AppActions['openForYouFromLink']>>;
   refreshNotebookCounts: ReturnType<typeof vi.fn<AppActions['refreshNotebookCounts']>>;
@@ -13,6 +15,8 @@ export type FakeAppActions = { -readonly [K in keyof AppActions]: AppActions[K] 
 export function fakeAppActions(): FakeAppActions {
   const actions: FakeAppActions = {
     goToMainPage: vi.fn<AppActions['goToMainPage']>(async () => {}),
+    refreshAppData: vi.fn<AppActions['refreshAppData']>(async () => {}),
+    clearAppData: vi.fn<AppActions['clearAppData']>(async () => {}),
     openSpeakingTabFromLink: vi.fn<AppActions['openSpeakingTabFromLink']>(),
     openForYouFromLink: vi.fn<AppActions['openForYouFromLink']>(async () => {}),
     refreshNotebookCounts: vi.fn<AppActions['refreshNotebookCounts']>(async () => {}),

@@ -20,6 +20,9 @@ export class FakeDeviceInfo implements DeviceInfo {
   async androidId() {
     return this.id;
   }
+  async hardware() {
+    return { manufacturer: 'Google', model: 'Pixel 7', osRelease: '14', sdkLevel: 34 };
+  }
   async packageInfo() {
     return { versionName: '1.4.2', buildNumber: '57' };
   }

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDialog } from '../../core/app_dialog';
+import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
+import { LoadingOverlay } from '../../core/loading_overlay';
+import { UserHelper } from '../../services/user_helper';
+import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
+import { startTestApp, type TestApp } from '../../test/harness';
+import { UserInfoPageViewModel } from './user_info_page_vm';
+
+let t: TestApp;
+let actions: FakeAppActions;
+beforeEach(async () => {
+  t = await startTestApp();
+  actions = fakeAppActions();
+  setCurrentLocalizations(AppLocalizations.builtInEnglish());
+  await UserHelper.instance.getUserInfo();
+});
+afterEach(() => {
+  setCurrentLocalizations(undefined);
+  vi.restoreAllMocks();
+  t.server.close();
+});
+
+/** Stores a profile on the devserver and loads it, as the app has it when the page opens. */
+async function storedUser(fields: Record<string, string>) {
+  await UserHelper.instance.updateUserInfo(fields);
+  const vm = new UserInfoPageViewModel();
+  await vm.loadUserInfo();
+  return vm;
+}
+
+async function onServer() {
+  const id = UserHelper.instance.userInfo!.id!;
+  return (await t.control(`learners/${id}`)) as Record<string, string | null>;
+}
+
+describe('the form', () => {
+  it('opens on the stored name, no e-mail and the stored Turkish number, with save enabled', async () => {
+    const vm = await storedUser({ nameSurname: 'Ann', phoneNumber: '+905321234567' });
+    expect(vm.nameController.value).toBe('Ann');
+    expect(vm.emailController.value).toBe('');
+    expect(vm.phoneController.value).toEqual({ country: 'TR', national: '5321234567' });
+    expect(vm.hasName.value).toBe(true);
+  });
+
+  it('fills the name and e-mail and keeps the raw text when the stored phone does not read', async () => {
+    const vm = await storedUser({ nameSurname: 'Ann Lee', email: 'ann@example.com', phoneNumber: '0532-old' });
+    expect(vm.nameController.value).toBe('Ann Lee');
+    expect(vm.emailController.value).toBe('ann@example.com');
+    expect(vm.phoneController.value.national).toBe('0532-old');
+    // Saving untouched changes nothing the learner did not change.
+    await vm.save(() => {});
+    expect(await onServer()).toMatchObject({
+      nameSurname: 'Ann Lee',
+      email: 'ann@example.com',
+      phoneNumber: '0532-old',
+    });
+  });
+
+  it('takes names of any script with blanks, trims them, and needs three letters', async () => {
+    const vm = await storedUser({});
+    vm.setName('Jo Ann');
+    expect(vm.nameController.value).toBe('Jo Ann');
+    vm.setName(' Zé ');
+    expect(vm.hasName.value).toBe(false);
+    vm.setName('  José Ñúñez ');
+    expect(vm.hasName.value).toBe(true);
+    expect(vm.record.nameSurname).toBe('José Ñúñez');
+  });
+
+  it('disables save when the stored name is shorter than three letters', async () => {
+    const vm = await storedUser({ nameSurname: 'Al' });
+    expect(vm.hasName.value).toBe(false);
+  });
+});
+
+describe('saving', () => {
+  it('stores exactly what was typed, no phone when none was typed, then refreshes and closes', async () => {
+    const vm = await storedUser({});
+    vm.setName('Lucía Gómez');
+    vm.setEmail('lucia@example.com');
+    const close = vi.fn();
+    await vm.save(close);
+    expect(await onServer()).toMatchObject({
+      nameSurname: 'Lucía Gómez',
+      email: 'lucia@example.com',
+      phoneNumber: null,
+    });
+    expect(UserHelper.instance.userInfo?.nameSurname).toBe('Lucía Gómez');
+    expect(actions.refreshAppData).toHaveBeenCalledWith({ showLoading: true });
+    expect(close).toHaveBeenCalledOnce();
+    expect(LoadingOverlay.isShowing).toBe(false);
+  });
+
+  it('sends the typed number with its dialling code, and an emptied field removes the stored one', async () => {
+    const vm = await storedUser({ nameSurname: 'Ann' });
+    vm.phoneController.setCountry('ES');
+    vm.phoneController.setNational('612 34 56 78');
+    await vm.save(() => {});
+    expect((await onServer()).phoneNumber).toBe('+34612345678');
+
+    const again = new UserInfoPageViewModel();
+    await again.loadUserInfo();
+    again.phoneController.setNational('');
+    await again.save(() => {});
+    expect((await onServer()).phoneNumber).toBe('');
+  });
+
+  it('keeps the page open with what was typed and tells the learner when the save fails', async () => {
+    const vm = await storedUser({ nameSurname: 'Ann' });
+    vm.setName('Annabel');
+    const shown = vi.spyOn(AppDialog, 'show');
+    await t.control('fault', { path: '/api/Users/UpdateUserInfo', status: 500 });
+    const close = vi.fn();
+    await vm.save(close);
+    expect(close).not.toHaveBeenCalled();
+    expect(vm.nameController.value).toBe('Annabel');
+    expect(shown).toHaveBeenCalledWith(expect.objectContaining({
+        title: 'Oops, something went wrong',
+        message: expect.stringContaining('could not be saved'),
+      }),);
+    expect(LoadingOverlay.isShowing).toBe(false);
+    expect((await onServer()).nameSurname).toBe('Ann');
+  });
+});
