@@ -191,6 +191,51 @@ describe('backend paths', () => {
   });
 });
 
+describe('feedback contact details', () => {
+  it("the save answers the feedback's id; the contact goes onto that feedback as sent", async () => {
+    await b.json('POST', '/api/Users/UpdateUserInfo', { nameSurname: 'Stored Name', phoneNumber: '+15550100' });
+    const saved = await b.json('POST', '/api/v2/Users/SaveUserApplicationFeedback', {
+      isLiked: false,
+      positiveFeedback: 'the voice',
+      negativeFeedback: 'more topics',
+    });
+    expect(saved).toMatchObject({ id: expect.stringMatching(/^\d+$/), nameSurname: 'Stored Name' });
+    expect(
+      await b.json('POST', '/api/v2/Users/UpdateFeedbackContactInfo', {
+        id: saved.id,
+        name: 'José Ñúñez',
+        phone: '+905321234567',
+      }),
+    ).toEqual({ result: true });
+    expect(await control('app-feedbacks')).toEqual([
+      expect.objectContaining({
+        id: saved.id,
+        isLiked: false,
+        negativeFeedback: 'more topics',
+        contactName: 'José Ñúñez',
+        contactPhone: '+905321234567',
+      }),
+    ]);
+  });
+
+  it.each([
+    ['no id', { id: null, name: 'Ann', phone: '+1' }, 400],
+    ['a number id', { id: 1, name: 'Ann' }, 400],
+    ['an unknown id', { id: '999', name: 'Ann' }, 404],
+    ['a number phone', { id: '1', phone: 5 }, 400],
+  ])('answers %s with %i', async (_, body, status) => {
+    await b.json('POST', '/api/v2/Users/SaveUserApplicationFeedback', { isLiked: true });
+    expect((await b.call('POST', '/api/v2/Users/UpdateFeedbackContactInfo', body)).status).toBe(status);
+  });
+
+  it("another learner's feedback cannot be given a contact", async () => {
+    const other = await startTestBackend('device-b', b.server);
+    const saved = await other.json('POST', '/api/v2/Users/SaveUserApplicationFeedback', { isLiked: true });
+    const res = await b.call('POST', '/api/v2/Users/UpdateFeedbackContactInfo', { id: saved.id, name: 'Ann' });
+    expect(res.status).toBe(404);
+  });
+});
+
 describe('test learners', () => {
   it('past activity raises the total count and leaves today alone', async () => {
     expect(

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { AuthVars, DevContext } from '../context';
+import { registerAccount } from './account';
 import { registerAudio } from './audio';
 import { registerAuth } from './auth';
 import { registerBackendData } from './backend_data';
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   registerAuth,
   registerLanguages,
   registerUsers,
+  registerAccount,
   registerBackendData,
   registerConversationTopics,
   registerNotebook,

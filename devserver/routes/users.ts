@@ -26,7 +26,7 @@ export function ensureLearner(ctx: DevContext, deviceId: string): string {
   return id;
 }
 
-function createLearnerTables(ctx: DevContext): void {
+export function createLearnerTables(ctx: DevContext): void {
   ctx.store.db.exec(`CREATE TABLE IF NOT EXISTS learners (
     id TEXT PRIMARY KEY,
     device_id TEXT NOT NULL UNIQUE,

@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 import { SpeakingTabViewModel } from '../../conversation/entry/speaking_tab_vm';
+import { AppFeedbackPageViewModel } from '../../profile/app_feedback/app_feedback_page_vm';
 import { ProgressPageViewModel } from '../../profile/progress/progress_page_vm';
 import { debugPrint } from '../../platform/debug_print';
 import { afterNextFrame, delay } from '../../platform/frames';
+import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { SingletonHolder } from '../../platform/registry';
 import { DeeplinkHelper } from '../../services/device/deeplink_helper';
@@ -83,6 +85,10 @@ export class MainPageViewModel extends ChangeNotifier {
       return;
     }
     const count = UserHelper.instance.dailyActivity?.totalActivityCount ?? 0;
+    if (count >= 10 && !AppFeedbackPageViewModel.isShownBefore) {
+      void globalNavigator.pushNamed('AppFeedbackPage');
+      return;
+    }
     if (count >= 10) await new ShareHelper([]).showShareAppPageIfNeeded();
   }
 
