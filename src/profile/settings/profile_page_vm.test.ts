@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
+import { prefs } from '../../core/app_store';
 import { logCapture } from '../../platform/debug_print';
+import { settings } from '../../platform/settings';
+import { FakeUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
+import { SpeakerHelper, SPEAKER_SPEED_KEY } from '../../services/audio/speaker_helper';
 import { UserSettings } from '../../services/models/user_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import { UserHelper } from '../../services/user_helper';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { ProfilePageViewModel } from './profile_page_vm';
+import { helpMailBody, ProfilePageViewModel } from './profile_page_vm';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -134,5 +139,51 @@ describe('clearing the reminder', () => {
     await t.control('fault', { path: '/api/Users/UpdateUserSetting', status: 502 });
     await expect(vm().clearReminderOnServer()).resolves.toBeUndefined();
     expect(vm().userSettings?.alarmOn).toBe('2026-03-01T17:30:00.000Z');
+  });
+});
+
+describe('the speaker speed', () => {
+  it('applies at once and is kept for the next start', async () => {
+    const speaker = SpeakerHelper.instance;
+    await speaker.prepareForSpeaking();
+    await vm().setSpeakerSpeed(1.5);
+    expect(speaker.speed).toBe(1.5);
+    expect(speaker.player?.playbackRate).toBe(1.5);
+    expect(prefs().getDouble(SPEAKER_SPEED_KEY)).toBe(1.5);
+  });
+});
+
+describe('the help mail', () => {
+  beforeEach(() => setCurrentLocalizations(AppLocalizations.builtInEnglish()));
+  afterEach(() => setCurrentLocalizations(undefined));
+
+  it('tells the app version, device, system and id under room to write', async () => {
+    expect(await helpMailBody()).toBe(
+      '\n\n\n\n\n\n' +
+        '-'.repeat(34) +
+        '\nPlease write your question above this line. These details help us find the cause:' +
+        '\nApp Version: 1.4.2 (57)\nDevice: Google Pixel 7\nOS: Android 14 (SDK 34)\nID: test-device\n\n',
+    );
+  });
+
+  it.each([
+    [['googlegmail:', 'mailto:'], 'googlegmail://co?to='],
+    [['mailto:'], 'mailto:'],
+    [[], settings.contactPageUrl],
+  ])('with apps for %j opens %s', async (schemes, opened) => {
+    const launcher = new FakeUrlLauncher();
+    launcher.handled = new Set(['https:', 'http:', ...schemes]);
+    setUrlLauncher(launcher);
+    await vm().openGetHelpMail();
+    expect(launcher.opened).toHaveLength(1);
+    expect(launcher.opened[0].startsWith(opened)).toBe(true);
+    if (opened === 'mailto:') {
+      const url = launcher.opened[0];
+      expect(url.startsWith(`mailto:${settings.supportEmail}?subject=Varelo%20help&body=%0A%0A`)).toBe(true);
+      expect(decodeURI(url)).toContain('\nOS: Android 14 (SDK 34)\nID: test-device\n\n');
+    }
+    expect(logCapture.has("profile_page_vm:: Error! Couldn't open mail app, navigate contact link")).toBe(
+      schemes.length === 0,
+    );
   });
 });

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { SpeakingTabPage } from '../../conversation/entry/speaking_tab_page';
+import { ProfilePage } from '../../profile/settings/profile_page';
 import type { MainTabType } from '../../services/models/enums';
 
 /** A tab whose page is not built yet: an empty white body. */
@@ -19,5 +20,5 @@ export const mainTabPages: Record<MainTabType, ComponentType> = {
   speaking: SpeakingTabPage,
   forYou: empty('forYou'),
   progress: empty('progress'),
-  profile: empty('profile'),
+  profile: ProfilePage,
 };
