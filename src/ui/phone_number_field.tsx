@@ -6,6 +6,42 @@ import { LineIcon } from './icons';
 import { useValue } from './notifier_hooks';
 import { dialCodeOf, flagOf, phoneCountries, type PhoneController } from './phone_number';
 
+let colourFlags: boolean | undefined;
+
+/** Whether this system draws flag emoji (in colour) rather than two boxes. */
+function drawsFlagEmoji(): boolean {
+  if (colourFlags !== undefined) return colourFlags;
+  colourFlags = false;
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 24;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return colourFlags;
+    ctx.textBaseline = 'top';
+    ctx.font = '20px sans-serif';
+    ctx.fillText(flagOf('ES'), 0, 0);
+    const px = ctx.getImageData(0, 0, 24, 24).data;
+    for (let i = 0; i < px.length; i += 4) {
+      if (px[i + 3] > 0 && (Math.abs(px[i] - px[i + 1]) > 40 || Math.abs(px[i + 1] - px[i + 2]) > 40)) {
+        colourFlags = true;
+        break;
+      }
+    }
+  } catch {
+    // No canvas: the country's letters stand in.
+  }
+  return colourFlags;
+}
+
+/** The country's flag, or its two letters on a badge where the system has no flag emoji. */
+function Flag({ country }: { country: string }) {
+  return drawsFlagEmoji() ? (
+    <span className={styles.flag}>{flagOf(country)}</span>
+  ) : (
+    <span className={styles.flagCode}>{country}</span>
+  );
+}
+
 function countryName(code: string): string {
   try {
     return new Intl.DisplayNames([currentAppLanguage().languageCode], { type: 'region' }).of(code) ?? code;
@@ -52,7 +88,7 @@ export function PhoneNumberField({
         data-testid={`${testId}-country`}
         data-country={value.country}
       >
-        <span className={styles.flag}>{flagOf(value.country)}</span>
+        <Flag country={value.country} />
         <span>+{dialCodeOf(value.country)}</span>
         <span className={styles.caret} />
       </button>
@@ -122,7 +158,7 @@ function CountryPicker({ selected, onPicked }: { selected: string; onPicked: (co
             onClick={() => onPicked(c.code)}
             data-testid={`country-${c.code}`}
           >
-            <span className={styles.flag}>{flagOf(c.code)}</span>
+            <Flag country={c.code} />
             <span className={styles.pickerName}>{c.name}</span>
             <span className={styles.pickerCode}>+{c.dial}</span>
           </button>

@@ -1,0 +1,294 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, shot, test, type Control } from './fixtures';
+
+// Names the device, so the devserver's learner of this page is known; records the addresses opened.
+function setUpDevice(page: Page, deviceId: string) {
+  return page.addInitScript(`
+    if (localStorage.getItem('_capuid') === null) localStorage.setItem('_capuid', '${deviceId}');
+    window.__opened = [];
+    window.open = (url) => { window.__opened.push(String(url)); return null; };
+  `);
+}
+
+const newDeviceId = () => `e2e-profile-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+
+interface Learner {
+  id: string;
+  deviceId: string;
+  nameSurname: string | null;
+  email: string | null;
+  phoneNumber: string | null;
+  maskedAt: string | null;
+}
+
+async function learnerOf(control: Control, deviceId: string): Promise<Learner> {
+  let found: Learner | undefined;
+  await expect
+    .poll(async () => {
+      found = (await control.get<Learner[]>(`learners?deviceId=${deviceId}`))[0];
+      return found?.id;
+    })
+    .toBeTruthy();
+  return found!;
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction("document.getAnimations().every((a) => a.playState !== 'running')");
+}
+
+const topRoute = (page: Page) =>
+  page.evaluate(
+    `(() => { const all = document.querySelectorAll('[data-route]:not([aria-hidden="true"])'); return all[all.length - 1]?.getAttribute('data-route'); })()`,
+  );
+
+async function openProfileTab(page: Page) {
+  await openApp(page);
+  await page.getByTestId('main-tab-profile').click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+}
+
+test.describe('profile tab', () => {
+  test('shows the account, preferences and support rows; a speed chip sets the next sentence’s speed', async ({
+    page,
+  }) => {
+    const deviceId = newDeviceId();
+    await setUpDevice(page, deviceId);
+    await openProfileTab(page);
+    await expect(page.getByTestId('profile-row-name-value')).toHaveText('');
+    await expect(page.getByTestId('profile-row-native-language-value')).toHaveText('not-set');
+    await expect(page.getByTestId('profile-row-reminder-value')).toHaveText('Off');
+    await expect(page.getByTestId('profile-row-version-value')).toHaveText(/^\d+\.\d+\.\d+ \(\d+\)$/);
+    await expect(page.getByTestId('profile-device-id')).toHaveText(`ID: ${deviceId}`);
+    await expect(page.getByTestId('speed-chip-1')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('radio')).toHaveText(['0.75x', '1.0x', '1.25x', '1.5x', '2.0x']);
+    await settled(page);
+    await shot(page, 'profile-tab');
+
+    await page.getByTestId('speed-chip-1.5').click();
+    await expect(page.getByTestId('speed-chip-1.5')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('speed-chip-1')).toHaveAttribute('aria-checked', 'false');
+    await page.waitForFunction(() => window.__vareloAudio !== undefined);
+    await page.evaluate(() => window.__vareloAudio!.SpeakerHelper.instance.speak(() => {}, 'Hello there.'));
+    await expect
+      .poll(() => page.evaluate(() => window.__vareloAudio!.speakerElement()?.playbackRate))
+      .toBe(1.5);
+    await shot(page, 'profile-tab-speed');
+
+    // Kept for the next start.
+    await page.reload();
+    await page.getByTestId('main-tab-profile').click();
+    await expect(page.getByTestId('speed-chip-1.5')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('the help mail opens a mail with the device details; the rate row opens the store review', async ({
+    page,
+  }) => {
+    await setUpDevice(page, newDeviceId());
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-help').click();
+    await expect.poll(() => page.evaluate<string[]>('window.__opened')).toHaveLength(1);
+    const [mail] = await page.evaluate<string[]>('window.__opened');
+    expect(mail).toMatch(/^mailto:support@varelo\.app\?subject=Varelo%20help&body=%0A/);
+    expect(decodeURI(mail)).toContain('\nApp Version: ');
+    expect(decodeURI(mail)).toContain('\nOS: Android ');
+    await page.getByTestId('profile-row-rate').click();
+    await expect.poll(() => page.evaluate<string[]>('window.__opened')).toHaveLength(2);
+    expect((await page.evaluate<string[]>('window.__opened'))[1]).toContain('showAllReviews=true');
+  });
+
+  test('the name row opens the user info page, which saves exactly what was typed', async ({
+    page,
+    control,
+  }) => {
+    const deviceId = newDeviceId();
+    await setUpDevice(page, deviceId);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-name').click();
+    const info = page.getByTestId('user-info-page');
+    await expect(info).toBeVisible();
+    const save = page.getByTestId('user-info-save');
+    await expect(save).toBeDisabled();
+    await page.getByTestId('user-info-name').fill('Jo Ann');
+    await page.getByTestId('user-info-email').fill('jo.ann@example.com');
+    await page.getByTestId('user-info-phone-country').click();
+    await page.getByTestId('country-picker-search').fill('spa');
+    await shot(page, 'user-info-country-picker');
+    await page.getByTestId('country-ES').click();
+    await expect(page.getByTestId('country-picker')).toHaveCount(0);
+    await page.getByTestId('user-info-phone-input').fill('612 34 56 78');
+    await expect(save).toBeEnabled();
+    await settled(page);
+    await shot(page, 'user-info-page');
+    await save.click();
+    await expect(info).toHaveCount(0);
+    expect(await learnerOf(control, deviceId)).toMatchObject({
+      nameSurname: 'Jo Ann',
+      email: 'jo.ann@example.com',
+      phoneNumber: '+34612345678',
+    });
+    // The tab shows the new name without leaving it.
+    await expect(page.getByTestId('profile-row-name-value')).toHaveText('Jo Ann');
+
+    // Opened again, the form holds what was saved; a name of any script is taken.
+    await page.getByTestId('profile-row-name').click();
+    await expect(page.getByTestId('user-info-name')).toHaveValue('Jo Ann');
+    await expect(page.getByTestId('user-info-phone-country')).toHaveAttribute('data-country', 'ES');
+    await expect(page.getByTestId('user-info-phone-input')).toHaveValue('612345678');
+    await page.getByTestId('user-info-name').fill('Ольга Петрова');
+    await page.getByTestId('user-info-phone-input').fill('');
+    await save.click();
+    await expect(info).toHaveCount(0);
+    expect(await learnerOf(control, deviceId)).toMatchObject({
+      nameSurname: 'Ольга Петрова',
+      email: 'jo.ann@example.com',
+      phoneNumber: '',
+    });
+  });
+
+  test('clearing the data asks, masks the device and restarts as a new learner in English', async ({
+    page,
+    control,
+  }) => {
+    const deviceId = newDeviceId();
+    await setUpDevice(page, deviceId);
+    // A Turkish learner: the app speaks Turkish.
+    await page.addInitScript(
+      `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('CapacitorStorage.varelo_user_native_language', JSON.stringify(JSON.stringify({ languageId: 'lang-tr', code: 'tr', name: 'Turkish' }))); }`,
+    );
+    await openProfileTab(page);
+    await expect(page.getByTestId('profile-row-native-language-value')).toHaveText('Turkish');
+    const before = await learnerOf(control, deviceId);
+
+    await page.getByTestId('profile-clear-data').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await settled(page);
+    await shot(page, 'profile-clear-data-dialog');
+    // Cancel keeps everything.
+    await dialog.getByRole('button').first().click();
+    await expect(dialog).toHaveCount(0);
+    expect((await control.requests('/api/v2/Users/MaskAndDeleteDevice')).length).toBe(0);
+
+    await page.getByTestId('profile-clear-data').click();
+    await dialog.getByRole('button').last().click();
+    await expect
+      .poll(async () => (await control.requests('/api/v2/Users/MaskAndDeleteDevice')).map((r) => r.status))
+      .toEqual([200]);
+    const masked = await control.get<Learner>(`learners/${before.id}`);
+    expect(masked.maskedAt).not.toBeNull();
+    // Restarted: a new learner on the same device, and the texts in English.
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(async () => (await learnerOf(control, deviceId)).id).not.toBe(before.id);
+    await expect(page.getByTestId('main-tab-home')).toHaveText('Home');
+    // Every preference is gone, so the fresh learner is asked to rate the app, in English.
+    await expect(dialog).toContainText('Enjoying Varelo?', { timeout: 20_000 });
+    await dialog.getByRole('button', { name: 'Maybe later' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.getByTestId('main-tab-profile').click();
+    await expect(page.getByTestId('profile-row-native-language-value')).toHaveText('not-set');
+    await expect(page.getByTestId('profile-page')).toContainText('Clear all user data');
+  });
+});
+
+test.describe('app feedback form', () => {
+  async function learnerWithActivities(page: Page, control: Control): Promise<string> {
+    const deviceId = newDeviceId();
+    await setUpDevice(page, deviceId);
+    await openApp(page);
+    await learnerOf(control, deviceId);
+    await control.post('learner-activity', { deviceId, count: 12 });
+    await page.reload();
+    return deviceId;
+  }
+
+  test('is offered once at ten activities; both requests reach the devserver', async ({ page, control }) => {
+    await learnerWithActivities(page, control);
+    const form = page.getByTestId('app-feedback-page');
+    await expect(form).toBeVisible({ timeout: 20_000 });
+    const send = page.getByTestId('app-feedback-send-feedback');
+    await expect(send).toBeDisabled();
+    await settled(page);
+    await shot(page, 'app-feedback-choice');
+    await page.getByTestId('app-feedback-dislike').click();
+    await page.getByTestId('app-feedback-like').click();
+    await expect(page.getByTestId('app-feedback-like')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('app-feedback-improve').fill('  ab  ');
+    await page.getByTestId('app-feedback-liked').fill('The voice feels real');
+    await expect(send).toBeDisabled();
+    await page.getByTestId('app-feedback-improve').fill('More business topics');
+    await expect(send).toBeEnabled();
+    await settled(page);
+    await shot(page, 'app-feedback-texts');
+    await send.click();
+
+    await expect(form).toHaveAttribute('data-step', 'information');
+    const sendContact = page.getByTestId('app-feedback-send-contact');
+    await expect(sendContact).toBeDisabled();
+    await page.getByTestId('app-feedback-name').fill('José Ñúñez');
+    await page.getByTestId('app-feedback-phone-input').fill('532 123 45 67');
+    await expect(sendContact).toBeEnabled();
+    await settled(page);
+    await shot(page, 'app-feedback-contact');
+    await sendContact.click();
+    await expect(form).toHaveAttribute('data-step', 'thank');
+    await settled(page);
+    await shot(page, 'app-feedback-thanks');
+
+    await expect
+      .poll(() => control.get<Record<string, unknown>[]>('app-feedbacks'))
+      .toEqual([
+        expect.objectContaining({
+          isLiked: true,
+          negativeFeedback: 'More business topics',
+          positiveFeedback: 'The voice feels real',
+          contactName: 'José Ñúñez',
+          contactPhone: '+905321234567',
+        }),
+      ]);
+    await page.getByTestId('app-feedback-done').click();
+    await expect(form).toHaveCount(0);
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+
+    // Not offered again.
+    await page.reload();
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(async () => (await control.requests('/api/v2/Users/GetUserDailyActivity')).length)
+      .toBeGreaterThan(2);
+    await settled(page);
+    await expect(form).toHaveCount(0);
+  });
+
+  test('a failed save shows the error with a retry and keeps the offer', async ({ page, control }) => {
+    await learnerWithActivities(page, control);
+    const form = page.getByTestId('app-feedback-page');
+    await expect(form).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('app-feedback-like').click();
+    await page.getByTestId('app-feedback-improve').fill('More topics');
+    await page.getByTestId('app-feedback-liked').fill('Zeya');
+    await control.fault({ path: '/api/v2/Users/SaveUserApplicationFeedback', status: 500 });
+    await page.getByTestId('app-feedback-send-feedback').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Your feedback could not be sent');
+    await settled(page);
+    await shot(page, 'app-feedback-save-failed');
+    await expect(form).toHaveAttribute('data-step', 'feedback');
+
+    // Left without sending: offered again at the next start.
+    await page.reload();
+    await expect(form).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('app-feedback-dislike').click();
+    await page.getByTestId('app-feedback-improve').fill('More topics');
+    await page.getByTestId('app-feedback-liked').fill('Zeya');
+    await control.fault({ path: '/api/v2/Users/SaveUserApplicationFeedback', status: 500 });
+    await page.getByTestId('app-feedback-send-feedback').click();
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await expect(form).toHaveAttribute('data-step', 'information');
+    await page.getByTestId('app-feedback-not-now').click();
+    await expect(form).toHaveAttribute('data-step', 'thank');
+    expect(await control.get<unknown[]>('app-feedbacks')).toEqual([
+      expect.objectContaining({ isLiked: false, contactName: null }),
+    ]);
+    expect(await control.requests('/api/v2/Users/UpdateFeedbackContactInfo')).toEqual([]);
+  });
+});
