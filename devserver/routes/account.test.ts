@@ -25,7 +25,10 @@ describe('masking a device', () => {
 
     const again = await startTestBackend('device-a', t.server);
     expect(again.learnerId).not.toBe(t.learnerId);
-    expect(await again.json('GET', '/api/Users/GetUserInfo')).toMatchObject({ id: again.learnerId, nameSurname: null });
+    expect(await again.json('GET', '/api/Users/GetUserInfo')).toMatchObject({
+      id: again.learnerId,
+      nameSurname: null,
+    });
     expect(await (await open('GET', '/__control/learners?deviceId=device-a')).json()).toEqual([
       expect.objectContaining({ id: again.learnerId, maskedAt: null }),
     ]);

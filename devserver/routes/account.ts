@@ -25,7 +25,10 @@ export function registerAccount(app: Hono<AuthVars>, ctx: DevContext): void {
   // so the device's next login starts a new learner.
   app.post('/api/v2/Users/MaskAndDeleteDevice', (c) => {
     const id = c.get('learnerId');
-    const found = ctx.store.get<{ id: string }>('SELECT id FROM learners WHERE id = ? AND masked_at IS NULL', [id]);
+    const found = ctx.store.get<{ id: string }>(
+      'SELECT id FROM learners WHERE id = ? AND masked_at IS NULL',
+      [id],
+    );
     if (!found) return problem(c, 404, 'Not Found', 'No learner for this device');
     ctx.store.run(
       `UPDATE learners SET device_id = ?, name_surname = NULL, email = NULL, phone_number = NULL, masked_at = ?
@@ -47,9 +50,7 @@ export function registerAccount(app: Hono<AuthVars>, ctx: DevContext): void {
       return c.json(rows.map(learnerView));
     });
     app.get('/__control/learners/:id', (c) => {
-      const row = ctx.store.get<Row>('SELECT * FROM learners WHERE id = ?', [
-        c.req.param('id'),
-      ]);
+      const row = ctx.store.get<Row>('SELECT * FROM learners WHERE id = ?', [c.req.param('id')]);
       return row ? c.json(learnerView(row)) : c.json({ error: 'no such learner' }, 404);
     });
   }

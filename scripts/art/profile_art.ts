@@ -10,7 +10,10 @@ const CREAM = '#FFEBCC';
 
 /** A row icon: a navy line glyph on a soft orange tile, 24 by 24 in the app (drawn at 3x). */
 const rowIcon = (glyph: string) =>
-  svg(72, `<rect x="0" y="0" width="24" height="24" rx="7" fill="${CREAM}"/><g transform="translate(3 3) scale(0.75)">${glyph}</g>`);
+  svg(
+    72,
+    `<rect x="0" y="0" width="24" height="24" rx="7" fill="${CREAM}"/><g transform="translate(3 3) scale(0.75)">${glyph}</g>`,
+  );
 
 const line = `fill="none" stroke="${NAVY}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`;
 

@@ -122,7 +122,10 @@ function CountryPicker({ selected, onPicked }: { selected: string; onPicked: (co
   const q = query.trim().toLocaleLowerCase().replace(/^\+/, '');
   const shown = q
     ? all.filter(
-        (c) => c.name.toLocaleLowerCase().includes(q) || String(c.dial).startsWith(q) || c.code.toLowerCase() === q,
+        (c) =>
+          c.name.toLocaleLowerCase().includes(q) ||
+          String(c.dial).startsWith(q) ||
+          c.code.toLowerCase() === q,
       )
     : all;
   return (

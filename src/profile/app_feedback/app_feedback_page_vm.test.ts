@@ -87,7 +87,11 @@ describe('the feedback step', () => {
     vm.selectChoice(0);
     await throughFeedback(vm, 1);
     expect(await feedbacks()).toEqual([
-      expect.objectContaining({ isLiked: true, negativeFeedback: 'more topics', positiveFeedback: 'the voice' }),
+      expect.objectContaining({
+        isLiked: true,
+        negativeFeedback: 'more topics',
+        positiveFeedback: 'the voice',
+      }),
     ]);
     expect(vm.pageState.value).toBe('information');
     expect(vm.isSendEnabled.value).toBe(false);

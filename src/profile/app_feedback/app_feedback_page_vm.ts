@@ -13,7 +13,12 @@ import { UserInfo } from '../../services/models/user_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import { UserHelper } from '../../services/user_helper';
 import { FocusNode } from '../../ui/focus_node';
-import { formatPhoneNumber, isValidPhone, PhoneController, readInternationalPhone } from '../../ui/phone_number';
+import {
+  formatPhoneNumber,
+  isValidPhone,
+  PhoneController,
+  readInternationalPhone,
+} from '../../ui/phone_number';
 
 export const APP_FEEDBACK_SHOWN_KEY = 'varelo_app_feedback_shown_before_v1';
 const LOG = 'app_feedback_page_vm::';

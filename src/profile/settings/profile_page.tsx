@@ -109,7 +109,12 @@ export function ProfilePage() {
           ID: {appIdentity.deviceId ?? ''}
         </p>
         <hr className={styles.rule} />
-        <button type="button" className={styles.clear} onClick={askClearData} data-testid="profile-clear-data">
+        <button
+          type="button"
+          className={styles.clear}
+          onClick={askClearData}
+          data-testid="profile-clear-data"
+        >
           {translateKey('profile_page_clear_all_user_data')}
         </button>
       </Section>

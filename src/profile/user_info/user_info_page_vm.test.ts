@@ -44,7 +44,11 @@ describe('the form', () => {
   });
 
   it('fills the name and e-mail and keeps the raw text when the stored phone does not read', async () => {
-    const vm = await storedUser({ nameSurname: 'Ann Lee', email: 'ann@example.com', phoneNumber: '0532-old' });
+    const vm = await storedUser({
+      nameSurname: 'Ann Lee',
+      email: 'ann@example.com',
+      phoneNumber: '0532-old',
+    });
     expect(vm.nameController.value).toBe('Ann Lee');
     expect(vm.emailController.value).toBe('ann@example.com');
     expect(vm.phoneController.value.national).toBe('0532-old');
@@ -115,10 +119,12 @@ describe('saving', () => {
     await vm.save(close);
     expect(close).not.toHaveBeenCalled();
     expect(vm.nameController.value).toBe('Annabel');
-    expect(shown).toHaveBeenCalledWith(expect.objectContaining({
+    expect(shown).toHaveBeenCalledWith(
+      expect.objectContaining({
         title: 'Oops, something went wrong',
         message: expect.stringContaining('could not be saved'),
-      }),);
+      }),
+    );
     expect(LoadingOverlay.isShowing).toBe(false);
     expect((await onServer()).nameSurname).toBe('Ann');
   });

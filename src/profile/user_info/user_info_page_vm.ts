@@ -87,7 +87,13 @@ export class UserInfoPageViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    for (const n of [this.nameController, this.emailController, this.phoneController, this.user, this.hasName])
+    for (const n of [
+      this.nameController,
+      this.emailController,
+      this.phoneController,
+      this.user,
+      this.hasName,
+    ])
       n.dispose();
     super.dispose();
   }
