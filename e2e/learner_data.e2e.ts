@@ -5,8 +5,20 @@ const LEARNER_PATHS = [
   '/api/Users/GetUserInfo',
   '/api/v2/Users/GetUserDailyActivity',
   '/api/v2/Lessons/GetMainLessonList',
-  '/api/Users/GetUserSetting',
 ];
+const SETTINGS_PATH = '/api/Users/GetUserSetting';
+
+/** The settings are the start-up's last load; the profile tab loads them again when the main page builds it. */
+async function settingsLoaded(control: Control): Promise<void> {
+  await expect.poll(() => statuses(control, SETTINGS_PATH), { timeout: 20_000 }).toContain(200);
+}
+
+async function settingsLoadsSucceeded(control: Control): Promise<void> {
+  const s = await statuses(control, SETTINGS_PATH);
+  expect(s.length).toBeGreaterThanOrEqual(1);
+  expect(s.length).toBeLessThanOrEqual(2);
+  expect(s.every((x) => x === 200)).toBe(true);
+}
 
 async function statuses(control: Control, path: string): Promise<number[]> {
   return (await control.requests(path)).map((r) => r.status);
@@ -28,12 +40,10 @@ test.describe("the learner's data at start-up", () => {
     control,
   }) => {
     await openApp(page, { waitForStart: false });
-    // The settings are the start-up's last load.
-    await expect
-      .poll(() => statuses(control, '/api/Users/GetUserSetting'), { timeout: 20_000 })
-      .toEqual([200]);
+    await settingsLoaded(control);
     await waitForStartHandOver(page);
     for (const path of LEARNER_PATHS) expect(await statuses(control, path), path).toEqual([200]);
+    await settingsLoadsSucceeded(control);
     // The push-token upload runs beside the start-up, not in its way.
     await expect.poll(() => statuses(control, '/api/Users/UpdatePushToken')).toEqual([200]);
     await shot(page, 'learner-data-handed-over');
@@ -52,12 +62,10 @@ test.describe("the learner's data at start-up", () => {
       await retryFromDialog(page, `learner-data-${what}-retry-dialog`);
       // Still failing: the dialog comes back.
       await retryFromDialog(page);
-      await expect
-        .poll(() => statuses(control, '/api/Users/GetUserSetting'), { timeout: 20_000 })
-        .toEqual([200]);
+      await settingsLoaded(control);
       await waitForStartHandOver(page);
       expect(await statuses(control, path)).toEqual([503, 503, 200]);
-      expect(await statuses(control, '/api/Users/GetUserSetting')).toEqual([200]);
+      await settingsLoadsSucceeded(control);
       const crashes = await control.crashes();
       expect(crashes.filter((c) => c.reason === 'Splash error')).toHaveLength(2);
     });
