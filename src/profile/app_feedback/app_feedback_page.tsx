@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { translateKey } from '../../core/app_localizations';
-import { NAME_MAX_LENGTH } from '../../core/person_name';
 import { assetUrl } from '../../platform/assets';
 import { AppButton } from '../../ui/app_button';
 import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
 import { dismissKeyboard, onTapOutsideFields } from '../../ui/dismiss_keyboard';
 import fieldStyles from '../../ui/form_field.module.css';
+import type { FocusNode } from '../../ui/focus_node';
+import { NameField } from '../../ui/name_field';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { PhoneNumberField } from '../../ui/phone_number_field';
 import styles from './app_feedback_page.module.css';
@@ -98,54 +99,26 @@ function FeedbackStep({ vm }: { vm: AppFeedbackPageViewModel }) {
         </div>
         {open && (
           <div className={styles.texts}>
-            <label className={styles.label}>
-              {translateKey('app_feedback_page_feedback_improve_title')}
-              <div className={fieldStyles.field}>
-                <textarea
-                  ref={vm.dislikeFocus.attach}
-                  className={fieldStyles.input}
-                  rows={1}
-                  enterKeyHint="next"
-                  placeholder={translateKey('app_feedback_page_feedback_dislike_hint')}
-                  value={dislike}
-                  onChange={(e) => {
-                    vm.setDislike(e.target.value);
-                    grow(e.target);
-                  }}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter' && !e.shiftKey) {
-                      e.preventDefault();
-                      vm.likeFocus.requestFocus();
-                    }
-                  }}
-                  data-testid="app-feedback-improve"
-                />
-              </div>
-            </label>
-            <label className={styles.label}>
-              {translateKey('app_feedback_page_feedback_liked_title')}
-              <div className={fieldStyles.field}>
-                <textarea
-                  ref={vm.likeFocus.attach}
-                  className={fieldStyles.input}
-                  rows={1}
-                  enterKeyHint="done"
-                  placeholder={translateKey('app_feedback_page_feedback_like_hint')}
-                  value={like}
-                  onChange={(e) => {
-                    vm.setLike(e.target.value);
-                    grow(e.target);
-                  }}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter' && !e.shiftKey) {
-                      e.preventDefault();
-                      dismissKeyboard();
-                    }
-                  }}
-                  data-testid="app-feedback-liked"
-                />
-              </div>
-            </label>
+            <FeedbackText
+              title="app_feedback_page_feedback_improve_title"
+              hint="app_feedback_page_feedback_dislike_hint"
+              focus={vm.dislikeFocus}
+              value={dislike}
+              onChange={(text) => vm.setDislike(text)}
+              enterKeyHint="next"
+              onSubmit={() => vm.likeFocus.requestFocus()}
+              testId="app-feedback-improve"
+            />
+            <FeedbackText
+              title="app_feedback_page_feedback_liked_title"
+              hint="app_feedback_page_feedback_like_hint"
+              focus={vm.likeFocus}
+              value={like}
+              onChange={(text) => vm.setLike(text)}
+              enterKeyHint="done"
+              onSubmit={dismissKeyboard}
+              testId="app-feedback-liked"
+            />
           </div>
         )}
       </div>
@@ -167,6 +140,54 @@ function grow(el: HTMLTextAreaElement): void {
   el.style.height = `${Math.min(el.scrollHeight, 4 * 22 + 32)}px`;
 }
 
+/** One of the two feedback texts under its title; the keyboard's action key moves on instead of a new line. */
+function FeedbackText({
+  title,
+  hint,
+  focus,
+  value,
+  onChange,
+  enterKeyHint,
+  onSubmit,
+  testId,
+}: {
+  title: string;
+  hint: string;
+  focus: FocusNode;
+  value: string;
+  onChange: (text: string) => void;
+  enterKeyHint: 'next' | 'done';
+  onSubmit: () => void;
+  testId: string;
+}) {
+  return (
+    <label className={styles.label}>
+      {translateKey(title)}
+      <div className={fieldStyles.field}>
+        <textarea
+          ref={focus.attach}
+          className={fieldStyles.input}
+          rows={1}
+          enterKeyHint={enterKeyHint}
+          placeholder={translateKey(hint)}
+          value={value}
+          onChange={(e) => {
+            onChange(e.target.value);
+            grow(e.target);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.shiftKey) {
+              e.preventDefault();
+              onSubmit();
+            }
+          }}
+          data-testid={testId}
+        />
+      </div>
+    </label>
+  );
+}
+
 function InformationStep({ vm }: { vm: AppFeedbackPageViewModel }) {
   const name = useValue(vm.nameController);
   const enabled = useValue(vm.isSendEnabled);
@@ -179,24 +200,14 @@ function InformationStep({ vm }: { vm: AppFeedbackPageViewModel }) {
         <div className={styles.texts}>
           <label className={styles.label}>
             {translateKey('app_feedback_page_information_name_title')}
-            <div className={fieldStyles.field}>
-              <input
-                ref={vm.nameFocus.attach}
-                className={fieldStyles.input}
-                type="text"
-                autoCapitalize="words"
-                autoComplete="name"
-                enterKeyHint="next"
-                maxLength={NAME_MAX_LENGTH}
-                placeholder={translateKey('app_feedback_page_information_name_hint')}
-                value={name}
-                onChange={(e) => vm.setName(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') dismissKeyboard();
-                }}
-                data-testid="app-feedback-name"
-              />
-            </div>
+            <NameField
+              inputRef={vm.nameFocus.attach}
+              value={name}
+              placeholder={translateKey('app_feedback_page_information_name_hint')}
+              onChange={(text) => vm.setName(text)}
+              onSubmit={dismissKeyboard}
+              testId="app-feedback-name"
+            />
           </label>
           <div className={styles.label}>
             {translateKey('app_feedback_page_information_phone_number')}

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { translateKey } from '../../core/app_localizations';
-import { NAME_MAX_LENGTH } from '../../core/person_name';
 import { assetUrl } from '../../platform/assets';
 import { globalNavigator } from '../../platform/navigator';
 import { AppButton } from '../../ui/app_button';
 import { dismissKeyboard, onTapOutsideFields } from '../../ui/dismiss_keyboard';
 import fieldStyles from '../../ui/form_field.module.css';
 import { LineIcon } from '../../ui/icons';
+import { NameField } from '../../ui/name_field';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { PhoneNumberField } from '../../ui/phone_number_field';
 import styles from './user_info_page.module.css';
@@ -44,20 +44,12 @@ export function UserInfoPage() {
           }}
         >
           <h1 className={styles.title}>{translateKey('user_info_page_title')}</h1>
-          <div className={fieldStyles.field}>
-            <input
-              className={fieldStyles.input}
-              type="text"
-              autoCapitalize="words"
-              autoComplete="name"
-              enterKeyHint="next"
-              maxLength={NAME_MAX_LENGTH}
-              placeholder={`${translateKey('user_info_page_full_name')}*`}
-              value={name}
-              onChange={(e) => vm.setName(e.target.value)}
-              data-testid="user-info-name"
-            />
-          </div>
+          <NameField
+            value={name}
+            placeholder={`${translateKey('user_info_page_full_name')}*`}
+            onChange={(text) => vm.setName(text)}
+            testId="user-info-name"
+          />
           <div className={fieldStyles.field}>
             <input
               className={fieldStyles.input}
