@@ -1,14 +1,28 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { RouteTable } from '../platform/navigator';
-import { AppFeedbackPage } from './app_feedback/app_feedback_page';
 import { ProfilePage } from './settings/profile_page';
 import { StreakPage } from './streak/streak_page';
-import { UserInfoPage } from './user_info/user_info_page';
+
+// The two forms carry the phone-number library; they load when first opened, not at start-up.
+const UserInfoPage = lazy(() =>
+  import('./user_info/user_info_page').then((m) => ({ default: m.UserInfoPage })),
+);
+const AppFeedbackPage = lazy(() =>
+  import('./app_feedback/app_feedback_page').then((m) => ({ default: m.AppFeedbackPage })),
+);
+
+/** A page whose code loads on first use: a white page until it is there. */
+const loaded = (page: ComponentType) => () =>
+  createElement(
+    Suspense,
+    { fallback: createElement('div', { style: { position: 'absolute', inset: 0, background: '#fff' } }) },
+    createElement(page),
+  );
 
 /** The profile pages by name; the shell merges this table into the app's. */
 export const profileRoutes: RouteTable = {
   StreakPage: () => createElement(StreakPage),
   ProfilePage: () => createElement(ProfilePage),
-  UserInfoPage: () => createElement(UserInfoPage),
-  AppFeedbackPage: () => createElement(AppFeedbackPage),
+  UserInfoPage: loaded(UserInfoPage),
+  AppFeedbackPage: loaded(AppFeedbackPage),
 };

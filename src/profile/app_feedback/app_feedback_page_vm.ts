@@ -20,7 +20,9 @@ import {
   readInternationalPhone,
 } from '../../ui/phone_number';
 
-export const APP_FEEDBACK_SHOWN_KEY = 'varelo_app_feedback_shown_before_v1';
+import { APP_FEEDBACK_SHOWN_KEY, isAppFeedbackShownBefore } from './app_feedback_offer';
+
+export { APP_FEEDBACK_SHOWN_KEY };
 const LOG = 'app_feedback_page_vm::';
 const SAVE_PATH = '/api/v2/Users/SaveUserApplicationFeedback';
 const CONTACT_PATH = '/api/v2/Users/UpdateFeedbackContactInfo';
@@ -48,7 +50,7 @@ export class AppFeedbackPageViewModel extends ChangeNotifier {
 
   /** Whether the form was ever opened; the main page asks before any page exists. */
   static get isShownBefore(): boolean {
-    return prefs().getBool(APP_FEEDBACK_SHOWN_KEY) ?? false;
+    return isAppFeedbackShownBefore();
   }
 
   get isShownBefore(): boolean {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefs } from '../../core/app_store';
 import { globalNavigator } from '../../platform/navigator';
-import { APP_FEEDBACK_SHOWN_KEY } from '../../profile/app_feedback/app_feedback_page_vm';
+import { APP_FEEDBACK_SHOWN_KEY } from '../../profile/app_feedback/app_feedback_offer';
 import { ShareHelper } from '../../services/device/share_helper';
 import { UserHelper } from '../../services/user_helper';
 import { startTestApp, type TestApp } from '../../test/harness';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { SpeakingTabViewModel } from '../../conversation/entry/speaking_tab_vm';
-import { AppFeedbackPageViewModel } from '../../profile/app_feedback/app_feedback_page_vm';
+import { isAppFeedbackShownBefore } from '../../profile/app_feedback/app_feedback_offer';
 import { ProgressPageViewModel } from '../../profile/progress/progress_page_vm';
 import { debugPrint } from '../../platform/debug_print';
 import { afterNextFrame, delay } from '../../platform/frames';
@@ -85,7 +85,7 @@ export class MainPageViewModel extends ChangeNotifier {
       return;
     }
     const count = UserHelper.instance.dailyActivity?.totalActivityCount ?? 0;
-    if (count >= 10 && !AppFeedbackPageViewModel.isShownBefore) {
+    if (count >= 10 && !isAppFeedbackShownBefore()) {
       void globalNavigator.pushNamed('AppFeedbackPage');
       return;
     }
