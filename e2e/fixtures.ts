@@ -79,6 +79,18 @@ export async function shot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** The name of the page on top (the one not hidden from the learner). */
+export const topRoute = (page: Page) =>
+  page.evaluate(
+    `(() => { const all = document.querySelectorAll('[data-route]:not([aria-hidden="true"])'); return all[all.length - 1]?.getAttribute('data-route'); })()`,
+  );
+
+/** Waits for page and sheet transitions to end (looping animations aside), so a screenshot shows the settled screen. */
+export const settled = (page: Page) =>
+  page.waitForFunction(`document.getAnimations().every((a) => a.playState !== 'running' ||
+    a.effect.getTiming().iterations === Infinity ||
+    !a.effect.target.matches('[data-route], [data-modal], [data-modal] *'))`);
+
 /** Opens the app and waits until the start sequence has handed over (the main page or a first-run page). */
 export async function openApp(page: Page, { waitForStart = true } = {}): Promise<void> {
   await page.goto('/');

@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test } from './fixtures';
-
-/** The name of the page on top (the one not hidden from the learner). */
-const topRoute = (page: Page) =>
-  page.evaluate(
-    `(() => { const all = document.querySelectorAll('[data-route]:not([aria-hidden="true"])'); return all[all.length - 1]?.getAttribute('data-route'); })()`,
-  );
+import { expect, openApp, shot, test, topRoute } from './fixtures';
 
 async function openEntry(page: Page, open: string) {
   await openApp(page);

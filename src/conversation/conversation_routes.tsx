@@ -5,11 +5,24 @@ import {
   type CreatePrivateLessonSheetProps,
 } from './entry/create_private_lesson_bottom_sheet';
 import { SpeakingTabPage } from './entry/speaking_tab_page';
+import { EndSessionBottomSheet, type EndSessionBottomSheetProps } from './sheets/end_session_bottom_sheet';
+import {
+  ExampleResponseBottomSheet,
+  type ExampleResponseBottomSheetProps,
+} from './sheets/example_response_bottom_sheet';
+import {
+  InterruptedConversationBottomSheet,
+  type InterruptedConversationBottomSheetProps,
+} from './sheets/interrupted_conversation_bottom_sheet';
 import {
   ConversationSummaryPage,
   type ConversationSummaryPageProps,
 } from './summary/conversation_summary_page';
 import { TimeExtensionBottomSheet, type TimeExtensionSheetArgs } from './time_extension_sheet';
+import {
+  ConversationViewSelectionPage,
+  type ConversationViewSelectionPageProps,
+} from './view_selection/conversation_view_selection_page';
 
 /** The conversation's pages and sheets by name; the shell merges this table into the app's. */
 export const conversationRoutes: RouteTable = {
@@ -23,4 +36,14 @@ export const conversationRoutes: RouteTable = {
     <ConversationSummaryPage {...a} />
   )),
   TimeExtensionBottomSheet: routeWithArgs((a: TimeExtensionSheetArgs) => <TimeExtensionBottomSheet {...a} />),
+  ConversationViewSelectionPage: routeWithArgs((a: ConversationViewSelectionPageProps) => (
+    <ConversationViewSelectionPage {...a} />
+  )),
+  EndSessionBottomSheet: routeWithArgs((a: EndSessionBottomSheetProps) => <EndSessionBottomSheet {...a} />),
+  InterruptedConversationBottomSheet: routeWithArgs((a: InterruptedConversationBottomSheetProps) => (
+    <InterruptedConversationBottomSheet {...a} />
+  )),
+  ExampleResponseBottomSheet: routeWithArgs((a: ExampleResponseBottomSheetProps) => (
+    <ExampleResponseBottomSheet {...a} />
+  )),
 };

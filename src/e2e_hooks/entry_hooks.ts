@@ -1,4 +1,5 @@
 import { globalNavigator, type SheetOptions } from '../platform/navigator';
+import { ValueNotifier } from '../platform/observable';
 import type { EnglishLevel } from '../services/models/enums';
 import type { LevelSelectionSheetProps } from '../onboarding/level_selection/level_selection_bottom_sheet';
 import { FinishFlowHelper } from '../services/finish_flow_helper';
@@ -14,6 +15,10 @@ const hooks = {
   },
   showSheetNamed(name: string, args?: unknown, options?: SheetOptions): void {
     void globalNavigator.showBottomSheetNamed(name, args, options);
+  },
+  /** A value a test changes while a page or sheet shows it. */
+  valueNotifier<T>(value: T): ValueNotifier<T> {
+    return new ValueNotifier(value);
   },
   /** Ends a session as its page would: the finish flow decides and opens what follows. */
   finishSession(source: FinishFlowSource, summary?: ConversationSummary): Promise<void> {

@@ -49,6 +49,15 @@ export function SummaryRing({
       aria-hidden="true"
     >
       <g transform={`rotate(-90 ${size / 2} ${size / 2})`}>
+        {/* Under the sections, so no seam shows where two of them meet. */}
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke={sections[0].colour}
+          strokeWidth={stroke - 1}
+        />
         {sections.map((s, i) => {
           const length = (s.value / total) * circumference;
           const arc = (

@@ -1,8 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { translateKey } from '../../core/app_localizations';
-import { AppButton, NAVY, ORANGE } from '../../ui/app_button';
-import { SheetButtonGap, SheetButtonLabel, SheetCard } from '../../ui/sheet_card';
+import { SheetCard, SheetChoiceButtons } from '../../ui/sheet_card';
 
 const STUDY_PLAN_ENTRY_PAGE = 'StudyPlanEntryPage';
 
@@ -25,22 +24,18 @@ export function InitialLeaveBottomSheet() {
       title={translateKey('initial_close_bottomsheet_title')}
       description={translateKey('initial_close_bottomsheet_description')}
     >
-      <AppButton
-        backgroundColor={ORANGE}
-        onPressed={() => globalNavigator.closeModal()}
-        testId="initial-leave-continue"
-      >
-        <SheetButtonLabel>{translateKey('interrupted_conversation_bottom_sheet_continue_button')}</SheetButtonLabel>
-      </AppButton>
-      <SheetButtonGap />
-      <AppButton
-        backgroundColor="rgba(239, 239, 239, 0.7)"
-        foregroundColor={NAVY}
-        onPressed={leaveToStudyPlan}
-        testId="initial-leave-leave"
-      >
-        <SheetButtonLabel>{translateKey('initial_close_bottomsheet_leave_button')}</SheetButtonLabel>
-      </AppButton>
+      <SheetChoiceButtons
+        primary={{
+          text: translateKey('interrupted_conversation_bottom_sheet_continue_button'),
+          onPressed: () => globalNavigator.closeModal(),
+          testId: 'initial-leave-continue',
+        }}
+        secondary={{
+          text: translateKey('initial_close_bottomsheet_leave_button'),
+          onPressed: leaveToStudyPlan,
+          testId: 'initial-leave-leave',
+        }}
+      />
       <div style={{ height: 8 }} />
     </SheetCard>
   );

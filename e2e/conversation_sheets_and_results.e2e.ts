@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test } from './fixtures';
-
-/** The name of the page on top (the one not hidden from the learner). */
-const topRoute = (page: Page) =>
-  page.evaluate(
-    `(() => { const all = document.querySelectorAll('[data-route]:not([aria-hidden="true"])'); return all[all.length - 1]?.getAttribute('data-route'); })()`,
-  );
+import { expect, openApp, settled, shot, test, topRoute } from './fixtures';
 
 async function openEntry(page: Page, open: string) {
   await openApp(page);
   await page.waitForFunction(() => window.__vareloEntry !== undefined);
   await page.evaluate(open);
 }
-
-/** Waits for page and sheet transitions to end, so a screenshot shows the settled screen. */
-const settled = (page: Page) =>
-  page.waitForFunction(`document.getAnimations().every((a) => a.playState !== 'running' ||
-    !(a.effect && a.effect.target && a.effect.target.matches('[data-route], [data-modal], [data-modal] *')))`);
 
 async function snap(page: Page, name: string) {
   await settled(page);
@@ -26,7 +15,7 @@ async function snap(page: Page, name: string) {
 const ringShares = (page: Page) =>
   page
     .getByTestId('summary-ring')
-    .locator('circle')
+    .locator('[data-testid^="summary-ring-section-"]')
     .evaluateAll((cs) => cs.map((c) => [c.getAttribute('data-share'), c.getAttribute('data-colour')]));
 
 test.describe('conversation summary page', () => {
@@ -158,5 +147,115 @@ test.describe('finish flow and streak page', () => {
     await expect.poll(() => topRoute(page)).toBe('ConversationSummaryPage');
     await expect(page.getByTestId('summary-total')).toHaveText('3');
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  });
+});
+
+/** What the sheet's actions did, recorded in the page: each action and whether a sheet was still drawn. */
+const RECORD = `window.__ran = []; window.__act = (name) => () => window.__ran.push([name, document.querySelector('[data-modal]') !== null]);`;
+const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran: [string, boolean][] }).__ran);
+
+test.describe('conversation sheets', () => {
+  test('the end sheet: keep talking only closes it; end runs the action once it has closed', async ({
+    page,
+  }) => {
+    await openEntry(page, `void 0`);
+    const open = `${RECORD} window.__vareloEntry.showSheetNamed('EndSessionBottomSheet', { onEnd: window.__act('end') }, { barrierColor: 'rgba(0,0,0,0.6)', backgroundColor: 'transparent' })`;
+    await page.evaluate(open);
+    const sheet = page.getByTestId('end-session-sheet');
+    await expect(sheet).toContainText('End this conversation?');
+    await snap(page, 'end-session-sheet');
+    await sheet.getByTestId('end-session-keep').click();
+    await expect(sheet).toHaveCount(0);
+    expect(await ran(page)).toEqual([]);
+
+    await page.evaluate(open);
+    await page.getByTestId('end-session-end').click();
+    await expect.poll(() => ran(page)).toEqual([['end', false]]);
+  });
+
+  test('the interrupted sheet runs its button’s action after closing, and nothing when closed otherwise', async ({
+    page,
+  }) => {
+    await openEntry(page, `void 0`);
+    const open = `${RECORD} window.__vareloEntry.showSheetNamed('InterruptedConversationBottomSheet', { continueAction: window.__act('continue'), cancelAction: window.__act('cancel') }, { barrierDismissible: false })`;
+    await page.evaluate(open);
+    const sheet = page.getByTestId('interrupted-conversation-sheet');
+    await expect(sheet).toContainText('You have an unfinished conversation');
+    await snap(page, 'interrupted-conversation-sheet');
+    await sheet.getByTestId('interrupted-continue').click();
+    await expect.poll(() => ran(page)).toEqual([['continue', false]]);
+
+    await page.evaluate(open);
+    await page.getByTestId('interrupted-cancel').click();
+    await expect.poll(() => ran(page)).toEqual([['cancel', false]]);
+
+    // Closed by the system back (the opener allows it here): neither action runs.
+    await page.evaluate(
+      `${RECORD} window.__vareloEntry.showSheetNamed('InterruptedConversationBottomSheet', { continueAction: window.__act('continue'), cancelAction: window.__act('cancel') })`,
+    );
+    await expect(page.getByTestId('interrupted-conversation-sheet')).toBeVisible();
+    await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+    await expect(page.getByTestId('interrupted-conversation-sheet')).toHaveCount(0);
+    expect(await ran(page)).toEqual([]);
+  });
+
+  test('the sample-answer sheet shows the dots until the answer arrives, then the answer and its meaning', async ({
+    page,
+  }) => {
+    await openEntry(page, `void 0`);
+    await page.evaluate(`window.__sample = window.__vareloEntry.valueNotifier(undefined);
+      window.__vareloEntry.showSheetNamed('ExampleResponseBottomSheet', { sampleResponse: window.__sample }, { scrollControlled: true })`);
+    const sheet = page.getByTestId('example-response-sheet');
+    await expect(sheet.getByRole('progressbar')).toBeVisible();
+    await expect(sheet).toContainText('You could say');
+    await snap(page, 'example-response-sheet-loading');
+    await page.evaluate(
+      `window.__sample.value = { answer: 'I love cooking pasta on Sundays.', meaning: 'Pazar günleri makarna yapmayı seviyorum.' }`,
+    );
+    await expect(sheet.getByTestId('example-answer')).toHaveText('I love cooking pasta on Sundays.');
+    await expect(sheet.getByTestId('example-meaning')).toHaveText('Pazar günleri makarna yapmayı seviyorum.');
+    await expect(sheet.getByRole('progressbar')).toHaveCount(0);
+    await snap(page, 'example-response-sheet');
+    // Without a meaning the line beneath stays, empty.
+    await page.evaluate(`window.__sample.value = { answer: 'Maybe later.' }`);
+    await expect(sheet.getByTestId('example-meaning')).toHaveText('');
+    await sheet.getByTestId('example-continue').click();
+    await expect(sheet).toHaveCount(0);
+
+    await page.evaluate(
+      `window.__vareloEntry.showSheetNamed('ExampleResponseBottomSheet', { sampleResponse: window.__sample })`,
+    );
+    await page.getByTestId('example-close').click();
+    await expect(page.getByTestId('example-response-sheet')).toHaveCount(0);
+  });
+});
+
+test.describe('conversation view selection page', () => {
+  test('each option starts the conversation in its view in place of the page; close starts nothing', async ({
+    page,
+  }) => {
+    await openEntry(page, `void 0`);
+    const open = `window.__vareloEntry.openNamed('ConversationViewSelectionPage', { kind: 'zeyasTopic', source: 'mainScreen' })`;
+    await page.evaluate(open);
+    await expect.poll(() => topRoute(page)).toBe('ConversationViewSelectionPage');
+    const selection = page.getByTestId('conversation-view-selection-page');
+    await expect(selection).toContainText('How would you like to practise with Zeya?');
+    await snap(page, 'conversation-view-selection-page');
+    await selection.getByTestId('view-selection-close').click();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+
+    await page.evaluate(open);
+    await expect.poll(() => topRoute(page)).toBe('ConversationViewSelectionPage');
+    await expect(page.getByTestId('conversation-view-selection-page')).toHaveCount(1);
+    await page.getByTestId('view-option-speak').click();
+    await expect.poll(() => topRoute(page)).toBe('ConversationPage');
+    // The selection page was replaced: leaving the conversation goes back to the page beneath it.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')),
+        ),
+      )
+      .toEqual(['MainPage', 'ConversationPage']);
   });
 });
