@@ -921,6 +921,7 @@ export class ConversationPageViewModel extends BaseViewModel {
     this.hideTimeTooltip();
     const status = this.status.value;
     if (status === 'zeyaAnalyzing' || status === 'zeyasTurn' || status === 'zeyaSpeaking') return;
+    // A completed conversation takes no more lines: its end is the finish button's.
     if (status === 'sessionCompleted') return;
     if (status === 'userRecording') {
       void this.stopRecordingAndTranscribe((t) => void this.onUserSentence(t));
@@ -1011,9 +1012,12 @@ export class ConversationPageViewModel extends BaseViewModel {
       return false;
     }
     if (result?.result === 'correct') {
+      const epoch = this.epoch;
       this.status.value = 'correctAnswer';
       this.correctSentenceCount += 1;
       await delay(1000);
+      // Paused or left during the acknowledgement: the pause has set the status already.
+      if (epoch !== this.epoch || this.isDisposed) return false;
       this.status.value = 'zeyasTurn';
     }
     return true;
