@@ -269,6 +269,20 @@ describe('pausing and leaving', () => {
     expect(logCapture.has('conversation_page_vm:: App Resumed')).toBe(true);
   });
 
+  it('a start call that comes back while the app is away greets the learner only once it is back', async () => {
+    await t.scriptChat('Hi!');
+    await t.control('fault', { path: '/api/Conversation/StartConversation', delayMs: 50 });
+    const vm = open('usersTopic', 'speak');
+    const starting = vm.startConversation();
+    vm.onAppPaused();
+    await starting;
+    expect(await aiRequests()).toEqual([]);
+    expect(vm.sessionTimer).toBeUndefined();
+    vm.onAppResumed();
+    await until(() => vm.turnCount.value === 1, 'the opening reply');
+    expect(t.voice.spoken).toEqual(['Hi!']);
+  });
+
   it('pausing after the whole reply arrived still counts the turn', async () => {
     t.voice.manual = true;
     await t.scriptChat('One. Two.');

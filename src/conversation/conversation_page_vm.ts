@@ -224,6 +224,9 @@ export class ConversationPageViewModel extends BaseViewModel {
   /** The conversation was ended on the backend: nothing may cache it again. */
   private ended = false;
   private extensionOffered = false;
+  private inBackground = false;
+  /** The opening reply of a conversation whose start call came back while the app was away. */
+  private pendingOpening: (() => void) | undefined;
 
   constructor(args: ConversationPageViewModelArgs = {}) {
     super();
@@ -315,18 +318,23 @@ export class ConversationPageViewModel extends BaseViewModel {
   /** Opens a new conversation on the backend, or continues the cached one; reports its own failures. */
   async startConversation(): Promise<void> {
     this.status.value = 'zeyasTurn';
-    const epoch = this.epoch;
     try {
       this.instantFeedbackConfig = readInstantFeedbackConfig();
       const resumed = this.resumedConversation;
       if (resumed === undefined || resumed.conversationModel === undefined) {
         this.isResumed = false;
         if (this.kind !== 'privateLesson') await this.startConversationRequest();
-        if (this.isDisposed || epoch !== this.epoch) return;
+        if (this.isDisposed) return;
         this.logAnalytics('StartConversation');
         this.loadTargetSeconds();
-        void this.sendToChatModel(false, this.session?.openingSentence ?? '');
-        this.startSessionTimer(true);
+        const opening = this.session?.openingSentence ?? '';
+        const begin = () => {
+          void this.sendToChatModel(false, opening);
+          this.startSessionTimer(true);
+        };
+        // Started while the app was away: Zeya greets the learner when the app is back.
+        if (this.inBackground) this.pendingOpening = begin;
+        else begin();
       } else {
         this.resume(resumed);
       }
@@ -507,11 +515,16 @@ export class ConversationPageViewModel extends BaseViewModel {
 
   onAppResumed(): void {
     debugPrint(`${LOG} App Resumed`);
-    this.resumeSessionTimer();
+    this.inBackground = false;
+    const opening = this.pendingOpening;
+    this.pendingOpening = undefined;
+    if (opening) opening();
+    else this.resumeSessionTimer();
   }
 
   onAppPaused(): void {
     debugPrint(`${LOG} App Paused`);
+    this.inBackground = true;
     this.stopSessionTimer();
     void this.pauseActiveTurn();
   }
