@@ -8,7 +8,12 @@ import { FinishFlowHelper } from '../services/finish_flow_helper';
 import { ForYouHelper } from '../services/for_you_helper';
 import { UserHelper } from '../services/user_helper';
 import type { ConversationChannelType, ConversationType } from '../services/models/enums';
-import { startConversationTestApp, until, type ConversationTestApp } from '../test/conversation_test_app';
+import {
+  startConversationTestApp,
+  until,
+  type ConversationTestApp,
+  type SavedConversation,
+} from '../test/conversation_test_app';
 import type { ConversationPageViewModel } from './conversation_page_vm';
 import { CACHED_CONVERSATIONS_KEY, loadCachedConversations } from './conversation_cache';
 
@@ -122,6 +127,31 @@ describe('start and the opening reply', () => {
     expect(saved.exchanges.map((e) => e.userMessage)).toEqual(['']);
     await until(() => loadCachedConversations().length === 1, 'the cache');
     expect(loadCachedConversations()[0].conversationType).toBe('PrivateLesson');
+  });
+
+  it('a private lesson finishes under its own end path and summary ids', async () => {
+    const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
+    await UserHelper.instance.getUserInfo();
+    const lesson = (await t.control('conversations/private-lesson', {
+      deviceId: 'test-device',
+      vocabularyTopic: 'Food',
+    })) as { conversationId: string };
+    ForYouHelper.instance.currentPrivateLesson = { conversationId: lesson.conversationId, vocabularyTopic: 'Food' };
+    await t.scriptChat('Hi! Let us talk about food.', 'Well done, goodbye!');
+    const vm = await started('privateLesson', 'chat');
+    vm.targetSeconds.value = vm.elapsedSeconds.value;
+    vm.textController.text = 'I like bread.';
+    vm.onTypedText('I like bread.', true);
+    await until(() => vm.status.value === 'sessionCompleted', 'the wrap-up');
+    await vm.finishSession();
+    const saved = (await t.control(`conversations/${lesson.conversationId}`)) as SavedConversation;
+    expect(saved.exchanges.map((e) => e.userMessage)).toEqual(['', 'I like bread.']);
+    expect(saved.end).toMatchObject({ completionStatus: true, count: 1 });
+    expect(decisions.mock.calls[0][1]?.summary).toMatchObject({
+      conversationId: undefined,
+      privateLessonConversationId: lesson.conversationId,
+      reviewExerciseType: 'privateLesson',
+    });
   });
 
   it('a failed start shows its dialog and leaves the learner idle, with no clock', async () => {
