@@ -247,4 +247,23 @@ describe('test learners', () => {
       totalActivityCount: 12,
     });
   });
+
+  it('activity on earlier days shows as the streak of those days, not today’s', async () => {
+    for (const daysAgo of [0, 366, 1.5])
+      expect(
+        (await open('POST', '/__control/learner-activity', { deviceId: 'device-a', count: 1, daysAgo }))
+          .status,
+      ).toBe(400);
+    const timeZone = 'Europe/Istanbul';
+    await control('learner-activity', { deviceId: 'device-a', count: 1, daysAgo: 1, timeZone });
+    await control('learner-activity', { deviceId: 'device-a', count: 1, daysAgo: 3, timeZone });
+    const { userStreak } = (await b.json('GET', '/api/v2/Users/GetUserDailyActivity')) as {
+      userStreak: Record<string, unknown>;
+    };
+    expect(userStreak).toMatchObject({
+      hasUserStreak: false,
+      streakCount: 1,
+      lastStreakDays: { '-1': true, '-2': false, '-3': true },
+    });
+  });
 });
