@@ -389,6 +389,18 @@ describe('the clock and the extension offer', () => {
     })();
   });
 
+  it('coming back to the app while the offer is open leaves the clock stopped', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const vm = open('usersTopic', 'speak');
+    vm.targetSeconds.value = 300;
+    vm.elapsedSeconds.value = 239;
+    vm.startSessionTimer(false);
+    vi.advanceTimersByTime(1000);
+    vm.onAppPaused();
+    vm.onAppResumed();
+    expect(vm.sessionTimer).toBeUndefined();
+  });
+
   it.each([
     ['the maximum reached', 'usersTopic', 1800],
     ['the first-run conversation', 'initial', 300],

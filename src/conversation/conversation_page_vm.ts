@@ -519,7 +519,8 @@ export class ConversationPageViewModel extends BaseViewModel {
     const opening = this.pendingOpening;
     this.pendingOpening = undefined;
     if (opening) opening();
-    else this.resumeSessionTimer();
+    // An open extension offer keeps the clock stopped until the learner answers it.
+    else if (!this.extensionOffered) this.resumeSessionTimer();
   }
 
   onAppPaused(): void {
