@@ -240,3 +240,57 @@ describe('daily activity', () => {
     expect(localDay('Not/AZone', instant)).toBe('2026-05-10');
   });
 });
+
+describe('the new-learner profile of browser tests', () => {
+  it('starts later learners with the given level, name and interests; a reset starts them empty again', async () => {
+    const control = (path: string, body: unknown) =>
+      t.server.app.fetch(
+        new Request(`http://127.0.0.1/__control/${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      );
+    expect((await control('learners/new-learner-profile', { languageLevel: 'Expert' })).status).toBe(400);
+    await control('learners/new-learner-profile', {
+      nameSurname: 'Test Learner',
+      languageLevel: 'Elementary',
+      interests: [10, 40],
+    });
+    const later = await startTestBackend('device-later', t.server);
+    expect(await later.json('GET', '/api/Users/GetUserInfo')).toMatchObject({
+      nameSurname: 'Test Learner',
+      languageLevel: 'Elementary',
+    });
+    const topics = (await later.json('GET', '/api/v2/Users/GetUserInterestTopics')).topicList as {
+      code: number;
+      isSelected: boolean;
+    }[];
+    expect(topics.filter((x) => x.isSelected).map((x) => x.code)).toEqual([10, 40]);
+    // The learner made before stays as it was.
+    expect(await t.json('GET', '/api/Users/GetUserInfo')).toMatchObject({ nameSurname: null });
+    // The test view of the learner who logged in last.
+    await later.json('POST', '/api/Users/UpdateUserSetting', {
+      nativeLanguageId: 'lang-tr',
+      appLanguageId: 'lang-tr',
+      alarmOn: '2026-03-10T20:30:00.000Z',
+    });
+    const latest = await t.server.app.fetch(new Request('http://127.0.0.1/__control/learners/latest'));
+    expect(await latest.json()).toEqual({
+      nameSurname: 'Test Learner',
+      languageLevel: 'Elementary',
+      nativeLanguageId: 'lang-tr',
+      appLanguageId: 'lang-tr',
+      alarmOn: '2026-03-10T20:30:00.000Z',
+      interests: [10, 40],
+      notificationPreference: null,
+    });
+
+    await control('reset', {});
+    const fresh = await startTestBackend('device-fresh', t.server);
+    expect(await fresh.json('GET', '/api/Users/GetUserInfo')).toMatchObject({
+      nameSurname: null,
+      languageLevel: null,
+    });
+  });
+});

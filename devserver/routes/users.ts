@@ -12,19 +12,39 @@ import { LANGUAGES } from '../seed/languages';
 const TARGET_LANGUAGE_ID = 'lang-en';
 const LEVEL_NAMES = ['Beginner', 'Elementary', 'Intermediate', 'Advanced'] as const;
 
+/** What a new learner starts with: nothing chosen, unless a test asked for more. */
+interface NewLearnerProfile {
+  nameSurname?: string;
+  languageLevel?: (typeof LEVEL_NAMES)[number];
+  interests?: number[];
+}
+const newLearnerProfiles = new WeakMap<DevContext, NewLearnerProfile>();
+
 /** Each device that logs in gets its own learner. */
 export function ensureLearner(ctx: DevContext, deviceId: string): string {
   createLearnerTables(ctx);
   const row = ctx.store.get<{ id: string }>('SELECT id FROM learners WHERE device_id = ?', [deviceId]);
   if (row) return row.id;
   const id = crypto.randomUUID();
-  ctx.store.run('INSERT INTO learners (id, device_id, created_at) VALUES (?, ?, ?)', [
-    id,
-    deviceId,
-    new Date().toISOString(),
-  ]);
+  const profile = newLearnerProfiles.get(ctx) ?? {};
+  ctx.store.run(
+    'INSERT INTO learners (id, device_id, created_at, name_surname, language_level) VALUES (?, ?, ?, ?, ?)',
+    [id, deviceId, new Date().toISOString(), profile.nameSurname ?? null, profile.languageLevel ?? null],
+  );
+  if (profile.interests?.length) {
+    createBackendTables(ctx);
+    for (const code of profile.interests) {
+      ctx.store.run('INSERT OR IGNORE INTO learner_interests (learner_id, code) VALUES (?, ?)', [id, code]);
+    }
+  }
   return id;
 }
+
+const newLearnerProfileBody = z.object({
+  nameSurname: optionalText(100),
+  languageLevel: z.enum(LEVEL_NAMES).nullish(),
+  interests: z.array(z.number().int()).max(3).nullish(),
+});
 
 export function createLearnerTables(ctx: DevContext): void {
   ctx.store.db.exec(`CREATE TABLE IF NOT EXISTS learners (
@@ -107,6 +127,45 @@ export function registerUsers(app: Hono<AuthVars>, ctx: DevContext): void {
   createBackendTables(ctx);
 
   const learner = (id: string) => ctx.store.get<LearnerRow>('SELECT * FROM learners WHERE id = ?', [id]);
+
+  if (ctx.options.testMode) {
+    // Browser tests that are not about the first run start as a learner who has been through it.
+    ctx.control.onReset(() => newLearnerProfiles.delete(ctx));
+    app.post('/__control/learners/new-learner-profile', async (c) => {
+      const body = await readBody(c, newLearnerProfileBody);
+      if (!body.ok) return body.response;
+      const v = body.value;
+      newLearnerProfiles.set(ctx, {
+        nameSurname: v.nameSurname ?? undefined,
+        languageLevel: v.languageLevel ?? undefined,
+        interests: v.interests ?? undefined,
+      });
+      return c.json({ ok: true });
+    });
+    // What the backend holds of the learner who logged in last: tests check that choices arrived.
+    app.get('/__control/learners/latest', (c) => {
+      const row = ctx.store.get<LearnerRow>('SELECT * FROM learners ORDER BY rowid DESC LIMIT 1');
+      if (!row) return c.json({ error: 'no learner yet' }, 404);
+      const s = ctx.store.get<SettingsRow>('SELECT * FROM learner_settings WHERE learner_id = ?', [row.id]);
+      const interests = ctx.store.all<{ code: number }>(
+        'SELECT code FROM learner_interests WHERE learner_id = ? ORDER BY code',
+        [row.id],
+      );
+      const token = ctx.store.get<{ notification_preference: number }>(
+        'SELECT notification_preference FROM push_tokens WHERE learner_id = ?',
+        [row.id],
+      );
+      return c.json({
+        nameSurname: row.name_surname,
+        languageLevel: row.language_level,
+        nativeLanguageId: s?.native_language_id ?? null,
+        appLanguageId: s?.app_language_id ?? null,
+        alarmOn: s?.alarm_on ?? null,
+        interests: interests.map((r) => r.code),
+        notificationPreference: token?.notification_preference ?? null,
+      });
+    });
+  }
 
   app.get('/api/Users/GetUserInfo', (c) => {
     const row = learner(c.get('learnerId'));
