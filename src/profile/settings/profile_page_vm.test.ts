@@ -64,14 +64,16 @@ describe('loading', () => {
 });
 
 describe('updating', () => {
-  it('sends only the given alarm, the other four keys null, before any load', async () => {
+  it('loads the settings first when none are held, so the other fields are not wiped', async () => {
+    await vm().updateUserSettings({ nativeLanguageId: 'lang-tr', appLanguageId: 'lang-tr' });
+    ProfilePageViewModel.instance.userSettings = undefined;
     const bodies = sentBodies();
     await vm().updateUserSettings({ alarmOn: '2026-03-01T17:30:00.000Z' });
     expect(bodies()).toEqual([
       {
-        nativeLanguageId: null,
-        targetLanguageId: null,
-        appLanguageId: null,
+        nativeLanguageId: 'lang-tr',
+        targetLanguageId: 'lang-en',
+        appLanguageId: 'lang-tr',
         alarmOn: '2026-03-01T17:30:00.000Z',
         languageLevel: null,
       },
@@ -79,6 +81,17 @@ describe('updating', () => {
     expect(
       logCapture.has('settings_page_vm:: User settings updated successfully! nativeLanguageId: null'),
     ).toBe(true);
+  });
+
+  it.each([
+    ['update', () => vm().updateUserSettings({ alarmOn: '2026-03-01T17:30:00.000Z' })],
+    ['clear', () => vm().clearReminderOnServer()],
+  ])('refuses the %s and sends nothing when the settings cannot be loaded first', async (_, call) => {
+    const bodies = sentBodies();
+    await t.control('fault', { path: '/api/Users/GetUserSetting', status: 500 });
+    await expect(call()).rejects.toThrow('Status: 500');
+    expect(bodies()).toEqual([]);
+    expect(vm().userSettings).toBeUndefined();
   });
 
   it('keeps the loaded values, never sends the level, and keeps what the learner set on the server', async () => {
@@ -134,10 +147,10 @@ describe('clearing the reminder', () => {
     expect(await serverSettings()).toMatchObject({ nativeLanguageId: 'lang-id', alarmOn: undefined });
   });
 
-  it('swallows a failure and keeps the reminder it had', async () => {
+  it('passes a refused clear on and keeps the reminder it had', async () => {
     await vm().updateUserSettings({ alarmOn: '2026-03-01T17:30:00.000Z' });
     await t.control('fault', { path: '/api/Users/UpdateUserSetting', status: 502 });
-    await expect(vm().clearReminderOnServer()).resolves.toBeUndefined();
+    await expect(vm().clearReminderOnServer()).rejects.toThrow('Status: 502');
     expect(vm().userSettings?.alarmOn).toBe('2026-03-01T17:30:00.000Z');
   });
 });

@@ -98,18 +98,37 @@ export class ProfilePageViewModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * The settings held, loading them first when none are: every update and clear sends
+   * all the fields, so sending without them would wipe what the learner set elsewhere.
+   * Raises when they cannot be loaded; an empty answer is a learner with nothing set.
+   */
+  private async heldSettings(): Promise<UserSettings> {
+    if (this.userSettings) return this.userSettings;
+    const res = await NetworkManager.get(UserSettings, '/api/Users/GetUserSetting');
+    this.userSettings = res?.data;
+    return res?.data ?? {};
+  }
+
   /** Sends the settings with the given fields changed; the level is never sent. Raises on failure. */
   async updateUserSettings({
     nativeLanguageId,
     appLanguageId,
     alarmOn,
   }: { nativeLanguageId?: string; appLanguageId?: string; alarmOn?: string } = {}): Promise<void> {
-    const current = this.userSettings;
+    let current: UserSettings;
+    try {
+      current = await this.heldSettings();
+    } catch (e) {
+      debugPrint(`settings_page_vm:: Error in updateUserSettings! ${errorText(e)}`);
+      this.notifyListeners();
+      throw e;
+    }
     const record: UserSettings = {
-      nativeLanguageId: nativeLanguageId ?? current?.nativeLanguageId,
-      targetLanguageId: current?.targetLanguageId,
-      appLanguageId: appLanguageId ?? current?.appLanguageId,
-      alarmOn: alarmOn ?? current?.alarmOn,
+      nativeLanguageId: nativeLanguageId ?? current.nativeLanguageId,
+      targetLanguageId: current.targetLanguageId,
+      appLanguageId: appLanguageId ?? current.appLanguageId,
+      alarmOn: alarmOn ?? current.alarmOn,
       languageLevel: undefined,
     };
     try {
@@ -126,22 +145,26 @@ export class ProfilePageViewModel extends ChangeNotifier {
     }
   }
 
-  /** Switches the reminder off on the backend, keeping the language ids. Never throws. */
+  /**
+   * Switches the reminder off on the backend, keeping the language ids. Raises when the
+   * backend did not take it, so the caller can say so: it would go on sending reminders.
+   */
   async clearReminderOnServer(): Promise<void> {
-    const current = this.userSettings;
-    const record: UserSettings = {
-      nativeLanguageId: current?.nativeLanguageId,
-      targetLanguageId: current?.targetLanguageId,
-      appLanguageId: current?.appLanguageId,
-    };
     try {
+      const current = await this.heldSettings();
+      const record: UserSettings = {
+        nativeLanguageId: current.nativeLanguageId,
+        targetLanguageId: current.targetLanguageId,
+        appLanguageId: current.appLanguageId,
+      };
       await NetworkManager.post(UserIdResponse, UPDATE_PATH, {
         // The writer sends the absent alarm and level as null: null "alarmOn" switches the reminder off.
         body: { kind: UserSettings, value: record },
       });
       this.userSettings = record;
-    } catch {
-      // The reminder row keeps showing what the backend last confirmed.
+    } catch (e) {
+      debugPrint(`settings_page_vm:: Error in clearReminderOnServer! ${errorText(e)}`);
+      throw e;
     } finally {
       this.notifyListeners();
     }
