@@ -1,8 +1,122 @@
+import { appActions } from '../core/app_actions';
+import { prefs } from '../core/app_store';
+import { debugPrint } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
+import { FirebaseMessagingHelper } from '../services/device/firebase_messaging_helper';
+import { UserHelper } from '../services/user_helper';
+import { DailyReminderHelper } from './daily_reminder/daily_reminder_helper';
 
-/** Decides the learner's next first-run page, or the main page, and opens it. */
+export const PERMISSION_PAGE_SHOWN_DATE_KEY = 'varelo_notification_permission_page_shown_date';
+
+/** The route name of each first-run page, in the order the router asks for them. */
+export type OnboardingPage =
+  | 'NativeLanguagePage'
+  | 'UserLevelSelectionPage'
+  | 'InterestSelectionPage'
+  | 'NotificationPermissionPage'
+  | 'ReminderTimeSetPage'
+  | 'ZeyaIntroductionPage'
+  | 'ZeyaWelcomePage';
+
+/** The router's clock; tests move it. */
+export const onboardingClock = { now: () => new Date() };
+
+/**
+ * Opens a first-run page by name: pushed over the current page, or in its place. A page
+ * that is not built yet is logged, and the main page stands in for it.
+ */
+export function openOnboardingPage(name: OnboardingPage, args: unknown, push: boolean): void {
+  if (!globalNavigator.hasRoute(name)) {
+    debugPrint(`onboarding_router:: ${name} is not there yet, the main page opens instead`);
+    void appActions().goToMainPage();
+    return;
+  }
+  if (push) void globalNavigator.pushNamed(name, args);
+  else void globalNavigator.replaceNamed(name, args);
+}
+
+/** The day the router last opened the permission page, or none. */
+export function notificationPermissionPageShownDate(): Date | undefined {
+  const ms = prefs().getInt(PERMISSION_PAGE_SHOWN_DATE_KEY);
+  return ms === undefined ? undefined : new Date(ms);
+}
+
+export async function saveNotificationPermissionPageShownDate(): Promise<void> {
+  await prefs().setInt(PERMISSION_PAGE_SHOWN_DATE_KEY, onboardingClock.now().getTime());
+}
+
+/** Whether the date is today on the local calendar; false for none. */
+export function isSameDayAsToday(date: Date | undefined): boolean {
+  if (!date) return false;
+  const today = onboardingClock.now();
+  return (
+    date.getFullYear() === today.getFullYear() &&
+    date.getMonth() === today.getMonth() &&
+    date.getDate() === today.getDate()
+  );
+}
+
+/**
+ * Opens the first step the learner has not given yet, or the main page when none is
+ * left. It catches nothing: a failed load reaches the caller, which tells the learner.
+ */
 export async function routeToNextOnboardingStep({ push = false }: { push?: boolean } = {}): Promise<void> {
-  const options = { transition: 'fade' as const, fadeMs: 300 };
-  if (push) void globalNavigator.pushNamed('MainPage', undefined, options);
-  else void globalNavigator.replaceNamed('MainPage', undefined, options);
+  const user = UserHelper.instance;
+  // An unreadable stored language reads as none, so the learner simply chooses again.
+  if (user.nativeLanguage === undefined) {
+    openOnboardingPage('NativeLanguagePage', { settingsMode: false }, push);
+    return;
+  }
+  await user.getUserInfo();
+  const info = user.userInfo;
+  if (!info?.languageLevel) {
+    openOnboardingPage('UserLevelSelectionPage', { showBackButton: push }, push);
+    return;
+  }
+  await user.loadInterestTopics();
+  if (!user.interestTopics.some((t) => t.isSelected === true)) {
+    openOnboardingPage('InterestSelectionPage', { fromSpeakingTab: false, showBackButton: push }, push);
+    return;
+  }
+  const messaging = FirebaseMessagingHelper.instance;
+  if (
+    (await messaging.getNotificationPermissionStatus()) === 'NOT_DETERMINED' &&
+    !isSameDayAsToday(notificationPermissionPageShownDate())
+  ) {
+    openOnboardingPage('NotificationPermissionPage', { fromSettings: false, showBackButton: push }, push);
+    await saveNotificationPermissionPageShownDate();
+    return;
+  }
+  if (
+    (await messaging.getNotificationPermissionStatus()) === 'ALLOWED' &&
+    !new DailyReminderHelper().isReminderSetBefore()
+  ) {
+    openOnboardingPage('ReminderTimeSetPage', { showBackButton: push }, push);
+    return;
+  }
+  if (info.nameSurname) {
+    if (appActions().isInitialFlowShown) {
+      // The first run is over: the main page takes the current page's place, pushed or not.
+      void globalNavigator.replaceNamed('MainPage', undefined, { transition: 'fade', fadeMs: 300 });
+    } else {
+      openOnboardingPage('ZeyaWelcomePage', { showBackButton: push }, push);
+    }
+    return;
+  }
+  openOnboardingPage('ZeyaIntroductionPage', { showBackButton: push }, push);
+}
+
+/** The splash page's hand-over once its start-up loads have succeeded. */
+export async function continueOnboardingAfterSplash(): Promise<void> {
+  await routeToNextOnboardingStep({ push: false });
+}
+
+/** The study plan, once its analysis has finished. */
+export function openStudyPlanPage(): void {
+  if (!globalNavigator.hasRoute('StudyPlanPage')) {
+    debugPrint('onboarding_router:: StudyPlanPage is not there yet, the main page opens instead');
+    void appActions().goToMainPage();
+    return;
+  }
+  void globalNavigator.pushNamed('StudyPlanPage');
 }

@@ -37,6 +37,8 @@ export const settings = {
   pushServiceUrl: read('VITE_PUSH_SERVICE_URL', `${LOCAL_SERVER_URL}/firebase/messaging`),
   /** Product analytics' API host (the real one is https://api-js.mixpanel.com). */
   mixpanelApiHost: read('VITE_MIXPANEL_API_HOST', `${LOCAL_SERVER_URL}/mixpanel`),
+  /** Base address of the flag pictures of languages that name none ("flags/images/<code>-100" below it). */
+  flagServiceUrl: read('VITE_FLAG_SERVICE_URL', `${LOCAL_SERVER_URL}/`),
   /** The maker's download page; the share text links to its "/download". */
   downloadPageUrl: read('VITE_DOWNLOAD_PAGE_URL', 'https://varelo.app'),
   /** Where the profile's help mail goes, and the contact page opened when no mail app can. */

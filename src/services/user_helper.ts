@@ -81,6 +81,11 @@ export class UserHelper {
     }
   }
 
+  /** Keeps the chosen native language on the device (the app's texts follow it). */
+  async storeNativeLanguage(language: Language): Promise<void> {
+    await prefs().setString(NATIVE_LANGUAGE_KEY, JSON.stringify(Language.toJson(language)));
+  }
+
   async getUserInfo(): Promise<void> {
     const res = await NetworkManager.get(UserInfo, '/api/Users/GetUserInfo');
     this.userInfo = requireData(UserInfo, res);

@@ -178,6 +178,10 @@ export class AppHelper implements AppActions {
     await routeToNextOnboardingStep({ push });
   }
 
+  restartRoot(): void {
+    restartRoot();
+  }
+
   openForYouFromLink(): Promise<void> {
     return this.goToMainPage({ initialTab: 'forYou' });
   }

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { debugPrint } from '../platform/debug_print';
-import { AppHelper } from './app_helper';
 import { AppLoadingIndicator } from '../ui/app_loading_indicator';
 import { SplashPageViewModel } from './splash_page_vm';
 import styles from './launch_screen.module.css';
@@ -22,7 +21,7 @@ export function SplashPage() {
   const state = vm.state;
   useEffect(() => {
     if (state.type === 'success') {
-      if (vm.takeHandOver()) void AppHelper.instance.routeToNextOnboardingStep();
+      if (vm.takeHandOver()) void vm.handOver();
     } else if (state.type === 'failed') {
       debugPrint(`splash error: ${state.error ?? ''}`);
     }

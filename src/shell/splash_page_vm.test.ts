@@ -23,6 +23,20 @@ function stubSteps() {
   return { calls, lessons };
 }
 
+/** The retry dialog's texts, and a crash reporter to read. */
+function dialogTextsAndCrashes(): FakeCrashReporter {
+  setCurrentLocalizations(
+    AppLocalizations.fromJson(APP_LANGUAGES[0], {
+      deafult_error_title: 'Oops',
+      deafult_error_message: 'Try once more',
+      try_again: 'Try again',
+    }),
+  );
+  const crash = new FakeCrashReporter();
+  setPlatform({ crashReporter: crash });
+  return crash;
+}
+
 describe('SplashPageViewModel.start', () => {
   it('runs every step in order and hands over once per successful run', async () => {
     const { calls } = stubSteps();
@@ -42,15 +56,7 @@ describe('SplashPageViewModel.start', () => {
   });
 
   it('a failing step reports "Splash error", fails the state and offers a retry that runs everything again', async () => {
-    setCurrentLocalizations(
-      AppLocalizations.fromJson(APP_LANGUAGES[0], {
-        deafult_error_title: 'Oops',
-        deafult_error_message: 'Try once more',
-        try_again: 'Try again',
-      }),
-    );
-    const crash = new FakeCrashReporter();
-    setPlatform({ crashReporter: crash });
+    const crash = dialogTextsAndCrashes();
     const { calls, lessons } = stubSteps();
     lessons.mockRejectedValueOnce(new Error('lessons down'));
     const vm = SplashPageViewModel.instance;
@@ -69,6 +75,39 @@ describe('SplashPageViewModel.start', () => {
     await vi.waitFor(() => expect(vm.state.type).toBe('success'));
     expect(calls[0]).toBe('init');
     expect(globalNavigator.hasModal).toBe(false);
+    setCurrentLocalizations(undefined);
+  });
+});
+
+describe('SplashPageViewModel.handOver', () => {
+  it('a failing first-run router shows the retry dialog rather than leaving the splash page silent', async () => {
+    const crash = dialogTextsAndCrashes();
+    stubSteps();
+    await UserHelper.instance.storeNativeLanguage({ languageId: 'lang-tr', code: 'tr', name: 'Turkish' });
+    const userInfo = vi
+      .spyOn(UserHelper.instance, 'getUserInfo')
+      .mockRejectedValueOnce(new Error('profile down'))
+      .mockImplementation(async () => {
+        UserHelper.instance.userInfo = {};
+      });
+    globalNavigator.registerRoutes({ UserLevelSelectionPage: () => null });
+    void globalNavigator.push(() => null, { name: 'SplashPage' });
+    const vm = SplashPageViewModel.instance;
+    await vm.start();
+    expect(vm.takeHandOver()).toBe(true);
+    await vm.handOver();
+    expect(vm.state).toEqual({ type: 'failed', error: 'profile down' });
+    expect(crash.reports).toEqual([expect.objectContaining({ reason: 'Splash error', fatal: false })]);
+    const dialog = globalNavigator.topModal!;
+    expect(dialog.kind).toBe('dialog');
+
+    // Its button runs the start again; the next hand-over reaches the first missing step.
+    (dialog.builder() as { props: { onPrimary: () => void } }).props.onPrimary();
+    await vi.waitFor(() => expect(vm.state.type).toBe('success'));
+    expect(vm.takeHandOver()).toBe(true);
+    await vm.handOver();
+    expect(userInfo).toHaveBeenCalledTimes(2);
+    expect(globalNavigator.pages.map((p) => p.options.name)).toEqual(['UserLevelSelectionPage']);
     setCurrentLocalizations(undefined);
   });
 });

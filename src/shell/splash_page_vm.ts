@@ -11,6 +11,7 @@ import { AppUpdatePrompt } from './prompts/app_update_prompt';
 import { BaseViewModel } from '../core/base_view_model';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { AppLanguageHelper } from '../services/app_language_helper';
+import { continueOnboardingAfterSplash } from '../onboarding/onboarding_router';
 
 /** The start-up sequence behind the splash page. */
 export class SplashPageViewModel extends BaseViewModel {
@@ -39,18 +40,7 @@ export class SplashPageViewModel extends BaseViewModel {
       await ProfilePageViewModel.instance.loadUserSettings();
     } catch (e) {
       if (run !== this.run) return;
-      await FirebaseHelper.instance.recordError(e, e instanceof Error ? e.stack : undefined, 'Splash error');
-      this.setState({ type: 'failed', error: errorText(e) });
-      AppDialog.show({
-        title: translateKey('deafult_error_title'),
-        message: translateKey('deafult_error_message'),
-        primaryButtonText: translateKey('try_again'),
-        onPrimary: () => {
-          AppDialog.close();
-          void this.start();
-        },
-        barrierDismissible: false,
-      });
+      await this.fail(e);
       return;
     }
     if (run !== this.run) return;
@@ -67,6 +57,37 @@ export class SplashPageViewModel extends BaseViewModel {
     this.lastRunMs = performance.now() - startedAt;
     debugPrint(`splash_page_vm:: start sequence finished in ${Math.round(this.lastRunMs)} ms`);
     this.setState({ type: 'success' });
+  }
+
+  /** Reports the failure and offers the retry, which runs the whole sequence again. */
+  private async fail(e: unknown): Promise<void> {
+    await FirebaseHelper.instance.recordError(e, e instanceof Error ? e.stack : undefined, 'Splash error');
+    this.setState({ type: 'failed', error: errorText(e) });
+    AppDialog.show({
+      title: translateKey('deafult_error_title'),
+      message: translateKey('deafult_error_message'),
+      primaryButtonText: translateKey('try_again'),
+      onPrimary: () => {
+        AppDialog.close();
+        void this.start();
+      },
+      barrierDismissible: false,
+    });
+  }
+
+  /**
+   * The router's first page replaces the splash page. Its loads can fail too: then the
+   * splash page offers its retry rather than staying on screen with no word.
+   */
+  async handOver(): Promise<void> {
+    const run = this.run;
+    try {
+      await continueOnboardingAfterSplash();
+    } catch (e) {
+      if (run !== this.run) return;
+      debugPrint(`splash_page_vm:: the first-run router failed: ${errorText(e)}`);
+      await this.fail(e);
+    }
   }
 
   /** True once per successful run: the page hands over to the router only then. */

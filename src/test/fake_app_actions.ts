@@ -9,6 +9,8 @@ export type FakeAppActions = { -readonly [K in keyof AppActions]: AppActions[K] 
   openForYouFromLink: ReturnType<typeof vi.fn<AppActions['openForYouFromLink']>>;
   refreshNotebookCounts: ReturnType<typeof vi.fn<AppActions['refreshNotebookCounts']>>;
   showPermissionsMissingAlert: ReturnType<typeof vi.fn<AppActions['showPermissionsMissingAlert']>>;
+  refreshAppData: ReturnType<typeof vi.fn<AppActions['refreshAppData']>>;
+  restartRoot: ReturnType<typeof vi.fn<AppActions['restartRoot']>>;
 };
 
 /** Registers app actions that only record their calls, in place of the shell's AppHelper. */
@@ -22,6 +24,9 @@ export function fakeAppActions(): FakeAppActions {
     refreshNotebookCounts: vi.fn<AppActions['refreshNotebookCounts']>(async () => {}),
     showPermissionsMissingAlert: vi.fn<AppActions['showPermissionsMissingAlert']>(),
     shouldRestartAfterBackground: false,
+    refreshAppData: vi.fn<AppActions['refreshAppData']>(async () => {}),
+    restartRoot: vi.fn<AppActions['restartRoot']>(),
+    isInitialFlowShown: false,
   };
   registerAppActions(actions);
   return actions;

@@ -13,6 +13,8 @@ export interface AppNetworkImageProps {
   fit?: ImageFit;
   cornerRadius?: number;
   placeholder?: () => ReactNode;
+  /** Drawn in place of the broken-picture mark when the image cannot be loaded. */
+  errorWidget?: () => ReactNode;
   className?: string;
   alt?: string;
 }
@@ -42,6 +44,7 @@ export function AppNetworkImage({
   fit = 'cover',
   cornerRadius = 0,
   placeholder,
+  errorWidget,
   className,
   alt = '',
 }: AppNetworkImageProps) {
@@ -87,7 +90,7 @@ export function AppNetworkImage({
         role="img"
         aria-label={alt || 'image failed to load'}
       >
-        <ErrorIcon />
+        {errorWidget ? errorWidget() : <ErrorIcon />}
       </div>
     );
   }

@@ -1,12 +1,11 @@
 import { errorText } from '../../platform/debug_print';
-import { globalNavigator } from '../../platform/navigator';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { AppDialog } from '../../core/app_dialog';
 import { assetUrl } from '../../platform/assets';
 import { translateKey } from '../../core/app_localizations';
 import { AppButton } from '../../ui/app_button';
 import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
-import { LineIcon } from '../../ui/icons';
+import { FirstRunAppBar } from '../first_run_page';
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { LEVELS } from './english_levels';
 import styles from './user_level_selection_page.module.css';
@@ -33,18 +32,7 @@ export function UserLevelSelectionPage({ showBackButton }: { showBackButton: boo
 
   return (
     <div className={styles.page} data-testid="user-level-selection-page">
-      <div className={styles.appBar}>
-        {showBackButton && (
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="back"
-            onClick={() => globalNavigator.pop()}
-          >
-            <LineIcon name="back" />
-          </button>
-        )}
-      </div>
+      <FirstRunAppBar showBackButton={showBackButton} />
       <div className={styles.scroll}>
         <h1 className={styles.title}>{translateKey('user_level_selection_page_title')}</h1>
         {LEVELS.map((entry, i) => {

@@ -1,0 +1,79 @@
+import { translateKey } from '../../core/app_localizations';
+import { prefs } from '../../core/app_store';
+import { debugPrint } from '../../platform/debug_print';
+import { ProfilePageViewModel } from '../../profile/settings/profile_page_vm';
+import { FirebaseMessagingHelper } from '../../services/device/firebase_messaging_helper';
+
+export const REMINDER_TIME_KEY = 'varelo_daily_reminder_notification_time';
+export const REMINDER_SET_BEFORE_KEY = 'varelo_daily_reminder_did_set_before_v2';
+/** The backend sends the reminder this many hours after the time it is given. */
+const BACKEND_HOUR_SHIFT = 3;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The daily reminder over the stored time and the user settings; keeps no state, make one at each use. */
+export class DailyReminderHelper {
+  /** The stored time, or -1 and -1 when none (or an unreadable one) is stored. */
+  readStoredTime(): { hour: number; minute: number } {
+    const raw = prefs().getString(REMINDER_TIME_KEY);
+    const m = raw === undefined ? null : /^(\d{1,2}):(\d{1,2})$/.exec(raw);
+    if (!m) return { hour: -1, minute: -1 };
+    return { hour: Number(m[1]), minute: Number(m[2]) };
+  }
+
+  /** The alarm text the backend expects for "H:m": today at that local time plus three hours, in UTC. */
+  alarmOnValue(time: string, now: Date = new Date()): string {
+    const [hour, minute] = time.split(':').map((p) => Number.parseInt(p, 10));
+    const at = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate(),
+      hour + BACKEND_HOUR_SHIFT,
+      minute,
+      0,
+      0,
+    );
+    return at.toISOString();
+  }
+
+  /**
+   * False when notifications are not allowed. The backend hears of the time first: the
+   * device keeps it only once the backend has it, so the two never disagree.
+   */
+  async setDailyReminder(hour: number, minute: number): Promise<boolean> {
+    const status = await FirebaseMessagingHelper.instance.getNotificationPermissionStatus();
+    debugPrint(`notification status: ${status}`);
+    if (status !== 'ALLOWED') return false;
+    const alarmOn = this.alarmOnValue(`${hour}:${minute}`);
+    await ProfilePageViewModel.instance.updateUserSettings({ alarmOn });
+    await prefs().setString(REMINDER_TIME_KEY, `${two(hour)}:${two(minute)}`);
+    await this.markReminderSet();
+    return true;
+  }
+
+  async markReminderSet(): Promise<void> {
+    await prefs().setBool(REMINDER_SET_BEFORE_KEY, true);
+  }
+
+  /**
+   * Switches the reminder off. The flag is written first (the first-run router reads it
+   * without waiting for the backend); the time is removed only once the backend has
+   * cleared the alarm, and a refusal is raised so the learner can try again.
+   */
+  async disableDailyReminder(): Promise<void> {
+    await this.markReminderSet();
+    await ProfilePageViewModel.instance.clearReminderOnServer();
+    await prefs().remove(REMINDER_TIME_KEY);
+  }
+
+  isReminderSetBefore(): boolean {
+    return prefs().getBool(REMINDER_SET_BEFORE_KEY) ?? false;
+  }
+
+  /** The profile row's text: the time the learner chose, as this device keeps it, or "disabled". */
+  reminderTimeText(): string {
+    const { hour, minute } = this.readStoredTime();
+    if (hour < 0) return translateKey('disabled');
+    return `${two(hour)}:${two(minute)}`;
+  }
+}

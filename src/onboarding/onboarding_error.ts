@@ -1,0 +1,20 @@
+import { AppDialog } from '../core/app_dialog';
+import { translateKey } from '../core/app_localizations';
+import { FirebaseHelper } from '../core/firebase_helper';
+import { debugPrint, errorText } from '../platform/debug_print';
+
+/**
+ * A first-run step that failed: reported, and told to the learner, whose page stays as
+ * it was so that its button can be tapped again.
+ */
+export function showOnboardingError(error: unknown, reason: string): void {
+  debugPrint(`onboarding:: ${reason}: ${errorText(error)}`);
+  void FirebaseHelper.instance.recordError(error, error instanceof Error ? error.stack : undefined, reason);
+  AppDialog.show({
+    title: translateKey('deafult_error_title'),
+    message: translateKey('deafult_error_message'),
+    primaryButtonText: translateKey('try_again'),
+    onPrimary: () => AppDialog.close(),
+    barrierDismissible: true,
+  });
+}
