@@ -2,7 +2,6 @@ import { expect, openApp, shot, test, waitForStartHandOver, type Control } from 
 import type { Page } from '@playwright/test';
 
 const LEARNER_PATHS = [
-  '/api/Users/GetUserInfo',
   '/api/v2/Users/GetUserDailyActivity',
   '/api/v2/Lessons/GetMainLessonList',
 ];
@@ -44,6 +43,8 @@ test.describe("the learner's data at start-up", () => {
     await waitForStartHandOver(page);
     for (const path of LEARNER_PATHS) expect(await statuses(control, path), path).toEqual([200]);
     await settingsLoadsSucceeded(control);
+    // The profile at the device login, and again by the first-run router before it hands over.
+    expect(await statuses(control, '/api/Users/GetUserInfo')).toEqual([200, 200]);
     // The push-token upload runs beside the start-up, not in its way.
     await expect.poll(() => statuses(control, '/api/Users/UpdatePushToken')).toEqual([200]);
     await shot(page, 'learner-data-handed-over');

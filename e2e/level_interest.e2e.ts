@@ -43,15 +43,16 @@ test.describe('interest selection', () => {
     page,
     control,
   }) => {
+    await openApp(page);
+    await page.waitForFunction(() => window.__vareloEntry !== undefined);
+    // The learner of these tests chose travel and hobbies during the first run.
     await control.fault({ path: '/api/v2/Users/GetUserInterestTopics', delayMs: 1500 });
-    await openEntry(
-      page,
-      `window.__vareloEntry.openNamed('InterestSelectionPage', { fromSpeakingTab: false })`,
-    );
+    await page.evaluate(`window.__vareloEntry.openNamed('InterestSelectionPage', { fromSpeakingTab: false })`);
     await expect(page.getByTestId('skeleton')).toBeVisible();
     await shot(page, 'interest-selection-page-loading');
     const next = page.getByTestId('interest-continue');
     await expect(page.getByTestId('interest-career')).toBeVisible();
+    for (const code of ['travel', 'hobbies']) await page.getByTestId(`interest-${code}`).click();
     await expect(next).toBeDisabled();
     for (const code of ['career', 'foods', 'nature', 'health'])
       await page.getByTestId(`interest-${code}`).click();
@@ -70,14 +71,14 @@ test.describe('interest selection', () => {
       page,
       `window.__vareloEntry.openNamed('InterestSelectionPage', { fromSpeakingTab: false })`,
     );
-    await page.getByTestId('interest-travel').click();
+    await page.getByTestId('interest-career').click();
     await control.fault({ path: '/api/v2/Users/UpdateUserInterests', status: 500 });
     await page.getByTestId('interest-continue').click();
     await expect
       .poll(async () => (await control.requests('/api/v2/Users/UpdateUserInterests')).length)
       .toBe(1);
     expect(await topRoute(page)).toBe('InterestSelectionPage');
-    await expect(page.getByTestId('interest-travel')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('interest-career')).toHaveAttribute('aria-pressed', 'true');
     // Tapped again once the tap guard lets it through.
     await expect(async () => {
       if ((await control.requests('/api/v2/Users/UpdateUserInterests')).length < 2)
