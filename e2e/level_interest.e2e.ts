@@ -39,27 +39,30 @@ test.describe('level selection', () => {
 });
 
 test.describe('interest selection', () => {
+  // A learner who has chosen nothing yet: the page is the first to load the topics, and the
+  // router's next page is the first missing step, the native language.
+  test.use({ onboarded: false });
+
   test('the first-run page shows the loading placeholder, then takes at most three and saves them', async ({
     page,
     control,
   }) => {
-    await openApp(page);
-    await page.waitForFunction(() => window.__vareloEntry !== undefined);
-    // The learner of these tests chose travel and hobbies during the first run.
     await control.fault({ path: '/api/v2/Users/GetUserInterestTopics', delayMs: 1500 });
-    await page.evaluate(`window.__vareloEntry.openNamed('InterestSelectionPage', { fromSpeakingTab: false })`);
+    await openEntry(
+      page,
+      `window.__vareloEntry.openNamed('InterestSelectionPage', { fromSpeakingTab: false })`,
+    );
     await expect(page.getByTestId('skeleton')).toBeVisible();
     await shot(page, 'interest-selection-page-loading');
     const next = page.getByTestId('interest-continue');
     await expect(page.getByTestId('interest-career')).toBeVisible();
-    for (const code of ['travel', 'hobbies']) await page.getByTestId(`interest-${code}`).click();
     await expect(next).toBeDisabled();
     for (const code of ['career', 'foods', 'nature', 'health'])
       await page.getByTestId(`interest-${code}`).click();
     await expect(page.getByTestId('interest-health')).toHaveAttribute('aria-pressed', 'false');
     await shot(page, 'interest-selection-page');
     await next.click();
-    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    await expect.poll(() => topRoute(page)).toBe('NativeLanguagePage');
     expect((await control.requests('/api/v2/Users/UpdateUserInterests')).map((r) => r.status)).toEqual([200]);
   });
 
@@ -71,19 +74,19 @@ test.describe('interest selection', () => {
       page,
       `window.__vareloEntry.openNamed('InterestSelectionPage', { fromSpeakingTab: false })`,
     );
-    await page.getByTestId('interest-career').click();
+    await page.getByTestId('interest-travel').click();
     await control.fault({ path: '/api/v2/Users/UpdateUserInterests', status: 500 });
     await page.getByTestId('interest-continue').click();
     await expect
       .poll(async () => (await control.requests('/api/v2/Users/UpdateUserInterests')).length)
       .toBe(1);
     expect(await topRoute(page)).toBe('InterestSelectionPage');
-    await expect(page.getByTestId('interest-career')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('interest-travel')).toHaveAttribute('aria-pressed', 'true');
     // Tapped again once the tap guard lets it through.
     await expect(async () => {
       if ((await control.requests('/api/v2/Users/UpdateUserInterests')).length < 2)
         await page.getByTestId('interest-continue').click();
-      expect(await topRoute(page)).toBe('MainPage');
+      expect(await topRoute(page)).toBe('NativeLanguagePage');
     }).toPass({ timeout: 10_000 });
   });
 });

@@ -28,8 +28,9 @@ test.describe('speaking tab', () => {
     await expect(page.getByTestId('speaking-suggested-topic')).toBeVisible();
     await expect(page.getByTestId('speaking-own-topic')).toBeVisible();
     await expect(page.getByTestId('speaking-level-chip')).toHaveText('Elementary');
-    await expect(page.getByTestId('speaking-interest-count')).toHaveText('0');
-    expect((await topicIds(page)).length).toBe(19);
+    // The learner chose travel and hobbies during the first run: two topics each, one of them the suggestion.
+    await expect(page.getByTestId('speaking-interest-count')).toHaveText('2');
+    expect((await topicIds(page)).length).toBe(3);
     await shot(page, 'speaking-tab');
 
     await page.getByTestId('speaking-level-chip').click();
@@ -45,6 +46,7 @@ test.describe('speaking tab', () => {
     await page.getByTestId('speaking-interest-chip').click();
     const sheet = page.getByTestId('interest-selection-sheet');
     await expect(sheet.getByTestId('interest-travel')).toBeVisible();
+    for (const code of ['travel', 'hobbies']) await sheet.getByTestId(`interest-${code}`).click();
     for (const code of ['travel', 'foods', 'sports', 'health'])
       await sheet.getByTestId(`interest-${code}`).click();
     await expect(sheet.getByTestId('interest-health')).toHaveAttribute('aria-pressed', 'false');
@@ -82,7 +84,8 @@ test.describe('speaking tab', () => {
     await expect(page.getByTestId('speaking-level-chip')).toHaveText('Advanced');
     await expect(page.getByTestId('speaking-tab-skeleton')).toHaveCount(0);
     const ids = await topicIds(page);
-    expect(ids.length).toBe(19);
+    // Those of the learner's two interests, less the suggestion.
+    expect(ids.length).toBe(3);
     for (const id of ids) expect(id).toMatch(/^topic-adv-/);
   });
 });
