@@ -54,8 +54,9 @@ test.describe('profile tab', () => {
     const deviceId = newDeviceId();
     await setUpDevice(page, deviceId);
     await openProfileTab(page);
-    await expect(page.getByTestId('profile-row-name-value')).toHaveText('');
-    await expect(page.getByTestId('profile-row-native-language-value')).toHaveText('not-set');
+    // The learner the first run left behind.
+    await expect(page.getByTestId('profile-row-name-value')).toHaveText('Test Learner');
+    await expect(page.getByTestId('profile-row-native-language-value')).toHaveText('English');
     await expect(page.getByTestId('profile-row-reminder-value')).toHaveText('Off');
     await expect(page.getByTestId('profile-row-version-value')).toHaveText(/^\d+\.\d+\.\d+ \(\d+\)$/);
     await expect(page.getByTestId('profile-device-id')).toHaveText(`ID: ${deviceId}`);
@@ -107,6 +108,9 @@ test.describe('profile tab', () => {
     const info = page.getByTestId('user-info-page');
     await expect(info).toBeVisible();
     const save = page.getByTestId('user-info-save');
+    // It opens on the name given in the first run; without a name it cannot be saved.
+    await expect(page.getByTestId('user-info-name')).toHaveValue('Test Learner');
+    await page.getByTestId('user-info-name').fill('');
     await expect(save).toBeDisabled();
     await page.getByTestId('user-info-name').fill('Jo Ann');
     await page.getByTestId('user-info-email').fill('jo.ann@example.com');
@@ -176,17 +180,10 @@ test.describe('profile tab', () => {
       .toEqual([200]);
     const masked = await control.get<Learner>(`learners/${before.id}`);
     expect(masked.maskedAt).not.toBeNull();
-    // Restarted: a new learner on the same device, and the texts in English.
-    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 30_000 });
+    // Restarted: a new learner on the same device, who starts the first run again, in English.
+    await expect(page.getByTestId('native-language-page')).toBeVisible({ timeout: 30_000 });
     await expect.poll(async () => (await learnerOf(control, deviceId)).id).not.toBe(before.id);
-    await expect(page.getByTestId('main-tab-home')).toHaveText('Home');
-    // Every preference is gone, so the fresh learner is asked to rate the app, in English.
-    await expect(dialog).toContainText('Enjoying Varelo?', { timeout: 20_000 });
-    await dialog.getByRole('button', { name: 'Maybe later' }).click();
-    await expect(dialog).toHaveCount(0);
-    await page.getByTestId('main-tab-profile').click();
-    await expect(page.getByTestId('profile-row-native-language-value')).toHaveText('not-set');
-    await expect(page.getByTestId('profile-page')).toContainText('Clear all user data');
+    await expect(page.getByTestId('native-language-page')).toContainText('What is your native language?');
   });
 });
 

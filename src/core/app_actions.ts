@@ -22,8 +22,6 @@ export interface AppActions {
   showPermissionsMissingAlert(restriction: string, permissionName: string): void;
   /** Whether the app was long enough in the background for its resume to restart it. */
   readonly shouldRestartAfterBackground: boolean;
-  /** Reloads the shared data behind the loading overlay; never throws. */
-  refreshAppData(): Promise<void>;
   /** Rebuilds the root view, so that the texts follow the app language. */
   restartRoot(): void;
   /** Whether the whole first run has been seen. */

@@ -9,7 +9,6 @@ export type FakeAppActions = { -readonly [K in keyof AppActions]: AppActions[K] 
   openForYouFromLink: ReturnType<typeof vi.fn<AppActions['openForYouFromLink']>>;
   refreshNotebookCounts: ReturnType<typeof vi.fn<AppActions['refreshNotebookCounts']>>;
   showPermissionsMissingAlert: ReturnType<typeof vi.fn<AppActions['showPermissionsMissingAlert']>>;
-  refreshAppData: ReturnType<typeof vi.fn<AppActions['refreshAppData']>>;
   restartRoot: ReturnType<typeof vi.fn<AppActions['restartRoot']>>;
 };
 
@@ -24,7 +23,6 @@ export function fakeAppActions(): FakeAppActions {
     refreshNotebookCounts: vi.fn<AppActions['refreshNotebookCounts']>(async () => {}),
     showPermissionsMissingAlert: vi.fn<AppActions['showPermissionsMissingAlert']>(),
     shouldRestartAfterBackground: false,
-    refreshAppData: vi.fn<AppActions['refreshAppData']>(async () => {}),
     restartRoot: vi.fn<AppActions['restartRoot']>(),
     isInitialFlowShown: false,
   };

@@ -11,7 +11,7 @@ import { SpeakerHelper } from '../../services/audio/speaker_helper';
 import { UserHelper } from '../../services/user_helper';
 import { LineIcon } from '../../ui/icons';
 import { useValue } from '../../ui/notifier_hooks';
-import { reminderTimeText } from './reminder_time_text';
+import { DailyReminderHelper } from '../../onboarding/daily_reminder/daily_reminder_helper';
 import styles from './profile_page.module.css';
 import { ProfilePageViewModel } from './profile_page_vm';
 
@@ -60,7 +60,7 @@ export function ProfilePage() {
         <ProfileRow
           icon="reminder_time_icon.png"
           title="profile_page_reminder_time"
-          value={reminderTimeText(vm.userSettings)}
+          value={new DailyReminderHelper().reminderTimeText()}
           onTap={() => void vm.openDailyReminderSheet()}
           testId="profile-row-reminder"
         />
