@@ -539,6 +539,21 @@ describe('the end of the time and the finish', () => {
     expect(t.actions.goToMainPage).toHaveBeenCalledTimes(1);
   });
 
+  it('a bare view model ends a stored private lesson by the id it is given', async () => {
+    await UserHelper.instance.getUserInfo();
+    const lesson = (await t.control('conversations/private-lesson', {
+      deviceId: 'test-device',
+      grammarTopic: 'Articles',
+    })) as { conversationId: string };
+    ForYouHelper.instance.currentPrivateLesson = { conversationId: lesson.conversationId };
+    await t.scriptChat('Hi!');
+    await started('privateLesson', 'chat');
+    ForYouHelper.instance.currentPrivateLesson = undefined;
+    expect(await open('privateLesson', 'chat').endConversation(false, lesson.conversationId)).toBe(true);
+    const saved = (await t.control(`conversations/${lesson.conversationId}`)) as SavedConversation;
+    expect(saved.end).toMatchObject({ completionStatus: false });
+  });
+
   it('an early end that fails keeps the learner on the page with a retry', async () => {
     const dialogs = captureDialogs();
     await t.scriptChat('Hi!');

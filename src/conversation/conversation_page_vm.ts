@@ -1433,10 +1433,8 @@ export class ConversationPageViewModel extends BaseViewModel {
       if (this.kind === 'privateLesson') {
         await NetworkManager.postWithJson(
           ResultResponse as ApiModel<unknown>,
-          {
-            conversationId: ForYouHelper.instance.currentPrivateLesson?.conversationId ?? null,
-            completionStatus,
-          },
+          // The given id is the lesson's own (the main page ends stored lessons with no lesson held).
+          { conversationId: conversationId !== '' ? conversationId : null, completionStatus },
           '/api/v2/Lessons/CompletePrivateLessonConversation',
         );
       } else {
