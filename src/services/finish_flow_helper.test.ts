@@ -108,6 +108,17 @@ describe('the next page', () => {
     expect(actions.goToMainPage).toHaveBeenCalledWith();
   });
 
+  it('a streak page left without its continue does not send the next session home', async () => {
+    heldStreak(false);
+    await refreshAnswers(true);
+    await flow().initDecisions('conversation');
+    expect(topName()).toBe('StreakPage');
+    void globalNavigator.replaceNamed('SessionPage');
+    await flow().initDecisions('conversation');
+    expect(topName()).toBe('SessionPage');
+    expect(actions.goToMainPage).not.toHaveBeenCalled();
+  });
+
   it.each<FinishFlowSource>(['mistakeSession', 'translationSession', 'reviewSession'])(
     'a %s goes to the main page while the review result page is not in the app',
     async (source) => {

@@ -68,6 +68,8 @@ export class FinishFlowHelper {
     { summary }: { summary?: ConversationSummary } = {},
   ): Promise<void> {
     void LoadingOverlay.show();
+    // A streak page left without its continue belongs to the session before.
+    this.streakPageOpen = false;
     this.lastSource = source;
     this.lastSummary = summary;
     try {
