@@ -319,3 +319,40 @@ test.describe('the sheets the profile opens', () => {
     expect((await latest(control)).alarmOn).toBeNull();
   });
 });
+
+test.describe('the profile rows', () => {
+  // Far from UTC, so the row could not show the time the backend keeps by mistake.
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('the reminder row shows the time the learner chose; the language row switches the app language', async ({
+    page,
+    context,
+    control,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await openApp(page);
+    await page.getByTestId('main-tab-profile').click();
+    const reminder = page.getByTestId('profile-row-reminder-value');
+    await expect(reminder).toHaveText(EN.disabled);
+    await page.getByTestId('profile-row-reminder').click();
+    await page.getByTestId('hour-21').click();
+    await expect(page.getByTestId('hour-21')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('reminder-confirm').click();
+    await expect(page.getByTestId('daily-reminder-sheet')).toHaveCount(0);
+    await expect(reminder).toHaveText('21:30');
+    // The backend keeps 21:30 in New York plus three hours, in UTC.
+    expect((await latest(control)).alarmOn).toMatch(/T(04|05):30:00\.000Z$/);
+
+    await page.getByTestId('profile-row-native-language').click();
+    await expect(page.getByTestId('native-language-en')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('native-language-es').click();
+    await page.getByTestId('native-language-save').click();
+    await expect(page.getByTestId('native-language-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('profile-row-native-language-value')).toHaveText('Spanish');
+    await expect(page.getByTestId('main-tab-home')).toContainText(
+      table('es_MX').dashboard_navigation_bar_home,
+    );
+    await still(page, 'profile-tab-after-first-run-sheets');
+    expect(await latest(control)).toMatchObject({ nativeLanguageId: 'lang-es', appLanguageId: 'lang-es' });
+  });
+});
