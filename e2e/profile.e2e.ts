@@ -81,6 +81,37 @@ test.describe('profile tab', () => {
     await expect(page.getByTestId('speed-chip-1.5')).toHaveAttribute('aria-checked', 'true');
   });
 
+  test('the reminder and native-language rows open their sheets, and the rows follow what was chosen', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await setUpDevice(page, newDeviceId());
+    await openProfileTab(page);
+
+    await page.getByTestId('profile-row-reminder').click();
+    const reminder = page.getByTestId('daily-reminder-sheet');
+    await expect(reminder).toBeVisible();
+    await settled(page);
+    await shot(page, 'profile-reminder-sheet');
+    await page.getByTestId('reminder-confirm').click();
+    await expect(reminder).toHaveCount(0);
+    await expect(page.getByTestId('profile-row-reminder-value')).toHaveText('20:30');
+
+    await page.getByTestId('profile-row-native-language').click();
+    const language = page.getByTestId('native-language-sheet');
+    await expect(language).toBeVisible();
+    await settled(page);
+    await shot(page, 'profile-native-language-sheet');
+    await page.getByTestId('native-language-tr').click();
+    await page.getByTestId('native-language-save').click();
+    await expect(language).toHaveCount(0);
+    await expect(page.getByTestId('profile-row-native-language-value')).toHaveText('Turkish');
+    await expect(page.getByTestId('profile-page')).toContainText('Hesap');
+    await settled(page);
+    await shot(page, 'profile-tab-turkish');
+  });
+
   test('the help mail opens a mail with the device details; the rate row opens the store review', async ({
     page,
   }) => {
@@ -244,7 +275,8 @@ test.describe('app feedback form', () => {
       ]);
     await page.getByTestId('app-feedback-done').click();
     await expect(form).toHaveCount(0);
-    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    // Back on a new main page, whose flow now invites a learner who liked the app to share it.
+    await expect.poll(() => topRoute(page)).toBe('SharePage');
 
     // Not offered again.
     await page.reload();

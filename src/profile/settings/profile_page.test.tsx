@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
+import { prefs } from '../../core/app_store';
 import { globalNavigator } from '../../platform/navigator';
 import { UserHelper } from '../../services/user_helper';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
@@ -33,9 +34,7 @@ describe('profile tab', () => {
 
     // A child screen changed the name and the reminder, then closed.
     UserHelper.instance.userInfo = { nameSurname: 'Jo Ann' };
-    await act(() =>
-      ProfilePageViewModel.instance.updateUserSettings({ alarmOn: '2026-03-01T20:30:00.000Z' }),
-    );
+    await prefs().setString('varelo_daily_reminder_notification_time', '20:30');
     await act(async () => {
       ProfilePageViewModel.instance.needsRefresh.value = true;
       await new Promise((r) => setTimeout(r, 50));
