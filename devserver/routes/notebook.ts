@@ -3,6 +3,14 @@ import { z } from 'zod';
 import type { AuthVars, DevContext } from '../context';
 import { readBody } from '../backend/bodies';
 import { createNotebookTables, LEARNED, notebookCounts } from '../backend/notebook';
+import {
+  saveSentence,
+  savedSentences,
+  savedTranslations,
+  saveTranslation,
+  sentenceSaveBody,
+  translationSaveBody,
+} from '../backend/notebook_saves';
 import { createPrivateLesson, PRIVATE_LESSON_PROMPTS, privateLessons } from '../backend/private_lessons';
 import { problem } from '../problem';
 import { POPULAR_PRIVATE_LESSON_TOPICS } from '../seed/private_lesson_topics';
@@ -37,8 +45,24 @@ export function registerNotebook(app: Hono<AuthVars>, ctx: DevContext): void {
     return c.json(createPrivateLesson(ctx, c.get('learnerId'), grammarTopic, vocabularyTopic));
   });
 
+  app.post('/api/Feedbacks/SaveUserFeedbackMessage', async (c) => {
+    const body = await readBody(c, sentenceSaveBody);
+    if (!body.ok) return body.response;
+    const rowId = saveSentence(ctx, c.get('learnerId'), body.value);
+    return c.json({ success: true, translationId: null, userFeedbackMessageId: rowId });
+  });
+
+  app.post('/api/v2/Translations/SaveTranslation', async (c) => {
+    const body = await readBody(c, translationSaveBody);
+    if (!body.ok) return body.response;
+    const rowId = saveTranslation(ctx, c.get('learnerId'), body.value);
+    return c.json({ success: true, translationId: rowId, userFeedbackMessageId: null });
+  });
+
   // Test mode: every learner's private lessons, oldest first.
   if (ctx.options.testMode) {
+    app.get('/__control/notebook/sentences', (c) => c.json(savedSentences(ctx)));
+    app.get('/__control/notebook/translations', (c) => c.json(savedTranslations(ctx)));
     app.get('/__control/private-lessons', (c) =>
       c.json(
         ctx.store
