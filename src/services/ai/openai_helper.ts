@@ -9,7 +9,7 @@ import { SampleResponse } from '../models/conversation_records';
 import type { OpenAIState } from '../models/enums';
 import type { PromptConfig } from '../models/prompt_records';
 import { UserHelper } from '../user_helper';
-import { readJsonAnswer } from './ai_json_answer';
+import { askForJsonAnswer, JSON_ANSWER_ATTEMPTS, readJsonAnswer } from './ai_json_answer';
 import { appendApiRequestLog } from './api_request_log';
 import { openAiClient, RECEIVE_TIMEOUT_MS, REQUEST_DEADLINE_MS } from './openai_client';
 import { describeError, toServiceError } from './openai_errors';
@@ -49,7 +49,6 @@ export interface StreamSettings {
 
 const DEFAULT_MODEL = 'gpt-4o-mini';
 const DEFAULT_STREAM_MODEL = 'gpt-3.5-turbo';
-const JSON_ATTEMPTS = 6;
 const TRANSCRIBE_ATTEMPTS = 5;
 
 /** The native language's name for "<<user_native_language>>"; English when none is stored. */
@@ -219,20 +218,23 @@ export class OpenAiHelper {
       '<<user_native_language>>': nativeLanguageName(),
     });
     // A failed request is not asked again; only an answer that does not decode is.
-    const reply = await this.sendDefaultRequest(prompt.modelType, systemPrompt, userText, {
-      history,
-      maxToken: prompt.maxToken,
-      temperature: prompt.temperature,
-      topP: prompt.topp,
-    });
-    try {
-      return readJsonAnswer(SampleResponse, reply);
-    } catch {
-      if (tryCount >= JSON_ATTEMPTS - 1)
-        throw new Error(`openai_helper:: sample response json error: ${reply}`);
-      showDebugToast(`Sample Response GPT Json error trying count #${tryCount + 1}`);
-      return this.sampleResponseAttempt(systemPrompt, history, prompt, tryCount + 1);
-    }
+    return askForJsonAnswer(
+      () =>
+        this.sendDefaultRequest(prompt.modelType, systemPrompt, userText, {
+          history,
+          maxToken: prompt.maxToken,
+          temperature: prompt.temperature,
+          topP: prompt.topp,
+        }),
+      (reply) => {
+        try {
+          return readJsonAnswer(SampleResponse, reply);
+        } catch {
+          throw new Error(`openai_helper:: sample response json error: ${reply}`);
+        }
+      },
+      { toastPrefix: 'Sample Response GPT Json error trying count #', tryCount },
+    );
   }
 
   /** A tapped word's translation in two requests; the final failure is reported, shown and raised. */
@@ -286,7 +288,8 @@ export class OpenAiHelper {
       );
       return readJsonAnswer(WordTranslation, reply);
     } catch {
-      if (tryCount >= JSON_ATTEMPTS - 1) throw new Error(`openai_helper:: translate request error: ${first}`);
+      if (tryCount >= JSON_ANSWER_ATTEMPTS - 1)
+        throw new Error(`openai_helper:: translate request error: ${first}`);
       showDebugToast(`GPT Json error trying count #${tryCount + 1}`);
       return this.translateAttempt(firstPrompt, word, sentence, tryCount + 1);
     }
