@@ -21,6 +21,8 @@ let t: ConversationTestApp;
 let vms: ConversationPageViewModel[] = [];
 beforeEach(async () => {
   t = await startConversationTestApp();
+  // The turns here are scripted answer by answer; instant feedback has its own tests.
+  t.remote.set('instant_feedback_config', JSON.stringify({ enabled: false }));
   vms = [];
 });
 afterEach(() => {

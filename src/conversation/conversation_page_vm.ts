@@ -1,6 +1,6 @@
 import { debugPrint, errorText } from '../platform/debug_print';
 import { afterNextFrame, delay } from '../platform/frames';
-import { globalNavigator } from '../platform/navigator';
+import { globalNavigator, type ModalRoute } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
 import { appActions } from '../core/app_actions';
 import { AppDialog } from '../core/app_dialog';
@@ -9,15 +9,15 @@ import { BaseViewModel } from '../core/base_view_model';
 import { FocusNode, ShowHideController, TextEditingController } from '../core/controllers';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { LoadingOverlay } from '../core/loading_overlay';
-import { ToastHelper } from '../core/toast_helper';
-import { removeCodeFences } from '../services/ai/ai_json_answer';
-import { OpenAiHelper, type RequestSettings } from '../services/ai/openai_helper';
+import { askForJsonAnswer, readJsonAnswer } from '../services/ai/ai_json_answer';
+import { nativeLanguageName, OpenAiHelper, type RequestSettings } from '../services/ai/openai_helper';
 import { fillPlaceholders, getDefaultPrompts, type ChatMessage } from '../services/ai/prompt_config';
 import type { WordTranslation } from '../services/ai/translation_records';
 import { RecordingSource } from '../services/audio/recording_source';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
 import { FinishFlowHelper } from '../services/finish_flow_helper';
 import { ForYouHelper } from '../services/for_you_helper';
+import { ReviewSessionHelper } from '../services/review_session_helper';
 import type { ApiModel } from '../services/models/api_model';
 import { ResultResponse } from '../services/models/base_records';
 import {
@@ -39,6 +39,7 @@ import {
 import type { PromptConfig } from '../services/models/prompt_records';
 import { StudyPlanAnswers } from '../services/models/user_records';
 import { NetworkManager } from '../services/network/network_manager';
+import { CountdownRingController } from '../ui/countdown_ring_controller';
 import { UserHelper } from '../services/user_helper';
 import { ChatMessageItem, lastMessageItemWhere } from './chat_message_item';
 import {
@@ -50,10 +51,11 @@ import {
   type CachedConversation,
 } from './conversation_cache';
 import {
+  InstantFeedbackResult,
   readInstantFeedbackConfig,
   type InstantFeedbackConfig,
-  type InstantFeedbackResult,
 } from './instant_feedback_records';
+import type { InstantFeedbackSheetArgs } from '../ui/instant_feedback_sheet';
 import { RecorderFlow } from './recorder_flow';
 import { SentenceQueue, type QueueVoice } from './sentence_queue';
 import { splitIntoSubtitleWords, type SubtitleWord } from './subtitle_words';
@@ -72,8 +74,8 @@ export interface ConversationPageViewModelArgs {
 
 const LOG = 'conversation_page_vm::';
 const INITIAL_CLOSING_WORDS = 'see you in your first lesson';
-const JSON_ATTEMPTS = 6;
 const WAKE_LOCK_HOLDER = 'conversation';
+const INSTANT_FEEDBACK_SHEET = 'InstantFeedbackBottomSheet';
 
 const START_PATH = '/api/Conversation/StartConversation';
 const GRAMMAR_START_PATH = '/api/v2/Grammar/StartGrammarConversation';
@@ -157,10 +159,6 @@ function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
 }
 
-function debugToast(text: string): void {
-  ToastHelper.showDebugToast(text).catch((e: unknown) => debugPrint(`${LOG} toast error: ${errorText(e)}`));
-}
-
 /** The text of a UI key; the key itself before the texts are loaded. */
 function text(key: string): string {
   try {
@@ -200,6 +198,8 @@ export class ConversationPageViewModel extends BaseViewModel {
   feedbackCountdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
   readonly feedbackCountdownSeconds = new ValueNotifier(3);
   lastCheckedSentence = '';
+  /** The open feedback sheet, so that the countdown closes that sheet and nothing else. */
+  private feedbackSheet: ModalRoute | undefined;
   savedTranslations: WordTranslation[] = [];
   isResumed = false;
   correctSentenceCount = 0;
@@ -584,6 +584,7 @@ export class ConversationPageViewModel extends BaseViewModel {
     this.recorder.releaseWakeLock();
     this.reset();
     clearInterval(this.feedbackCountdownTimer);
+    this.closeFeedbackSheet();
     super.dispose();
     for (const n of [
       this.status,
@@ -628,8 +629,8 @@ export class ConversationPageViewModel extends BaseViewModel {
   }
 
   /**
-   * The verdict step of a typed line: marks its bubble and counts it. A wrong
-   * line's review save and the feedback panel come with instant feedback.
+   * The verdict step of a typed line: marks its bubble and counts it; a wrong
+   * line is saved for review.
    */
   private async judgeTypedLine(text: string): Promise<void> {
     let item: ChatMessageItem | undefined;
@@ -648,6 +649,7 @@ export class ConversationPageViewModel extends BaseViewModel {
         item.isCorrect.value = false;
         item.feedback = result;
       }
+      this.saveForReview(text, result, false);
     } else if (result?.result === 'correct') {
       this.correctSentenceCount += 1;
       if (item) item.isCorrect.value = true;
@@ -1023,6 +1025,7 @@ export class ConversationPageViewModel extends BaseViewModel {
     if (result?.result === 'incorrect') {
       if (!isRetry) this.wrongSentenceCount += 1;
       this.showInstantFeedbackSheet();
+      if (this.kind !== 'initial') this.saveForReview(line, result, isRetry);
       return false;
     }
     if (result?.result === 'correct') {
@@ -1037,11 +1040,57 @@ export class ConversationPageViewModel extends BaseViewModel {
     return true;
   }
 
-  /** The verdict on one learner line; none until instant feedback is built. */
+  /**
+   * The verdict on one learner line. An answer that does not read is asked for
+   * again (six requests in all); a failed request or a last unreadable answer is
+   * reported and shown, and the line goes on without a verdict.
+   */
   async requestInstantFeedback(sentence: string, tryCount = 0): Promise<InstantFeedbackResult | undefined> {
-    void sentence;
-    void tryCount;
-    return undefined;
+    try {
+      return await askForJsonAnswer(
+        () => this.askInstantFeedback(sentence),
+        (answer) => readJsonAnswer(InstantFeedbackResult, answer),
+        {
+          toastPrefix: 'GPT Instant Feedback Json error trying count #',
+          onUnreadable: (answer) => debugPrint(`${LOG} error in encoding instant feedback: ${answer}`),
+          tryCount,
+        },
+      );
+    } catch (e) {
+      await FirebaseHelper.instance.recordError(e, stackOf(e), 'Instant Feedback Request Error');
+      AppDialog.show({
+        title: 'Error in instant feedback request',
+        message: errorText(e),
+        primaryButtonText: text('try_again'),
+        onPrimary: () => AppDialog.close(),
+        barrierDismissible: true,
+      });
+      return undefined;
+    }
+  }
+
+  private askInstantFeedback(sentence: string): Promise<string> {
+    const p = this.instantFeedbackConfig?.instantFeedbackPrompt;
+    const system = fillPlaceholders(p?.prompt ?? '', { '<<user_native_language>>': nativeLanguageName() });
+    const user = fillPlaceholders(p?.userPrompt ?? '', {
+      '<<user_sentence>>': sentence,
+      '<<last_message>>': this.lastTutorMessage ?? '',
+    });
+    return OpenAiHelper.instance.sendDefaultRequest(p?.modelType, system, user, settingsOf(p));
+  }
+
+  /** A wrong line goes to the notebook for review; a second attempt from the sheet is skipped. */
+  private saveForReview(line: string, result: InstantFeedbackResult, skip: boolean): void {
+    const privateLesson = this.kind === 'privateLesson';
+    void ReviewSessionHelper.instance.saveSentenceForReview({
+      conversationId: privateLesson ? undefined : this.conversationId,
+      privateLessonConversationId: privateLesson ? this.conversationId : undefined,
+      exerciseId: this.exerciseId,
+      previousSentence: this.lastTutorMessage ?? '',
+      feedback: result,
+      skip,
+      userSentence: line,
+    });
   }
 
   /** Throws the recording away: the recorder stops, then the file goes. */
@@ -1060,21 +1109,121 @@ export class ConversationPageViewModel extends BaseViewModel {
     debugPrint(`${LOG} resume recording`);
   }
 
-  // ---- instant feedback (its sheet comes with instant feedback)
+  // ---- instant feedback sheet (speak view)
 
-  showInstantFeedbackSheet(): void {}
+  /** Opens the sheet for the last wrong line; the clock stands still while it is open. */
+  showInstantFeedbackSheet(): void {
+    if (this.instantFeedbackConfig?.enabled !== true || this.isDisposed) return;
+    const ring = new CountdownRingController();
+    const sheet = { closedByLearner: true };
+    this.stopSessionTimer();
+    const args: InstantFeedbackSheetArgs = {
+      state: this.feedbackSheetState,
+      countdown: this.feedbackCountdownSeconds,
+      ring,
+      feedback: this.lastFeedbackResult,
+      sentence: this.lastCheckedSentence,
+      onStart: () => this.startFeedbackCountdown(ring),
+      onShowMistake: () => this.showMistake(ring, () => this.onMistakeShown()),
+      onRecordAgainOrStop: () => this.toggleFeedbackRecording(sheet),
+      onDeleteRecording: () => this.onFeedbackCorrection(),
+    };
+    const closed = globalNavigator.showBottomSheetNamed(INSTANT_FEEDBACK_SHEET, args, {
+      scrollControlled: true,
+      barrierDismissible: true,
+      backgroundColor: 'transparent',
+      barrierColor: this.feedbackSheetState.value === 'mistake' ? 'transparent' : undefined,
+    });
+    this.feedbackSheet = globalNavigator.modals[globalNavigator.modals.length - 1];
+    void closed.then(() => {
+      this.feedbackSheet = undefined;
+      void this.onInstantFeedbackSheetClosed(sheet.closedByLearner);
+    });
+  }
 
-  onInstantFeedbackSheetClosed(closedByRerecording: boolean): void {
-    void closedByRerecording;
+  /** Closes this conversation's feedback sheet, never another dialog that may be on top. */
+  private closeFeedbackSheet(): void {
+    if (this.feedbackSheet) globalNavigator.closeModalRoute(this.feedbackSheet);
+  }
+
+  /**
+   * However the sheet closed: unless a new recording from it is being judged,
+   * a recording it started is thrown away and the wrong line goes on as it was said.
+   */
+  async onInstantFeedbackSheetClosed(closedByLearner: boolean): Promise<void> {
+    const recording = this.feedbackSheetState.value === 'userRecording';
     this.feedbackSheetState.value = 'mistake';
+    this.resetFeedbackCountdown();
+    if (!closedByLearner || this.isDisposed) return;
+    if (recording) {
+      try {
+        await this.recorder.stop();
+        debugPrint(`${LOG}: stopped recording from bottomsheet closed, start analyzing`);
+        await RecordingSource.deleteRecordingFile(this.recordingSource);
+      } catch (e) {
+        debugPrint(`${LOG} delete recording error ${errorText(e)}`);
+      }
+    }
+    this.resumeSessionTimer();
+    void this.sendToChatModel(true, this.lastCheckedSentence);
+  }
+
+  startFeedbackCountdown(ring: CountdownRingController): void {
+    clearInterval(this.feedbackCountdownTimer);
+    this.feedbackCountdownTimer = setInterval(() => void this.onFeedbackCountdownTick(), 1000);
+    ring.start(this.feedbackCountdownSeconds.value);
+  }
+
+  async onFeedbackCountdownTick(): Promise<void> {
+    this.feedbackCountdownSeconds.value -= 1;
+    if (this.feedbackCountdownSeconds.value > 0) return;
+    this.resetFeedbackCountdown();
+    this.closeFeedbackSheet();
+  }
+
+  pauseFeedbackCountdown(ring?: CountdownRingController): void {
+    clearInterval(this.feedbackCountdownTimer);
+    this.feedbackCountdownTimer = undefined;
+    ring?.pause();
+  }
+
+  resetFeedbackCountdown(): void {
+    clearInterval(this.feedbackCountdownTimer);
+    this.feedbackCountdownTimer = undefined;
     this.feedbackCountdownSeconds.value = 3;
   }
 
-  onFeedbackCountdownTick(): void {}
+  private onMistakeShown(): void {
+    this.resetFeedbackCountdown();
+    this.feedbackSheetState.value = 'correction';
+  }
 
-  showMistake(countdown: unknown, then: () => void): void {
-    void countdown;
+  /** Try again, or stop that new recording: the sheet closes and the new line is judged as a retry. */
+  async toggleFeedbackRecording(sheet: { closedByLearner: boolean }): Promise<void> {
+    if (this.feedbackSheetState.value === 'userRecording') {
+      sheet.closedByLearner = false;
+      this.closeFeedbackSheet();
+      this.resumeSessionTimer();
+      this.feedbackSheetState.value = 'correction';
+      await this.stopRecordingAndTranscribe((t) => void this.onUserSentence(t, true));
+      return;
+    }
+    this.feedbackSheetState.value = 'userRecording';
+    await this.startRecording();
+    // No microphone: the sheet stays where it was.
+    if (!this.recorder.isRecording && this.feedbackSheetState.value === 'userRecording')
+      this.feedbackSheetState.value = 'correction';
+  }
+
+  /** The sheet's delete: the new recording is thrown away and the correction shows again. */
+  onFeedbackCorrection(): void {
+    this.feedbackSheetState.value = 'correction';
+    this.deleteRecording();
+  }
+
+  showMistake(ring: CountdownRingController | undefined, then: () => void): void {
     try {
+      if (ring) this.pauseFeedbackCountdown(ring);
       then();
     } catch (e) {
       debugPrint(`${LOG} Error in show mistake if available! ${errorText(e)}`);
@@ -1373,23 +1522,23 @@ export class ConversationPageViewModel extends BaseViewModel {
   }
 
   /** One request; an answer that does not decode is asked again, six attempts in all. */
-  private async initialSummaryAttempt(tryCount: number): Promise<StudyPlanAnswers> {
+  private initialSummaryAttempt(tryCount: number): Promise<StudyPlanAnswers> {
     const p = initialConversationPrompts().endPrompt;
-    const system = `${p?.prompt ?? 'null'} ??  ${historyText(this.history)}}`;
-    const answer = await OpenAiHelper.instance.sendDefaultRequest(
-      p?.modelType,
-      system,
-      p?.userPrompt ?? '',
-      settingsOf(p),
+    return askForJsonAnswer(
+      () =>
+        OpenAiHelper.instance.sendDefaultRequest(
+          p?.modelType,
+          `${p?.prompt ?? 'null'} ??  ${historyText(this.history)}}`,
+          p?.userPrompt ?? '',
+          settingsOf(p),
+        ),
+      (answer) => readJsonAnswer(StudyPlanAnswers, answer),
+      {
+        toastPrefix: 'GPT Initial Summary Json error trying count #',
+        onUnreadable: (answer) => debugPrint(`${LOG} error in encoding Initial Summary: ${answer}`),
+        tryCount,
+      },
     );
-    try {
-      return StudyPlanAnswers.fromJson(JSON.parse(removeCodeFences(answer)));
-    } catch (decodeError) {
-      debugPrint(`${LOG} error in encoding Initial Summary: ${answer}`);
-      if (tryCount >= JSON_ATTEMPTS - 1) throw decodeError;
-      debugToast(`GPT Initial Summary Json error trying count #${tryCount + 1}`);
-      return this.initialSummaryAttempt(tryCount + 1);
-    }
   }
 
   /** The end-session sheet's end: after the next frame, the early end. */

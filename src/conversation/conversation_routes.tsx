@@ -18,6 +18,7 @@ import {
   ConversationSummaryPage,
   type ConversationSummaryPageProps,
 } from './summary/conversation_summary_page';
+import { InstantFeedbackBottomSheet, type InstantFeedbackSheetArgs } from '../ui/instant_feedback_sheet';
 import { TimeExtensionBottomSheet, type TimeExtensionSheetArgs } from './time_extension_sheet';
 import {
   ConversationViewSelectionPage,
@@ -45,5 +46,8 @@ export const conversationRoutes: RouteTable = {
   )),
   ExampleResponseBottomSheet: routeWithArgs((a: ExampleResponseBottomSheetProps) => (
     <ExampleResponseBottomSheet {...a} />
+  )),
+  InstantFeedbackBottomSheet: routeWithArgs((a: InstantFeedbackSheetArgs) => (
+    <InstantFeedbackBottomSheet {...a} />
   )),
 };

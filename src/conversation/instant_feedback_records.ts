@@ -20,7 +20,7 @@ export function readInstantFeedbackConfig(): InstantFeedbackConfig {
   return InstantFeedbackConfig.fromJson(FirebaseHelper.instance.readJsonObject('instant_feedback_config'));
 }
 
-/** The AI's verdict on one learner line; an unknown result name reads as none. */
+/** The AI's verdict on one learner line. */
 export interface InstantFeedbackResult {
   result?: GPTCheckResultType;
   correction?: string;
@@ -31,10 +31,19 @@ export interface InstantFeedbackResult {
 export const InstantFeedbackResult = defineRecord<InstantFeedbackResult>(
   'InstantFeedbackResult',
   obj({
+    // The verdict's name in any letter case; a name of no member fails the reading.
     result: z
-      .unknown()
-      .optional()
-      .transform((v) => GPTCheckResultType.members.find((m) => m === v)),
+      .string()
+      .nullish()
+      .transform((v, ctx) => {
+        if (v === null || v === undefined) return undefined;
+        const m = GPTCheckResultType.members.find((x) => x === v.toLowerCase());
+        if (m === undefined) {
+          ctx.addIssue({ code: 'custom', message: `unknown verdict ${v}` });
+          return z.NEVER;
+        }
+        return m;
+      }),
     correction: f.text(),
     mistakes: f.textsOrEmpty(),
     corrections: f.textsOrEmpty(),

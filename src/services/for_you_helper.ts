@@ -1,8 +1,15 @@
-import { debugPrint } from '../platform/debug_print';
+import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { SingletonHolder } from '../platform/registry';
+import { AppDialog } from '../core/app_dialog';
+import { FirebaseHelper } from '../core/firebase_helper';
+import { ToastHelper } from '../core/toast_helper';
+import { SaveResult } from './models/base_records';
+import { SentenceSourceType, TranslationSourceType } from './models/enums';
 import { PrivateLessonItem } from './models/for_you_records';
 import type { PromptConfig } from './models/prompt_records';
+import { NetworkManager } from './network/network_manager';
+import { UserHelper } from './user_helper';
 
 const VIEW_SELECTION_PAGE = 'ConversationViewSelectionPage';
 /** The lesson prompt of each kind of private lesson; both topics take the combined one. */
@@ -11,7 +18,45 @@ const LESSON_PROMPTS: Record<string, string> = {
   Vocabulary: 'vocabularyPrivateLessonPrompt',
 };
 
-/** The notebook's process-wide state; for now the private lesson being practised. */
+const LOG = 'for_you_helper::';
+const SAVE_SENTENCE_PATH = '/api/Feedbacks/SaveUserFeedbackMessage';
+const SAVE_TRANSLATION_PATH = '/api/v2/Translations/SaveTranslation';
+
+/** A sentence for the notebook's mistakes. */
+export interface SentenceSave {
+  previousSentence: string;
+  userSentence: string;
+  betterSentence: string;
+  conversationId?: string;
+  privateLessonConversationId?: string;
+  exerciseId?: string;
+  sourceType: SentenceSourceType;
+  /** The wrong parts; corrections[i] corrects mistakes[i]. */
+  mistakes: string[];
+  corrections: string[];
+}
+
+/** A word or phrase for the notebook's words and translations. */
+export interface TranslationSave {
+  exerciseId?: string;
+  objectId?: string;
+  objectType: TranslationSourceType;
+  wordPattern: string;
+  sourceWord: string;
+  sentence: string;
+  translatedMeaning: string;
+  level?: string;
+  exampleSentence?: string;
+  exampleSentenceTranslation?: string;
+}
+
+const orNull = (v: string | undefined) => v ?? null;
+
+function toast(text: string): void {
+  ToastHelper.showDebugToast(text).catch(() => undefined);
+}
+
+/** The notebook's process-wide state and its saves. */
 export class ForYouHelper {
   private static holder = new SingletonHolder(() => new ForYouHelper());
   static get instance(): ForYouHelper {
@@ -43,5 +88,96 @@ export class ForYouHelper {
       return;
     }
     void globalNavigator.pushNamed(VIEW_SELECTION_PAGE, args);
+  }
+
+  /** Saves a sentence to the notebook; a failure is reported and shown, then thrown. */
+  async saveSentence(a: SentenceSave): Promise<void> {
+    try {
+      await NetworkManager.postWithJson(
+        SaveResult,
+        {
+          previousSentence: a.previousSentence,
+          userSentence: a.userSentence,
+          betterSentence: a.betterSentence,
+          conversationId: orNull(a.conversationId),
+          privateLessonConversationId: orNull(a.privateLessonConversationId),
+          exerciseId: orNull(a.exerciseId),
+          sourceType: SentenceSourceType.code(a.sourceType),
+          mistakes: a.mistakes,
+          corrections: a.corrections,
+        },
+        SAVE_SENTENCE_PATH,
+      );
+      debugPrint(`${LOG} save *sentence* request successful!`);
+      toast('Save sentence success!');
+    } catch (e) {
+      await FirebaseHelper.instance.recordError(
+        e,
+        e instanceof Error ? e.stack : undefined,
+        'Save Sentence Request Error',
+      );
+      debugPrint(`${LOG} save sentence request error: ${errorText(e)}`);
+      AppDialog.show({
+        title: 'Save sentence error',
+        message: 'Error in saving sentence',
+        primaryButtonText: 'Continue',
+        onPrimary: () => AppDialog.close(),
+        barrierDismissible: true,
+      });
+      throw e;
+    }
+  }
+
+  /**
+   * Saves a word to the notebook. A failure is reported and shown; the answer
+   * tells the caller whether the word was saved, so that only a saved word is
+   * marked and counted.
+   */
+  async saveTranslation(a: TranslationSave): Promise<boolean> {
+    const type = TranslationSourceType.code(a.objectType);
+    const fields =
+      `objectId: ${a.objectId ?? 'null'}, objectType: ${type}, wordPattern: ${a.wordPattern}, ` +
+      `sourceWord: ${a.sourceWord}, sentence: ${a.sentence}, translatedMeaning: ${a.translatedMeaning}`;
+    try {
+      const res = await NetworkManager.postWithJson(
+        SaveResult,
+        {
+          exerciseId: orNull(a.exerciseId),
+          objectId: orNull(a.objectId),
+          objectType: type,
+          wordPattern: a.wordPattern,
+          sourceWord: a.sourceWord,
+          sentence: a.sentence,
+          translatedMeaning: a.translatedMeaning,
+          languageId: orNull(UserHelper.instance.nativeLanguage?.languageId),
+          level: orNull(a.level),
+          exampleSentence: orNull(a.exampleSentence),
+          exampleSentenceTranslation: orNull(a.exampleSentenceTranslation),
+        },
+        SAVE_TRANSLATION_PATH,
+      );
+      if (res.data === undefined) throw new Error('the answer holds no save result');
+      if (res.data.success === false) throw new Error('the backend did not save the word');
+      debugPrint(
+        `${LOG} save translation request successful! translationId: ${res.data.translationId ?? 'null'}`,
+      );
+      toast(`Save translation success! ${fields}, level: ${a.level ?? 'null'}`);
+      return true;
+    } catch (e) {
+      void FirebaseHelper.instance.recordError(
+        e,
+        e instanceof Error ? e.stack : undefined,
+        'Save Translation Request Error',
+      );
+      debugPrint(`${LOG} save translation request error: ${errorText(e)}`);
+      AppDialog.show({
+        title: `Save translation error (${fields})`,
+        message: errorText(e),
+        primaryButtonText: 'Continue',
+        onPrimary: () => AppDialog.close(),
+        barrierDismissible: true,
+      });
+      return false;
+    }
   }
 }
