@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, shot, test, type Control } from './fixtures';
+
+interface SavedSentence {
+  userSentence: string;
+  betterSentence: string;
+  mistakes: string[];
+  corrections: string[];
+  sourceType: number;
+}
+
+const WRONG = 'He go to work by bus.';
+const RIGHT = 'He goes to work by bus.';
+
+async function openConversation(page: Page, viewMode: 'speak' | 'chat') {
+  await openApp(page);
+  await page.waitForFunction(() => window.__vareloEntry !== undefined);
+  await page.evaluate(
+    `window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify({ viewMode, kind: 'usersTopic', sourceScreen: 'mainScreen' })})`,
+  );
+  await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle', {
+    timeout: 30_000,
+  });
+}
+
+/** Waits for sheet transitions to end (the countdown ring runs on), so a screenshot shows the settled screen. */
+const settled = (page: Page) =>
+  page.waitForFunction(`document.getAnimations().every((a) => a.playState !== 'running' ||
+    !(a.effect && a.effect.target && a.effect.target.matches('[data-route], [data-modal], [data-modal] *')) ||
+    a.effect.target.matches('[data-testid="countdown-ring"] *'))`);
+
+async function snap(page: Page, name: string) {
+  await settled(page);
+  await shot(page, name);
+}
+
+async function say(page: Page, control: Control, line: string, button = 'speak-button') {
+  await control.script('openai.transcription', line);
+  await page.getByTestId(button).click();
+  await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'userRecording');
+}
+
+const saved = (control: Control) => control.get<SavedSentence[]>('notebook/sentences');
+const learnerLines = async (control: Control) =>
+  (await control.get<{ exchanges: { userMessage: string }[] }[]>('conversations'))[0].exchanges
+    .map((e) => e.userMessage)
+    .filter((m) => m !== '');
+
+test.describe('instant feedback', () => {
+  test('a wrong spoken line: the sheet, show mistake, try again, discard, and a right retry', async ({
+    page,
+    control,
+  }) => {
+    await control.script('openai.reply', ['Hi! What does your brother do?', 'Good for him!']);
+    await openConversation(page, 'speak');
+    await say(page, control, WRONG);
+    await page.getByTestId('speak-button').click();
+    const sheet = page.getByTestId('instant-feedback-sheet');
+    await expect(sheet).toHaveAttribute('data-state', 'mistake');
+    await expect(sheet.getByTestId('countdown-ring')).toBeVisible();
+    await page.getByTestId('show-mistake').click();
+    await expect(sheet).toHaveAttribute('data-state', 'correction');
+    await expect(sheet.getByTestId('feedback-your-sentence').locator('[data-marked]')).toHaveText(['He go']);
+    await expect(sheet.getByTestId('feedback-correction').locator('[data-marked]')).toHaveText(['He goes']);
+    await expect(sheet.getByTestId('feedback-main-concept')).not.toBeEmpty();
+    await snap(page, 'feedback-sheet-correction');
+
+    await page.getByTestId('feedback-try-again').click();
+    await expect(sheet).toHaveAttribute('data-state', 'userRecording');
+    await snap(page, 'feedback-sheet-recording');
+    await page.getByTestId('feedback-delete-recording').click();
+    await expect(sheet).toHaveAttribute('data-state', 'correction');
+
+    await control.script('openai.transcription', RIGHT);
+    await page.getByTestId('feedback-try-again').click();
+    await expect(sheet).toHaveAttribute('data-state', 'userRecording');
+    await page.getByTestId('feedback-stop-recording').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('status-line')).toHaveText('Correct sentence!');
+    await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle');
+    // Only the retry went to Zeya; the wrong line is in the notebook once, its mistake paired.
+    await expect.poll(() => learnerLines(control)).toEqual([RIGHT]);
+    expect(await saved(control)).toEqual([
+      expect.objectContaining({
+        userSentence: WRONG,
+        betterSentence: RIGHT,
+        mistakes: ['He go'],
+        corrections: ['He goes'],
+        sourceType: 30,
+      }),
+    ]);
+  });
+
+  test('left alone, the ring runs out, the sheet closes and Zeya answers the line as said', async ({
+    page,
+    control,
+  }) => {
+    await control.script('openai.reply', ['Hi! What does your brother do?', 'Oh, I see.']);
+    await openConversation(page, 'speak');
+    await say(page, control, WRONG);
+    await page.getByTestId('speak-button').click();
+    const sheet = page.getByTestId('instant-feedback-sheet');
+    await expect(sheet).toHaveAttribute('data-state', 'mistake');
+    await expect(sheet.getByTestId('countdown-seconds')).toHaveText('3');
+    await snap(page, 'feedback-sheet-mistake');
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => learnerLines(control)).toEqual([WRONG]);
+    await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle');
+    expect((await saved(control)).map((s) => s.userSentence)).toEqual([WRONG]);
+  });
+
+  test('the chat view: marks, the red outline and the sliding correction card', async ({ page, control }) => {
+    await control.script('openai.reply', ['Hi! What does your brother do?', 'I see. And you?', 'Nice!']);
+    await openConversation(page, 'chat');
+    const send = async (line: string) => {
+      await page.getByTestId('chat-input').fill(line);
+      await page.getByTestId('chat-input').press('Enter');
+      await expect(page.getByTestId('learner-bubble').filter({ hasText: line })).toBeVisible();
+      await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle');
+    };
+    await send(WRONG);
+    await send('I work in a bank.');
+    const rows = page.getByTestId('learner-bubble-row');
+    await expect(rows.nth(0).getByTestId('mark-wrong')).toBeVisible();
+    await expect(rows.nth(1).getByTestId('mark-correct')).toBeVisible();
+    const border = await rows
+      .nth(0)
+      .getByTestId('learner-bubble')
+      .evaluate((el) => getComputedStyle(el).borderColor);
+    expect(border).toBe('rgba(244, 67, 54, 0.1)');
+    await rows.nth(0).getByTestId('learner-bubble').click();
+    await expect(rows.nth(0).getByTestId('learner-bubble').locator('[data-marked]')).toHaveText(['He go']);
+    const card = rows.nth(0).getByTestId('correction-card');
+    await expect(card.locator('[data-marked]')).toHaveText(['He goes']);
+    // The card slides open to its full height (its margins included).
+    await expect
+      .poll(() =>
+        card.evaluate(
+          (el) => el.parentElement!.getBoundingClientRect().height - el.getBoundingClientRect().height,
+        ),
+      )
+      .toBeGreaterThanOrEqual(27);
+    await snap(page, 'feedback-chat-marks');
+    expect((await saved(control)).map((s) => [s.userSentence, s.mistakes, s.corrections])).toEqual([
+      [WRONG, ['He go'], ['He goes']],
+    ]);
+  });
+});
