@@ -168,6 +168,18 @@ function text(key: string): string {
   }
 }
 
+/** A request of the AI that gave nothing usable: one report, then a dialog whose button only closes it. */
+async function reportAiFailure(e: unknown, reason: string, title: string): Promise<void> {
+  await FirebaseHelper.instance.recordError(e, stackOf(e), reason);
+  AppDialog.show({
+    title,
+    message: errorText(e),
+    primaryButtonText: text('try_again'),
+    onPrimary: () => AppDialog.close(),
+    barrierDismissible: true,
+  });
+}
+
 /** The whole state of one conversation with Zeya; one per conversation page. */
 export class ConversationPageViewModel extends BaseViewModel {
   readonly kind: ConversationType | undefined;
@@ -1057,14 +1069,7 @@ export class ConversationPageViewModel extends BaseViewModel {
         },
       );
     } catch (e) {
-      await FirebaseHelper.instance.recordError(e, stackOf(e), 'Instant Feedback Request Error');
-      AppDialog.show({
-        title: 'Error in instant feedback request',
-        message: errorText(e),
-        primaryButtonText: text('try_again'),
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
+      await reportAiFailure(e, 'Instant Feedback Request Error', 'Error in instant feedback request');
       return undefined;
     }
   }
@@ -1509,14 +1514,7 @@ export class ConversationPageViewModel extends BaseViewModel {
       return await this.initialSummaryAttempt(tryCount);
     } catch (e) {
       void LoadingOverlay.hide();
-      await FirebaseHelper.instance.recordError(e, stackOf(e), 'Initial Summary Request Error');
-      AppDialog.show({
-        title: 'Error in Initial Summary request',
-        message: errorText(e),
-        primaryButtonText: text('try_again'),
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
+      await reportAiFailure(e, 'Initial Summary Request Error', 'Error in Initial Summary request');
       return undefined;
     }
   }
