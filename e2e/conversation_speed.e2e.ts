@@ -19,7 +19,9 @@ async function openSpeakConversation(page: Page) {
   await page.evaluate(
     `window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify({ viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' })})`,
   );
-  await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
+  await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle', {
+    timeout: 30_000,
+  });
 }
 
 test.skip(!process.env.VARELO_BENCH, 'benchmark: set VARELO_BENCH=1');
@@ -48,7 +50,9 @@ test('from the stop tap to the first sound of the reply', async ({ page, control
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const started = play.call(this);
       const src = this.currentSrc || this.src;
-      void started.then(() => marks.push({ at: performance.now(), what: src.startsWith('blob:') ? 'playing' : `sound ${src}` }));
+      void started.then(() =>
+        marks.push({ at: performance.now(), what: src.startsWith('blob:') ? 'playing' : `sound ${src}` }),
+      );
       return started;
     };
   });
@@ -74,7 +78,8 @@ test('from the stop tap to the first sound of the reply', async ({ page, control
       marks: (window as unknown as { __marks: Mark[] }).__marks,
       t0: (window as unknown as { __t0: number }).__t0,
     }));
-    if (run === 0) fs.writeFileSync('test-results/conversation_speed_marks.json', JSON.stringify({ t0, marks }, null, 1));
+    if (run === 0)
+      fs.writeFileSync('test-results/conversation_speed_marks.json', JSON.stringify({ t0, marks }, null, 1));
     const first = (what: string | RegExp) =>
       marks.find((m) => (typeof what === 'string' ? m.what.startsWith(what) : what.test(m.what)))?.at ?? NaN;
     const last = (what: string) => [...marks].reverse().find((m) => m.what.startsWith(what))?.at ?? NaN;

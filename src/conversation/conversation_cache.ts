@@ -4,11 +4,7 @@ import { prefs } from '../core/app_store';
 import { ChatMessage, ChatRole } from '../services/ai/prompt_config';
 import { defineRecord, f, obj, w, type ApiModel, type JsonObject } from '../services/models/api_model';
 import { ConversationSession } from '../services/models/conversation_records';
-import {
-  ConversationChannelType,
-  ConversationType,
-  conversationTypeText,
-} from '../services/models/enums';
+import { ConversationChannelType, ConversationType, conversationTypeText } from '../services/models/enums';
 
 /** The device's list of unfinished conversations: one JSON text per conversation. */
 export const CACHED_CONVERSATIONS_KEY = 'varelo_session_last_messages_v3';
@@ -45,8 +41,7 @@ const CachedMessage = defineRecord<CachedMessage>(
 );
 
 /** A text that names no view mode reads as none; a value of another type still fails. */
-const pageViewField = () =>
-  f.text().transform((v) => ConversationChannelType.members.find((m) => m === v));
+const pageViewField = () => f.text().transform((v) => ConversationChannelType.members.find((m) => m === v));
 
 export const CachedConversation: ApiModel<CachedConversation> = defineRecord<CachedConversation>(
   'CachedConversation',
@@ -65,24 +60,22 @@ export const CachedConversation: ApiModel<CachedConversation> = defineRecord<Cac
     correct_sentence_count: f.int(),
     wrong_sentence_count: f.int(),
     saved_word_count: f.int(),
-  }).transform(
-    (j): CachedConversation => ({
-      conversationId: j.conversation_id,
-      conversationModel: j.conversation_model,
-      conversationType: j.conversation_type,
-      pageView: j.page_view,
-      messages: j.messages,
-      completionStatus: j.completion_status,
-      totalPracticeTime: j.total_practice_time,
-      totalSpokenTime: j.total_spoken_time,
-      conversationTargetGoal: j.conversation_target_goal,
-      exerciseId: j.exercise_id,
-      topicId: j.topic_id,
-      correctSentenceCount: j.correct_sentence_count,
-      wrongSentenceCount: j.wrong_sentence_count,
-      savedWordCount: j.saved_word_count,
-    }),
-  ) as unknown as z.ZodType<CachedConversation>,
+  }).transform((j): CachedConversation => ({
+    conversationId: j.conversation_id,
+    conversationModel: j.conversation_model,
+    conversationType: j.conversation_type,
+    pageView: j.page_view,
+    messages: j.messages,
+    completionStatus: j.completion_status,
+    totalPracticeTime: j.total_practice_time,
+    totalSpokenTime: j.total_spoken_time,
+    conversationTargetGoal: j.conversation_target_goal,
+    exerciseId: j.exercise_id,
+    topicId: j.topic_id,
+    correctSentenceCount: j.correct_sentence_count,
+    wrongSentenceCount: j.wrong_sentence_count,
+    savedWordCount: j.saved_word_count,
+  })) as unknown as z.ZodType<CachedConversation>,
   (c): JsonObject => ({
     conversation_id: w.v(c.conversationId),
     conversation_model: w.record(ConversationSession, c.conversationModel),
@@ -136,7 +129,11 @@ export async function clearInterruptedSessions(): Promise<void> {
   await prefs().remove(CACHED_CONVERSATIONS_KEY);
 }
 
-function sameConversation(entry: CachedConversation, kind: ConversationType, conversationId: string): boolean {
+function sameConversation(
+  entry: CachedConversation,
+  kind: ConversationType,
+  conversationId: string,
+): boolean {
   return cachedConversationKind(entry) === kind && (entry.conversationId ?? '') === conversationId;
 }
 
@@ -203,7 +200,10 @@ export async function markCachedConversationCompleted(conversationId: string): P
 }
 
 /** Removes only this conversation's entry; the learner's other unfinished conversations stay. */
-export async function removeCachedConversation(kind: ConversationType, conversationId: string): Promise<void> {
+export async function removeCachedConversation(
+  kind: ConversationType,
+  conversationId: string,
+): Promise<void> {
   const list = loadCachedConversations();
   const rest = list.filter((e) => !sameConversation(e, kind, conversationId));
   if (rest.length === list.length) return;

@@ -78,7 +78,9 @@ describe('start and the opening reply', () => {
       ]);
     } else {
       expect(t.voice.spoken).toEqual([]);
-      expect(vm.messageItems.value.map((i) => i?.message.content)).toEqual(['Hello there! How was your day?']);
+      expect(vm.messageItems.value.map((i) => i?.message.content)).toEqual([
+        'Hello there! How was your day?',
+      ]);
     }
     await until(() => loadCachedConversations().length === (kind === 'initial' ? 0 : 1), 'the cache');
     if (kind !== 'initial') expect(loadCachedConversations()[0].conversationType).toBe(wire);
@@ -116,8 +118,13 @@ describe('start and the opening reply', () => {
       learnerId: learner?.id,
       grammarTopic: 'Past simple',
     })) as { conversationId: string };
-    ForYouHelper.instance.currentPrivateLesson = { conversationId: lesson.conversationId, grammarTopic: 'Past simple' };
-    ForYouHelper.instance.privateLessonPrompt = { prompt: 'Teach <<grammar_topic>>; words: <<vocabulary_topic>>.' };
+    ForYouHelper.instance.currentPrivateLesson = {
+      conversationId: lesson.conversationId,
+      grammarTopic: 'Past simple',
+    };
+    ForYouHelper.instance.privateLessonPrompt = {
+      prompt: 'Teach <<grammar_topic>>; words: <<vocabulary_topic>>.',
+    };
     const vm = await started('privateLesson', 'chat');
     expect(vm.session).toBeUndefined();
     expect(vm.analyticsParameters.conversation_id).toBe(lesson.conversationId);
@@ -138,7 +145,10 @@ describe('start and the opening reply', () => {
       deviceId: 'test-device',
       vocabularyTopic: 'Food',
     })) as { conversationId: string };
-    ForYouHelper.instance.currentPrivateLesson = { conversationId: lesson.conversationId, vocabularyTopic: 'Food' };
+    ForYouHelper.instance.currentPrivateLesson = {
+      conversationId: lesson.conversationId,
+      vocabularyTopic: 'Food',
+    };
     await t.scriptChat('Hi! Let us talk about food.', 'Well done, goodbye!');
     const vm = await started('privateLesson', 'chat');
     vm.targetSeconds.value = vm.elapsedSeconds.value;
@@ -227,7 +237,11 @@ describe('the turns', () => {
   it('a failing stream shows "Error", saves nothing and the learner can send the line again', async () => {
     await t.scriptChat('Hi! Where do you live?');
     const vm = await started('usersTopic', 'chat');
-    await t.control('fault', { path: '/v1/chat/completions', status: 500, body: '{"error":{"message":"busy"}}' });
+    await t.control('fault', {
+      path: '/v1/chat/completions',
+      status: 500,
+      body: '{"error":{"message":"busy"}}',
+    });
     vm.textController.text = 'In Izmir.';
     vm.onTypedText('In Izmir.', true);
     await until(() => vm.status.value === 'idle' && dialogTitles() === 1, 'the error dialog');
@@ -581,7 +595,8 @@ describe('the end of the time and the finish', () => {
 });
 
 describe('the first-run conversation', () => {
-  const studyPlan = '```json\n{"reason_of_improvement":"Career","daily_study_time":"15 mins","main_focus":"Speaking"}\n```';
+  const studyPlan =
+    '```json\n{"reason_of_improvement":"Career","daily_study_time":"15 mins","main_focus":"Speaking"}\n```';
 
   async function completedInitial() {
     await t.scriptChat('Hi! I am Zeya.', 'Great, see you in your first lesson!');
@@ -613,7 +628,10 @@ describe('the first-run conversation', () => {
     await t.scriptChat('not json', 'not json', 'not json', 'not json', 'not json', 'not json');
     await vm.finishSession();
     expect((await t.control('study-plans')) as unknown[]).toEqual([]);
-    expect(dialogs.at(-1)).toMatchObject({ title: 'Error in Initial Summary request', primaryButtonText: 'try_again' });
+    expect(dialogs.at(-1)).toMatchObject({
+      title: 'Error in Initial Summary request',
+      primaryButtonText: 'try_again',
+    });
     expect(t.crash.reports.map((r) => r.reason)).toContain('Initial Summary Request Error');
     expect(t.actions.goToMainPage).not.toHaveBeenCalled();
   });
@@ -685,5 +703,74 @@ describe('resuming', () => {
     await until(() => vm.turnCount.value === 1, 'the opening reply');
     expect(vm.isResumed).toBe(false);
     expect(await t.conversations()).toHaveLength(1);
+  });
+});
+
+describe('the summary and the prompts', () => {
+  it.each([
+    [
+      'no backend summary, two wrong lines',
+      undefined,
+      { wrong: 2, words: 0 },
+      { sentenceCount: 2, vocabularyCount: 0, hasReviewContent: true },
+    ],
+    [
+      'no backend summary, nothing to review',
+      undefined,
+      { wrong: 0, words: 0 },
+      { sentenceCount: 0, hasReviewContent: false },
+    ],
+    [
+      'the backend counts win',
+      { sentenceCount: 0, vocabularyCount: 0, translationCount: 1 },
+      { wrong: 3, words: 2 },
+      { sentenceCount: 0, vocabularyCount: 0, translationCount: 1, hasReviewContent: true },
+    ],
+    [
+      'backend zeros: nothing to review',
+      { sentenceCount: 0 },
+      { wrong: 3, words: 0 },
+      { sentenceCount: 0, vocabularyCount: 0, hasReviewContent: false },
+    ],
+  ] as const)('%s', (_, fetched, own, expected) => {
+    const vm = open('zeyasTopic', 'chat');
+    vm.wrongSentenceCount = own.wrong;
+    vm.savedWordCount = own.words;
+    expect(vm.buildSummary(fetched)).toMatchObject({ ...expected, reviewExerciseType: 'conversationReview' });
+  });
+
+  it('spoken words: only the learner lines, never the topic change', () => {
+    const vm = open('usersTopic', 'chat');
+    for (const content of ['I like tea', t.remote.getString('gpt_free_conversation_change_topic_prompt'), ''])
+      vm.countSpokenWords({ role: 'user', content });
+    vm.countSpokenWords({ role: 'assistant', content: 'Not counted here' });
+    expect(vm.spokenWordCount).toBe(4);
+  });
+
+  it('the prompt by kind: the session record, else the default one; the first run fills its placeholders', async () => {
+    const { getDefaultPrompts } = await import('../services/ai/prompt_config');
+    const users = open('usersTopic', 'chat');
+    expect(users.conversationPrompt).toEqual(getDefaultPrompts().usersTopicConversationPrompt);
+    users.session = { isInitialPrompt: false, usersTopicConversationPrompt: { prompt: 'own' } };
+    expect(users.conversationPrompt?.prompt).toBe('own');
+    expect(open('grammar', 'chat').conversationPrompt).toBeUndefined();
+    expect(open('courseConversation', 'chat').conversationPrompt).toBeUndefined();
+
+    t.remote.set(
+      'initial_conversation_prompt',
+      JSON.stringify({ startPrompt: { prompt: 'Hi <<user_name>> (<<user_level>>), likes <<interests>>.' } }),
+    );
+    await UserHelper.instance.updateUserInfo({ nameSurname: 'Mert', languageLevel: 'Beginner' });
+    UserHelper.instance.interestTopics = [
+      { code: 'travel', isSelected: true },
+      { code: 'health', isSelected: false },
+      { code: 'sports', isSelected: true },
+    ];
+    await t.scriptChat('Hello Mert!');
+    await started('initial', 'chat');
+    const [request] = await aiRequests();
+    expect((request.body.messages as { content: string }[])[0].content).toBe(
+      'Hi Mert (Beginner), likes travel, sports.',
+    );
   });
 });

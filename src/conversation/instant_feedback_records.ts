@@ -12,7 +12,10 @@ export interface InstantFeedbackConfig {
 export const InstantFeedbackConfig = defineRecord<InstantFeedbackConfig>(
   'InstantFeedbackConfig',
   obj({ enabled: f.bool(), instantFeedbackPrompt: f.record(PromptConfig) }),
-  (v) => ({ enabled: w.v(v.enabled), instantFeedbackPrompt: w.record(PromptConfig, v.instantFeedbackPrompt) }),
+  (v) => ({
+    enabled: w.v(v.enabled),
+    instantFeedbackPrompt: w.record(PromptConfig, v.instantFeedbackPrompt),
+  }),
 );
 
 /** The remote "instant_feedback_config", read anew; a value that is not a JSON object throws. */

@@ -92,7 +92,10 @@ describe('SentenceQueue', () => {
         stopSpeaking: async () => {},
       },
     });
-    queue.speakOnce('Hello.', { onSentenceEnd: () => events.push('end'), onQueueDone: () => events.push('done') });
+    queue.speakOnce('Hello.', {
+      onSentenceEnd: () => events.push('end'),
+      onQueueDone: () => events.push('done'),
+    });
     await Promise.resolve();
     await Promise.resolve();
     expect(events).toEqual(['end', 'done']);

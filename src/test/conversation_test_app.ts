@@ -1,5 +1,8 @@
 import { vi } from 'vitest';
-import { ConversationPageViewModel, type ConversationPageViewModelArgs } from '../conversation/conversation_page_vm';
+import {
+  ConversationPageViewModel,
+  type ConversationPageViewModelArgs,
+} from '../conversation/conversation_page_vm';
 import { FakeAppAnalytics, fakeProductAnalyticsFactory, setAnalyticsPlatform } from '../platform/analytics';
 import { fakeAudioPlayers, setAudioPlayerFactory } from '../platform/audio_player';
 import { FakeDeviceServices, setDeviceServices } from '../platform/device_services';
