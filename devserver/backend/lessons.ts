@@ -9,11 +9,28 @@ import {
   type SeedLesson,
   type SeedWord,
 } from '../seed/courses';
+import { FREE_SPEECH_TOPICS, GRAMMAR_TOPICS, PRIVATE_LESSON_IDEAS } from '../seed/course_path';
+import { createConversationTables } from './conversations';
 
 // Wire codes of the lesson enumerations.
 export const TASK = { vocabulary: 0, readingWriting: 10, speaking: 20 } as const;
 export const STATUS = { notStarted: 0, skipped: 10, ongoing: 20, completed: 30 } as const;
-export const EXERCISE = { vocabulary: 21, readingWriting: 23, rolePlay: 25, conversation: 30 } as const;
+export const EXERCISE = {
+  grammar: 10,
+  grammarReview: 15,
+  vocabulary: 21,
+  vocabularyReview: 22,
+  readingWriting: 23,
+  writingReview: 24,
+  rolePlay: 25,
+  rolePlayReview: 26,
+  conversation: 30,
+  conversationReview: 35,
+  freeSpeech: 40,
+  freeSpeechReview: 45,
+  sectionReview: 50,
+  privateLesson: 60,
+} as const;
 const SENDER = { zeya: 10, user: 20 } as const;
 const TASK_TYPES = [TASK.vocabulary, TASK.readingWriting, TASK.speaking];
 
@@ -116,44 +133,150 @@ export function mainLessonListAnswer(ctx: DevContext, learnerId: string, origin:
   };
 }
 
-const EXERCISE_LABELS = [
-  [EXERCISE.vocabulary, TASK.vocabulary, 'Words'],
-  [EXERCISE.readingWriting, TASK.readingWriting, 'Reading & writing'],
-  [EXERCISE.rolePlay, TASK.speaking, 'Role play'],
-] as const;
-
 interface ExerciseAnswer {
   exerciseId: string;
   type: number;
-  content: string;
+  content: string | null;
   isCompleted: boolean;
   hasContent: boolean;
   lessonId: string | null;
   lessonType: number | null;
 }
 
-function exercisesOf(course: SeedCourse, statuses: Map<string, number>): ExerciseAnswer[] {
-  const list: ExerciseAnswer[] = course.lessons.flatMap((lesson) =>
-    EXERCISE_LABELS.map(([type, lessonType, label]) => ({
-      exerciseId: `${lesson.lessonId}-${lessonType}`,
-      type,
-      content: `${lesson.title}: ${label}`,
-      isCompleted: statuses.get(`${lesson.lessonId}/${lessonType}`) === STATUS.completed,
-      hasContent: true,
-      lessonId: lesson.lessonId,
-      lessonType,
-    })),
+/** What the learner has finished: lesson tasks by their progress, conversations by a completed end. */
+interface Finished {
+  tasks: Map<string, number>;
+  exercises: Set<string>;
+}
+
+function finishedBy(ctx: DevContext, learnerId: string): Finished {
+  createConversationTables(ctx);
+  const rows = ctx.store.all<{ exercise_id: string }>(
+    `SELECT DISTINCT exercise_id FROM conversations
+     WHERE learner_id = ? AND completion_status = 1 AND exercise_id IS NOT NULL`,
+    [learnerId],
   );
-  list.push({
-    exerciseId: `${course.courseId}-conversation`,
-    type: EXERCISE.conversation,
-    content: course.conversation,
-    isCompleted: false,
+  return { tasks: taskStatuses(ctx, learnerId), exercises: new Set(rows.map((r) => r.exercise_id)) };
+}
+
+const NOTHING_FINISHED: Finished = { tasks: new Map(), exercises: new Set() };
+
+const REVIEW_TYPES: ReadonlySet<number> = new Set([
+  EXERCISE.grammarReview,
+  EXERCISE.vocabularyReview,
+  EXERCISE.writingReview,
+  EXERCISE.rolePlayReview,
+  EXERCISE.conversationReview,
+  EXERCISE.freeSpeechReview,
+  EXERCISE.sectionReview,
+]);
+
+interface PathCourse {
+  courseId: string;
+  title: string;
+  imageId: string;
+  exerciseList: ExerciseAnswer[];
+}
+
+const TASK_EXERCISES = [
+  [EXERCISE.vocabulary, EXERCISE.vocabularyReview, TASK.vocabulary, 'Words'],
+  [EXERCISE.readingWriting, EXERCISE.writingReview, TASK.readingWriting, 'Reading & writing'],
+  [EXERCISE.rolePlay, EXERCISE.rolePlayReview, TASK.speaking, 'Role play'],
+] as const;
+
+/**
+ * The home tab's path of one level: a course per lesson of the seed. The first
+ * starts with a grammar conversation; the second ends with the course's
+ * conversations, free speech, a private lesson and the section's review. A
+ * review has content once what it reviews is finished.
+ */
+function pathOf(course: SeedCourse, finished: Finished): PathCourse[] {
+  const done = (id: string) => finished.exercises.has(id);
+  const exercise = (
+    exerciseId: string,
+    type: number,
+    content: string | null,
+    isCompleted: boolean,
+    task?: { lessonId: string; lessonType: number },
+  ): ExerciseAnswer => ({
+    exerciseId,
+    type,
+    content,
+    isCompleted,
     hasContent: true,
-    lessonId: null,
-    lessonType: null,
+    lessonId: task?.lessonId ?? null,
+    lessonType: task?.lessonType ?? null,
   });
-  return list;
+  // Reviews are made from what the learner did, so one has nothing before that.
+  const reviewOf = (source: ExerciseAnswer, type: number): ExerciseAnswer => ({
+    ...exercise(`${source.exerciseId}-review`, type, source.content, false),
+    hasContent: source.isCompleted,
+  });
+  const withReview = (source: ExerciseAnswer, type: number) => [source, reviewOf(source, type)];
+
+  return course.lessons.map((lesson, i) => {
+    const list: ExerciseAnswer[] = [];
+    const grammar = GRAMMAR_TOPICS[lesson.lessonId];
+    if (i === 0 && grammar) {
+      const id = `${lesson.lessonId}-grammar`;
+      list.push(...withReview(exercise(id, EXERCISE.grammar, grammar, done(id)), EXERCISE.grammarReview));
+    }
+    for (const [type, reviewType, lessonType, label] of TASK_EXERCISES) {
+      const isCompleted = finished.tasks.get(`${lesson.lessonId}/${lessonType}`) === STATUS.completed;
+      const task = exercise(
+        `${lesson.lessonId}-${lessonType}`,
+        type,
+        `${lesson.title}: ${label}`,
+        isCompleted,
+        {
+          lessonId: lesson.lessonId,
+          lessonType,
+        },
+      );
+      list.push(...withReview(task, reviewType));
+    }
+    if (i === course.lessons.length - 1) {
+      const conversation = `${course.courseId}-conversation`;
+      const ownTopic = `${course.courseId}-own-topic`;
+      const freeSpeech = `${course.courseId}-free-speech`;
+      list.push(
+        ...withReview(
+          exercise(conversation, EXERCISE.conversation, course.conversation, done(conversation)),
+          EXERCISE.conversationReview,
+        ),
+        // No content: the learner brings the topic.
+        exercise(ownTopic, EXERCISE.conversation, null, done(ownTopic)),
+        ...withReview(
+          exercise(freeSpeech, EXERCISE.freeSpeech, FREE_SPEECH_TOPICS[course.level], done(freeSpeech)),
+          EXERCISE.freeSpeechReview,
+        ),
+        exercise(
+          `${course.courseId}-private-lesson`,
+          EXERCISE.privateLesson,
+          PRIVATE_LESSON_IDEAS[course.level],
+          false,
+        ),
+      );
+      const words = course.lessons.every(
+        (l) => finished.tasks.get(`${l.lessonId}/${TASK.vocabulary}`) === STATUS.completed,
+      );
+      list.push({
+        ...exercise(
+          `${course.courseId}-section-review`,
+          EXERCISE.sectionReview,
+          `${course.title}: all the words`,
+          false,
+        ),
+        hasContent: words,
+      });
+    }
+    return {
+      courseId: `${course.courseId}-${i + 1}`,
+      title: lesson.title,
+      imageId: lesson.lessonId,
+      exerciseList: list,
+    };
+  });
 }
 
 /** A seeded exercise tile by its id, with the course that holds it. */
@@ -161,36 +284,41 @@ export function findExercise(
   exerciseId: string,
 ): { course: SeedCourse; exercise: ExerciseAnswer } | undefined {
   for (const course of COURSES) {
-    const exercise = exercisesOf(course, new Map()).find((e) => e.exerciseId === exerciseId);
-    if (exercise) return { course, exercise };
+    for (const unit of pathOf(course, NOTHING_FINISHED)) {
+      const exercise = unit.exerciseList.find((e) => e.exerciseId === exerciseId);
+      if (exercise) return { course, exercise };
+    }
   }
   return undefined;
 }
 
-/** The courses of one level with their exercise tiles. */
+/** The courses of one level with their exercise tiles and the learner's next exercise. */
 export function courseListAnswer(ctx: DevContext, learnerId: string, level: LevelCode, origin: string) {
-  const statuses = taskStatuses(ctx, learnerId);
-  const course = courseOfLevel(level);
-  const exerciseList = exercisesOf(course, statuses);
-  const next = exerciseList.find((e) => !e.isCompleted) ?? exerciseList.at(-1)!;
+  const finished = finishedBy(ctx, learnerId);
+  const path = pathOf(courseOfLevel(level), finished);
+  const all = path.flatMap((c) => c.exerciseList.map((e) => ({ course: c, e })));
+  // Reviews are practice on the side: the way on is the first exercise not yet done.
+  const next =
+    all.find((x) => x.e.hasContent && !x.e.isCompleted && !REVIEW_TYPES.has(x.e.type)) ?? all.at(-1)!;
   return {
-    courseList: [
-      {
-        courseId: course.courseId,
-        title: course.title,
-        level: course.level,
-        imageUrl: imageUrl(origin, course.courseId),
-        exerciseCount: exerciseList.length,
-        exerciseList,
-      },
-    ],
-    coursesLevelInformation: COURSES.map((c) => ({
-      level: c.level,
-      courseCount: 1,
-      courseExerciseCount: exercisesOf(c, statuses).length,
+    courseList: path.map((c) => ({
+      courseId: c.courseId,
+      title: c.title,
+      level,
+      imageUrl: imageUrl(origin, c.imageId),
+      exerciseCount: c.exerciseList.length,
+      exerciseList: c.exerciseList,
     })),
-    nextCourseId: course.courseId,
-    nextExerciseId: next.exerciseId,
+    coursesLevelInformation: COURSES.map((c) => {
+      const units = pathOf(c, finished);
+      return {
+        level: c.level,
+        courseCount: units.length,
+        courseExerciseCount: units.reduce((n, u) => n + u.exerciseList.length, 0),
+      };
+    }),
+    nextCourseId: next.course.courseId,
+    nextExerciseId: next.e.exerciseId,
   };
 }
 

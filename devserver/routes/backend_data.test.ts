@@ -52,19 +52,118 @@ describe('main lesson list', () => {
 });
 
 describe('course list', () => {
+  const ALL_TYPES = [10, 15, 21, 22, 23, 24, 25, 26, 30, 35, 40, 45, 50, 60];
+  const exercisesOf = (answer: Json) => list(answer.courseList).flatMap((c) => list(c.exerciseList));
+  const byId = (answer: Json) => new Map(exercisesOf(answer).map((e) => [e.exerciseId as string, e]));
+  const courseList = (level = 20) => t.json('GET', `/api/v2/Course/GetCourseList?Level=${level}`);
+
   it.each(COURSES.map((c) => [c.level, c.courseId] as const))(
-    'level %i has one course with all three task kinds and a conversation',
+    'level %i has a course per lesson, every kind of tile, and starts at the first',
     async (level, courseId) => {
-      const answer = await t.json('GET', `/api/v2/Course/GetCourseList?Level=${level}`);
-      const [course] = list(answer.courseList);
-      expect(course).toMatchObject({ courseId, level, exerciseCount: 7 });
-      const exercises = list(course.exerciseList);
-      expect(new Set(exercises.map((e) => e.type))).toEqual(new Set([21, 23, 25, 30]));
-      expect(new Set(exercises.map((e) => e.lessonType))).toEqual(new Set([0, 10, 20, null]));
-      expect(answer.nextExerciseId).toBe(exercises[0].exerciseId);
-      expect(list(answer.coursesLevelInformation).map((i) => i.level)).toEqual([10, 20, 30, 40]);
+      const answer = await courseList(level);
+      const courses = list(answer.courseList);
+      expect(courses.map((c) => c.courseId)).toEqual([`${courseId}-1`, `${courseId}-2`]);
+      for (const c of courses) {
+        expect(c).toMatchObject({ level, exerciseCount: list(c.exerciseList).length });
+        expect(c.imageUrl).toMatch(/^http:\/\/127\.0\.0\.1\/content\/images\/lesson-[a-z]+-\d\.svg$/);
+      }
+      const exercises = exercisesOf(answer);
+      expect([...new Set(exercises.map((e) => e.type))].sort((a, b) => Number(a) - Number(b))).toEqual(
+        ALL_TYPES,
+      );
+      expect(new Set(exercises.map((e) => e.exerciseId)).size).toBe(exercises.length);
+      // Tasks carry their lesson; a review has nothing in it before its exercise is done.
+      for (const e of exercises) {
+        expect(e.lessonType === null).toBe(![21, 23, 25].includes(e.type as number));
+        expect(e.isCompleted).toBe(false);
+        expect(e.hasContent).toBe(![15, 22, 24, 26, 35, 45, 50].includes(e.type as number));
+      }
+      expect(exercises.filter((e) => e.type === 30).map((e) => e.content === null)).toEqual([false, true]);
+      expect(answer).toMatchObject({
+        nextCourseId: `${courseId}-1`,
+        nextExerciseId: exercises[0].exerciseId,
+      });
+      expect(list(answer.coursesLevelInformation)).toEqual(
+        COURSES.map((c) => ({ level: c.level, courseCount: 2, courseExerciseCount: exercises.length })),
+      );
     },
   );
+
+  it('marks what the learner finished, opens its reviews and moves the next exercise on', async () => {
+    for (const task of [TASK.vocabulary, TASK.readingWriting]) {
+      recordTaskStatus(t.server.ctx, t.learnerId, 'lesson-elementary-1', task, STATUS.completed);
+    }
+    recordTaskStatus(t.server.ctx, t.learnerId, 'lesson-elementary-1', TASK.speaking, STATUS.ongoing);
+    // A grammar conversation ended completed, the course's conversation ended early.
+    const grammar = await t.json('POST', '/api/v2/Grammar/StartGrammarConversation', {
+      exerciseId: 'lesson-elementary-1-grammar',
+      channelType: 10,
+    });
+    await t.json('POST', '/api/v2/Grammar/EndGrammarConversation', {
+      conversationId: grammar.conversationId,
+      exerciseId: 'lesson-elementary-1-grammar',
+      completionStatus: true,
+    });
+    const talk = await t.json('POST', '/api/Conversation/StartConversation', {
+      conversationType: 10,
+      exerciseId: 'course-elementary-conversation',
+      channelType: 20,
+    });
+    await t.json('POST', '/api/Conversation/EndConversation', {
+      conversationId: talk.conversationId,
+      completionStatus: false,
+    });
+
+    const answer = await courseList();
+    const tiles = byId(answer);
+    const state = (id: string) => [tiles.get(id)?.isCompleted, tiles.get(id)?.hasContent];
+    expect(state('lesson-elementary-1-grammar')).toEqual([true, true]);
+    expect(state('lesson-elementary-1-grammar-review')).toEqual([false, true]);
+    expect(state('lesson-elementary-1-0')).toEqual([true, true]);
+    expect(state('lesson-elementary-1-0-review')).toEqual([false, true]);
+    expect(state('lesson-elementary-1-20')).toEqual([false, true]);
+    expect(state('lesson-elementary-1-20-review')).toEqual([false, false]);
+    expect(state('course-elementary-conversation')).toEqual([false, true]);
+    // Open reviews do not hold the way on.
+    expect(answer).toMatchObject({
+      nextCourseId: 'course-elementary-1',
+      nextExerciseId: 'lesson-elementary-1-20',
+    });
+    // Another level and another learner are untouched.
+    expect(exercisesOf(await courseList(10)).some((e) => e.isCompleted)).toBe(false);
+    const other = await startTestBackend('device-b', t.server);
+    const fresh = await other.json('GET', '/api/v2/Course/GetCourseList?Level=20');
+    expect(exercisesOf(fresh).some((e) => e.isCompleted)).toBe(false);
+  });
+
+  it('takes task progress and finished conversations through the control route', async () => {
+    const res = await t.call('POST', '/__control/lessons/progress', {
+      tasks: [{ lessonId: 'lesson-elementary-2', taskType: TASK.speaking, status: STATUS.completed }],
+      finishedExercises: ['course-elementary-free-speech'],
+    });
+    // Without a name, the learner who came last.
+    expect(await res.json()).toEqual({ ok: true, learnerId: t.learnerId });
+    const tiles = byId(await courseList());
+    expect(tiles.get('lesson-elementary-2-20')?.isCompleted).toBe(true);
+    expect(tiles.get('course-elementary-free-speech')?.isCompleted).toBe(true);
+    for (const body of [
+      {},
+      { tasks: [{ lessonId: 'lesson-nope', taskType: 0, status: 30 }] },
+      { tasks: [{ lessonId: 'lesson-elementary-2', taskType: 5, status: 30 }] },
+      { finishedExercises: ['lesson-elementary-2-0'] },
+      { deviceId: 'nobody', finishedExercises: ['course-elementary-free-speech'] },
+    ]) {
+      expect((await t.call('POST', '/__control/lessons/progress', body)).status).toBe(400);
+    }
+  });
+
+  it("serves every course's banner", async () => {
+    for (const c of list((await courseList(40)).courseList)) {
+      const res = await t.call('GET', new URL(c.imageUrl as string).pathname, undefined, {});
+      expect(res.status).toBe(200);
+      expect(res.headers.get('Content-Type')).toBe('image/svg+xml');
+    }
+  });
 
   it.each(['', 'Level=15', 'Level=abc'])('answers 400 for the query "%s"', async (query) => {
     const res = await t.call('GET', `/api/v2/Course/GetCourseList?${query}`);

@@ -6,12 +6,19 @@ import {
   mainLessonListAnswer,
   meaningLanguage,
   readingTaskAnswer,
+  EXERCISE,
+  findExercise,
+  recordTaskStatus,
+  STATUS,
+  TASK,
   speakingTaskAnswer,
   vocabularyTaskAnswer,
 } from '../backend/lessons';
 import { createBackendTables } from '../backend/tables';
 import { findLesson, LEVEL_CODES, type LevelCode } from '../seed/courses';
+import { createConversation, endConversation, type ConversationKind } from '../backend/conversations';
 import { problem } from '../problem';
+import { learnerOf } from './conversations';
 
 const originOf = (c: Context) => new URL(c.req.url).origin;
 
@@ -58,11 +65,69 @@ export function registerBackendData(app: Hono<AuthVars>, ctx: DevContext): void 
     );
   });
 
+  if (ctx.options.testMode) registerLessonControl(app, ctx);
+
   // Cover pictures of the seeded courses and lessons; outside /api, so no token.
   app.get('/content/images/:file', (c) => {
     const m = /^([a-z0-9-]+)\.svg$/.exec(c.req.param('file'));
     const svg = m ? contentImageSvg(m[1]) : undefined;
     if (!svg) return problem(c, 404, 'Not Found', 'No such image');
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+  });
+}
+
+/** The conversation kind that finishes each kind of conversation exercise. */
+const FINISHING_KIND: Record<number, ConversationKind> = {
+  [EXERCISE.grammar]: 'grammar',
+  [EXERCISE.conversation]: 'zeyasTopic',
+  [EXERCISE.freeSpeech]: 'usersTopic',
+};
+
+/**
+ * Test mode: set how far a learner got, as the task screens and conversations
+ * would: task progress, and conversation exercises ended completed. Without a
+ * learnerId or deviceId, the learner who came last (a browser test's only one).
+ */
+function registerLessonControl(app: Hono<AuthVars>, ctx: DevContext): void {
+  app.post('/__control/lessons/progress', async (c) => {
+    const body = ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>;
+    const learnerId =
+      body.learnerId === undefined && body.deviceId === undefined
+        ? ctx.store.get<{ id: string }>(
+            'SELECT id FROM learners ORDER BY created_at DESC, rowid DESC LIMIT 1',
+          )?.id
+        : learnerOf(ctx, body);
+    if (!learnerId) return c.json({ error: 'no such learner' }, 400);
+    const tasks = Array.isArray(body.tasks) ? (body.tasks as Record<string, unknown>[]) : [];
+    const finished = Array.isArray(body.finishedExercises) ? (body.finishedExercises as unknown[]) : [];
+    const tasksValid = tasks.every(
+      (t) =>
+        typeof t.lessonId === 'string' &&
+        findLesson(t.lessonId) !== undefined &&
+        (Object.values(TASK) as unknown[]).includes(t.taskType) &&
+        (Object.values(STATUS) as unknown[]).includes(t.status),
+    );
+    const exercises = finished.map((id) => (typeof id === 'string' ? findExercise(id)?.exercise : undefined));
+    const exercisesValid = exercises.every((e) => e !== undefined && FINISHING_KIND[e.type] !== undefined);
+    if (!tasksValid || !exercisesValid || tasks.length + exercises.length === 0) {
+      return c.json(
+        {
+          error:
+            'tasks: [{ lessonId, taskType, status }] and/or finishedExercises: [conversation exercise ids]',
+        },
+        400,
+      );
+    }
+    for (const t of tasks) {
+      recordTaskStatus(ctx, learnerId, t.lessonId as string, t.taskType as number, t.status as number);
+    }
+    for (const e of exercises) {
+      const row = createConversation(ctx, learnerId, {
+        kind: FINISHING_KIND[e!.type],
+        exerciseId: e!.exerciseId,
+      });
+      endConversation(ctx, row, true);
+    }
+    return c.json({ ok: true, learnerId });
   });
 }

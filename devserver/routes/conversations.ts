@@ -210,7 +210,7 @@ export function registerConversations(app: Hono<AuthVars>, ctx: DevContext): voi
 }
 
 /** The learner a control request names by learnerId or by deviceId. */
-function learnerOf(ctx: DevContext, body: Record<string, unknown>): string | undefined {
+export function learnerOf(ctx: DevContext, body: Record<string, unknown>): string | undefined {
   if (typeof body.learnerId === 'string') {
     return ctx.store.get<{ id: string }>('SELECT id FROM learners WHERE id = ?', [body.learnerId])?.id;
   }
