@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test, type Control } from './fixtures';
+import { deviceIdOf, expect, openApp, shot, test, type Control } from './fixtures';
 
 // Records the notifications the app shows and the store pages it opens; a tap is a click event.
 const RECORDERS = `
@@ -39,19 +39,6 @@ async function tapLastNotification(page: Page): Promise<void> {
 
 async function openedUrls(page: Page): Promise<string[]> {
   return page.evaluate('window.__opened');
-}
-
-/** The app's device id, once it has registered for pushes. */
-async function deviceIdOf(control: Control): Promise<string> {
-  let id: string | undefined;
-  await expect
-    .poll(async () => {
-      const regs = await control.get<{ deviceId: string }[]>('push/registrations');
-      id = regs.at(-1)?.deviceId;
-      return id;
-    })
-    .toBeTruthy();
-  return id!;
 }
 
 async function sendPush(control: Control, deviceId: string, message: unknown): Promise<void> {

@@ -69,6 +69,19 @@ export class Control {
   }
 }
 
+/** The app's device id, once it has registered for pushes. */
+export async function deviceIdOf(control: Control): Promise<string> {
+  let id: string | undefined;
+  await expect
+    .poll(async () => {
+      const regs = await control.get<{ deviceId: string }[]>('push/registrations');
+      id = regs.at(-1)?.deviceId;
+      return id;
+    })
+    .toBeTruthy();
+  return id!;
+}
+
 const SHOTS = path.resolve('test-results/screens');
 
 /** Saves a screenshot of what the learner sees under test-results/screens/<name>.png. */

@@ -1,4 +1,5 @@
 import { registerSingleton } from '../platform/registry';
+import type { Exercise } from '../services/models/course_records';
 import type { MainTabType } from '../services/models/enums';
 
 /**
@@ -12,6 +13,10 @@ export interface AppActions {
   refreshAppData(options?: { showLoading?: boolean }): Promise<void>;
   /** Masks the device on the backend, clears every preference and restarts the app; never throws. */
   clearAppData(): Promise<void>;
+  /** A free-speech exercise of the home tab: the speaking tab takes it over and is shown. */
+  openFreeSpeech(exercise: Exercise): void;
+  /** The developer actions, on test devices only. */
+  openTestDeviceOptions(): void;
   /** A link to the speaking tab: pushes its page. */
   openSpeakingTabFromLink(): void;
   /** A link to the notebook: the main page on the For You tab. */

@@ -10,6 +10,9 @@ import type { FinishFlowSource } from '../services/models/enums';
 const hooks = {
   /** The levels the last opened level sheet reported, in order. */
   chosenLevels: [] as EnglishLevel[],
+  hasRoute(name: string): boolean {
+    return globalNavigator.hasRoute(name);
+  },
   openNamed(name: string, args?: unknown): void {
     void globalNavigator.pushNamed(name, args);
   },

@@ -1,5 +1,6 @@
 import { routeWithArgs, type RouteTable } from '../platform/navigator';
 import type { ScreenSource } from '../services/models/enums';
+import { TestDeviceOptionsSheet } from './home/test_device_options_sheet';
 import { LessonDetailPage, type LessonDetailPageProps } from './lesson_page/lesson_detail_page';
 import { ReadingTaskEntryPage } from './reading_writing_task/reading_task_entry_page';
 import { SpeakingTaskEntryPage } from './speaking_task/speaking_task_entry_page';
@@ -16,4 +17,5 @@ export const lessonsRoutes: RouteTable = {
   ReadingTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <ReadingTaskEntryPage {...a} />),
   SpeakingTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <SpeakingTaskEntryPage {...a} />),
   VocabularyTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <VocabularyTaskEntryPage {...a} />),
+  TestDeviceOptionsSheet: () => <TestDeviceOptionsSheet />,
 };

@@ -24,12 +24,14 @@ import {
 } from '../services/ai/api_request_log';
 import { LessonHelper } from '../services/lesson_helper';
 import { IdResponse } from '../services/models/base_records';
+import type { Exercise } from '../services/models/course_records';
 import type { MainTabType } from '../services/models/enums';
 import { NetworkManager } from '../services/network/network_manager';
 import { UserHelper } from '../services/user_helper';
 import { runStartUpSequence } from './app_init';
 import { restartRoot } from './root_restart';
 import type { MainPageProps } from './main_page/main_page';
+import { MainPageViewModel } from './main_page/main_page_vm';
 
 const LOG = 'app_helper::';
 const APP_OPEN_COUNT_KEY = 'varelo_app_open_count';
@@ -61,8 +63,7 @@ export class AppHelper implements AppActions {
   }
 
   get appVersion(): string {
-    if (appIdentity.appVersionText === undefined)
-      throw new Error(`${LOG} app version read before init`);
+    if (appIdentity.appVersionText === undefined) throw new Error(`${LOG} app version read before init`);
     return appIdentity.appVersionText;
   }
 
@@ -184,6 +185,15 @@ export class AppHelper implements AppActions {
 
   openForYouFromLink(): Promise<void> {
     return this.goToMainPage({ initialTab: 'forYou' });
+  }
+
+  openFreeSpeech(exercise: Exercise): void {
+    SpeakingTabViewModel.instance.freeSpeechExercise = exercise;
+    MainPageViewModel.instance.selectTab('speaking');
+  }
+
+  openTestDeviceOptions(): void {
+    void MainPageViewModel.instance.openTestDeviceOptions();
   }
 
   openSpeakingTabFromLink(): void {

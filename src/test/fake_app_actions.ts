@@ -5,6 +5,8 @@ export type FakeAppActions = { -readonly [K in keyof AppActions]: AppActions[K] 
   goToMainPage: ReturnType<typeof vi.fn<AppActions['goToMainPage']>>;
   refreshAppData: ReturnType<typeof vi.fn<AppActions['refreshAppData']>>;
   clearAppData: ReturnType<typeof vi.fn<AppActions['clearAppData']>>;
+  openFreeSpeech: ReturnType<typeof vi.fn<AppActions['openFreeSpeech']>>;
+  openTestDeviceOptions: ReturnType<typeof vi.fn<AppActions['openTestDeviceOptions']>>;
   openSpeakingTabFromLink: ReturnType<typeof vi.fn<AppActions['openSpeakingTabFromLink']>>;
   openForYouFromLink: ReturnType<typeof vi.fn<AppActions['openForYouFromLink']>>;
   refreshNotebookCounts: ReturnType<typeof vi.fn<AppActions['refreshNotebookCounts']>>;
@@ -18,6 +20,8 @@ export function fakeAppActions(): FakeAppActions {
     goToMainPage: vi.fn<AppActions['goToMainPage']>(async () => {}),
     refreshAppData: vi.fn<AppActions['refreshAppData']>(async () => {}),
     clearAppData: vi.fn<AppActions['clearAppData']>(async () => {}),
+    openFreeSpeech: vi.fn<AppActions['openFreeSpeech']>(),
+    openTestDeviceOptions: vi.fn<AppActions['openTestDeviceOptions']>(),
     openSpeakingTabFromLink: vi.fn<AppActions['openSpeakingTabFromLink']>(),
     openForYouFromLink: vi.fn<AppActions['openForYouFromLink']>(async () => {}),
     refreshNotebookCounts: vi.fn<AppActions['refreshNotebookCounts']>(async () => {}),

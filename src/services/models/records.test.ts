@@ -154,15 +154,16 @@ describe('course and lesson records', () => {
     const tiles = course.exerciseList ?? [];
     expect(course.level).toBe('elementary');
     expect(tiles.map((e) => [e.type, e.lessonType])).toEqual([
+      ['grammar', undefined],
+      ['grammarReview', undefined],
       ['vocabulary', 'vocabulary'],
+      ['vocabularyReview', undefined],
       ['readingWriting', 'readingWriting'],
+      ['writingReview', undefined],
       ['rolePlay', 'speaking'],
-      ['vocabulary', 'vocabulary'],
-      ['readingWriting', 'readingWriting'],
-      ['rolePlay', 'speaking'],
-      ['conversation', undefined],
+      ['rolePlayReview', undefined],
     ]);
-    expect(tiles[0].isCompleted).toBe(true);
+    expect(tiles[2].isCompleted).toBe(true);
     expect([tiles[0].isVisible.value, tiles[0].isSelected.value]).toEqual([true, false]);
 
     const reading = read('GetReadingWritingTaskContent', ReadingTaskContent);

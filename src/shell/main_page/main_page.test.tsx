@@ -87,10 +87,10 @@ describe('main page', () => {
 
   it('tab pages are built once per main page and keep their state while hidden', async () => {
     await openMainPage();
-    const home = screen.getByTestId('main-tab-page-home');
+    const home = screen.getByTestId('home-page');
     fireEvent.click(tabButton('forYou'));
     fireEvent.click(tabButton('home'));
-    expect(screen.getByTestId('main-tab-page-home')).toBe(home);
+    expect(screen.getByTestId('home-page')).toBe(home);
     expect(screen.getByTestId('main-tab-body-forYou').getAttribute('aria-hidden')).toBe('true');
   });
 

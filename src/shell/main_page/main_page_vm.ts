@@ -119,6 +119,11 @@ export class MainPageViewModel extends ChangeNotifier {
   async openTestDeviceOptions(): Promise<void> {
     if (!FirebaseHelper.instance.isTestDevice()) {
       debugPrint('main_page_view_model:: not a test device');
+      return;
     }
+    void globalNavigator.showBottomSheetNamed('TestDeviceOptionsSheet', undefined, {
+      barrierDismissible: true,
+      backgroundColor: 'transparent',
+    });
   }
 }

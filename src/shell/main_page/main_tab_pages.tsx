@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { SpeakingTabPage } from '../../conversation/entry/speaking_tab_page';
 import { ProfilePage } from '../../profile/settings/profile_page';
+import { HomePage } from '../../lessons/home/home_page';
 import type { MainTabType } from '../../services/models/enums';
 
 /** A tab whose page is not built yet: an empty white body. */
@@ -16,7 +17,7 @@ const empty = (tab: MainTabType): ComponentType => {
 
 /** The page of each main tab; each tab's owner puts its page here. */
 export const mainTabPages: Record<MainTabType, ComponentType> = {
-  home: empty('home'),
+  home: HomePage,
   speaking: SpeakingTabPage,
   forYou: empty('forYou'),
   progress: empty('progress'),
