@@ -141,7 +141,8 @@ test.describe('shared components', () => {
     });
     await openApp(page);
     await openComponentPage(page, address);
-    const img = page.getByTestId('network-image').locator('img');
+    // The home tab beneath has network images of its own.
+    const img = page.getByTestId('component-test-page').getByTestId('network-image').locator('img');
     await expect(img).toBeVisible();
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     expect(requests).toBe(1);
