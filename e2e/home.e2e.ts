@@ -224,38 +224,34 @@ test.describe('tile routing', () => {
     expect(await topRoute(page)).toBe('MainPage');
   });
 
-  test('conversation and grammar tiles open the view selection with their exercise', async ({ page }) => {
+  test('conversation and grammar tiles open the view selection, then a conversation of their kind', async ({
+    page,
+    control,
+  }) => {
     const log = collectLog(page);
     await openHome(page);
-    const hasViewSelection = await page.evaluate(() =>
-      window.__vareloEntry ? window.__vareloEntry.hasRoute('ConversationViewSelectionPage') : false,
-    );
-    for (const [type, id] of [
-      ['grammar', 'lesson-beginner-1-grammar'],
-      ['conversation', 'course-beginner-conversation'],
+    for (const [type, id, kind] of [
+      ['grammar', 'lesson-beginner-1-grammar', 'grammar'],
+      ['conversation', 'course-beginner-conversation', 'zeyasTopic'],
+      ['conversation', 'course-beginner-own-topic', 'usersTopic'],
     ]) {
       await page.reload();
       await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', {
         timeout: 20_000,
       });
-      await tileOfType(page, type).click();
-      await expect
-        .poll(() => log.some((l) => l === `home_page_vm:: Exercise tapped, exerciseId: ${id}`))
-        .toBe(true);
-      if (hasViewSelection) {
-        await expect.poll(() => topRoute(page)).toBe('ConversationViewSelectionPage');
-        await shot(page, `home-${type}-view-selection`);
-      } else {
-        // Until the view selection is part of the app, the tile only says where it would go.
-        await expect
-          .poll(() =>
-            log.some(
-              (l) => l.startsWith('home_page_vm:: no ConversationViewSelectionPage yet;') && l.includes(id),
-            ),
-          )
-          .toBe(true);
-        expect(await topRoute(page)).toBe('MainPage');
+      await page.locator(`[data-exercise-id="${id}"]`).click();
+      await expect.poll(() => log.includes(`home_page_vm:: Exercise tapped, exerciseId: ${id}`)).toBe(true);
+      await expect.poll(() => topRoute(page)).toBe('ConversationViewSelectionPage');
+      if (type === 'grammar') {
+        await settled(page, 'conversation-view-selection-page');
+        await shot(page, 'home-grammar-view-selection');
       }
+      await page.getByTestId('view-option-chat').click();
+      await expect.poll(() => topRoute(page)).toBe('ConversationPage');
+      await expect
+        .poll(async () => (await control.get<{ kind: string; exerciseId: string }[]>('conversations')).at(-1))
+        .toMatchObject({ kind, exerciseId: id });
+      await expect.poll(() => routes(page)).toEqual(['MainPage', 'ConversationPage']);
     }
   });
 });

@@ -18,7 +18,7 @@ import { UserHelper } from '../../services/user_helper';
 import { ReviewHelper } from '../../services/device/review_helper';
 import { appActions } from '../../core/app_actions';
 import { ElementKey, ScrollController } from '../../ui/scroll_controller';
-import type { TopicConversationArgs } from '../../conversation/entry/speaking_tab_vm';
+import type { ConversationViewSelectionPageProps } from '../../conversation/view_selection/conversation_view_selection_page';
 import { levelsOrDefault } from '../../onboarding/level_selection/english_levels';
 import type { LevelSelectionSheetProps } from '../../onboarding/level_selection/level_selection_bottom_sheet';
 
@@ -226,7 +226,11 @@ export class HomePageViewModel extends ChangeNotifier {
   }
 
   private openConversationOptions(kind: ConversationType, exercise: Exercise): void {
-    const args: TopicConversationArgs = { kind, source: 'mainScreen', exerciseId: exercise.exerciseId };
+    const args: ConversationViewSelectionPageProps = {
+      kind,
+      source: 'mainScreen',
+      exerciseId: exercise.exerciseId,
+    };
     openPage(VIEW_SELECTION_PAGE, args);
   }
 }
