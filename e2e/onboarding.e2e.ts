@@ -38,6 +38,13 @@ async function chooseNativeLanguage(page: Page, code: string) {
   await page.getByTestId('native-language-save').click();
 }
 
+/** A fresh learner's first page, and the native language chosen on it. */
+async function startFirstRun(page: Page, code: string) {
+  await openApp(page);
+  await onPage(page, 'NativeLanguagePage');
+  await chooseNativeLanguage(page, code);
+}
+
 async function chooseLevelAndInterest(page: Page) {
   await onPage(page, 'UserLevelSelectionPage');
   await page.getByTestId('level-card-intermediate').click();
@@ -128,9 +135,7 @@ test.describe('the first run', () => {
     page,
     control,
   }) => {
-    await openApp(page);
-    await onPage(page, 'NativeLanguagePage');
-    await chooseNativeLanguage(page, 'es');
+    await startFirstRun(page, 'es');
     await onPage(page, 'UserLevelSelectionPage');
     await page.reload();
     await onPage(page, 'UserLevelSelectionPage');
@@ -153,9 +158,7 @@ test.describe('the first run', () => {
     page,
     control,
   }) => {
-    await openApp(page);
-    await onPage(page, 'NativeLanguagePage');
-    await chooseNativeLanguage(page, 'en');
+    await startFirstRun(page, 'en');
     const sheet = page.getByTestId('native-language-confirm-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet).not.toContainText('<nt>');
@@ -181,9 +184,7 @@ test.describe('the first run', () => {
     context,
     control,
   }) => {
-    await openApp(page);
-    await onPage(page, 'NativeLanguagePage');
-    await chooseNativeLanguage(page, 'pt');
+    await startFirstRun(page, 'pt');
     await chooseLevelAndInterest(page);
     await onPage(page, 'NotificationPermissionPage');
     await page.getByTestId('notification-later').click();
@@ -207,9 +208,7 @@ test.describe('the first run', () => {
     page,
     control,
   }) => {
-    await openApp(page);
-    await onPage(page, 'NativeLanguagePage');
-    await chooseNativeLanguage(page, 'tr');
+    await startFirstRun(page, 'tr');
     await onPage(page, 'UserLevelSelectionPage');
     // The device login's own profile load, then the router's.
     await control.fault({ path: '/api/Users/GetUserInfo', status: 503, count: 2 });

@@ -1,4 +1,6 @@
+import { translateKey } from '../core/app_localizations';
 import { globalNavigator } from '../platform/navigator';
+import { AppButton, NAVY } from '../ui/app_button';
 import { LineIcon } from '../ui/icons';
 import styles from './first_run_page.module.css';
 
@@ -14,5 +16,16 @@ export function FirstRunAppBar({ showBackButton }: { showBackButton: boolean }) 
         </button>
       )}
     </div>
+  );
+}
+
+/** The "later" button under a first-run page's main button (the permission and reminder pages share its text). */
+export function FirstRunLaterButton({ onPressed, testId }: { onPressed: () => unknown; testId: string }) {
+  return (
+    <AppButton backgroundColor="transparent" foregroundColor={NAVY} onPressed={onPressed} testId={testId}>
+      <span className={styles.buttonLabel}>
+        {translateKey('notifications_permissions_page_later_button')}
+      </span>
+    </AppButton>
   );
 }

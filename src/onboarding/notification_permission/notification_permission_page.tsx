@@ -4,10 +4,10 @@ import { debugPrint, errorText } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { AnalyticsHelper } from '../../services/device/analytics_helper';
 import { UserHelper } from '../../services/user_helper';
-import { AppButton, NAVY } from '../../ui/app_button';
+import { AppButton } from '../../ui/app_button';
 import { routeToNextOnboardingStep } from '../onboarding_router';
 import { showOnboardingError } from '../onboarding_error';
-import { FirstRunAppBar, firstRunStyles as styles } from '../first_run_page';
+import { FirstRunAppBar, FirstRunLaterButton, firstRunStyles as styles } from '../first_run_page';
 import { requestNotificationPermission } from './request_notification_permission';
 
 export interface NotificationPermissionPageProps {
@@ -82,16 +82,7 @@ export function NotificationPermissionPage({
             {translateKey('notifications_permissions_page_allow_button')}
           </span>
         </AppButton>
-        <AppButton
-          backgroundColor="transparent"
-          foregroundColor={NAVY}
-          onPressed={() => onLater(fromSettings)}
-          testId="notification-later"
-        >
-          <span className={styles.buttonLabel}>
-            {translateKey('notifications_permissions_page_later_button')}
-          </span>
-        </AppButton>
+        <FirstRunLaterButton onPressed={() => onLater(fromSettings)} testId="notification-later" />
       </div>
     </div>
   );

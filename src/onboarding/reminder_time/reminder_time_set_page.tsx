@@ -1,9 +1,9 @@
 import { translateKey } from '../../core/app_localizations';
-import { AppButton, NAVY } from '../../ui/app_button';
+import { AppButton } from '../../ui/app_button';
 import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { ReminderTimePicker } from '../daily_reminder/reminder_time_picker';
-import { FirstRunAppBar, firstRunStyles as styles } from '../first_run_page';
+import { FirstRunAppBar, FirstRunLaterButton, firstRunStyles as styles } from '../first_run_page';
 import { ReminderTimeSetPageState } from './reminder_time_set_page_state';
 
 export interface ReminderTimeSetPageProps {
@@ -41,16 +41,7 @@ export function ReminderTimeSetPage({ showBackButton }: ReminderTimeSetPageProps
             <span className={styles.buttonLabel}>{translateKey('reminder_time_set_page_button')}</span>
           )}
         </AppButton>
-        <AppButton
-          backgroundColor="transparent"
-          foregroundColor={NAVY}
-          onPressed={() => state.skipReminder()}
-          testId="reminder-time-later"
-        >
-          <span className={styles.buttonLabel}>
-            {translateKey('notifications_permissions_page_later_button')}
-          </span>
-        </AppButton>
+        <FirstRunLaterButton onPressed={() => state.skipReminder()} testId="reminder-time-later" />
       </div>
     </div>
   );
