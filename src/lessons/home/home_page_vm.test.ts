@@ -167,6 +167,12 @@ describe('scrolling to the next exercise', () => {
     return scrolled;
   }
 
+  /** Each scroll a load started, to wait for. */
+  const scrolls = () => {
+    const spy = vi.spyOn(vm(), 'scrollToNextExercise');
+    return () => Promise.all(spy.mock.results.map((r) => r.value as Promise<void>));
+  };
+
   it.each([
     ['a1', undefined],
     ['a2', undefined],
@@ -175,9 +181,13 @@ describe('scrolling to the next exercise', () => {
     ['b2', 3],
   ])('next exercise %s scrolls to the tile at %s', async (next, position) => {
     const scrolled = drawTiles();
+    const scrollsDone = scrolls();
     await t.control('fault', { path: COURSE_LIST, status: 200, body: answer(next) });
     const started = Date.now();
     await vm().getCourseList(false);
+    // The load is over before its scroll: a refresh does not wait for the animation.
+    expect(scrolled).toEqual([]);
+    await scrollsDone();
     if (position === undefined) {
       expect(scrolled).toEqual([]);
     } else {
@@ -188,17 +198,18 @@ describe('scrolling to the next exercise', () => {
 
   it('a tile that is not drawn, or a newer load meanwhile, scrolls nothing', async () => {
     const spy = vi.spyOn(vm().scrollController, 'ensureVisible');
+    const scrollsDone = scrolls();
     await t.control('fault', { path: COURSE_LIST, status: 200, body: answer('b2') });
     await vm().getCourseList(false);
+    await scrollsDone();
     expect(spy).not.toHaveBeenCalled();
 
     const scrolled = drawTiles();
     await t.control('fault', { path: COURSE_LIST, status: 200, body: answer('b2') });
-    await t.control('fault', { path: COURSE_LIST, delayMs: 400 });
-    const first = vm().getCourseList(false);
-    await vi.waitFor(() => expect(vm().loadState.value.type).toBe('success'));
-    const second = vm().getCourseList(false);
-    await Promise.all([first, second]);
+    await vm().getCourseList(false);
+    // Its scroll waits; a new load starts meanwhile.
+    await vm().getCourseList(false);
+    await scrollsDone();
     expect(scrolled).toEqual([]);
   });
 });

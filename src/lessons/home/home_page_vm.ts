@@ -128,7 +128,8 @@ export class HomePageViewModel extends ChangeNotifier {
       if (seq === this.loadSeq) this.loadState.value = { type: 'failed', error: errorText(e) };
       return;
     }
-    await this.scrollToNextExercise();
+    // Not awaited: a refresh behind the loading overlay need not wait for the animation.
+    void this.scrollToNextExercise();
   }
 
   /** Brings the learner's next exercise to the top, unless it is one of the first two tiles. */
