@@ -156,6 +156,9 @@ test.describe('home tab', () => {
     await expect
       .poll(async () => (await control.requests('/api/Users/UpdateUserInfo')).map((r) => r.status))
       .toEqual([200]);
+    // Only the level changed on the backend.
+    const learners = await control.get<Record<string, unknown>[]>('learners');
+    expect(learners.at(-1)).toMatchObject({ nameSurname: 'Test Learner', languageLevel: 'Intermediate' });
     // The next start takes the level from the learner's record.
     await page.reload();
     await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
