@@ -77,12 +77,15 @@ test.describe('the first run', () => {
     control,
   }) => {
     await openApp(page);
-    await onPage(page, 'NativeLanguagePage', 'onboarding-native-language-page');
+    await onPage(page, 'NativeLanguagePage');
     // The backend's suggestions stand first, each with its flag.
     const rows = page.getByTestId('native-language-list').getByRole('button');
     await expect(rows.nth(0)).toHaveAttribute('data-testid', 'native-language-en');
     await expect(rows.nth(1)).toHaveAttribute('data-testid', 'native-language-tr');
     await expect(rows.nth(0).locator('img[src^="blob:"]')).toBeVisible();
+    // Every flag in view has replaced its stand-in.
+    await expect(page.getByTestId('native-language-list').locator('img[src$="no_flag.png"]')).toHaveCount(0);
+    await still(page, 'onboarding-native-language-page');
 
     const search = page.getByTestId('native-language-search');
     await search.fill('PORT');
@@ -242,7 +245,7 @@ test.describe('the sheets the profile opens', () => {
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('native-language-en')).toHaveAttribute('aria-pressed', 'true');
     await expect(sheet).toContainText(EN.save);
-    await expect(page.getByTestId('native-language-tr').locator('img[src^="blob:"]')).toBeVisible();
+    await expect(sheet.locator('img[src$="no_flag.png"]')).toHaveCount(0);
     await still(page, 'native-language-settings-sheet');
     await page.getByTestId('native-language-tr').click();
     await page.getByTestId('native-language-save').click();
