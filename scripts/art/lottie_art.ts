@@ -153,6 +153,55 @@ function speakingButton() {
   return animation('speaking_button', 200, 200, op, [micLayer, disc, ring(0), ring(18)]);
 }
 
+/** The sheets' speaker: a navy speaker whose two sound waves pulse in turn. */
+function speaking() {
+  const op = 40;
+  const speaker = layer(
+    'speaker',
+    op,
+    [
+      group([
+        shapePath(
+          [
+            [-14, -6],
+            [-6, -6],
+            [4, -15],
+            [4, 15],
+            [-6, 6],
+            [-14, 6],
+          ],
+          0.02,
+        ),
+        fill('#1F1C5E'),
+      ]),
+    ],
+    { p: still([26, 32, 0]) },
+  );
+  const wave = (r: number, delay: number) =>
+    layer(
+      `wave ${r}`,
+      op,
+      [
+        group([
+          ellipse(r * 2, r * 2.4),
+          { ty: 'st', c: still(rgb('#1F1C5E')), o: still(100), w: still(3.5), lc: 2, lj: 2 },
+        ]),
+      ],
+      {
+        p: still([28, 32, 0]),
+        o: moving([
+          { t: delay, s: [15] },
+          { t: delay + 10, s: [100] },
+          { t: delay + 20, s: [15] },
+          { t: op, s: [15] },
+        ]),
+      },
+    );
+  // Only the right half of each ring shows: a mask would be heavier, so a white box hides the left.
+  const cover = layer('cover', op, [group([rect(30, 64), fill('#FFFFFF')])], { p: still([13, 32, 0]) });
+  return animation('speaking', 64, 64, op, [speaker, cover, wave(12, 0), wave(22, 10)]);
+}
+
 /** The celebration: pieces of confetti falling and turning, in a seamless loop. */
 function confetti() {
   const op = 120;
@@ -253,6 +302,7 @@ function fireGlow() {
 fs.mkdirSync(OUT, { recursive: true });
 for (const [file, json] of [
   ['speaking_button.json', speakingButton()],
+  ['speaking.json', speaking()],
   ['confetti.json', confetti()],
   ['fire.json', fire()],
   ['fire_animation.json', fireGlow()],

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../core/app_localizations';
 import { FakeDeviceServices, setDeviceServices } from '../platform/device_services';
 import { FakeLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { globalNavigator } from '../platform/navigator';
 import { screenWakeLock } from '../platform/screen_wake_lock';
+import { OpenAiHelper } from '../services/ai/openai_helper';
 import type { ConversationPageState, ConversationType } from '../services/models/enums';
 import { SubtitleWithTranslationView } from '../ui/subtitle_with_translation_view';
 import { startTestApp, type TestApp } from '../test/harness';
@@ -69,11 +70,19 @@ describe('subtitle words', () => {
     ];
     const taps: string[] = [];
     let finish!: () => void;
+    vi.spyOn(OpenAiHelper.instance, 'translateClickedWord').mockImplementation(
+      () => new Promise((r) => (finish = () => r({ vocabulary: 'go', meaning: 'ir' }))),
+    );
+    // The sheet stays open until the test closes it.
+    let closeSheet!: () => void;
+    vi.spyOn(globalNavigator, 'hasRoute').mockReturnValue(true);
+    vi.spyOn(globalNavigator, 'showBottomSheetNamed').mockImplementation(
+      () => new Promise((r) => (closeSheet = () => r(undefined))),
+    );
     render(
       <SubtitleWithTranslationView
         words={words}
         onWordTap={(text, sentence) => taps.push(`${text}/${sentence}`)}
-        onTranslateWord={() => new Promise<void>((r) => (finish = r))}
       />,
     );
     const spans = screen.getAllByTestId('subtitle-word');
@@ -84,6 +93,9 @@ describe('subtitle words', () => {
     fireEvent.click(spans[4]);
     expect(taps).toEqual(['go/first']);
     await act(async () => finish());
+    await waitFor(() => expect(closeSheet).toBeDefined());
+    expect(spans[0].hasAttribute('data-selected')).toBe(true);
+    await act(async () => closeSheet());
     expect(spans.some((s) => s.hasAttribute('data-selected'))).toBe(false);
   });
 });

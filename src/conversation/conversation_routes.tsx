@@ -19,6 +19,8 @@ import {
   type ConversationSummaryPageProps,
 } from './summary/conversation_summary_page';
 import { InstantFeedbackBottomSheet, type InstantFeedbackSheetArgs } from '../ui/instant_feedback_sheet';
+import type { TranslateBottomSheetArgs } from '../ui/subtitle_translation_state';
+import { TranslateBottomSheet } from '../ui/translate_bottom_sheet';
 import { TimeExtensionBottomSheet, type TimeExtensionSheetArgs } from './time_extension_sheet';
 import {
   ConversationViewSelectionPage,
@@ -28,7 +30,9 @@ import {
 /** The conversation's pages and sheets by name; the shell merges this table into the app's. */
 export const conversationRoutes: RouteTable = {
   // The learner leaves a conversation only through its close, end and finish controls.
-  ConversationPage: routeWithArgs((a: ConversationPageProps) => <ConversationPage {...a} />, { blocksBack: true }),
+  ConversationPage: routeWithArgs((a: ConversationPageProps) => <ConversationPage {...a} />, {
+    blocksBack: true,
+  }),
   SpeakingTabPage: () => <SpeakingTabPage />,
   CreatePrivateLessonSheet: routeWithArgs((a: CreatePrivateLessonSheetProps) => (
     <CreatePrivateLessonSheet {...a} />
@@ -50,4 +54,5 @@ export const conversationRoutes: RouteTable = {
   InstantFeedbackBottomSheet: routeWithArgs((a: InstantFeedbackSheetArgs) => (
     <InstantFeedbackBottomSheet {...a} />
   )),
+  TranslateBottomSheet: routeWithArgs((a: TranslateBottomSheetArgs) => <TranslateBottomSheet {...a} />),
 };

@@ -1,7 +1,9 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { WordTranslation } from '../services/ai/translation_records';
 import type { TranslationSourceType } from '../services/models/enums';
 import type { SubtitleWord } from '../conversation/subtitle_words';
+import { useListenable, useOwned } from './notifier_hooks';
+import { SubtitleTranslationState } from './subtitle_translation_state';
 import styles from './subtitle_with_translation_view.module.css';
 
 const NAVY = '#1F1C5E';
@@ -12,11 +14,6 @@ export interface SubtitleWithTranslationViewProps {
   onWordTap?: (text: string, sentence: string) => void;
   /** After a word was saved to the notebook. */
   onTranslationSaved?: (translation: WordTranslation | undefined) => void;
-  /**
-   * The translation of a tapped word (its sheet included); the word stays highlighted
-   * until the returned promise settles. Without one a tap only reports the word.
-   */
-  onTranslateWord?: (word: SubtitleWord) => Promise<void> | void;
   textStyle?: CSSProperties;
   /** What the text belongs to (the conversation's id); sent with a saved word. */
   objectId?: string;
@@ -41,12 +38,20 @@ export const isTappableWord = (text: string) => !text.includes('__');
 export function SubtitleWithTranslationView({
   words,
   onWordTap,
-  onTranslateWord,
+  onTranslationSaved,
+  objectId,
+  exerciseId,
+  objectType = 'conversation',
+  isInitial = false,
   textStyle,
   textAlign = 'center',
   testId = 'subtitle-words',
 }: SubtitleWithTranslationViewProps) {
-  const [selectedWord, setSelectedWord] = useState<SubtitleWord | undefined>(undefined);
+  const host = { objectId, exerciseId, objectType, isInitial, onTranslationSaved };
+  const state = useListenable(useOwned(() => new SubtitleTranslationState(host)));
+  // Kept across rebuilds with new words; the host's values follow the latest props.
+  state.host = host;
+  const selectedWord = state.selectedWord;
   const style: CSSProperties = {
     color: NAVY,
     fontSize: 15,
@@ -55,14 +60,7 @@ export function SubtitleWithTranslationView({
   };
   const fontSize = style.fontSize ?? 15;
 
-  const handleWordTap = (word: SubtitleWord) => {
-    onWordTap?.(word.text, word.sentence);
-    if (!onTranslateWord) return;
-    setSelectedWord(word);
-    void Promise.resolve(onTranslateWord(word)).finally(() =>
-      setSelectedWord((current) => (current === word ? undefined : current)),
-    );
-  };
+  const handleWordTap = (word: SubtitleWord) => state.handleWordTap(word, onWordTap);
 
   const n = words.length;
   const pieces = [];
