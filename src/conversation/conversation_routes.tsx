@@ -21,6 +21,14 @@ import {
 import { InstantFeedbackBottomSheet, type InstantFeedbackSheetArgs } from '../ui/instant_feedback_sheet';
 import type { TranslateBottomSheetArgs } from '../ui/subtitle_translation_state';
 import { TranslateBottomSheet } from '../ui/translate_bottom_sheet';
+import {
+  TranslateFromNativeBottomSheet,
+  type TranslateFromNativeBottomSheetProps,
+} from './sheets/translate_from_native_bottom_sheet';
+import {
+  ZeyaSentenceBottomSheet,
+  type ZeyaSentenceBottomSheetProps,
+} from './sheets/zeya_sentence_bottom_sheet';
 import { TimeExtensionBottomSheet, type TimeExtensionSheetArgs } from './time_extension_sheet';
 import {
   ConversationViewSelectionPage,
@@ -53,6 +61,12 @@ export const conversationRoutes: RouteTable = {
   )),
   InstantFeedbackBottomSheet: routeWithArgs((a: InstantFeedbackSheetArgs) => (
     <InstantFeedbackBottomSheet {...a} />
+  )),
+  TranslateFromNativeBottomSheet: routeWithArgs((a: TranslateFromNativeBottomSheetProps) => (
+    <TranslateFromNativeBottomSheet {...a} />
+  )),
+  ZeyaSentenceBottomSheet: routeWithArgs((a: ZeyaSentenceBottomSheetProps) => (
+    <ZeyaSentenceBottomSheet {...a} />
   )),
   TranslateBottomSheet: routeWithArgs((a: TranslateBottomSheetArgs) => <TranslateBottomSheet {...a} />),
 };

@@ -13,18 +13,22 @@ const GREY = '#9E9E9E';
 export function TranslateSheetHeader({
   icon = 'assets/images/translation_icon.png',
   title,
+  titleColour,
   onClose,
   closeTestId = 'translate-sheet-close',
 }: {
   icon?: string;
   title: string;
+  titleColour?: string;
   onClose: () => void;
   closeTestId?: string;
 }) {
   return (
     <div className={styles.header}>
       <img className={styles.headerIcon} src={assetUrl(icon)} alt="" />
-      <span className={styles.headerTitle}>{title}</span>
+      <span className={styles.headerTitle} style={titleColour ? { color: titleColour } : undefined}>
+        {title}
+      </span>
       <button
         type="button"
         className={styles.close}

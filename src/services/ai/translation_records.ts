@@ -73,3 +73,38 @@ export const SentenceTranslation: ApiModel<SentenceTranslation> = {
     return json.map((el) => SentenceTranslation.fromJson(el));
   },
 };
+
+export type TranslationType = 'vocabulary' | 'sentence' | 'error';
+const TRANSLATION_TYPES: readonly TranslationType[] = ['vocabulary', 'sentence', 'error'];
+
+/** The English form of a text the learner typed in their own language. */
+export interface TranslateFromNativeResult {
+  translation?: string;
+  /** Exactly as named; anything else (also "Vocabulary") reads as error. */
+  type: TranslationType;
+  exampleEnglishSentence?: string;
+  /** The example in the learner's language, under the first key containing "sentence_". */
+  exampleSentenceTranslation?: string;
+}
+
+export const TranslateFromNativeResult: ApiModel<TranslateFromNativeResult> = {
+  kindName: 'TranslateFromNativeResult',
+  fromJson(json) {
+    const k = 'TranslateFromNativeResult';
+    const o = asObject(k, json);
+    const type = o.type;
+    return {
+      translation: textAt(k, o, 'translation'),
+      type: TRANSLATION_TYPES.find((t) => t === type) ?? 'error',
+      exampleEnglishSentence: textAt(k, o, 'example_english_sentence'),
+      exampleSentenceTranslation: textAt(k, o, firstKeyContaining(o, 'sentence_')),
+    };
+  },
+  toJson: () => {
+    throw new Error('TranslateFromNativeResult is never written');
+  },
+  fromJsonList(json) {
+    if (!Array.isArray(json)) throw new RecordReadError('TranslateFromNativeResult', 'expected a JSON array');
+    return json.map((el) => TranslateFromNativeResult.fromJson(el));
+  },
+};
