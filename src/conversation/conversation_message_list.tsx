@@ -1,5 +1,8 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../platform/assets';
+import { ConversationTip } from '../ui/coach_marks/conversation_tip';
+import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
+import { ShowCaseKey } from '../ui/coach_marks/show_case_view';
 import { HighlightedText } from '../ui/highlighted_text';
 import { useValue } from '../ui/notifier_hooks';
 import {
@@ -38,22 +41,45 @@ export function ConversationMessageList({ vm, tutorTextProps, hiddenText }: Conv
       {items.map((item, i) =>
         item === undefined || (hiddenText !== undefined && item.message.content === hiddenText) ? null : item
             .message.role === 'user' ? (
-          <LearnerRow key={i} vm={vm} item={item} marksShown={marksShown} />
+          <NewestRowTip key={i} newest={i === count - 1}>
+            <LearnerRow vm={vm} item={item} marksShown={marksShown} />
+          </NewestRowTip>
         ) : (
-          <div key={i} className={`${styles.row} ${styles.tutorRow}`} data-testid="tutor-bubble-row">
-            <div className={`${styles.bubble} ${styles.tutorBubble}`} data-testid="tutor-bubble">
-              <SubtitleWithTranslationView
-                {...tutorTextProps}
-                words={splitIntoSubtitleWords(item.message.content)}
-                textAlign="start"
-                textStyle={{ fontSize: 14, fontWeight: 400 }}
-              />
+          <NewestRowTip key={i} newest={i === count - 1}>
+            <div className={`${styles.row} ${styles.tutorRow}`} data-testid="tutor-bubble-row">
+              <div className={`${styles.bubble} ${styles.tutorBubble}`} data-testid="tutor-bubble">
+                <SubtitleWithTranslationView
+                  {...tutorTextProps}
+                  words={splitIntoSubtitleWords(item.message.content)}
+                  textAlign="start"
+                  textStyle={{ fontSize: 14, fontWeight: 400 }}
+                />
+              </div>
             </div>
-          </div>
+          </NewestRowTip>
         ),
       )}
       <div className={styles.tail} />
     </div>
+  );
+}
+
+/** Rows other than the newest carry a tip that never starts, so a row keeps its state when it stops being newest. */
+const NO_TIP = new ShowCaseKey('not the newest row');
+
+/** The subtitles tip points at the newest row, whichever side it is on. */
+function NewestRowTip({ newest, children }: { newest: boolean; children: ReactNode }) {
+  return (
+    <ConversationTip
+      showCaseKey={newest ? OnboardingShowcase.instance.subtitlesTipKey : NO_TIP}
+      titleKey="onboarding_conversation_subtitle_title"
+      targetPadding={4}
+      targetShape="roundedRectangle"
+      targetRadius={14}
+      targetPassesTaps
+    >
+      {children}
+    </ConversationTip>
   );
 }
 

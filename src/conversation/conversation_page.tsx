@@ -14,6 +14,9 @@ import type {
   TranslationSourceType,
 } from '../services/models/enums';
 import { AppButton } from '../ui/app_button';
+import { ConversationTip } from '../ui/coach_marks/conversation_tip';
+import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
+import { ShowCaseView } from '../ui/coach_marks/show_case_view';
 import { LineIcon } from '../ui/icons';
 import { LottieView } from '../ui/lottie_view';
 import { useOwned, useValue } from '../ui/notifier_hooks';
@@ -107,21 +110,32 @@ export function ConversationPage(props: ConversationPageProps) {
   };
 
   return (
-    <div
-      className={styles.page}
-      data-testid="conversation-page"
-      data-kind={props.kind}
-      data-view={props.viewMode}
-      data-status={status}
-    >
-      {props.viewMode === 'speak' ? (
-        <SpeakView vm={vm} status={status} tutorTextProps={tutorTextProps} />
-      ) : (
-        <ChatView vm={vm} status={status} tutorTextProps={tutorTextProps} />
-      )}
-    </div>
+    <ShowCaseView
+      builder={(context) => {
+        // The first conversation's tips start on the page on screen.
+        OnboardingShowcase.instance.pageTipContext = context;
+        return (
+          <div
+            className={styles.page}
+            data-testid="conversation-page"
+            data-kind={props.kind}
+            data-view={props.viewMode}
+            data-status={status}
+          >
+            {props.viewMode === 'speak' ? (
+              <SpeakView vm={vm} status={status} tutorTextProps={tutorTextProps} />
+            ) : (
+              <ChatView vm={vm} status={status} tutorTextProps={tutorTextProps} />
+            )}
+          </div>
+        );
+      }}
+    />
   );
 }
+
+const tips = () => OnboardingShowcase.instance;
+const screenWidth = () => window.innerWidth;
 
 interface ViewProps {
   vm: ConversationPageViewModel;
@@ -188,14 +202,21 @@ function SpeakView({ vm, status, tutorTextProps }: ViewProps) {
     );
   } else if (hasChangeTopic(kind)) {
     rightControl = (
-      <RoundIconButton
-        icon="change_topic_icon.png"
-        label="change topic"
-        active={status === 'idle'}
-        tint
-        onClick={() => void vm.changeTopic()}
-        testId="change-topic"
-      />
+      <ConversationTip
+        showCaseKey={tips().changeTopicTipKey}
+        titleKey="onboarding_conversation_change_topic_title"
+        arrowRight={screenWidth() / 2 - 140}
+        targetPadding={16}
+      >
+        <RoundIconButton
+          icon="change_topic_icon.png"
+          label="change topic"
+          active={status === 'idle'}
+          tint
+          onClick={() => void vm.changeTopic()}
+          testId="change-topic"
+        />
+      </ConversationTip>
     );
   } else {
     rightControl = <div className={styles.placeholder} data-testid="right-placeholder" />;
@@ -249,27 +270,42 @@ function SpeakView({ vm, status, tutorTextProps }: ViewProps) {
         )}
         <div className={styles.gap} />
         <div className={styles.translateRow}>
-          <RoundIconButton
-            icon="translation_icon_navy.png"
-            label="translate from native"
-            active={translateActive}
-            size={44}
-            onClick={() => vm.openTranslateFromNative()}
-            testId="translate-from-native"
-          />
-        </div>
-        <div className={styles.subtitleBox} data-testid="subtitle-box">
-          <div className={styles.subtitleScroll} ref={subtitleScroll}>
-            <SubtitleWithTranslationView
-              {...tutorTextProps}
-              words={words}
-              onWordTap={(text) => {
-                vm.hideTimeTooltip();
-                debugPrint(`tapped: ${text}`);
-              }}
+          <ConversationTip
+            showCaseKey={tips().translateFromNativeTipKey}
+            titleKey="onboarding_conversation_translate_from_native_title"
+            bubbleHeight={108}
+            arrowRight={12}
+          >
+            <RoundIconButton
+              icon="translation_icon_navy.png"
+              label="translate from native"
+              active={translateActive}
+              size={44}
+              onClick={() => vm.openTranslateFromNative()}
+              testId="translate-from-native"
             />
-          </div>
+          </ConversationTip>
         </div>
+        <ConversationTip
+          showCaseKey={tips().subtitlesTipKey}
+          titleKey="onboarding_conversation_subtitle_title"
+          targetShape="roundedRectangle"
+          targetRadius={14}
+          targetPassesTaps
+        >
+          <div className={styles.subtitleBox} data-testid="subtitle-box">
+            <div className={styles.subtitleScroll} ref={subtitleScroll}>
+              <SubtitleWithTranslationView
+                {...tutorTextProps}
+                words={words}
+                onWordTap={(text) => {
+                  vm.hideTimeTooltip();
+                  debugPrint(`tapped: ${text}`);
+                }}
+              />
+            </div>
+          </div>
+        </ConversationTip>
         {completed ? (
           <div className={styles.finishArea}>
             <AppButton
@@ -283,14 +319,22 @@ function SpeakView({ vm, status, tutorTextProps }: ViewProps) {
         ) : (
           <>
             <div className={styles.controls}>
-              <RoundIconButton
-                icon="sample_response_icon.png"
-                label="sample answer"
-                active={status === 'idle'}
-                tint
-                onClick={() => vm.showSampleResponse()}
-                testId="sample-answer"
-              />
+              <ConversationTip
+                showCaseKey={tips().sampleAnswerTipKey}
+                titleKey="onboarding_conversation_example_response_title"
+                arrowRight={screenWidth() / 2 + 84}
+                targetPadding={16}
+                overlayOpacity={0.65}
+              >
+                <RoundIconButton
+                  icon="sample_response_icon.png"
+                  label="sample answer"
+                  active={status === 'idle'}
+                  tint
+                  onClick={() => vm.showSampleResponse()}
+                  testId="sample-answer"
+                />
+              </ConversationTip>
               <button
                 type="button"
                 className={styles.speakButton}
@@ -410,12 +454,20 @@ function ChatView({ vm, status, tutorTextProps }: ViewProps) {
           </>
         ) : (
           <>
-            <ChatIcon
-              icon={canTranslate ? 'translation_icon_navy.png' : 'translation_icon_disabled.png'}
-              label="translate from native"
-              onClick={() => vm.openTranslateFromNative()}
-              testId="translate-from-native"
-            />
+            <ConversationTip
+              showCaseKey={tips().translateFromNativeTipKey}
+              titleKey="onboarding_conversation_translate_from_native_title"
+              bubbleHeight={108}
+              arrowRight={screenWidth() - 64}
+              targetPadding={4}
+            >
+              <ChatIcon
+                icon={canTranslate ? 'translation_icon_navy.png' : 'translation_icon_disabled.png'}
+                label="translate from native"
+                onClick={() => vm.openTranslateFromNative()}
+                testId="translate-from-native"
+              />
+            </ConversationTip>
             <input
               ref={input}
               className={styles.textField}
@@ -444,20 +496,35 @@ function ChatView({ vm, status, tutorTextProps }: ViewProps) {
             ) : (
               <>
                 {hasChangeTopic(kind) && (
-                  <ChatIcon
-                    icon="change_topic_icon.png"
-                    label="change topic"
-                    tint={status === 'idle' ? '#1F1C5E' : '#B8B7C9'}
-                    onClick={() => void vm.changeTopic()}
-                    testId="change-topic"
-                  />
+                  <ConversationTip
+                    showCaseKey={tips().changeTopicTipKey}
+                    titleKey="onboarding_conversation_change_topic_title"
+                    arrowRight={54}
+                    targetPadding={4}
+                  >
+                    <ChatIcon
+                      icon="change_topic_icon.png"
+                      label="change topic"
+                      tint={status === 'idle' ? '#1F1C5E' : '#B8B7C9'}
+                      onClick={() => void vm.changeTopic()}
+                      testId="change-topic"
+                    />
+                  </ConversationTip>
                 )}
-                <ChatIcon
-                  icon={status === 'idle' ? 'help_icon.png' : 'help_icon_disabled.png'}
-                  label="sample answer"
-                  onClick={() => vm.showSampleResponse()}
-                  testId="sample-answer"
-                />
+                <ConversationTip
+                  showCaseKey={tips().sampleAnswerTipKey}
+                  titleKey="onboarding_conversation_example_response_title"
+                  arrowRight={8}
+                  targetPadding={4}
+                  overlayOpacity={0.65}
+                >
+                  <ChatIcon
+                    icon={status === 'idle' ? 'help_icon.png' : 'help_icon_disabled.png'}
+                    label="sample answer"
+                    onClick={() => vm.showSampleResponse()}
+                    testId="sample-answer"
+                  />
+                </ConversationTip>
               </>
             )}
           </>

@@ -59,6 +59,7 @@ import type { InstantFeedbackSheetArgs } from '../ui/instant_feedback_sheet';
 import { RecorderFlow } from './recorder_flow';
 import { SentenceQueue, type QueueVoice } from './sentence_queue';
 import { splitIntoSubtitleWords, type SubtitleWord } from './subtitle_words';
+import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
 import type { TimeExtensionSheetArgs } from './time_extension_sheet';
 
 export interface ConversationPageViewModelArgs {
@@ -132,7 +133,9 @@ interface Exchange {
 
 /** The first-run conversation's prompts (remote configuration), read anew each time. */
 export function initialConversationPrompts(): InitialConversationPrompts {
-  return InitialConversationPrompts.fromJson(FirebaseHelper.instance.readJsonObject('initial_conversation_prompt'));
+  return InitialConversationPrompts.fromJson(
+    FirebaseHelper.instance.readJsonObject('initial_conversation_prompt'),
+  );
 }
 
 /** Only the settings a prompt record carries, so that the request's own defaults apply to the rest. */
@@ -249,7 +252,10 @@ export class ConversationPageViewModel extends BaseViewModel {
     this.exerciseId = args.exerciseId;
     this.topicId = args.topicId;
     this.queue = new SentenceQueue({ voice: args.voice, logPrefix: LOG });
-    this.recorder = new RecorderFlow(this.recordingSource, { wakeLockHolder: WAKE_LOCK_HOLDER, logPrefix: LOG });
+    this.recorder = new RecorderFlow(this.recordingSource, {
+      wakeLockHolder: WAKE_LOCK_HOLDER,
+      logPrefix: LOG,
+    });
   }
 
   static create(args: ConversationPageViewModelArgs = {}): ConversationPageViewModel {
@@ -277,7 +283,8 @@ export class ConversationPageViewModel extends BaseViewModel {
 
   /** The private lesson's id for a private lesson, else the session's; "" when none. */
   get conversationId(): string {
-    if (this.kind === 'privateLesson') return ForYouHelper.instance.currentPrivateLesson?.conversationId ?? '';
+    if (this.kind === 'privateLesson')
+      return ForYouHelper.instance.currentPrivateLesson?.conversationId ?? '';
     return this.session?.conversationId ?? '';
   }
 
@@ -676,7 +683,8 @@ export class ConversationPageViewModel extends BaseViewModel {
     let settings: { maxToken: number; temperature: number; topP: number };
     try {
       let p = this.conversationPrompt;
-      if (wrapUp && this.kind !== 'initial') p = this.session?.wrapUpPrompt ?? getDefaultPrompts().wrapUpPrompt;
+      if (wrapUp && this.kind !== 'initial')
+        p = this.session?.wrapUpPrompt ?? getDefaultPrompts().wrapUpPrompt;
       system = this.fillSystemPlaceholders(p?.prompt ?? '');
       model = p?.modelType;
       settings = { maxToken: p?.maxToken ?? 200, temperature: p?.temperature ?? 1.0, topP: p?.topp ?? 1.0 };
@@ -911,11 +919,11 @@ export class ConversationPageViewModel extends BaseViewModel {
     this.replyWords.value = [...this.replyWords.value, ...splitIntoSubtitleWords(sentence)];
   }
 
-  /** The first-run tips after Zeya's second and fifth reply; they come with the tips themselves. */
+  /** The first-run tips after Zeya's second and fifth reply, each once per install. */
   showInitialConversationTips(): void {
     if (this.kind !== 'initial') return;
-    if (this.history.length === 3) debugPrint(`${LOG} subtitle tip due`);
-    if (this.history.length === 9) debugPrint(`${LOG} example response tip due`);
+    if (this.history.length === 3) void OnboardingShowcase.instance.showSubtitleTip();
+    if (this.history.length === 9) void OnboardingShowcase.instance.showExampleResponseTip();
   }
 
   // ---- the learner's turn
@@ -1298,7 +1306,8 @@ export class ConversationPageViewModel extends BaseViewModel {
   async loadSampleResponse(): Promise<void> {
     if (this.sampleResponse.value !== undefined) return;
     try {
-      const record = this.session?.sampleResponsePrompt ?? getDefaultPrompts().sampleResponseWithTranslationPrompt;
+      const record =
+        this.session?.sampleResponsePrompt ?? getDefaultPrompts().sampleResponseWithTranslationPrompt;
       const answer = await OpenAiHelper.instance.getSampleResponse(
         this.conversationPrompt?.prompt ?? '',
         [...this.history],
@@ -1323,7 +1332,12 @@ export class ConversationPageViewModel extends BaseViewModel {
       conversationId: this.conversationId,
       exerciseId: this.exerciseId,
       privateLessonConversationId: this.kind === 'privateLesson' ? this.conversationId : undefined,
-      sourceType: this.kind === 'initial' ? 'initial' : this.kind === 'privateLesson' ? 'privateLesson' : 'conversation',
+      sourceType:
+        this.kind === 'initial'
+          ? 'initial'
+          : this.kind === 'privateLesson'
+            ? 'privateLesson'
+            : 'conversation',
       isInitialConversation: this.kind === 'initial',
     };
   }
@@ -1412,15 +1426,19 @@ export class ConversationPageViewModel extends BaseViewModel {
     void LoadingOverlay.show();
     if (!(await this.flushExchanges())) {
       void LoadingOverlay.hide();
-      this.showRetryDialog('save_message_error_title', text('save_message_error_description'), () =>
-        void this.finishSession(),
+      this.showRetryDialog(
+        'save_message_error_title',
+        text('save_message_error_description'),
+        () => void this.finishSession(),
       );
       return;
     }
     if (!(await this.endConversation(true, this.conversationId))) {
       void LoadingOverlay.hide();
-      this.showRetryDialog('end_conversation_error_title', text('end_conversation_error_description'), () =>
-        void this.finishSession(),
+      this.showRetryDialog(
+        'end_conversation_error_title',
+        text('end_conversation_error_description'),
+        () => void this.finishSession(),
       );
       return;
     }
@@ -1447,7 +1465,9 @@ export class ConversationPageViewModel extends BaseViewModel {
     const isPrivate = this.kind === 'privateLesson';
     const hasReviewContent =
       fetched !== undefined
-        ? (fetched.sentenceCount ?? 0) > 0 || (fetched.vocabularyCount ?? 0) > 0 || (fetched.translationCount ?? 0) >= 1
+        ? (fetched.sentenceCount ?? 0) > 0 ||
+          (fetched.vocabularyCount ?? 0) > 0 ||
+          (fetched.translationCount ?? 0) >= 1
         : this.savedWordCount + this.wrongSentenceCount >= 1;
     return ConversationSummary.create({
       conversationId: isPrivate ? undefined : this.conversationId,
@@ -1558,8 +1578,10 @@ export class ConversationPageViewModel extends BaseViewModel {
       if (!(await this.endConversation(false, this.conversationId))) {
         void LoadingOverlay.hide();
         this.resumeSessionTimer();
-        this.showRetryDialog('end_conversation_error_title', text('end_conversation_error_description'), () =>
-          void this.endSessionEarly(),
+        this.showRetryDialog(
+          'end_conversation_error_title',
+          text('end_conversation_error_description'),
+          () => void this.endSessionEarly(),
         );
         return;
       }
@@ -1586,7 +1608,9 @@ export class ConversationPageViewModel extends BaseViewModel {
         );
       } else {
         const path =
-          this.kind === 'grammar' ? '/api/v2/Grammar/EndGrammarConversation' : '/api/Conversation/EndConversation';
+          this.kind === 'grammar'
+            ? '/api/v2/Grammar/EndGrammarConversation'
+            : '/api/Conversation/EndConversation';
         const res = await NetworkManager.postWithJson(
           ConversationSession,
           { conversationId, exerciseId: this.exerciseId ?? null, completionStatus },
