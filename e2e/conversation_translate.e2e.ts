@@ -260,3 +260,50 @@ test.describe('the first conversation tips', () => {
     await expect(tip).toHaveCount(0);
   });
 });
+
+test.describe('the helps of the conversation controls', () => {
+  const CHANGE_TOPIC = 'Change the topic by asking a new question';
+  const asks = async (control: Control, marker: (body: string) => boolean) =>
+    (await aiRequests(control)).filter((r) => marker(JSON.stringify(r.body))).length;
+  const isSample = (b: string) => b.includes('\\"answer\\"') && b.includes('\\"meaning\\"');
+  const isFeedback = (b: string) => b.includes('\\"result\\"') && b.includes('\\"corrections\\"');
+
+  test('one sample answer per turn; change topic goes to Zeya as the learner line, never judged', async ({
+    page,
+    control,
+  }) => {
+    await control.script('openai.reply', [
+      'Hello! What did you do today?',
+      'Let us talk about travel. Where would you like to go?',
+    ]);
+    await openConversation(page, 'speak');
+    await page.getByTestId('sample-answer').click();
+    const sample = page.getByTestId('example-response-sheet');
+    await expect(sample.getByTestId('example-answer')).not.toBeEmpty();
+    await snap(page, 'sample-answer-sheet');
+    await sample.getByTestId('example-close').click();
+    await expect(sample).toHaveCount(0);
+    await page.getByTestId('sample-answer').click();
+    await expect(sample.getByTestId('example-answer')).not.toBeEmpty();
+    await sample.getByTestId('example-close').click();
+    await expect(sample).toHaveCount(0);
+    expect(await asks(control, isSample)).toBe(1);
+
+    const judged = await asks(control, isFeedback);
+    await page.getByTestId('change-topic').click();
+    await expect(page.getByTestId('subtitle-box')).toContainText('travel', { timeout: 30_000 });
+    await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle', {
+      timeout: 30_000,
+    });
+    expect(await asks(control, isFeedback)).toBe(judged);
+    const last = (await aiRequests(control))
+      .filter((r) => r.body.messages?.some((m) => m.role === 'assistant'))
+      .at(-1);
+    expect(last?.body.messages?.at(-1)).toMatchObject({ role: 'user', content: CHANGE_TOPIC });
+
+    // A new turn asks for a new sample answer.
+    await page.getByTestId('sample-answer').click();
+    await expect(sample.getByTestId('example-answer')).not.toBeEmpty();
+    expect(await asks(control, isSample)).toBe(2);
+  });
+});
