@@ -220,11 +220,32 @@ test.describe('tile routing', () => {
     await expect.poll(() => routes(page)).toEqual(['MainPage', 'SpeakingTaskEntryPage']);
   });
 
-  test('a free-speech tile switches to the speaking tab', async ({ page }) => {
+  test("a free-speech tile switches to the speaking tab, whose conversation carries the tile's exercise", async ({
+    page,
+    control,
+  }) => {
     await openHome(page);
     await tileOfType(page, 'freeSpeech').click();
     await expect(page.getByTestId('main-page')).toHaveAttribute('data-tab', 'speaking');
     expect(await topRoute(page)).toBe('MainPage');
+    await page.getByTestId('speaking-own-topic').click();
+    await expect.poll(() => topRoute(page)).toBe('ConversationViewSelectionPage');
+    await page.getByTestId('view-option-chat').click();
+    await expect.poll(() => topRoute(page)).toBe('ConversationPage');
+    await expect
+      .poll(async () => (await control.get<{ kind: string; exerciseId: string }[]>('conversations')).at(-1))
+      .toMatchObject({ kind: 'usersTopic', exerciseId: 'course-beginner-free-speech' });
+  });
+
+  test('a reading-and-writing tile opens the lesson page of that task', async ({ page }) => {
+    await openHome(page);
+    await tileOfType(page, 'readingWriting').click();
+    await expect(page.getByTestId('lesson-detail-task')).toHaveText('Reading & Writing');
+    await expect(page.getByTestId('lesson-detail-lesson-title')).toHaveText(
+      'Meeting people: Reading & writing',
+    );
+    await page.getByTestId('lesson-detail-start').click();
+    await expect.poll(() => routes(page)).toEqual(['MainPage', 'ReadingTaskEntryPage']);
   });
 
   test('conversation and grammar tiles open the view selection, then a conversation of their kind', async ({
