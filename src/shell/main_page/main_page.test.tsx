@@ -178,10 +178,4 @@ describe('main page view model', () => {
       vi.useRealTimers();
     }
   });
-
-  it('clearing interrupted sessions removes the stored conversations', async () => {
-    await prefs().setString('varelo_session_last_messages_v3', '[]');
-    await MainPageViewModel.instance.clearInterruptedSessions();
-    expect(prefs().containsKey('varelo_session_last_messages_v3')).toBe(false);
-  });
 });

@@ -1,8 +1,16 @@
 import type { ComponentType } from 'react';
+import {
+  cachedConversationKind,
+  clearInterruptedSessions,
+  loadCachedConversations,
+  type CachedConversation,
+} from '../../conversation/conversation_cache';
+import type { ConversationPageProps } from '../../conversation/conversation_page';
+import { ConversationPageViewModel } from '../../conversation/conversation_page_vm';
 import { SpeakingTabViewModel } from '../../conversation/entry/speaking_tab_vm';
 import { isAppFeedbackShownBefore } from '../../profile/app_feedback/app_feedback_offer';
 import { ProgressPageViewModel } from '../../profile/progress/progress_page_vm';
-import { debugPrint } from '../../platform/debug_print';
+import { debugPrint, errorText } from '../../platform/debug_print';
 import { afterNextFrame, delay } from '../../platform/frames';
 import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
@@ -10,14 +18,35 @@ import { SingletonHolder } from '../../platform/registry';
 import { DeeplinkHelper } from '../../services/device/deeplink_helper';
 import { ReviewHelper } from '../../services/device/review_helper';
 import { ShareHelper } from '../../services/device/share_helper';
+import { ForYouHelper } from '../../services/for_you_helper';
 import { UserHelper } from '../../services/user_helper';
+import { ForYouItemCount } from '../../services/models/for_you_records';
 import { ForYouItemType, MainTabType } from '../../services/models/enums';
-import { prefs } from '../../core/app_store';
+import { appActions } from '../../core/app_actions';
+import { AppDialog } from '../../core/app_dialog';
 import { FirebaseHelper } from '../../core/firebase_helper';
+import { LoadingOverlay } from '../../core/loading_overlay';
+import { NotebookMainPageViewModel } from '../../review/notebook/notebook_main_page_vm';
 import { mainTabPages } from './main_tab_pages';
 
-const SESSION_LAST_MESSAGES_KEY = 'varelo_session_last_messages_v3';
+const LOG = 'main_page_vm::';
 const DEEPLINK_DELAY_MS = 300;
+const INTERRUPTED_SHEET_DELAY_MS = 500;
+
+/** Why a cached conversation cannot be continued or ended; none when it can. */
+function unusableReason(entry: CachedConversation, needsKind: boolean): string | undefined {
+  if (entry.conversationId === undefined) return 'conversation id';
+  if (entry.conversationModel === undefined) return 'conversation model';
+  if (needsKind && entry.conversationType === undefined) return 'conversation type';
+  return undefined;
+}
+
+/** A route some later page fills in: opened when it exists, else the step logs and the flow goes on. */
+function hasPage(name: string): boolean {
+  if (globalNavigator.hasRoute(name)) return true;
+  debugPrint(`${LOG} no ${name} yet, skipped`);
+  return false;
+}
 
 /** The open/closed state of the main page's expandable floating button. */
 export class ExpandableFabState extends ValueNotifier<boolean> {
@@ -99,20 +128,112 @@ export class MainPageViewModel extends ChangeNotifier {
     return ReviewHelper.instance.showReviewPageIfNeeded();
   }
 
-  /** Whether the sheet offering to resume an unfinished conversation was shown. */
+  /**
+   * Offers the last unfinished conversation, when it can be continued; answers whether
+   * the sheet is shown (at once, without waiting for it).
+   */
   async showInterruptedConversationSheetIfNeeded(): Promise<boolean> {
-    debugPrint('main_page_vm:: no need to show interrupted conversation bottom sheet');
-    return false;
+    let entry: CachedConversation | undefined;
+    try {
+      const list = loadCachedConversations();
+      entry = list[list.length - 1];
+    } catch (e) {
+      // An unreadable store must not stop the rest of the flow.
+      debugPrint(`${LOG} cached conversations unreadable: ${errorText(e)}`);
+    }
+    const reason = entry && unusableReason(entry, true);
+    if (reason) debugPrint(`conversation_page_vm:: ${reason} is null somehow, skip this part`);
+    if (!entry || reason || !hasPage('InterruptedConversationBottomSheet')) {
+      debugPrint(`${LOG} no need to show interrupted conversation bottom sheet`);
+      return false;
+    }
+    const resumable = entry;
+    await delay(INTERRUPTED_SHEET_DELAY_MS);
+    const args = {
+      continueAction: () => this.continueInterruptedConversation(resumable),
+      cancelAction: () => void this.cancelInterruptedConversations(),
+    };
+    void globalNavigator.showBottomSheetNamed('InterruptedConversationBottomSheet', args, {
+      barrierColor: 'rgba(0,0,0,0.6)',
+      backgroundColor: 'transparent',
+      scrollControlled: true,
+      barrierDismissible: false,
+    });
+    return true;
   }
 
-  async clearInterruptedSessions(): Promise<void> {
-    await prefs().remove(SESSION_LAST_MESSAGES_KEY);
+  /** Continue: the conversation page picks the entry up where it stopped. */
+  continueInterruptedConversation(entry: CachedConversation): void {
+    const kind = cachedConversationKind(entry);
+    if (kind === 'privateLesson') holdPrivateLesson(entry);
+    const args: ConversationPageProps = {
+      viewMode: entry.pageView ?? 'speak',
+      kind,
+      resumedConversation: entry,
+      exerciseId: entry.exerciseId,
+      topicId: entry.topicId,
+    };
+    void globalNavigator.pushNamed('ConversationPage', args);
+  }
+
+  /** Cancel: every cached conversation is ended, then a fresh main page. */
+  async cancelInterruptedConversations(): Promise<void> {
+    await this.endInterruptedSessions();
+    await appActions().goToMainPage();
+  }
+
+  /**
+   * Ends every cached conversation on the backend, each by its own kind's end path
+   * with its exercise and as not completed, then clears the cache whatever happened.
+   */
+  async endInterruptedSessions(): Promise<void> {
+    const list = loadCachedConversations();
+    if (list.length === 0) return;
+    await LoadingOverlay.show();
+    const heldLesson = ForYouHelper.instance.currentPrivateLesson;
+    try {
+      for (const entry of list) {
+        const reason = unusableReason(entry, false);
+        if (reason) {
+          debugPrint(`conversation_page_vm:: ${reason} is null somehow, skip this part`);
+          continue;
+        }
+        const kind = cachedConversationKind(entry);
+        // A private lesson is ended under the lesson the helper holds.
+        if (kind === 'privateLesson') holdPrivateLesson(entry);
+        const vm = ConversationPageViewModel.create({ kind, exerciseId: entry.exerciseId });
+        await vm.endConversation(false, entry.conversationId!);
+        vm.dispose();
+      }
+    } catch (e) {
+      await FirebaseHelper.instance.recordError(
+        e,
+        e instanceof Error ? e.stack : undefined,
+        'Opening Summary Error',
+      );
+      AppDialog.show({
+        title: 'Error in opening summary request',
+        message: errorText(e),
+        primaryButtonText: 'Continue',
+        onPrimary: () => AppDialog.close(),
+        barrierDismissible: true,
+      });
+    } finally {
+      ForYouHelper.instance.currentPrivateLesson = heldLesson;
+      await clearInterruptedSessions();
+      await LoadingOverlay.hide();
+    }
   }
 
   /** A floating-button entry: closes the button, then opens the category's notebook page. */
   onForYouShortcutTapped(category: ForYouItemType): void {
     debugPrint(`main_page_vm:: Floating button tapped ${ForYouItemType.textForm(category)}!`);
     if (this.floatingButton?.isOpen) this.floatingButton.toggle();
+    if (!hasPage('ForYouItemPage')) return;
+    const count =
+      NotebookMainPageViewModel.instance.orderedItemCounts.find((c) => c.type === category) ??
+      ForYouItemCount.fromJson({});
+    void globalNavigator.pushNamed('ForYouItemPage', { count, source: 'mainScreen' });
   }
 
   /** The long press on the home header's icon: the test-device menu, on test devices only. */
@@ -126,4 +247,12 @@ export class MainPageViewModel extends ChangeNotifier {
       backgroundColor: 'transparent',
     });
   }
+}
+
+/** The cached private lesson becomes the one the helper holds, so its calls carry its id. */
+function holdPrivateLesson(entry: CachedConversation): void {
+  const helper = ForYouHelper.instance;
+  if (helper.currentPrivateLesson?.conversationId === entry.conversationId) return;
+  helper.currentPrivateLesson = { conversationId: entry.conversationId };
+  helper.privateLessonPrompt = entry.conversationModel?.conversationPrompt ?? helper.privateLessonPrompt;
 }
