@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test, type Control } from './fixtures';
+import { expect, openApp, settled, shot, test, type Control } from './fixtures';
 
 const TOPICS = '/api/v2/Conversation/GetConversationTopics';
 
@@ -13,6 +13,21 @@ const topicIds = (page: Page) =>
   page
     .getByTestId('speaking-topic')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-topic-id') ?? ''));
+
+interface Started {
+  kind: string;
+  topicId: string | null;
+  exerciseId: string | null;
+  channelType: number;
+}
+/** The conversations the devserver started, as the start calls asked for them. */
+const started = async (control: Control) =>
+  (await control.get<Started[]>('conversations')).map(({ kind, topicId, exerciseId, channelType }) => ({
+    kind,
+    topicId,
+    exerciseId,
+    channelType,
+  }));
 
 const topicRequests = async (control: Control) => (await control.requests(TOPICS)).length;
 
@@ -87,5 +102,43 @@ test.describe('speaking tab', () => {
     // Those of the learner's two interests, less the suggestion.
     expect(ids.length).toBe(3);
     for (const id of ids) expect(id).toMatch(/^topic-adv-/);
+  });
+
+  test('the suggested topic opens the choice of speaking or chatting, then a conversation on it', async ({
+    page,
+    control,
+  }) => {
+    await openSpeakingTab(page);
+    const suggested = page.getByTestId('speaking-suggested-topic');
+    await expect(suggested).toBeVisible();
+    const topicId = await suggested.getAttribute('data-topic-id');
+    await suggested.click();
+    const selection = page.getByTestId('conversation-view-selection-page');
+    await expect(selection).toBeVisible();
+    await settled(page);
+    await shot(page, 'speaking-tab-view-selection');
+    await selection.getByTestId('view-option-chat').click();
+    await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-kind', 'zeyasTopic');
+    await expect
+      .poll(() => started(control))
+      .toEqual([{ kind: 'zeyasTopic', topicId, exerciseId: null, channelType: 20 }]);
+  });
+
+  test('with an exercise handed over by the home tab, the own topic starts a conversation that carries it', async ({
+    page,
+    control,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('main-page')).toHaveAttribute('data-tab', 'home');
+    await page.evaluate(() => window.__vareloEntry!.handOverFreeSpeech('course-beginner-conversation'));
+    await expect(page.getByTestId('main-page')).toHaveAttribute('data-tab', 'speaking');
+    await page.getByTestId('speaking-own-topic').click();
+    await page.getByTestId('conversation-view-selection-page').getByTestId('view-option-speak').click();
+    await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-kind', 'usersTopic');
+    await expect
+      .poll(() => started(control))
+      .toEqual([
+        { kind: 'usersTopic', topicId: null, exerciseId: 'course-beginner-conversation', channelType: 10 },
+      ]);
   });
 });

@@ -10,6 +10,7 @@ import { PrivateLessonItem } from './models/for_you_records';
 import type { PromptConfig } from './models/prompt_records';
 import { NetworkManager } from './network/network_manager';
 import { UserHelper } from './user_helper';
+import type { ConversationViewSelectionPageProps } from '../conversation/view_selection/conversation_view_selection_page';
 
 const VIEW_SELECTION_PAGE = 'ConversationViewSelectionPage';
 /** The lesson prompt of each kind of private lesson; both topics take the combined one. */
@@ -82,7 +83,7 @@ export class ForYouHelper {
         LESSON_PROMPTS[PrivateLessonItem.typeLabel(item)] ?? 'grammarVocabularyPrivateLessonPrompt';
       this.privateLessonPrompt = promptList.find((p) => p.promptName === name);
     }
-    const args = { kind: 'privateLesson', source: 'ownScreen' } as const;
+    const args: ConversationViewSelectionPageProps = { kind: 'privateLesson', source: 'ownScreen' };
     if (!globalNavigator.hasRoute(VIEW_SELECTION_PAGE)) {
       debugPrint(`for_you_helper:: no ${VIEW_SELECTION_PAGE} yet; ${JSON.stringify(args)}`);
       return;

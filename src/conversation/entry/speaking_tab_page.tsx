@@ -66,6 +66,7 @@ function SpeakingTabContent({ vm }: { vm: SpeakingTabViewModel }) {
             className={styles.suggestedCard}
             onClick={() => vm.startTopicConversation(suggested.topicId, 'zeyasTopic')}
             data-testid="speaking-suggested-topic"
+            data-topic-id={suggested.topicId}
           >
             <span className={styles.suggestedText}>{suggested.content ?? ''}</span>
             {suggested.interestCode !== undefined && (

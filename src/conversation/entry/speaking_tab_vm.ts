@@ -4,24 +4,17 @@ import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { SingletonHolder } from '../../platform/registry';
 import { ConversationTopicList } from '../../services/models/conversation_records';
 import type { Exercise } from '../../services/models/course_records';
-import { EnglishLevel, type ConversationType, type ScreenSource } from '../../services/models/enums';
+import { EnglishLevel, type ConversationType } from '../../services/models/enums';
 import { NetworkManager } from '../../services/network/network_manager';
 import { HomePageViewModel } from '../../lessons/home/home_page_vm';
 import { InterestSelectionViewModel } from '../../onboarding/interest_selection/interest_selection_page_vm';
 import type { InterestSelectionPageProps } from '../../onboarding/interest_selection/interest_selection_page';
 import type { LevelSelectionSheetProps } from '../../onboarding/level_selection/level_selection_bottom_sheet';
 import { levelsOrDefault } from '../../onboarding/level_selection/english_levels';
+import type { ConversationViewSelectionPageProps } from '../view_selection/conversation_view_selection_page';
 
 const LOG = 'speaking_tab_vm::';
 const VIEW_SELECTION_PAGE = 'ConversationViewSelectionPage';
-
-/** What the view selection page is opened with. */
-export interface TopicConversationArgs {
-  kind: ConversationType;
-  source: ScreenSource;
-  exerciseId?: string;
-  topicId?: string;
-}
 
 /** The speaking tab: topics of a level picked by the learner's interests, and the ways into a conversation. */
 export class SpeakingTabViewModel extends ChangeNotifier {
@@ -73,7 +66,7 @@ export class SpeakingTabViewModel extends ChangeNotifier {
 
   /** Opens the choice between speaking and chatting for a topic of the learner's (no id) or of the list. */
   startTopicConversation(topicId: string | undefined, kind: ConversationType): void {
-    const args: TopicConversationArgs = {
+    const args: ConversationViewSelectionPageProps = {
       kind,
       source: 'ownScreen',
       exerciseId: this.freeSpeechExercise?.exerciseId,
