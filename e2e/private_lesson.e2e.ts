@@ -57,8 +57,6 @@ test.describe('create private lesson sheet', () => {
     page,
     control,
   }) => {
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
     await openSheet(page);
     const sheet = page.getByTestId('create-private-lesson-sheet');
     await sheet.getByTestId('private-lesson-vocabulary').fill('Animals');
@@ -69,12 +67,18 @@ test.describe('create private lesson sheet', () => {
     await expect(sheet).toHaveCount(0);
     const lessons = await control.get<LessonRow[]>('private-lessons');
     expect(lessons.map((l) => [l.grammarTopic, l.vocabularyTopic])).toEqual([['', 'Animals']]);
+    const selection = page.getByTestId('conversation-view-selection-page');
+    await expect(selection).toBeVisible();
+    await selection.getByTestId('view-option-chat').click();
+    await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-kind', 'privateLesson');
+    // The lesson's conversation runs under the lesson's own id.
     await expect
-      .poll(
-        async () =>
-          (await page.locator('[data-route="ConversationViewSelectionPage"]').count()) > 0 ||
-          lines.some((l) => l.includes('no ConversationViewSelectionPage yet')),
+      .poll(async () =>
+        (await control.get<{ conversationId: string; kind: string }[]>('conversations')).map((c) => [
+          c.kind,
+          c.conversationId,
+        ]),
       )
-      .toBe(true);
+      .toEqual([['privateLesson', lessons[0]!.conversationId]]);
   });
 });
