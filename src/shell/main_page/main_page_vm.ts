@@ -190,7 +190,6 @@ export class MainPageViewModel extends ChangeNotifier {
     const list = loadCachedConversations();
     if (list.length === 0) return;
     await LoadingOverlay.show();
-    const heldLesson = ForYouHelper.instance.currentPrivateLesson;
     try {
       for (const entry of list) {
         const reason = unusableReason(entry, false);
@@ -198,10 +197,10 @@ export class MainPageViewModel extends ChangeNotifier {
           debugPrint(`conversation_page_vm:: ${reason} is null somehow, skip this part`);
           continue;
         }
-        const kind = cachedConversationKind(entry);
-        // A private lesson is ended under the lesson the helper holds.
-        if (kind === 'privateLesson') holdPrivateLesson(entry);
-        const vm = ConversationPageViewModel.create({ kind, exerciseId: entry.exerciseId });
+        const vm = ConversationPageViewModel.create({
+          kind: cachedConversationKind(entry),
+          exerciseId: entry.exerciseId,
+        });
         await vm.endConversation(false, entry.conversationId!);
         vm.dispose();
       }
@@ -219,7 +218,6 @@ export class MainPageViewModel extends ChangeNotifier {
         barrierDismissible: true,
       });
     } finally {
-      ForYouHelper.instance.currentPrivateLesson = heldLesson;
       await clearInterruptedSessions();
       await LoadingOverlay.hide();
     }
