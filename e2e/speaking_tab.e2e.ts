@@ -42,7 +42,8 @@ test.describe('speaking tab', () => {
     await shot(page, 'speaking-tab-loading');
     await expect(page.getByTestId('speaking-suggested-topic')).toBeVisible();
     await expect(page.getByTestId('speaking-own-topic')).toBeVisible();
-    await expect(page.getByTestId('speaking-level-chip')).toHaveText('Elementary');
+    // The level the home tab took from the learner.
+    await expect(page.getByTestId('speaking-level-chip')).toHaveText('Beginner');
     // The learner chose travel and hobbies during the first run: two topics each, one of them the suggestion.
     await expect(page.getByTestId('speaking-interest-count')).toHaveText('2');
     expect((await topicIds(page)).length).toBe(3);
@@ -124,21 +125,22 @@ test.describe('speaking tab', () => {
       .toEqual([{ kind: 'zeyasTopic', topicId, exerciseId: null, channelType: 20 }]);
   });
 
-  test('with an exercise handed over by the home tab, the own topic starts a conversation that carries it', async ({
+  test('after a free-speech tile of the home tab, the own topic starts a conversation that carries its exercise', async ({
     page,
     control,
   }) => {
     await openApp(page);
-    await expect(page.getByTestId('main-page')).toHaveAttribute('data-tab', 'home');
-    await page.evaluate(() => window.__vareloEntry!.handOverFreeSpeech('course-beginner-conversation'));
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    const tile = page.locator('[data-type="freeSpeech"]').first();
+    const exerciseId = await tile.getAttribute('data-exercise-id');
+    expect(exerciseId).toBeTruthy();
+    await tile.click();
     await expect(page.getByTestId('main-page')).toHaveAttribute('data-tab', 'speaking');
     await page.getByTestId('speaking-own-topic').click();
     await page.getByTestId('conversation-view-selection-page').getByTestId('view-option-speak').click();
     await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-kind', 'usersTopic');
     await expect
       .poll(() => started(control))
-      .toEqual([
-        { kind: 'usersTopic', topicId: null, exerciseId: 'course-beginner-conversation', channelType: 10 },
-      ]);
+      .toEqual([{ kind: 'usersTopic', topicId: null, exerciseId, channelType: 10 }]);
   });
 });

@@ -5,9 +5,6 @@ import type { LevelSelectionSheetProps } from '../onboarding/level_selection/lev
 import { FinishFlowHelper } from '../services/finish_flow_helper';
 import type { ConversationSummary } from '../services/models/conversation_records';
 import type { FinishFlowSource } from '../services/models/enums';
-import { Exercise } from '../services/models/course_records';
-import { SpeakingTabViewModel } from '../conversation/entry/speaking_tab_vm';
-import { MainPageViewModel } from '../shell/main_page/main_page_vm';
 
 /** Browser tests open the entry pages and sheets by name through this; only builds for them include it. */
 const hooks = {
@@ -21,11 +18,6 @@ const hooks = {
   },
   showSheetNamed(name: string, args?: unknown, options?: SheetOptions): void {
     void globalNavigator.showBottomSheetNamed(name, args, options);
-  },
-  /** What a free-speech tile of the home tab does: hands its exercise to the speaking tab and shows that tab. */
-  handOverFreeSpeech(exerciseId: string): void {
-    SpeakingTabViewModel.instance.freeSpeechExercise = Exercise.create({ exerciseId, type: 'freeSpeech' });
-    MainPageViewModel.instance.selectTab('speaking');
   },
   /** A value a test changes while a page or sheet shows it. */
   valueNotifier<T>(value: T): ValueNotifier<T> {

@@ -5,6 +5,10 @@ import { globalNavigator } from '../../platform/navigator';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { NavigatorHost } from '../../shell/navigator_host';
 import { startTestApp, type TestApp } from '../../test/harness';
+import { HomePageViewModel } from '../../lessons/home/home_page_vm';
+import { UserInfo } from '../../services/models/user_records';
+import { UserHelper } from '../../services/user_helper';
+import { MainPage } from '../../shell/main_page/main_page';
 import { SpeakingTabPage } from './speaking_tab_page';
 import { SpeakingTabViewModel } from './speaking_tab_vm';
 
@@ -97,5 +101,13 @@ describe('speaking tab page', () => {
     await openTab();
     fireEvent.click(screen.getByTestId('speaking-interest-chip'));
     expect(await screen.findByTestId('interest-selection-sheet')).toBeTruthy();
+  });
+
+  it("starts from the level the home tab took from the learner, when both are built with the main page", async () => {
+    UserHelper.instance.userInfo = { ...UserInfo.fromJson({}), languageLevel: 'Advanced' };
+    render(<NavigatorHost />);
+    act(() => void globalNavigator.replaceAll(() => <MainPage />, { transition: 'none' }));
+    await waitFor(() => expect(screen.getByTestId('speaking-level-chip').textContent).toBe('Advanced'));
+    expect(HomePageViewModel.instance.selectedLevel.value).toBe('advanced');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { assetUrl } from '../../platform/assets';
 import { englishLevelNames, InterestCode } from '../../services/models/enums';
 import type { ConversationTopic } from '../../services/models/conversation_records';
@@ -11,23 +11,33 @@ import { SpeakingTabViewModel } from './speaking_tab_vm';
 
 /** The speaking tab: a topic of the learner's own, the suggested topic and the topics of a level. */
 export function SpeakingTabPage() {
-  const vm = SpeakingTabViewModel.instance;
-  const isLoading = useValue(vm.isLoading);
+  // Taken once the page is in place: the home tab, built before it, has set the learner's level by then,
+  // and the view model starts from that level.
+  const [vm, setVm] = useState<SpeakingTabViewModel | undefined>(undefined);
 
   useEffect(() => {
-    void vm.getTopicList();
-  }, [vm]);
+    const instance = SpeakingTabViewModel.instance;
+    setVm(instance);
+    void instance.getTopicList();
+  }, []);
 
   return (
     <div className={styles.page} data-testid="speaking-tab-page">
-      {isLoading ? (
-        <Skeleton testId="speaking-tab-skeleton">
-          <SpeakingTabPlaceholder />
-        </Skeleton>
-      ) : (
-        <SpeakingTabContent vm={vm} />
-      )}
+      {vm ? <SpeakingTabBody vm={vm} /> : <LoadingPlaceholder />}
     </div>
+  );
+}
+
+function SpeakingTabBody({ vm }: { vm: SpeakingTabViewModel }) {
+  const isLoading = useValue(vm.isLoading);
+  return isLoading ? <LoadingPlaceholder /> : <SpeakingTabContent vm={vm} />;
+}
+
+function LoadingPlaceholder() {
+  return (
+    <Skeleton testId="speaking-tab-skeleton">
+      <SpeakingTabPlaceholder />
+    </Skeleton>
   );
 }
 
