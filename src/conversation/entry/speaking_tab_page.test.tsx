@@ -103,7 +103,7 @@ describe('speaking tab page', () => {
     expect(await screen.findByTestId('interest-selection-sheet')).toBeTruthy();
   });
 
-  it("starts from the level the home tab took from the learner, when both are built with the main page", async () => {
+  it('starts from the level the home tab took from the learner, when both are built with the main page', async () => {
     UserHelper.instance.userInfo = { ...UserInfo.fromJson({}), languageLevel: 'Advanced' };
     render(<NavigatorHost />);
     act(() => void globalNavigator.replaceAll(() => <MainPage />, { transition: 'none' }));
