@@ -33,6 +33,17 @@ export function objectAddress(origin: string, objects: ObjectStore, key: string)
   return `${origin}/aws/s3/${encodeURIComponent(o.bucket)}/${key.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+/** The plain address of a lesson line's announced voice, while its object is stored. */
+export function lessonVoiceAddress(ctx: DevContext, origin: string, messageId: string): string | undefined {
+  const row = ctx.store.get<{ bucket: string; key: string }>(
+    `SELECT o.bucket AS bucket, o.key AS key FROM lesson_voice_messages v
+       JOIN storage_objects o ON o.key = v.key WHERE v.message_id = ? ORDER BY o.created_at DESC`,
+    [messageId],
+  );
+  if (!row) return undefined;
+  return `${origin}/aws/s3/${encodeURIComponent(row.bucket)}/${row.key.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 async function jsonObject(req: { json(): Promise<unknown> }): Promise<Record<string, unknown> | undefined> {
   try {
     const body = await req.json();

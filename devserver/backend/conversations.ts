@@ -6,7 +6,13 @@ import { grammarPrompt } from './session_prompts';
 
 /** The app's `ConversationType` members, as this store names a conversation's kind. */
 export type ConversationKind =
-  'initial' | 'usersTopic' | 'zeyasTopic' | 'grammar' | 'courseConversation' | 'privateLesson';
+  | 'initial'
+  | 'usersTopic'
+  | 'zeyasTopic'
+  | 'grammar'
+  | 'courseConversation'
+  | 'privateLesson'
+  | 'readingWritingTask';
 
 /** The "conversationType" codes that "/api/Conversation/StartConversation" takes. */
 export const START_CONVERSATION_TYPES: Record<number, ConversationKind> = {

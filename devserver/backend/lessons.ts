@@ -326,14 +326,16 @@ export function speakingTaskAnswer(lesson: SeedLesson) {
   return { description: lesson.speakingDescription };
 }
 
-export function readingTaskAnswer(lesson: SeedLesson) {
+/** The lesson's dialogue; a line whose voice has been uploaded carries its address. */
+export function readingTaskAnswer(
+  lesson: SeedLesson,
+  voiceUrlOf: (messageId: string) => string | undefined = () => undefined,
+) {
   return {
-    messageList: lesson.reading.lines.map(([sender, message], i) => ({
-      messageId: `${lesson.lessonId}-line-${i + 1}`,
-      sender: SENDER[sender],
-      message,
-      voiceUrl: null,
-    })),
+    messageList: lesson.reading.lines.map(([sender, message], i) => {
+      const messageId = `${lesson.lessonId}-line-${i + 1}`;
+      return { messageId, sender: SENDER[sender], message, voiceUrl: voiceUrlOf(messageId) ?? null };
+    }),
     readingDescription: lesson.reading.readingDescription,
     writingDescription: lesson.reading.writingDescription,
   };

@@ -18,6 +18,7 @@ import { createBackendTables } from '../backend/tables';
 import { findLesson, LEVEL_CODES, type LevelCode } from '../seed/courses';
 import { createConversation, endConversation, type ConversationKind } from '../backend/conversations';
 import { problem } from '../problem';
+import { lessonVoiceAddress } from '../audio/voice_messages';
 import { learnerOf } from './conversations';
 
 const originOf = (c: Context) => new URL(c.req.url).origin;
@@ -54,7 +55,9 @@ export function registerBackendData(app: Hono<AuthVars>, ctx: DevContext): void 
 
   app.get('/api/v2/Lessons/GetReadingWritingTaskContent', (c) => {
     const r = lessonOf(c);
-    return r.found ? c.json(readingTaskAnswer(r.found.lesson)) : r.response;
+    if (!r.found) return r.response;
+    const origin = originOf(c);
+    return c.json(readingTaskAnswer(r.found.lesson, (id) => lessonVoiceAddress(ctx, origin, id)));
   });
 
   app.get('/api/v2/Lessons/GetVocabularyTaskContent', (c) => {

@@ -11,6 +11,7 @@ import { registerFirebase } from './firebase';
 import { registerLanguages } from './languages';
 import { registerNotebook } from './notebook';
 import { registerOpenAi } from './openai';
+import { registerReadingWritingTask } from './reading_writing_task';
 import { registerUsers } from './users';
 
 export type RouteModule = (app: Hono<AuthVars>, ctx: DevContext) => void;
@@ -26,6 +27,7 @@ export const routeModules: RouteModule[] = [
   registerConversationTopics,
   registerNotebook,
   registerConversations,
+  registerReadingWritingTask,
   registerOpenAi,
   registerAudio,
   registerDeviceServices,
