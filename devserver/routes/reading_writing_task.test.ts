@@ -43,7 +43,9 @@ describe('reading-writing task', () => {
   });
 
   it('keeps the chat: start with its prompt, exchanges in order, the end marks the task done once', async () => {
-    const start = await t.json('POST', '/api/v2/Lessons/StartReadingWritingTaskConversation', { LessonId: LESSON });
+    const start = await t.json('POST', '/api/v2/Lessons/StartReadingWritingTaskConversation', {
+      LessonId: LESSON,
+    });
     const id = start.conversationId as string;
     expect((start.conversationPrompt as { prompt: string }).prompt).toMatch(/Have a great day/);
     expect(start.openingSentence).toBeTruthy();
@@ -89,7 +91,11 @@ describe('reading-writing task', () => {
       { conversationId: 'nope', userMessage: { message: 'a' }, aiMessage: { message: 'b' } },
       404,
     ],
-    ['/api/v2/Lessons/EndReadingWritingTaskConversation', { conversationId: 'nope', completionStatus: false }, 404],
+    [
+      '/api/v2/Lessons/EndReadingWritingTaskConversation',
+      { conversationId: 'nope', completionStatus: false },
+      404,
+    ],
   ])('%s refuses %j with %i', async (path, body, status) => {
     expect((await t.call('POST', path, body)).status).toBe(status);
   });

@@ -79,7 +79,9 @@ export function registerReadingWritingTask(app: Hono<AuthVars>, ctx: DevContext)
   const taskOf = (c: Context<AuthVars>, conversationId: string) => {
     const row = findConversation(ctx, c.get('learnerId'), conversationId);
     if (!row || row.kind !== 'readingWritingTask') {
-      return { response: problem(c, 404, 'Not Found', `No reading-writing task conversation ${conversationId}`) };
+      return {
+        response: problem(c, 404, 'Not Found', `No reading-writing task conversation ${conversationId}`),
+      };
     }
     return { row };
   };

@@ -49,15 +49,30 @@ export class ScrollController {
   ensureVisible(target: HTMLElement, { durationMs = 500, curve = ease } = {}): Promise<void> {
     const el = this.element;
     if (!el || !el.contains(target)) return Promise.resolve();
+    const top = el.scrollTop + target.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    return this.animateTo(top, { durationMs, curve });
+  }
+
+  /** Scrolls to the end of the content, animated as `ensureVisible` is. */
+  animateToEnd({ durationMs = 300, curve = ease } = {}): Promise<void> {
+    const el = this.element;
+    return el ? this.animateTo(el.scrollHeight, { durationMs, curve }) : Promise.resolve();
+  }
+
+  private animateTo(
+    offset: number,
+    { durationMs, curve }: { durationMs: number; curve: (x: number) => number },
+  ): Promise<void> {
+    const el = this.element;
+    if (!el) return Promise.resolve();
     this.stop();
     const from = el.scrollTop;
-    const top = from + target.getBoundingClientRect().top - el.getBoundingClientRect().top;
-    const to = Math.max(0, Math.min(top, el.scrollHeight - el.clientHeight));
+    const to = Math.max(0, Math.min(offset, el.scrollHeight - el.clientHeight));
     if (durationMs <= 0 || typeof requestAnimationFrame !== 'function') {
       el.scrollTop = to;
       return Promise.resolve();
     }
-    return new Promise((resolve) => {
+    return new Promise<void>((resolve) => {
       this.settle = resolve;
       const start = performance.now();
       const step = (now: number) => {

@@ -216,15 +216,16 @@ export interface LessonMessage {
   sender?: SenderType;
   message?: string;
   voiceUrl?: string;
-  /** Display flags of the reading page, never in JSON; both start false. */
-  isPlaying: ValueNotifier<boolean>;
-  isTranslated: ValueNotifier<boolean>;
+  /** The reading page's own state of the line, never in JSON. */
+  translation?: string;
+  isTranslationShown: ValueNotifier<boolean>;
+  isTranslating: ValueNotifier<boolean>;
 }
-type LessonMessageFields = Omit<LessonMessage, 'isPlaying' | 'isTranslated'>;
+type LessonMessageFields = Omit<LessonMessage, 'isTranslationShown' | 'isTranslating' | 'translation'>;
 const createLessonMessage = (fields: LessonMessageFields = {}): LessonMessage => ({
   ...fields,
-  isPlaying: new ValueNotifier(false),
-  isTranslated: new ValueNotifier(false),
+  isTranslationShown: new ValueNotifier(false),
+  isTranslating: new ValueNotifier(false),
 });
 export const LessonMessage: ApiModel<LessonMessage> & {
   create(fields?: LessonMessageFields): LessonMessage;

@@ -1,0 +1,181 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logCapture } from '../../platform/debug_print';
+import { globalNavigator } from '../../platform/navigator';
+import { prefs } from '../../core/app_store';
+import { AwsHelper } from '../../services/audio/aws_helper';
+import { SpeakerHelper } from '../../services/audio/speaker_helper';
+import { shortenForAnalytics } from '../../services/lesson_analytics';
+import { LessonHelper } from '../../services/lesson_helper';
+import { LessonMessage, MainLesson } from '../../services/models/course_records';
+import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
+import { ReadingTaskViewModel } from './reading_task_vm';
+
+let t: ConversationTestApp;
+const vm = () => ReadingTaskViewModel.instance;
+beforeEach(async () => {
+  t = await startConversationTestApp();
+  globalNavigator.registerRoutes({ WritingTaskEntryPage: () => null });
+  LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-1', title: 'Meeting a friend' };
+  LessonHelper.instance.currentMainLesson.value = MainLesson.create({ title: 'First steps' });
+  logCapture.start();
+});
+afterEach(() => {
+  vm().resetReading();
+  logCapture.stop();
+  vi.restoreAllMocks();
+  t.server.close();
+});
+
+const rows = () => vm().shownMessages.value;
+const revealed = (n: number) =>
+  until(() => rows().length === n && rows().every((r) => r.isRevealed), `${n} revealed lines`);
+const quiet = () => {
+  vi.spyOn(SpeakerHelper.instance, 'speak').mockResolvedValue();
+  vi.spyOn(SpeakerHelper.instance, 'speakWithVoiceSource').mockResolvedValue();
+};
+
+describe('the dialogue', () => {
+  it('shows a line with typing dots, reveals it 600 ms later, ignores a second tap meanwhile and finishes after the last', async () => {
+    quiet();
+    await vm().getReadingContent();
+    expect(vm().loadState.value.type).toBe('success');
+    expect(vm().pendingMessages).toHaveLength(4);
+    vm().initPage();
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0].isRevealed).toBe(false);
+    await vm().onNextPressed();
+    expect(rows()).toHaveLength(1);
+    await revealed(1);
+    expect(vm().isReadingFinished.value).toBe(false);
+
+    // An open translation closes when the next line comes.
+    const first = rows()[0].message!;
+    first.isTranslationShown.value = true;
+    await vm().onNextPressed();
+    expect(first.isTranslationShown.value).toBe(false);
+    await revealed(2);
+    await vm().onNextPressed();
+    await revealed(3);
+    await vm().onNextPressed();
+    await revealed(4);
+    expect(vm().isReadingFinished.value).toBe(true);
+    expect(rows().map((r) => r.message?.sender)).toEqual(['zeya', 'user', 'zeya', 'user']);
+
+    const start = t.analytics.events.find((e) => e.name === 'StartLesson');
+    expect(start?.params).toMatchObject({
+      type: 'ReadingWriting',
+      content: 'First steps - Meeting a friend',
+    });
+  });
+
+  it('a content answer without lines shows nothing and logs the send error', async () => {
+    vm().content = {};
+    vm().pendingMessages = [];
+    vm().initPage();
+    await until(() => logCapture.has('reading_task_page_vm:: Error in onNextPressed: '), 'the send error');
+    expect(rows()).toEqual([]);
+  });
+
+  it('a failed load is reported in the load state and nothing else changes', async () => {
+    LessonHelper.instance.currentLesson = { lessonId: 'no-such-lesson' };
+    await vm().getReadingContent();
+    expect(vm().loadState.value.type).toBe('failed');
+    expect(vm().loadState.value.error).toBeTruthy();
+    expect(logCapture.has('reading_task_page_vm:: Error in getReadingContent: ')).toBe(true);
+  });
+
+  it('the skip leaves for the writing intro with the writing description, the reading cleared', async () => {
+    quiet();
+    await vm().getReadingContent();
+    vm().sourceScreen = 'mainScreen';
+    vm().initPage();
+    vm().skipToWriting();
+    expect(globalNavigator.topPage?.options.name).toBe('WritingTaskEntryPage');
+    expect(rows()).toEqual([]);
+    expect(vm().content).toBeUndefined();
+    // The reveal that was due no longer lands on the cleared page.
+    await new Promise((r) => setTimeout(r, 700));
+    expect(rows()).toEqual([]);
+    expect(vm().isNextEnabled).toBe(true);
+  });
+});
+
+describe('voices', () => {
+  it('a line is synthesised in its speaker voice once, uploaded, then played from its stored address', async () => {
+    const speak = vi.spyOn(SpeakerHelper.instance, 'speak');
+    const stored = vi.spyOn(SpeakerHelper.instance, 'speakWithVoiceSource');
+    await vm().getReadingContent();
+    const line = vm().pendingMessages[1]!;
+    vm().playMessage(line, () => undefined);
+    expect(speak.mock.calls[0][2]).toMatchObject({ speakAsUser: true });
+    await until(() => line.voiceUrl !== undefined, 'the upload');
+    vm().playMessage(line, () => undefined);
+    expect(speak).toHaveBeenCalledTimes(1);
+    expect(stored).toHaveBeenCalledWith(expect.any(Function), line.voiceUrl);
+
+    // The next load carries the address the backend now holds.
+    await vm().getReadingContent();
+    expect(vm().pendingMessages[1]!.voiceUrl).toBe(line.voiceUrl);
+    expect(vm().pendingMessages[0]!.voiceUrl).toBeUndefined();
+  });
+
+  it('a line without an id is uploaded under "-1"; no line logs and plays nothing', async () => {
+    const upload = vi.spyOn(AwsHelper.instance, 'uploadLessonMessageVoice').mockResolvedValue(undefined);
+    await vm().uploadMessageAudio(LessonMessage.create({ message: 'Hi' }), new Uint8Array([1]));
+    expect(upload).toHaveBeenCalledWith(expect.any(Uint8Array), '-1');
+    const done = vi.fn();
+    vm().playMessage(undefined, done);
+    expect(logCapture.has('reading_task_page_vm:: chat message null!')).toBe(true);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('translation', () => {
+  const systemOf = async () => {
+    const chats = (await t.aiRequests()).filter((r) => r.path === '/v1/chat/completions');
+    return (chats.at(-1)!.body.messages as { role: string; content: string }[])[0].content;
+  };
+
+  it.each([
+    ['none stored', undefined, 'English'],
+    ['one without a name', { languageId: 'x' }, 'English'],
+    ['Turkish', { languageId: 'tr', name: 'Turkish' }, 'Turkish'],
+  ])('native language %s: the sentence is put into the right language', async (_, language, expected) => {
+    if (language) await prefs().setString('varelo_user_native_language', JSON.stringify(language));
+    await t.scriptChat('Merhaba');
+    const line = LessonMessage.create({ message: 'Hello' });
+    await vm().toggleTranslation(line);
+    expect(line.isTranslationShown.value).toBe(true);
+    expect(line.translation).toBe('Merhaba');
+    expect(await systemOf()).toContain(`Just give the ${expected} meaning of sentence.`);
+  });
+
+  it('an empty translation is asked again on the next tap, whichever way the panel turns; a stored one is not', async () => {
+    await t.scriptChat('', 'Merhaba');
+    const line = LessonMessage.create({ message: 'Hello' });
+    await vm().toggleTranslation(line);
+    expect(line.translation).toBe('');
+    await vm().toggleTranslation(line);
+    expect(line.isTranslationShown.value).toBe(false);
+    expect(line.translation).toBe('Merhaba');
+    const asked = (await t.aiRequests()).length;
+    await vm().toggleTranslation(line);
+    expect((await t.aiRequests()).length).toBe(asked);
+  });
+
+  it('a failed translation is logged, passed on, and its spinner stops so the next tap asks again', async () => {
+    const line = LessonMessage.create({ message: 'Hello' });
+    vi.spyOn(ReadingTaskViewModel.instance, 'getTranslationWithGPT').mockRejectedValueOnce(new Error('down'));
+    await expect(vm().toggleTranslation(line)).rejects.toThrow('down');
+    expect(line.isTranslating.value).toBe(false);
+    expect(line.translation).toBeUndefined();
+  });
+});
+
+it.each([
+  ['a'.repeat(90), 'a'.repeat(90)],
+  ['a'.repeat(91), `${'a'.repeat(90)}...`],
+])('lesson analytics content of %#', (text, expected) => {
+  expect(shortenForAnalytics(text)).toBe(expected);
+});

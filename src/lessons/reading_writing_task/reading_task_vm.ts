@@ -1,0 +1,205 @@
+import { appActions } from '../../core/app_actions';
+import { AppDialog } from '../../core/app_dialog';
+import { translateKey } from '../../core/app_localizations';
+import type { ApiState } from '../../core/base_view_model';
+import { ShowHideController } from '../../core/controllers';
+import { debugPrint, errorText } from '../../platform/debug_print';
+import { globalNavigator } from '../../platform/navigator';
+import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
+import { SingletonHolder } from '../../platform/registry';
+import { OpenAiHelper } from '../../services/ai/openai_helper';
+import { AwsHelper } from '../../services/audio/aws_helper';
+import { SpeakerHelper } from '../../services/audio/speaker_helper';
+import { logLessonEvent } from '../../services/lesson_analytics';
+import { LessonHelper } from '../../services/lesson_helper';
+import { ReadingTaskContent, type LessonMessage } from '../../services/models/course_records';
+import type { ScreenSource } from '../../services/models/enums';
+import { NetworkManager } from '../../services/network/network_manager';
+import { UserHelper } from '../../services/user_helper';
+import { cubicBezier, ScrollController } from '../../ui/scroll_controller';
+import type { WritingTaskEntryPageProps } from './writing_task_entry_page';
+
+const LOG = 'reading_task_page_vm::';
+export const REVEAL_DELAY_MS = 600;
+export const TIP_DELAY_MS = 600;
+const easeOut = cubicBezier(0.0, 0.0, 0.58, 1.0);
+
+const TRANSLATION_PROMPT =
+  'Give me;\nThe translation of the given sentence. \nJust give the <<user_native_language>> meaning of sentence.\n';
+
+/** One row of the reading page; typing dots until it is revealed. */
+export interface ShownLessonMessage {
+  message: LessonMessage | undefined;
+  isRevealed: boolean;
+}
+
+const afterFrame = (f: () => void) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => f());
+  else setTimeout(f, 0);
+};
+
+/** The reading half of a lesson's reading-and-writing task; one for the whole app. */
+export class ReadingTaskViewModel extends ChangeNotifier {
+  private static holder = new SingletonHolder(() => new ReadingTaskViewModel());
+  static get instance(): ReadingTaskViewModel {
+    return ReadingTaskViewModel.holder.get();
+  }
+
+  sourceScreen: ScreenSource | undefined;
+  readonly loadState = new ValueNotifier<ApiState>({ type: 'success' });
+  readonly shownMessages = new ValueNotifier<ShownLessonMessage[]>([]);
+  readonly isReadingFinished = new ValueNotifier(false);
+  content: ReadingTaskContent | undefined;
+  pendingMessages: (LessonMessage | undefined)[] = [];
+  readonly scrollController = new ScrollController();
+  readonly buttonTipController = new ShowHideController();
+  isNextEnabled = true;
+  /** Bumped by resetReading, so a reveal that was due on a left page is dropped. */
+  private generation = 0;
+
+  async getReadingContent(): Promise<void> {
+    this.loadState.value = { type: 'loading' };
+    try {
+      const res = await NetworkManager.get(
+        ReadingTaskContent,
+        '/api/v2/Lessons/GetReadingWritingTaskContent',
+        {
+          queryParameters: { LessonId: LessonHelper.instance.currentLesson?.lessonId ?? '' },
+        },
+      );
+      this.content = res?.data;
+      this.pendingMessages = [...(this.content?.messageList ?? [])];
+      this.loadState.value = { type: 'success' };
+      debugPrint(`${LOG} Reading task got success`);
+    } catch (e) {
+      this.loadState.value = { type: 'failed', error: errorText(e) };
+      debugPrint(`${LOG} Error in getReadingContent: ${errorText(e)}`);
+    }
+  }
+
+  initPage(): void {
+    try {
+      this.onNextPressed().catch(() => undefined);
+      afterFrame(() => setTimeout(() => this.buttonTipController.show(), TIP_DELAY_MS));
+      logLessonEvent('StartLesson', 'ReadingWriting', this.sourceScreen);
+    } catch (e) {
+      debugPrint(`${LOG} Error in initPage! ${errorText(e)}`);
+      AppDialog.show({
+        title: 'Error in init page',
+        message: errorText(e),
+        primaryButtonText: translateKey('try_again'),
+        onPrimary: () => {
+          AppDialog.close();
+          this.initPage();
+        },
+        barrierDismissible: false,
+      });
+    }
+  }
+
+  async onNextPressed(): Promise<void> {
+    if (!this.isNextEnabled) return;
+    this.isNextEnabled = false;
+    try {
+      this.buttonTipController.hide();
+      if (this.pendingMessages.length === 0) throw new Error('No line is left to show');
+      const next = this.pendingMessages[0];
+      this.playMessage(next, () => undefined);
+      for (const row of this.shownMessages.value) {
+        if (row.message?.isTranslationShown.value) row.message.isTranslationShown.value = false;
+      }
+      const row: ShownLessonMessage = { message: next, isRevealed: false };
+      this.shownMessages.value.push(row);
+      this.shownMessages.refresh();
+      const generation = this.generation;
+      setTimeout(() => {
+        if (generation === this.generation) this.revealMessage(row);
+      }, REVEAL_DELAY_MS);
+      afterFrame(() => void this.scrollController.animateToEnd({ durationMs: 300, curve: easeOut }));
+    } catch (e) {
+      debugPrint(`${LOG} Error in onNextPressed: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  private revealMessage(row: ShownLessonMessage): void {
+    row.isRevealed = true;
+    this.shownMessages.value = [...this.shownMessages.value];
+    afterFrame(() => void this.scrollController.animateToEnd({ durationMs: 1, curve: easeOut }));
+    if (this.pendingMessages.length > 0) this.pendingMessages.shift();
+    if (this.pendingMessages.length === 0) this.isReadingFinished.value = true;
+    this.isNextEnabled = true;
+  }
+
+  playMessage(message: LessonMessage | undefined, onDone: () => void): void {
+    if (!message) {
+      debugPrint(`${LOG} chat message null!`);
+      return;
+    }
+    const speaker = SpeakerHelper.instance;
+    const played = message.voiceUrl
+      ? speaker.speakWithVoiceSource(onDone, message.voiceUrl)
+      : speaker.speak(onDone, message.message ?? '', {
+          speakAsUser: message.sender === 'user',
+          onAudio: (bytes) => this.uploadMessageAudio(message, bytes),
+        });
+    played.catch((e: unknown) => debugPrint(`${LOG} Error in playMessage: ${errorText(e)}`));
+  }
+
+  async uploadMessageAudio(message: LessonMessage, bytes: Uint8Array | undefined): Promise<void> {
+    if (!bytes) return;
+    message.voiceUrl = await AwsHelper.instance.uploadLessonMessageVoice(bytes, message.messageId ?? '-1');
+  }
+
+  async toggleTranslation(message: LessonMessage): Promise<void> {
+    message.isTranslationShown.value = !message.isTranslationShown.value;
+    if (message.translation) return;
+    message.isTranslating.value = true;
+    try {
+      message.translation = await this.getTranslationWithGPT(message.message ?? '');
+    } finally {
+      // A failed request closes its spinner, so the next tap asks again.
+      message.isTranslating.value = false;
+    }
+  }
+
+  async getTranslationWithGPT(sentence: string): Promise<string> {
+    try {
+      const language = UserHelper.instance.nativeLanguage?.name || 'English';
+      return await OpenAiHelper.instance.sendDefaultRequest(
+        'gpt-4o-mini',
+        TRANSLATION_PROMPT.replace('<<user_native_language>>', language),
+        sentence,
+      );
+    } catch (e) {
+      debugPrint(`reading_task_vm:: Error in _getTranslationWithGPT! ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  skipToWriting(): void {
+    const writingDescription = this.content?.writingDescription ?? '';
+    this.resetReading();
+    const args: WritingTaskEntryPageProps = {
+      sourceScreen: this.sourceScreen ?? 'ownScreen',
+      writingDescription,
+    };
+    void globalNavigator.replaceNamed('WritingTaskEntryPage', args);
+  }
+
+  async leaveToMainPage(): Promise<void> {
+    await appActions().goToMainPage();
+    this.resetReading();
+  }
+
+  resetReading(): void {
+    this.generation++;
+    // A reveal dropped by the reset must not leave the send button dead.
+    this.isNextEnabled = true;
+    this.shownMessages.value = [];
+    this.pendingMessages = [];
+    this.isReadingFinished.value = false;
+    this.content = undefined;
+    void SpeakerHelper.instance.stopSpeaking();
+  }
+}
