@@ -101,7 +101,7 @@ function animation(name: string, w: number, h: number, op: number, layers: unkno
 const ORANGE = '#FF9900';
 
 /** The speak button while recording: the microphone disc with two rings swelling out of it. */
-function speakingButton() {
+function speakingButton(withMic = true) {
   const op = 48;
   const ring = (delay: number) =>
     layer(`ring ${delay}`, op, [group([ellipse(80, 80), fill(ORANGE)])], {
@@ -150,7 +150,34 @@ function speakingButton() {
     ],
     { p: still([100, 100, 0]) },
   );
-  return animation('speaking_button', 200, 200, op, [micLayer, disc, ring(0), ring(18)]);
+  return withMic
+    ? animation('speaking_button', 200, 200, op, [micLayer, disc, ring(0), ring(18)])
+    : animation('speaking_button_orange', 200, 200, op, [disc, ring(0), ring(18)]);
+}
+
+/** The reading intro: Zeya's bubble and the learner's answer popping up in turn. */
+function readingEntry() {
+  const op = 90;
+  const bubble = (name: string, colour: string, p: Vec, delay: number) =>
+    // The first shape is drawn on top: the text line over its bubble.
+    layer(
+      name,
+      op,
+      [group([rect(90, 8, 4), fill('#FFFFFF')], [-14, 0]), group([rect(150, 56, 22), fill(colour)])],
+      {
+        p: still([...p, 0]),
+        s: moving([
+          { t: delay, s: [0, 0, 100] },
+          { t: delay + 12, s: [100, 100, 100] },
+          { t: op - 10, s: [100, 100, 100] },
+          { t: op, s: [0, 0, 100] },
+        ]),
+      },
+    );
+  return animation('reading_entry', 300, 240, op, [
+    bubble('zeya', '#1F1C5E', [120, 70], 0),
+    bubble('learner', ORANGE, [180, 160], 24),
+  ]);
 }
 
 /** The sheets' speaker: a navy speaker whose two sound waves pulse in turn. */
@@ -302,7 +329,9 @@ function fireGlow() {
 fs.mkdirSync(OUT, { recursive: true });
 for (const [file, json] of [
   ['speaking_button.json', speakingButton()],
+  ['speaking_button_orange.json', speakingButton(false)],
   ['speaking.json', speaking()],
+  ['reading_entry.json', readingEntry()],
   ['confetti.json', confetti()],
   ['fire.json', fire()],
   ['fire_animation.json', fireGlow()],

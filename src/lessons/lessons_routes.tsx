@@ -3,6 +3,11 @@ import type { ScreenSource } from '../services/models/enums';
 import { TestDeviceOptionsSheet } from './home/test_device_options_sheet';
 import { LessonDetailPage, type LessonDetailPageProps } from './lesson_page/lesson_detail_page';
 import { ReadingTaskEntryPage } from './reading_writing_task/reading_task_entry_page';
+import { ReadingTaskPage, type ReadingTaskPageProps } from './reading_writing_task/reading_task_page';
+import {
+  WritingTaskEntryPage,
+  type WritingTaskEntryPageProps,
+} from './reading_writing_task/writing_task_entry_page';
 import { SpeakingTaskEntryPage } from './speaking_task/speaking_task_entry_page';
 import { VocabularyTaskEntryPage } from './vocabulary_task/vocabulary_task_entry_page';
 
@@ -15,6 +20,8 @@ export interface TaskEntryPageArgs {
 export const lessonsRoutes: RouteTable = {
   LessonDetailPage: routeWithArgs((a: LessonDetailPageProps) => <LessonDetailPage {...a} />),
   ReadingTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <ReadingTaskEntryPage {...a} />),
+  ReadingTaskPage: routeWithArgs((a: ReadingTaskPageProps) => <ReadingTaskPage {...a} />),
+  WritingTaskEntryPage: routeWithArgs((a: WritingTaskEntryPageProps) => <WritingTaskEntryPage {...a} />),
   SpeakingTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <SpeakingTaskEntryPage {...a} />),
   VocabularyTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <VocabularyTaskEntryPage {...a} />),
   TestDeviceOptionsSheet: () => <TestDeviceOptionsSheet />,

@@ -4,6 +4,7 @@ const PATHS = {
   forward: 'M9 4.5 16.5 12 9 19.5',
   close: 'M6 6l12 12M18 6 6 18',
   down: 'M6 9.5l6 6 6-6',
+  speaker: 'M4 9.5h3.5L12 5.5v13l-4.5-4H4zM15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11',
 } as const;
 
 export type LineIconName = keyof typeof PATHS;

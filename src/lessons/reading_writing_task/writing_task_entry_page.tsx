@@ -1,4 +1,12 @@
+import { translateKey } from '../../core/app_localizations';
+import { assetUrl } from '../../platform/assets';
+import { globalNavigator } from '../../platform/navigator';
 import type { ScreenSource } from '../../services/models/enums';
+import { AppButton } from '../../ui/app_button';
+import { dismissKeyboard } from '../../ui/dismiss_keyboard';
+import { LineIcon } from '../../ui/icons';
+import { LottieView } from '../../ui/lottie_view';
+import styles from './reading_task.module.css';
 
 export interface WritingTaskEntryPageProps {
   sourceScreen: ScreenSource;
@@ -6,6 +14,39 @@ export interface WritingTaskEntryPageProps {
 }
 
 /** The intro of the written chat with Zeya. */
-export function WritingTaskEntryPage(props: WritingTaskEntryPageProps) {
-  return <div data-testid="writing-task-entry-page">{props.writingDescription}</div>;
+export function WritingTaskEntryPage({ sourceScreen, writingDescription }: WritingTaskEntryPageProps) {
+  const start = globalNavigator.hasRoute('WritingTaskPage')
+    ? () => void globalNavigator.replaceNamed('WritingTaskPage', { sourceScreen })
+    : undefined;
+  return (
+    <div className={styles.page} data-testid="writing-task-entry-page">
+      <button
+        type="button"
+        className={styles.close}
+        aria-label="close"
+        data-testid="writing-entry-close"
+        onClick={() => {
+          dismissKeyboard();
+          globalNavigator.pop();
+        }}
+      >
+        <LineIcon name="close" size={20} strokeWidth={2.4} />
+      </button>
+      <div className={styles.intro}>
+        <h1 className={styles.title}>Text with Zeya</h1>
+        <p className={styles.description} data-testid="writing-description">
+          {writingDescription}
+        </p>
+        <div className={styles.zeyaIcon}>
+          <LottieView asset="assets/lottie/speaking_button_orange.json" width={200} height={200} />
+          <img src={assetUrl('assets/images/zeya_icon.png')} alt="" />
+        </div>
+        <p className={styles.online}>Zeya online</p>
+        <div className={styles.spacer} />
+        <AppButton testId="writing-entry-start" onPressed={start}>
+          {translateKey('start')}
+        </AppButton>
+      </div>
+    </div>
+  );
 }

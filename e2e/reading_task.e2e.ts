@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, settled, shot, test, topRoute } from './fixtures';
+
+const CONTENT = '/api/v2/Lessons/GetReadingWritingTaskContent';
+
+/** From the home tab's reading-and-writing tile through the lesson page to the task's intro. */
+async function openReadingEntry(page: Page) {
+  await openApp(page);
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+  await page.locator('[data-type="readingWriting"]').first().click();
+  await page.getByTestId('lesson-detail-start').click();
+  await expect.poll(() => topRoute(page)).toBe('ReadingTaskEntryPage');
+}
+
+const lines = (page: Page) => page.locator('[data-testid="reading-lines"] > [data-revealed]');
+
+test.describe('reading task', () => {
+  test('the dialogue is read line by line, spoken, translated, and finished into the writing intro', async ({
+    page,
+    control,
+  }) => {
+    await control.fault({ path: CONTENT, delayMs: 800, count: 1 });
+    await openReadingEntry(page);
+    await expect(page.getByTestId('reading-entry-skeleton')).toBeVisible();
+    await expect(page.getByTestId('reading-task-entry-page')).toHaveAttribute('data-state', 'success');
+    await expect(page.getByTestId('reading-description')).not.toBeEmpty();
+    await settled(page);
+    await shot(page, 'reading_task_entry');
+    await page.getByTestId('reading-entry-continue').click();
+    await expect.poll(() => topRoute(page)).toBe('ReadingTaskPage');
+
+    // The first line comes on its own: typing dots, then Zeya's text on the left.
+    await expect(lines(page)).toHaveCount(1);
+    await expect(lines(page).first()).toHaveAttribute('data-revealed', 'true');
+    await expect(lines(page).first()).toHaveAttribute('data-testid', 'reading-zeya-row');
+    await expect(page.getByTestId('reading-send-tip')).toBeVisible();
+
+    await page.getByTestId('reading-send').click();
+    await expect(lines(page)).toHaveCount(2);
+    await expect(lines(page).nth(1)).toHaveAttribute('data-revealed', 'false');
+    await expect(lines(page).nth(1).getByTestId('reading-typing')).toBeVisible();
+    await expect(lines(page).nth(1)).toHaveAttribute('data-revealed', 'true');
+    await expect(lines(page).nth(1)).toHaveAttribute('data-testid', 'reading-learner-row');
+    const zeyaBox = await lines(page).first().locator(':scope > div').boundingBox();
+    const learnerBox = await lines(page).nth(1).locator(':scope > div').boundingBox();
+    expect(learnerBox!.x + learnerBox!.width).toBeGreaterThan(zeyaBox!.x + zeyaBox!.width);
+
+    // Each revealed line was synthesised and its voice uploaded and announced.
+    await expect
+      .poll(async () => (await control.requests('/api/v2/Lessons/SaveVoiceMessage')).length)
+      .toBeGreaterThanOrEqual(2);
+
+    // A line's translation opens under it.
+    await lines(page).first().getByTestId('reading-translate').click();
+    const panel = lines(page).first().getByTestId('reading-translation-panel');
+    await expect(panel).toHaveAttribute('data-open', 'true');
+    await expect(panel.getByTestId('reading-translation')).not.toBeEmpty();
+
+    // A second play of an uploaded line fetches its stored recording.
+    const stored = async () =>
+      (await control.requests()).filter((r) => r.method === 'GET' && r.path.startsWith('/aws/s3/')).length;
+    const before = await stored();
+    await lines(page).first().getByTestId('reading-play').click();
+    await expect.poll(stored).toBeGreaterThan(before);
+
+    await expect(page.getByTestId('reading-skip')).toHaveCount(0);
+    while ((await page.getByTestId('reading-finish').count()) === 0) {
+      const n = await lines(page).count();
+      await page.getByTestId('reading-send').click();
+      await expect(lines(page)).toHaveCount(n + 1);
+      await expect(lines(page).nth(n)).toHaveAttribute('data-revealed', 'true');
+      if (n + 1 >= 4 && (await page.getByTestId('reading-finish').count()) === 0) {
+        await expect(page.getByTestId('reading-skip')).toBeVisible();
+      }
+    }
+    await expect(page.getByTestId('reading-send')).toHaveCount(0);
+    await settled(page);
+    await shot(page, 'reading_task_page');
+    await page.getByTestId('reading-finish').click();
+    await expect.poll(() => topRoute(page)).toBe('WritingTaskEntryPage');
+    await expect(page.getByTestId('writing-description')).not.toBeEmpty();
+    await settled(page);
+    await shot(page, 'writing_task_entry');
+  });
+
+  test('a failed load shows its error and closes the intro', async ({ page, control }) => {
+    await control.fault({ path: CONTENT, status: 500, count: 10 });
+    await openReadingEntry(page);
+    await expect(page.getByText('Error in get reading content')).toBeVisible();
+    await shot(page, 'reading_task_entry_error');
+    await page.getByRole('button', { name: /continue/i }).click();
+    // The intro took the lesson page's place, so the home tab is below it.
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+  });
+
+  test('the close button leaves the dialogue for the main page', async ({ page }) => {
+    await openReadingEntry(page);
+    await page.getByTestId('reading-entry-continue').click();
+    await expect(lines(page)).toHaveCount(1);
+    await page.getByTestId('reading-close').click();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+  });
+});
