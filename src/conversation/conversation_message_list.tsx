@@ -10,15 +10,25 @@ import {
   type SubtitleWithTranslationViewProps,
 } from '../ui/subtitle_with_translation_view';
 import type { ChatMessageItem } from './chat_message_item';
-import type { ConversationPageViewModel } from './conversation_page_vm';
+import type { ValueNotifier } from '../platform/observable';
+import type { InstantFeedbackConfig } from './instant_feedback_records';
 import { splitIntoSubtitleWords } from './subtitle_words';
 import styles from './conversation_message_list.module.css';
 
 /** What the page hands every tutor bubble's tap-to-translate text. */
 export type TutorTextProps = Omit<SubtitleWithTranslationViewProps, 'words'>;
 
+/** What the list reads of a chat's view model: the conversation's and the writing task's. */
+export interface ChatListViewModel {
+  readonly messageItems: ValueNotifier<(ChatMessageItem | undefined)[]>;
+  /** Rebuilds the list; appended items come with a change of it. */
+  readonly status: ValueNotifier<string>;
+  readonly instantFeedbackConfig: InstantFeedbackConfig | undefined;
+  onMessageFeedbackTap(item: ChatMessageItem | undefined, then: () => void, direct: boolean): void;
+}
+
 export interface ConversationMessageListProps {
-  vm: ConversationPageViewModel;
+  vm: ChatListViewModel;
   tutorTextProps: TutorTextProps;
   /** A learner text never shown as a bubble (the change-topic request sent in the learner's name). */
   hiddenText?: string;
@@ -88,7 +98,7 @@ function LearnerRow({
   item,
   marksShown,
 }: {
-  vm: ConversationPageViewModel;
+  vm: ChatListViewModel;
   item: ChatMessageItem;
   marksShown: boolean;
 }) {

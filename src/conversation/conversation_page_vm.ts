@@ -10,7 +10,7 @@ import { FocusNode, ShowHideController, TextEditingController } from '../core/co
 import { FirebaseHelper } from '../core/firebase_helper';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { askForJsonAnswer, readJsonAnswer } from '../services/ai/ai_json_answer';
-import { nativeLanguageName, OpenAiHelper, type RequestSettings } from '../services/ai/openai_helper';
+import { OpenAiHelper } from '../services/ai/openai_helper';
 import { fillPlaceholders, getDefaultPrompts, type ChatMessage } from '../services/ai/prompt_config';
 import type { WordTranslation } from '../services/ai/translation_records';
 import { RecordingSource } from '../services/audio/recording_source';
@@ -42,6 +42,7 @@ import { NetworkManager } from '../services/network/network_manager';
 import { CountdownRingController } from '../ui/countdown_ring_controller';
 import { UserHelper } from '../services/user_helper';
 import { ChatMessageItem, lastMessageItemWhere } from './chat_message_item';
+import { reportAiFailure, requestInstantFeedback, settingsOf } from './instant_feedback_check';
 import {
   cacheConversation,
   conversationKindWireName,
@@ -138,15 +139,6 @@ export function initialConversationPrompts(): InitialConversationPrompts {
   );
 }
 
-/** Only the settings a prompt record carries, so that the request's own defaults apply to the rest. */
-function settingsOf(p: PromptConfig | undefined): RequestSettings {
-  const out: RequestSettings = {};
-  if (p?.maxToken !== undefined) out.maxToken = p.maxToken;
-  if (p?.temperature !== undefined) out.temperature = p.temperature;
-  if (p?.topp !== undefined) out.topP = p.topp;
-  return out;
-}
-
 /** The study plan as the backend keeps it: the map's plain text form, not JSON. */
 export function studyPlanContent(a: StudyPlanAnswers): string {
   const v = (x: string | undefined) => x ?? 'null';
@@ -169,18 +161,6 @@ function text(key: string): string {
   } catch {
     return key;
   }
-}
-
-/** A request of the AI that gave nothing usable: one report, then a dialog whose button only closes it. */
-async function reportAiFailure(e: unknown, reason: string, title: string): Promise<void> {
-  await FirebaseHelper.instance.recordError(e, stackOf(e), reason);
-  AppDialog.show({
-    title,
-    message: errorText(e),
-    primaryButtonText: text('try_again'),
-    onPrimary: () => AppDialog.close(),
-    barrierDismissible: true,
-  });
 }
 
 /** The whole state of one conversation with Zeya; one per conversation page. */
@@ -1060,36 +1040,8 @@ export class ConversationPageViewModel extends BaseViewModel {
     return true;
   }
 
-  /**
-   * The verdict on one learner line. An answer that does not read is asked for
-   * again (six requests in all); a failed request or a last unreadable answer is
-   * reported and shown, and the line goes on without a verdict.
-   */
-  async requestInstantFeedback(sentence: string, tryCount = 0): Promise<InstantFeedbackResult | undefined> {
-    try {
-      return await askForJsonAnswer(
-        () => this.askInstantFeedback(sentence),
-        (answer) => readJsonAnswer(InstantFeedbackResult, answer),
-        {
-          toastPrefix: 'GPT Instant Feedback Json error trying count #',
-          onUnreadable: (answer) => debugPrint(`${LOG} error in encoding instant feedback: ${answer}`),
-          tryCount,
-        },
-      );
-    } catch (e) {
-      await reportAiFailure(e, 'Instant Feedback Request Error', 'Error in instant feedback request');
-      return undefined;
-    }
-  }
-
-  private askInstantFeedback(sentence: string): Promise<string> {
-    const p = this.instantFeedbackConfig?.instantFeedbackPrompt;
-    const system = fillPlaceholders(p?.prompt ?? '', { '<<user_native_language>>': nativeLanguageName() });
-    const user = fillPlaceholders(p?.userPrompt ?? '', {
-      '<<user_sentence>>': sentence,
-      '<<last_message>>': this.lastTutorMessage ?? '',
-    });
-    return OpenAiHelper.instance.sendDefaultRequest(p?.modelType, system, user, settingsOf(p));
+  requestInstantFeedback(sentence: string, tryCount = 0): Promise<InstantFeedbackResult | undefined> {
+    return requestInstantFeedback(this.instantFeedbackConfig, sentence, this.lastTutorMessage, tryCount);
   }
 
   /** A wrong line goes to the notebook for review; a second attempt from the sheet is skipped. */

@@ -1,0 +1,76 @@
+import { AppDialog } from '../core/app_dialog';
+import { translateKey } from '../core/app_localizations';
+import { FirebaseHelper } from '../core/firebase_helper';
+import { debugPrint, errorText } from '../platform/debug_print';
+import { askForJsonAnswer, readJsonAnswer } from '../services/ai/ai_json_answer';
+import { nativeLanguageName, OpenAiHelper, type RequestSettings } from '../services/ai/openai_helper';
+import { fillPlaceholders } from '../services/ai/prompt_config';
+import type { PromptConfig } from '../services/models/prompt_records';
+import { InstantFeedbackResult, type InstantFeedbackConfig } from './instant_feedback_records';
+
+/** Only the settings a prompt record carries, so that the request's own defaults apply to the rest. */
+export function settingsOf(p: PromptConfig | undefined): RequestSettings {
+  const out: RequestSettings = {};
+  if (p?.maxToken !== undefined) out.maxToken = p.maxToken;
+  if (p?.temperature !== undefined) out.temperature = p.temperature;
+  if (p?.topp !== undefined) out.topP = p.topp;
+  return out;
+}
+
+function stackOf(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
+/** The text of a UI key; the key itself before the texts are loaded. */
+export function text(key: string): string {
+  try {
+    return translateKey(key);
+  } catch {
+    return key;
+  }
+}
+
+/** A request of the AI that gave nothing usable: one report, then a dialog whose button only closes it. */
+export async function reportAiFailure(e: unknown, reason: string, title: string): Promise<void> {
+  await FirebaseHelper.instance.recordError(e, stackOf(e), reason);
+  AppDialog.show({
+    title,
+    message: errorText(e),
+    primaryButtonText: text('try_again'),
+    onPrimary: () => AppDialog.close(),
+    barrierDismissible: true,
+  });
+}
+
+/**
+ * The verdict on one learner line. An answer that does not read is asked for
+ * again (six requests in all); a failed request or a last unreadable answer is
+ * reported and shown, and the line goes on without a verdict.
+ */
+export async function requestInstantFeedback(
+  config: InstantFeedbackConfig | undefined,
+  sentence: string,
+  lastTutorMessage: string | undefined,
+  tryCount = 0,
+): Promise<InstantFeedbackResult | undefined> {
+  const ask = () => {
+    const p = config?.instantFeedbackPrompt;
+    const system = fillPlaceholders(p?.prompt ?? '', { '<<user_native_language>>': nativeLanguageName() });
+    const user = fillPlaceholders(p?.userPrompt ?? '', {
+      '<<user_sentence>>': sentence,
+      '<<last_message>>': lastTutorMessage ?? '',
+    });
+    return OpenAiHelper.instance.sendDefaultRequest(p?.modelType, system, user, settingsOf(p));
+  };
+  try {
+    return await askForJsonAnswer(ask, (answer) => readJsonAnswer(InstantFeedbackResult, answer), {
+      toastPrefix: 'GPT Instant Feedback Json error trying count #',
+      onUnreadable: (answer) =>
+        debugPrint(`conversation_page_vm:: error in encoding instant feedback: ${answer}`),
+      tryCount,
+    });
+  } catch (e) {
+    await reportAiFailure(e, 'Instant Feedback Request Error', 'Error in instant feedback request');
+    return undefined;
+  }
+}
