@@ -534,7 +534,7 @@ function ChatView({ vm, status, tutorTextProps }: ViewProps) {
   );
 }
 
-function ChatIcon({
+export function ChatIcon({
   icon,
   label,
   onClick,

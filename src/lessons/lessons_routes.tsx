@@ -8,6 +8,7 @@ import {
   WritingTaskEntryPage,
   type WritingTaskEntryPageProps,
 } from './reading_writing_task/writing_task_entry_page';
+import { WritingTaskPage, type WritingTaskPageProps } from './reading_writing_task/writing_task_page';
 import { SpeakingTaskEntryPage } from './speaking_task/speaking_task_entry_page';
 import { VocabularyTaskEntryPage } from './vocabulary_task/vocabulary_task_entry_page';
 
@@ -22,6 +23,7 @@ export const lessonsRoutes: RouteTable = {
   ReadingTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <ReadingTaskEntryPage {...a} />),
   ReadingTaskPage: routeWithArgs((a: ReadingTaskPageProps) => <ReadingTaskPage {...a} />),
   WritingTaskEntryPage: routeWithArgs((a: WritingTaskEntryPageProps) => <WritingTaskEntryPage {...a} />),
+  WritingTaskPage: routeWithArgs((a: WritingTaskPageProps) => <WritingTaskPage {...a} />),
   SpeakingTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <SpeakingTaskEntryPage {...a} />),
   VocabularyTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <VocabularyTaskEntryPage {...a} />),
   TestDeviceOptionsSheet: () => <TestDeviceOptionsSheet />,

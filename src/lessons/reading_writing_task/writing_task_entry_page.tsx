@@ -6,6 +6,7 @@ import { AppButton } from '../../ui/app_button';
 import { dismissKeyboard } from '../../ui/dismiss_keyboard';
 import { LineIcon } from '../../ui/icons';
 import { LottieView } from '../../ui/lottie_view';
+import type { WritingTaskPageProps } from './writing_task_page';
 import styles from './reading_task.module.css';
 
 export interface WritingTaskEntryPageProps {
@@ -15,9 +16,10 @@ export interface WritingTaskEntryPageProps {
 
 /** The intro of the written chat with Zeya. */
 export function WritingTaskEntryPage({ sourceScreen, writingDescription }: WritingTaskEntryPageProps) {
-  const start = globalNavigator.hasRoute('WritingTaskPage')
-    ? () => void globalNavigator.replaceNamed('WritingTaskPage', { sourceScreen })
-    : undefined;
+  const start = () => {
+    const args: WritingTaskPageProps = { sourceScreen };
+    void globalNavigator.replaceNamed('WritingTaskPage', args);
+  };
   return (
     <div className={styles.page} data-testid="writing-task-entry-page">
       <button
