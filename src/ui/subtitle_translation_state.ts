@@ -40,8 +40,6 @@ export interface TranslateBottomSheetArgs {
   exampleSentenceTranslation: ValueNotifier<string>;
   isSaved: ValueNotifier<boolean>;
   isSaving: ValueNotifier<boolean>;
-  /** Whether the word in the sheet can be saved now (a failed or placeholder translation cannot). */
-  canSave: () => boolean;
   onClose: () => void;
   onSave: () => Promise<void>;
 }
@@ -146,7 +144,6 @@ export class SubtitleTranslationState extends ChangeNotifier {
       exampleSentenceTranslation: this.exampleSentenceTranslation,
       isSaved: this.isSaved,
       isSaving: this.isSaving,
-      canSave: () => this.canSave(word),
       onClose: () => void globalNavigator.closeModal(),
       onSave: () => this.saveWordToNotebook(word),
     };
