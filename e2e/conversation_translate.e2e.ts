@@ -261,6 +261,27 @@ test.describe('the first conversation tips', () => {
   });
 });
 
+test("in the chat view the subtitles tip points at the newest bubble, Zeya's second reply", async ({
+  page,
+  control,
+}) => {
+  await control.script('openai.reply', [
+    'Hi! I am Zeya. What is your name?',
+    'Nice to meet you! Where are you from?',
+  ]);
+  await openConversation(page, 'chat', 'initial');
+  await page.getByTestId('chat-input').fill('My name is Sam.');
+  await page.getByTestId('chat-input').press('Enter');
+  const tip = page.getByTestId('coach-mark-bubble');
+  await expect(tip).toContainText("Tap any word of Zeya's", { timeout: 30_000 });
+  const newest = page.getByTestId('tutor-bubble').last();
+  await expect(newest).toContainText('Where are you from?');
+  await snap(page, 'tip-subtitles-chat');
+  await newest.getByText('from?', { exact: true }).click();
+  await expect(tip).toHaveCount(0);
+  await expect(sheet(page)).toBeVisible();
+});
+
 test.describe('the helps of the conversation controls', () => {
   const CHANGE_TOPIC = 'Change the topic by asking a new question';
   const asks = async (control: Control, marker: (body: string) => boolean) =>
