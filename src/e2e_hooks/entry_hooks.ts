@@ -5,6 +5,11 @@ import type { LevelSelectionSheetProps } from '../onboarding/level_selection/lev
 import { FinishFlowHelper } from '../services/finish_flow_helper';
 import type { ConversationSummary } from '../services/models/conversation_records';
 import type { FinishFlowSource } from '../services/models/enums';
+import { appIdentity } from '../platform/app_identity';
+import { ForYouHelper } from '../services/for_you_helper';
+import { PromptConfig } from '../services/models/prompt_records';
+import { cachedConversationKind, loadCachedConversations } from '../conversation/conversation_cache';
+import type { ConversationPageProps } from '../conversation/conversation_page';
 
 /** Browser tests open the entry pages and sheets by name through this; only builds for them include it. */
 const hooks = {
@@ -15,6 +20,34 @@ const hooks = {
   },
   openNamed(name: string, args?: unknown): void {
     void globalNavigator.pushNamed(name, args);
+  },
+  /** Leaves the top page as the system back would, also one that blocks the back. */
+  popPage(): void {
+    globalNavigator.pop();
+  },
+  deviceId(): string | undefined {
+    return appIdentity.deviceId;
+  },
+  /** Holds a private lesson as its creation would (the devserver's control route makes one). */
+  holdPrivateLesson(lesson: { conversationId: string; conversationPrompt: unknown }): void {
+    ForYouHelper.instance.currentPrivateLesson = { conversationId: lesson.conversationId };
+    ForYouHelper.instance.privateLessonPrompt = PromptConfig.fromJson(lesson.conversationPrompt);
+  },
+  /** The unfinished conversations the device keeps. */
+  cachedConversations() {
+    return loadCachedConversations();
+  },
+  /** Continues a kept conversation as the main page's resume would. */
+  resumeCachedConversation(index = 0): void {
+    const entry = loadCachedConversations()[index];
+    const args: ConversationPageProps = {
+      viewMode: entry.pageView ?? 'speak',
+      kind: cachedConversationKind(entry),
+      resumedConversation: entry,
+      exerciseId: entry.exerciseId,
+      topicId: entry.topicId,
+    };
+    void globalNavigator.pushNamed('ConversationPage', args);
   },
   showSheetNamed(name: string, args?: unknown, options?: SheetOptions): void {
     void globalNavigator.showBottomSheetNamed(name, args, options);
