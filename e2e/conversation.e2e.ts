@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test, waitForStartHandOver, type Control } from './fixtures';
+import {
+  expect,
+  openApp,
+  settled,
+  shot,
+  test,
+  topRoute,
+  waitForStartHandOver,
+  type Control,
+} from './fixtures';
 
 /** A conversation as the devserver keeps it. */
 interface StoredConversation {
@@ -12,17 +21,6 @@ interface StoredConversation {
 }
 
 const conversations = (control: Control) => control.get<StoredConversation[]>('conversations');
-
-/** The name of the page on top (the one not hidden from the learner). */
-const topRoute = (page: Page) =>
-  page.evaluate(
-    `(() => { const all = document.querySelectorAll('[data-route]:not([aria-hidden="true"])'); return all[all.length - 1]?.getAttribute('data-route'); })()`,
-  );
-
-/** Waits for page and sheet transitions to end, so a screenshot shows the settled screen. */
-const settled = (page: Page) =>
-  page.waitForFunction(`document.getAnimations().every((a) => a.playState !== 'running' ||
-    !(a.effect && a.effect.target && a.effect.target.matches('[data-route], [data-modal], [data-modal] *')))`);
 
 async function snap(page: Page, name: string) {
   await settled(page);
@@ -318,6 +316,20 @@ test.describe('leaving and coming back', () => {
 });
 
 test.describe('failures', () => {
+  test('a failing start shows its dialog, and the learner can still leave', async ({ page, control }) => {
+    await control.fault({ path: '/api/Conversation/StartConversation', status: 500 });
+    await openConversation(page, { viewMode: 'chat', kind: 'zeyasTopic', sourceScreen: 'mainScreen' });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Error in start conversation request');
+    await snap(page, 'conversation-start-failed');
+    await dialog.getByRole('button').click();
+    await expect(dialog).toHaveCount(0);
+    await waitForStatus(page, 'idle');
+    await page.getByTestId('chat-close').click();
+    await page.getByTestId('end-session-end').click();
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
+  });
+
   test('a failing reply is told, the line is not kept, and the next try goes through', async ({
     page,
     control,
@@ -402,4 +414,84 @@ test.describe('failures', () => {
       .poll(async () => (await conversations(control))[0]?.exchanges.map((e) => e.userMessage).slice(1))
       .toEqual(['I cook pasta', 'Tomato sauce']);
   });
+});
+
+/**
+ * The JS heap after garbage collection: V8's used size, and from a heap snapshot the JavaScript values
+ * the app can hold (objects, arrays, closures, strings, numbers). Left out of the second figure: compiled
+ * code and the engine's object shapes, which grow as code that runs again and again is optimised, and the
+ * browser's own native objects (style caches, network and performance buffers of the test's session).
+ */
+async function heapFigures(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => performance.clearResourceTimings());
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  let data = '';
+  const onChunk = (e: { chunk: string }) => (data += e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.detach();
+  const snap = JSON.parse(data) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const names = snap.snapshot.meta.node_types[0];
+  const jsKinds = new Set(
+    [
+      'object',
+      'array',
+      'closure',
+      'string',
+      'concatenated string',
+      'sliced string',
+      'number',
+      'regexp',
+      'bigint',
+    ]
+      .map((k) => names.indexOf(k))
+      .filter((i) => i >= 0),
+  );
+  let jsValues = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (jsKinds.has(snap.nodes[i + typeAt])) jsValues += snap.nodes[i + sizeAt];
+  }
+  return { used, jsValues };
+}
+
+test('memory: opening and leaving the page twenty times keeps nothing of it', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openApp(page);
+  await page.waitForFunction(() => window.__vareloEntry !== undefined);
+  // Left as a learner leaves it: the close control, then end in the end sheet, back to the main page.
+  const openAndLeave = async () => {
+    await page.evaluate(
+      `window.__vareloEntry.openNamed('ConversationPage', { viewMode: 'chat', kind: 'zeyasTopic', sourceScreen: 'mainScreen' })`,
+    );
+    await expect(page.getByTestId('tutor-bubble')).toHaveCount(1, { timeout: 20_000 });
+    await waitForStatus(page, 'idle');
+    await page.getByTestId('chat-close').click();
+    await page.getByTestId('end-session-end').click();
+    await expect(page.getByTestId('conversation-page')).toHaveCount(0, { timeout: 20_000 });
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    await settled(page);
+  };
+  await openAndLeave();
+  const first = await heapFigures(page);
+  for (let i = 0; i < 19; i++) await openAndLeave();
+  const twenty = await heapFigures(page);
+  const pct = (a: number, b: number) => (((b - a) / a) * 100).toFixed(1);
+  const kept = await page.evaluate(() => window.__vareloEntry!.cachedConversations().length);
+  console.log(
+    `conversation page heap: used ${first.used} -> ${twenty.used} B (${pct(first.used, twenty.used)} %), ` +
+      `JS values ${first.jsValues} -> ${twenty.jsValues} B (${pct(first.jsValues, twenty.jsValues)} %); ` +
+      `unfinished conversations kept: ${kept}`,
+  );
+  expect(kept).toBe(0);
+  expect(twenty.jsValues / first.jsValues).toBeLessThan(1.05);
 });

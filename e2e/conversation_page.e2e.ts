@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test } from './fixtures';
+import { expect, openApp, settled, shot, test } from './fixtures';
 
 async function openConversation(page: Page, args: Record<string, unknown>) {
   await openApp(page);
   await page.waitForFunction(() => window.__vareloEntry !== undefined);
   await page.evaluate(`window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify(args)})`);
   await expect(page.getByTestId('conversation-page')).toBeVisible();
-  // The page's slide-in has ended.
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[data-route="ConversationPage"]');
-    return !!el && el.getAnimations().length === 0;
-  });
+  await settled(page);
 }
 
 test.describe('conversation page', () => {

@@ -1527,7 +1527,9 @@ export class ConversationPageViewModel extends BaseViewModel {
     try {
       void LoadingOverlay.show();
       this.stopSessionTimer();
-      if (!(await this.endConversation(false, this.conversationId))) {
+      // A conversation whose start failed has nothing on the backend to end, and must still let the learner go.
+      const started = this.conversationId !== '';
+      if (started && !(await this.endConversation(false, this.conversationId))) {
         void LoadingOverlay.hide();
         this.resumeSessionTimer();
         this.showRetryDialog(
