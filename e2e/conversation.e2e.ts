@@ -124,6 +124,33 @@ test.describe('a conversation in the chat view', () => {
   }
 });
 
+test.describe('the opening in the speak view', () => {
+  for (const k of KINDS.filter((x) => x.kind !== 'usersTopic')) {
+    test(`${k.kind}: the opening is spoken sentence by sentence under its subtitle`, async ({
+      page,
+      control,
+    }) => {
+      await control.script('openai.reply', ['Welcome back. Shall we begin?']);
+      if (k.kind === 'privateLesson') await holdPrivateLesson(page, control);
+      await openConversation(
+        page,
+        { viewMode: 'speak', kind: k.kind, sourceScreen: 'mainScreen', ...k.args },
+        { appOpen: k.kind === 'privateLesson' },
+      );
+      await expect(page.getByTestId('subtitle-box')).toHaveText('Welcome back. Shall we begin?', {
+        timeout: 20_000,
+      });
+      await waitForStatus(page, 'idle');
+      const spoken = (await control.get<{ Text: string }[]>('polly/requests')).map((r) => r.Text.trim());
+      expect(spoken).toEqual(['Welcome back.', 'Shall we begin?']);
+      // The first-run conversation has no clock; its close button opens the leave sheet instead.
+      await expect(page.getByTestId('session-clock')).toHaveCount(k.kind === 'initial' ? 0 : 1);
+      await expect(page.getByTestId('change-topic')).toHaveCount(k.kind === 'zeyasTopic' ? 1 : 0);
+      await snap(page, `conversation-speak-${k.kind}-opening`);
+    });
+  }
+});
+
 test.describe('a conversation in the speak view', () => {
   test('each sentence is spoken with its subtitle; a recorded answer goes back and is saved', async ({
     page,
@@ -156,6 +183,10 @@ test.describe('a conversation in the speak view', () => {
     await expect
       .poll(async () => (await conversations(control))[0]?.exchanges.map((e) => e.userMessage))
       .toEqual(['', 'I am a teacher at a school.']);
+    // "recording_config" uploads every source here: the answer's recording went up once.
+    await expect
+      .poll(async () => (await control.get<{ user: unknown[] }>('voice-messages')).user.length)
+      .toBe(1);
   });
 });
 
@@ -222,6 +253,14 @@ test.describe('the clock', () => {
     // The first completed conversation of the day turns the streak on.
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('StreakPage');
     await snap(page, 'conversation-finish-streak');
+    await page.getByTestId('streak-continue').click();
+    await expect.poll(() => topRoute(page)).toBe('ConversationSummaryPage');
+    await expect(page.getByTestId('summary-ring')).toBeVisible();
+    await expect(page.getByTestId('summary-total')).toHaveText('0');
+    await snap(page, 'conversation-finish-summary');
+    await page.getByTestId('summary-main-button').click();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    expect(await page.evaluate(() => window.__vareloEntry!.cachedConversations().length)).toBe(0);
   });
 });
 
@@ -261,6 +300,53 @@ test.describe('leaving and coming back', () => {
     // Nothing is saved again by the resume.
     expect((await conversations(control))[0].exchanges).toHaveLength(2);
     expect(await topRoute(page)).toBe('ConversationPage');
+  });
+
+  test('an early end goes through the end sheet to the main page, and the kept entry goes', async ({
+    page,
+    control,
+  }) => {
+    await openConversation(page, { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' });
+    await waitForStatus(page, 'idle');
+    expect(await page.evaluate(() => window.__vareloEntry!.cachedConversations().length)).toBe(1);
+    await page.getByTestId('clock-close').click();
+    await expect(page.getByTestId('end-session-sheet')).toBeVisible();
+    await snap(page, 'conversation-end-sheet');
+    await page.getByTestId('end-session-end').click();
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
+    expect((await conversations(control))[0].end).toMatchObject({ completionStatus: false, count: 1 });
+    expect(await page.evaluate(() => window.__vareloEntry!.cachedConversations().length)).toBe(0);
+  });
+
+  test('a speak-view conversation resumed after a reload speaks its last reply again', async ({
+    page,
+    control,
+  }) => {
+    await control.script('openai.reply', ['Hi. Do you like music?', 'Jazz is great. Who is your favourite?']);
+    await control.script('openai.transcription', 'Yes, I like jazz.');
+    await openConversation(page, { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' });
+    await waitForStatus(page, 'idle');
+    await page.getByTestId('speak-button').click();
+    await waitForStatus(page, 'userRecording');
+    await page.getByTestId('speak-button').click();
+    await expect(page.getByTestId('subtitle-box')).toHaveText('Jazz is great. Who is your favourite?', {
+      timeout: 20_000,
+    });
+    await waitForStatus(page, 'idle');
+
+    await page.reload();
+    await waitForStartHandOver(page);
+    await page.waitForFunction(() => window.__vareloEntry !== undefined);
+    const spokenBefore = (await control.get<unknown[]>('polly/requests')).length;
+    await page.evaluate(() => window.__vareloEntry!.resumeCachedConversation(0));
+    await expect(page.getByTestId('subtitle-box')).toHaveText('Jazz is great. Who is your favourite?', {
+      timeout: 20_000,
+    });
+    await waitForStatus(page, 'idle');
+    await snap(page, 'conversation-speak-resumed');
+    const spoken = (await control.get<{ Text: string }[]>('polly/requests')).slice(spokenBefore);
+    expect(spoken.map((r) => r.Text.trim()).join(' ')).toBe('Jazz is great. Who is your favourite?');
+    expect((await conversations(control))[0].exchanges).toHaveLength(2);
   });
 
   test('hiding the page while Zeya speaks silences her; nothing of that turn comes afterwards', async ({
@@ -418,9 +504,10 @@ test.describe('failures', () => {
 
 /**
  * The JS heap after garbage collection: V8's used size, and from a heap snapshot the JavaScript values
- * the app can hold (objects, arrays, closures, strings, numbers). Left out of the second figure: compiled
- * code and the engine's object shapes, which grow as code that runs again and again is optimised, and the
- * browser's own native objects (style caches, network and performance buffers of the test's session).
+ * the app can hold (objects, closures, strings, numbers). Left out of the second figure: compiled code,
+ * the engine's object shapes and internal arrays (its number-to-string cache grows to its own size), which
+ * grow as code that runs again and again is optimised, and the browser's native objects (style caches,
+ * network and performance buffers of the test's session).
  */
 async function heapFigures(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -443,17 +530,7 @@ async function heapFigures(page: Page) {
   const sizeAt = fields.indexOf('self_size');
   const names = snap.snapshot.meta.node_types[0];
   const jsKinds = new Set(
-    [
-      'object',
-      'array',
-      'closure',
-      'string',
-      'concatenated string',
-      'sliced string',
-      'number',
-      'regexp',
-      'bigint',
-    ]
+    ['object', 'closure', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'bigint']
       .map((k) => names.indexOf(k))
       .filter((i) => i >= 0),
   );
