@@ -14,6 +14,7 @@ import type {
   TranslationSourceType,
 } from '../services/models/enums';
 import { AppButton } from '../ui/app_button';
+import { dismissKeyboard, onTapOutsideFields } from '../ui/dismiss_keyboard';
 import { ConversationTip } from '../ui/coach_marks/conversation_tip';
 import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
 import { ShowCaseView } from '../ui/coach_marks/show_case_view';
@@ -59,11 +60,6 @@ const objectTypeOf = (kind: ConversationType): TranslationSourceType =>
 
 const hasChangeTopic = (kind: ConversationType | undefined) => kind === 'usersTopic' || kind === 'zeyasTopic';
 
-function hideKeyboard(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA')) el.blur();
-}
-
 /** The screen on which the learner talks with Zeya: the speak view or the chat view. */
 export function ConversationPage(props: ConversationPageProps) {
   const vm = useOwned(() =>
@@ -88,7 +84,7 @@ export function ConversationPage(props: ConversationPageProps) {
     });
     return () => {
       stopListening();
-      hideKeyboard();
+      dismissKeyboard();
       void screenWakeLock.release(CONVERSATION_WAKE_LOCK);
     };
   }, [vm]);
@@ -390,20 +386,13 @@ function ChatView({ vm, status, tutorTextProps }: ViewProps) {
   const onClose = () => {
     if (kind === 'initial') vm.openInitialLeaveSheet();
     else {
-      hideKeyboard();
+      dismissKeyboard();
       vm.openEndSessionSheet();
     }
   };
   const canTranslate = status === 'idle' || writing;
   return (
-    <div
-      className={styles.chat}
-      data-testid="chat-view"
-      onClick={(e) => {
-        // A tap on the page's background hides the keyboard.
-        if (!(e.target as HTMLElement).closest('button, input, [role="button"]')) hideKeyboard();
-      }}
-    >
+    <div className={styles.chat} data-testid="chat-view" onClick={onTapOutsideFields}>
       <header className={styles.chatHeader}>
         <img src={img('zeya_simple_icon.png')} alt="" width={40} height={40} className={styles.zeyaIcon} />
         <div className={styles.zeyaName}>
