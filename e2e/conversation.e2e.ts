@@ -59,6 +59,11 @@ async function holdPrivateLesson(page: Page, control: Control) {
   await page.evaluate(`window.__vareloEntry.holdPrivateLesson(${JSON.stringify(lesson)})`);
 }
 
+// These turns run as they do with instant feedback switched off; its own browser tests judge the lines.
+test.beforeEach(async ({ control }) => {
+  await control.remoteConfig({ instant_feedback_config: JSON.stringify({ enabled: false }) });
+});
+
 const KINDS: { kind: string; args: Partial<OpenArgs>; stored: string; opening?: string }[] = [
   { kind: 'usersTopic', args: { topicId: 'topic-beg-career-1' }, stored: 'usersTopic' },
   { kind: 'zeyasTopic', args: {}, stored: 'zeyasTopic' },
