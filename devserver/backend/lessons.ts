@@ -85,6 +85,12 @@ function lessonStatus(statuses: Map<string, number>, lesson: SeedLesson): number
   return STATUS.notStarted;
 }
 
+/** How many of the course's lessons the learner has completed (every task done). */
+export function completedLessonCount(ctx: DevContext, learnerId: string, course: SeedCourse): number {
+  const statuses = taskStatuses(ctx, learnerId);
+  return course.lessons.filter((l) => lessonStatus(statuses, l) === STATUS.completed).length;
+}
+
 /** The main lessons of the learner's level, with their lessons and tasks. */
 export function mainLessonListAnswer(ctx: DevContext, learnerId: string, origin: string) {
   const course = courseOfLevel(learnerLevel(ctx, learnerId));

@@ -11,6 +11,7 @@ import { registerFirebase } from './firebase';
 import { registerLanguages } from './languages';
 import { registerNotebook } from './notebook';
 import { registerOpenAi } from './openai';
+import { registerProgress } from './progress';
 import { registerReadingWritingTask } from './reading_writing_task';
 import { registerUsers } from './users';
 
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   registerAuth,
   registerLanguages,
   registerUsers,
+  registerProgress,
   registerAccount,
   registerBackendData,
   registerConversationTopics,
