@@ -31,9 +31,10 @@ export const WEEKLY_CATEGORIES = [
 /** The longest run of consecutive active days. */
 function longestStreak(ctx: DevContext, learnerId: string): number {
   const days = ctx.store
-    .all<{ day: string }>('SELECT day FROM learner_activity WHERE learner_id = ? AND count > 0 ORDER BY day', [
-      learnerId,
-    ])
+    .all<{ day: string }>(
+      'SELECT day FROM learner_activity WHERE learner_id = ? AND count > 0 ORDER BY day',
+      [learnerId],
+    )
     .map((r) => r.day);
   let best = 0;
   let run = 0;
@@ -67,7 +68,9 @@ export function progressAnswer(ctx: DevContext, learnerId: string, today: string
      WHERE c.learner_id = ?`,
     [learnerId],
   );
-  const mistakeCount = count(ctx, 'SELECT COUNT(*) AS n FROM notebook_mistakes WHERE learner_id = ?', [learnerId]);
+  const mistakeCount = count(ctx, 'SELECT COUNT(*) AS n FROM notebook_mistakes WHERE learner_id = ?', [
+    learnerId,
+  ]);
   const statsInsight = {
     correctSentenceCount: Math.max(0, exchanges - mistakeCount),
     mistakeCount,

@@ -91,13 +91,23 @@ describe('the progress insights', () => {
     expect(body.weeklyInsight).toEqual({
       weeklyTrend: 30,
       weeklyCompletedCount: 2,
-      activityRatio: { grammar: 0, vocabulary: 0, readingWriting: 0, speaking: 2, review: 0, privateLesson: 0 },
+      activityRatio: {
+        grammar: 0,
+        vocabulary: 0,
+        readingWriting: 0,
+        speaking: 2,
+        review: 0,
+        privateLesson: 0,
+      },
     });
   });
 
   it('answer a named fixture while one is set, until it is cleared or the server reset', async () => {
     expect((await control('progress/fixture', { fixture: 'unparseable' })).status).toBe(200);
-    const ratio = (await t.json('GET', '/api/v2.1/Users/GetUserProgress')).weeklyInsight as Record<string, unknown>;
+    const ratio = (await t.json('GET', '/api/v2.1/Users/GetUserProgress')).weeklyInsight as Record<
+      string,
+      unknown
+    >;
     expect(ratio.activityRatio).toEqual({ grammar: 3, speaking: 1, review: 'n/a', privateLesson: null });
     await control('progress/fixture', { fixture: 'empty' });
     expect(await t.json('GET', '/api/v2.1/Users/GetUserProgress')).toEqual({});

@@ -31,6 +31,10 @@ export interface AppActions {
   restartRoot(): void;
   /** Whether the whole first run has been seen. */
   readonly isInitialFlowShown: boolean;
+  /** Whether this is the first run of a fresh install and the first run is not over. */
+  readonly isInitialFlowPending: boolean;
+  /** Records that the first run is over: from now on the app opens on the main page. */
+  markInitialFlowShown(): Promise<void>;
 }
 
 let current: AppActions | undefined;

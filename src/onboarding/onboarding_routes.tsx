@@ -22,6 +22,12 @@ import {
   type NotificationPermissionPageProps,
 } from './notification_permission/notification_permission_page';
 import { ReminderTimeSetPage, type ReminderTimeSetPageProps } from './reminder_time/reminder_time_set_page';
+import { StudyPlanAnalysisPage } from './study_plan/study_plan_analysis_page';
+import { StudyPlanEntryPage } from './study_plan/study_plan_entry_page';
+import { StudyPlanPage } from './study_plan/study_plan_page';
+import { StudyPlanQuestionsPage } from './study_plan/study_plan_questions_page';
+import { ZeyaIntroductionPage, type ZeyaIntroductionPageProps } from './zeya/zeya_introduction_page';
+import { ZeyaWelcomePage, type ZeyaWelcomePageProps } from './zeya/zeya_welcome_page';
 
 /** The onboarding pages and sheets by name; the shell merges this table into the app's. */
 export const onboardingRoutes: RouteTable = {
@@ -50,4 +56,14 @@ export const onboardingRoutes: RouteTable = {
   DailyReminderBottomSheet: routeWithArgs((a: DailyReminderBottomSheetProps) => (
     <DailyReminderBottomSheet {...a} />
   )),
+  ZeyaIntroductionPage: routeWithArgs((a: ZeyaIntroductionPageProps | undefined) => (
+    <ZeyaIntroductionPage showBackButton={a?.showBackButton ?? false} />
+  )),
+  ZeyaWelcomePage: routeWithArgs((a: ZeyaWelcomePageProps | undefined) => (
+    <ZeyaWelcomePage showBackButton={a?.showBackButton ?? false} />
+  )),
+  StudyPlanEntryPage: () => <StudyPlanEntryPage />,
+  StudyPlanQuestionsPage: () => <StudyPlanQuestionsPage />,
+  StudyPlanAnalysisPage: () => <StudyPlanAnalysisPage />,
+  StudyPlanPage: () => <StudyPlanPage />,
 };

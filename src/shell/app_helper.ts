@@ -85,6 +85,11 @@ export class AppHelper implements AppActions {
     return prefs().getBool(INITIAL_FLOW_SHOWN_KEY) ?? false;
   }
 
+  /** Only during the first run of a fresh install (the open counter is raised at the end of every start-up). */
+  get isInitialFlowPending(): boolean {
+    return this.appOpenCount <= 1 && !this.isInitialFlowShown;
+  }
+
   async markInitialFlowShown(): Promise<void> {
     await prefs().setBool(INITIAL_FLOW_SHOWN_KEY, true);
   }

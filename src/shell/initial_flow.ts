@@ -6,6 +6,5 @@ import { AppHelper } from './app_helper';
  * and before the learner has reached the study-plan analysis.
  */
 export function isInitialFlowPending(): boolean {
-  const app = AppHelper.instance;
-  return app.appOpenCount <= 1 && !app.isInitialFlowShown;
+  return AppHelper.instance.isInitialFlowPending;
 }

@@ -12,6 +12,7 @@ export type FakeAppActions = { -readonly [K in keyof AppActions]: AppActions[K] 
   refreshNotebookCounts: ReturnType<typeof vi.fn<AppActions['refreshNotebookCounts']>>;
   showPermissionsMissingAlert: ReturnType<typeof vi.fn<AppActions['showPermissionsMissingAlert']>>;
   restartRoot: ReturnType<typeof vi.fn<AppActions['restartRoot']>>;
+  markInitialFlowShown: ReturnType<typeof vi.fn<AppActions['markInitialFlowShown']>>;
 };
 
 /** Registers app actions that only record their calls, in place of the shell's AppHelper. */
@@ -29,6 +30,8 @@ export function fakeAppActions(): FakeAppActions {
     shouldRestartAfterBackground: false,
     restartRoot: vi.fn<AppActions['restartRoot']>(),
     isInitialFlowShown: false,
+    isInitialFlowPending: false,
+    markInitialFlowShown: vi.fn<AppActions['markInitialFlowShown']>(async () => {}),
   };
   registerAppActions(actions);
   return actions;

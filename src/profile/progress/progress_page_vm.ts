@@ -34,7 +34,7 @@ export class ProgressPageViewModel extends BaseViewModel {
     if (isInitialLoad) this.setState({ type: 'loading' });
     try {
       const res = await NetworkManager.get(UserProgress, PROGRESS_PATH);
-      this.userProgress = res.data;
+      this.userProgress = res?.data;
       this.setState({ type: 'success' });
       debugPrint('progress_page_vm:: getUserProgress successful');
     } catch (e) {
@@ -88,7 +88,9 @@ export class ProgressPageViewModel extends BaseViewModel {
 
   get hasNoStats(): boolean {
     const s = this.userProgress?.statsInsight;
-    return [s?.correctSentenceCount, s?.mistakeCount, s?.vocabularyCount, s?.translationCount].every((n) => !n);
+    return [s?.correctSentenceCount, s?.mistakeCount, s?.vocabularyCount, s?.translationCount].every(
+      (n) => !n,
+    );
   }
 
   get hasNoLevelProgress(): boolean {
