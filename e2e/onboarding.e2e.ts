@@ -119,8 +119,8 @@ test.describe('the first run', () => {
     await expect(page.getByTestId('hour-21')).toHaveAttribute('aria-selected', 'true');
     await page.getByTestId('reminder-time-set').click();
 
-    // The name page comes next once it is built; until then the main page.
-    await onPage(page, 'MainPage', 'onboarding-main-page-turkish');
+    // The name comes next.
+    await onPage(page, 'ZeyaIntroductionPage', 'onboarding-name-page-turkish');
     expect(await pref(page, 'varelo_daily_reminder_notification_time')).toBe('"21:00"');
     const learner = await latest(control);
     expect(learner).toMatchObject({
@@ -153,7 +153,7 @@ test.describe('the first run', () => {
     await onPage(page, 'NotificationPermissionPage');
     // Offered once a day: the next start goes past it.
     await page.reload();
-    await onPage(page, 'MainPage');
+    await onPage(page, 'ZeyaIntroductionPage');
     expect(await latest(control)).toMatchObject({ languageLevel: 'Advanced', interests: [90] });
   });
 
@@ -177,7 +177,7 @@ test.describe('the first run', () => {
     await onPage(page, 'NotificationPermissionPage');
     // Nobody grants it: the browser refuses.
     await page.getByTestId('notification-allow').click();
-    await onPage(page, 'MainPage');
+    await onPage(page, 'ZeyaIntroductionPage');
     await expect.poll(async () => (await latest(control)).notificationPreference).toBe(20);
     expect(await pref(page, 'notification_platform_permission_requested_before')).toBe('true');
   });
@@ -191,7 +191,7 @@ test.describe('the first run', () => {
     await chooseLevelAndInterest(page);
     await onPage(page, 'NotificationPermissionPage');
     await page.getByTestId('notification-later').click();
-    await onPage(page, 'MainPage');
+    await onPage(page, 'ZeyaIntroductionPage');
     expect(await pref(page, 'notification_platform_permission_requested_before')).toBeNull();
 
     // Granted later on, a new start offers the reminder; its later switches it off for good.
@@ -199,12 +199,12 @@ test.describe('the first run', () => {
     await page.reload();
     await onPage(page, 'ReminderTimeSetPage');
     await page.getByTestId('reminder-time-later').click();
-    await onPage(page, 'MainPage');
+    await onPage(page, 'ZeyaIntroductionPage');
     expect(await pref(page, 'varelo_daily_reminder_did_set_before_v2')).toBe('true');
     await expect.poll(() => control.requests('/api/Users/UpdateUserSetting')).toHaveLength(2);
     expect((await latest(control)).alarmOn).toBeNull();
     await page.reload();
-    await onPage(page, 'MainPage');
+    await onPage(page, 'ZeyaIntroductionPage');
   });
 
   test('a failed router load after the splash offers the retry dialog, and the retry goes on', async ({

@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+
+const EN = JSON.parse(fs.readFileSync('public/assets/language/en_US.json', 'utf8')) as Record<string, string>;
+
+/** A fresh install whose learner has given everything but the name: the router's next step is the name page. */
+async function pastTheFirstRunSteps(page: Page, control: Control) {
+  await control.post('learners/new-learner-profile', { languageLevel: 'Beginner', interests: [10, 40] });
+  const prefs = {
+    'CapacitorStorage.varelo_user_native_language': JSON.stringify(
+      JSON.stringify({ languageId: 'lang-en', code: 'en', name: 'English' }),
+    ),
+    'CapacitorStorage.varelo_daily_reminder_did_set_before_v2': 'true',
+    'CapacitorStorage.varelo_notification_permission_page_shown_date': String(Date.now()),
+  };
+  await page.addInitScript(
+    `(() => {
+      if (localStorage.getItem('CapacitorStorage.varelo_user_native_language') !== null) return;
+      for (const [k, v] of Object.entries(${JSON.stringify(prefs)})) localStorage.setItem(k, v);
+    })()`,
+  );
+}
+
+async function onPage(page: Page, route: string, screenshot?: string) {
+  await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe(route);
+  await expect(page.locator(`[data-route="${route}"]`).last()).not.toContainText('<nt>');
+  if (screenshot) {
+    await settled(page);
+    await shot(page, screenshot);
+  }
+}
+
+async function giveName(page: Page, name: string) {
+  await onPage(page, 'ZeyaIntroductionPage');
+  const field = page.getByTestId('zeya-name-field');
+  // The field takes the focus once the content has faded in.
+  await expect(field).toBeFocused();
+  await field.fill(name);
+  await page.getByTestId('zeya-name-continue').click();
+}
+
+/** The plan page opens by itself at the end of the analysis: wait for it, however long the machine takes. */
+async function throughTheAnalysis(page: Page) {
+  await onPage(page, 'StudyPlanAnalysisPage');
+  await expect(page.getByTestId('analysis-step-1-percent')).toHaveText('100%', { timeout: 20_000 });
+  await shot(page, 'study-plan-analysis-page');
+  await onPage(page, 'StudyPlanPage');
+  for (let n = 1; n <= 3; n++)
+    await expect(page.getByTestId(`analysis-step-${n}-percent`)).toHaveText('100%');
+}
+
+test.describe("the first run's end", () => {
+  test.use({ onboarded: false, timezoneId: 'UTC' });
+
+  test.beforeEach(async ({ page, control }) => {
+    await pastTheFirstRunSteps(page, control);
+  });
+
+  test('name, welcome, the study plan questions, the analysis and the plan; a restart opens the main page', async ({
+    page,
+    control,
+  }) => {
+    await openApp(page);
+    await onPage(page, 'ZeyaIntroductionPage');
+    const field = page.getByTestId('zeya-name-field');
+    await expect(field).toBeFocused();
+    const next = page.getByTestId('zeya-name-continue');
+    await field.fill('Zo');
+    await expect(next).toBeDisabled();
+    await field.fill('Zoë 2');
+    await expect(next).toBeEnabled();
+    await shot(page, 'zeya-introduction-page');
+    await next.click();
+
+    await onPage(page, 'ZeyaWelcomePage', 'zeya-welcome-page');
+    await expect(page.getByTestId('zeya-welcome-title')).toHaveText(
+      EN.zeya_welcome_page_title.replace('<<user_name>>', 'Zoë 2'),
+    );
+    await expect(page.getByTestId('zeya-welcome-meet')).toHaveText(EN.zeya_welcome_page_meet_with_zeya);
+    expect((await control.get<{ nameSurname: string }>('learners/latest')).nameSurname).toBe('Zoë 2');
+
+    await page.getByTestId('zeya-welcome-skip').click();
+    await onPage(page, 'StudyPlanEntryPage', 'study-plan-entry-page');
+    await page.getByTestId('study-plan-start').click();
+
+    await onPage(page, 'StudyPlanQuestionsPage');
+    const questions = page.getByTestId('study-plan-questions-page');
+    const next2 = page.getByTestId('study-plan-continue');
+    await expect(next2).toBeDisabled();
+    // The button ignores a second tap within half a second of the first: tap until the question changes.
+    const continueTo = (question: string) =>
+      expect(async () => {
+        await next2.click();
+        await expect(questions).toHaveAttribute('data-question', question, { timeout: 1000 });
+      }).toPass();
+    await page.getByTestId('study-plan-option-0').click();
+    await shot(page, 'study-plan-question-reason');
+    await continueTo('dailyTime');
+    await page.getByTestId('study-plan-option-2').click();
+    await continueTo('mainFocus');
+    await page.getByTestId('study-plan-option-4').click();
+    await page.getByTestId('study-plan-option-1').click();
+    await shot(page, 'study-plan-question-main-focus');
+    await expect(async () => {
+      await next2.click();
+      await expect.poll(() => topRoute(page), { timeout: 1000 }).toBe('StudyPlanAnalysisPage');
+    }).toPass();
+
+    await throughTheAnalysis(page);
+    const rows = page.getByTestId('study-plan-summary');
+    await expect(page.getByTestId('study-plan-row-1')).toContainText('Beginner');
+    await expect(page.getByTestId('study-plan-row-2')).toContainText('Travel');
+    await expect(page.getByTestId('study-plan-row-3')).toContainText('15 minutes');
+    await expect(page.getByTestId('study-plan-row-4')).toContainText('Reading, Speaking');
+    await expect(page.getByTestId('study-plan-row-5')).toContainText('Travel, hobbies');
+    await expect(rows).not.toContainText('<nt>');
+    await expect(page.getByTestId('study-plan-graph')).toHaveAttribute('src', /study_plan_graph_en\.png$/);
+    await settled(page);
+    await shot(page, 'study-plan-page');
+    expect(await control.get<{ content: string }[]>('study-plans')).toMatchObject([
+      {
+        content:
+          '{reason_of_improvement: Travel, daily_study_time: 15 minutes, main_focus: [Reading, Speaking]}',
+      },
+    ]);
+
+    await page.getByTestId('study-plan-page-start').click();
+    await onPage(page, 'MainPage');
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await page.reload();
+    await onPage(page, 'MainPage');
+  });
+
+  test('the first conversation, held to its end, leads to the analysis and the plan', async ({
+    page,
+    control,
+  }) => {
+    await openApp(page);
+    await giveName(page, 'Ann');
+    await onPage(page, 'ZeyaWelcomePage');
+    await page.getByTestId('zeya-welcome-start').click();
+    await onPage(page, 'ConversationViewSelectionPage');
+    await page.getByTestId('view-option-chat').click();
+    await onPage(page, 'ConversationPage');
+    const saved = () => control.requests('/api/Messages/SaveMessages');
+    for (const [i, text] of ['I want to travel more.', 'Ten minutes a day.', 'Speaking, please.'].entries()) {
+      // Typing counts once Zeya's turn is over: type again until the send button shows.
+      const input = page.getByTestId('chat-input');
+      await expect(async () => {
+        await input.fill('');
+        await input.fill(text);
+        await expect(page.getByTestId('send')).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 30_000 });
+      await page.getByTestId('send').click();
+      await expect.poll(async () => (await saved()).length, { timeout: 20_000 }).toBe(i + 1);
+    }
+    await page.getByTestId('finish-button').click({ timeout: 20_000 });
+    await throughTheAnalysis(page);
+    await expect(page.getByTestId('study-plan-row-1')).toContainText('Beginner');
+    expect(await control.get<unknown[]>('study-plans')).toHaveLength(1);
+    await page.reload();
+    await onPage(page, 'MainPage');
+  });
+
+  test('leaving the first conversation goes to the study plan; back from there is the welcome page', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await giveName(page, 'Ann');
+    await onPage(page, 'ZeyaWelcomePage');
+    await page.getByTestId('zeya-welcome-start').click();
+    await onPage(page, 'ConversationViewSelectionPage');
+    await page.getByTestId('view-option-chat').click();
+    await onPage(page, 'ConversationPage');
+    await page.getByTestId('chat-close').click();
+    await page.getByTestId('initial-leave-leave').click();
+    await onPage(page, 'StudyPlanEntryPage');
+    await page.getByRole('button', { name: 'back' }).click();
+    await onPage(page, 'ZeyaWelcomePage');
+    // Nothing was finished: a restart comes back to the welcome page, without the first-install line.
+    await page.reload();
+    await onPage(page, 'ZeyaWelcomePage');
+    await expect(page.getByTestId('zeya-welcome-meet')).toHaveCount(0);
+  });
+});
