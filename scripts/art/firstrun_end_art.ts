@@ -56,15 +56,7 @@ const icons: Record<string, string> = {
   question_10_mins: clockFace(YELLOW, 10),
   question_15_mins: clockFace(ORANGE, 15),
   question_20_mins: clockFace(ORANGE, 20),
-  // Main focus.
-  grammar_icon: badge(
-    YELLOW,
-    `<text x="12" y="16" font-family="Poppins" font-weight="700" font-size="10" fill="#fff" text-anchor="middle">Aa</text>`,
-  ),
-  speaking_task_icon: badge(
-    ORANGE,
-    `<rect x="9.5" y="5" width="5" height="9" rx="2.5" fill="#fff"/><path d="M7 11 Q7 16 12 16 Q17 16 17 11 M12 16 V19" ${W}/>`,
-  ),
+  // Main focus (grammar and speaking are the home tab's icons).
   progress_sentences_counts_icon: badge(PINK, `<path d="M6 17 L7 13 L15 5 L18 8 L10 16 Z" fill="#fff"/>`),
   reading_icon: badge(
     BLUE,
