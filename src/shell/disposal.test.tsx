@@ -12,6 +12,7 @@ import { ComponentTestPage } from '../e2e_hooks/component_test_page';
 import { ImageCacheManager } from '../ui/image_cache_manager';
 import { MainPage } from './main_page/main_page';
 import { MainPageViewModel } from './main_page/main_page_vm';
+import { ProgressPageViewModel } from '../profile/progress/progress_page_vm';
 import { NavigatorHost } from './navigator_host';
 import { FakeCrashReporter } from '../platform/crash_reporter';
 import { FakeRemoteConfigClient } from '../platform/remote_config';
@@ -127,6 +128,8 @@ describe('pages leave nothing running', () => {
 
   it(`opening and leaving the main page ${ROUNDS} times leaves only the process-wide view model`, async () => {
     render(<NavigatorHost />);
+    // The progress tab loads its record when selected; there is no backend here.
+    vi.spyOn(ProgressPageViewModel.instance, 'getUserProgress').mockResolvedValue();
     const vm = MainPageViewModel.instance;
     const tabListeners = () => (vm.selectedTabIndex as unknown as { listeners: Set<unknown> }).listeners.size;
     const activityListeners = () =>

@@ -73,6 +73,11 @@ export class ProgressPageViewModel extends BaseViewModel {
     }
   }
 
+  /** The home tab's level, to follow its changes. */
+  get selectedLevelNotifier() {
+    return HomePageViewModel.instance.selectedLevel;
+  }
+
   get selectedLevel(): EnglishLevel {
     return HomePageViewModel.instance.selectedLevel.value;
   }

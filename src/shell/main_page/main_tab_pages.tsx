@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { SpeakingTabPage } from '../../conversation/entry/speaking_tab_page';
+import { ProgressPage } from '../../profile/progress/progress_page';
 import { ProfilePage } from '../../profile/settings/profile_page';
 import { HomePage } from '../../lessons/home/home_page';
 import type { MainTabType } from '../../services/models/enums';
@@ -20,6 +21,6 @@ export const mainTabPages: Record<MainTabType, ComponentType> = {
   home: HomePage,
   speaking: SpeakingTabPage,
   forYou: empty('forYou'),
-  progress: empty('progress'),
+  progress: ProgressPage,
   profile: ProfilePage,
 };
