@@ -35,6 +35,8 @@ test.describe('the progress tab', () => {
     await expect(page.getByTestId('progress-page')).not.toContainText('<nt>');
     await settled(page);
     await shot(page, 'progress-tab-empty');
+    await page.getByTestId('progress-weekly-card').scrollIntoViewIfNeeded();
+    await shot(page, 'progress-tab-empty-week');
   });
 
   test('with data: level card open and closed, stats, streaks, the week adding up to 100; pull to refresh', async ({
@@ -63,6 +65,8 @@ test.describe('the progress tab', () => {
     for (const [c, v] of legend) await expect(page.getByTestId(`legend-${c}`)).toContainText(v);
     await settled(page);
     await shot(page, 'progress-tab-with-data');
+    await page.getByTestId('legend-privateLesson').scrollIntoViewIfNeeded();
+    await shot(page, 'progress-tab-weekly-insight');
 
     await page.getByTestId('progress-level-card').getByRole('button').click();
     await expect(page.getByTestId('progress-level-card')).toHaveAttribute('data-expanded', 'true');

@@ -95,7 +95,7 @@ const icons: Record<string, string> = {
   mistake_icon: badge(RED, `<path d="M8 8 L16 16 M16 8 L8 16" ${W}/>`),
   translation_pink_icon: badge(
     PINK,
-    `<text x="8.5" y="12" font-family="Poppins" font-weight="700" font-size="7" fill="#fff" text-anchor="middle">A</text><text x="15.5" y="18" font-family="Poppins" font-weight="700" font-size="7" fill="#fff" text-anchor="middle">あ</text>`,
+    `<text x="8.5" y="12" font-family="Poppins" font-weight="700" font-size="7" fill="#fff" text-anchor="middle">A</text><text x="15.5" y="18" font-family="Poppins" font-weight="700" font-size="7" fill="#fff" text-anchor="middle">ç</text>`,
   ),
   positive_trend: svg(
     64,

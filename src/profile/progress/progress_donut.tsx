@@ -15,7 +15,15 @@ export function ProgressDonut({
   const total = sections.reduce((s, x) => s + (Number.isFinite(x.value) && x.value > 0 ? x.value : 0), 0);
   let start = 0;
   return (
-    <svg width={box} height={box} viewBox={`0 0 ${box} ${box}`} data-testid="progress-donut" role="img">
+    <svg
+      width={box}
+      height={box}
+      viewBox={`0 0 ${box} ${box}`}
+      data-testid="progress-donut"
+      role="img"
+      // The ring stands a little outside its box, as wide as the hole and the ring make it.
+      style={{ overflow: 'visible' }}
+    >
       <g transform={`rotate(-90 ${box / 2} ${box / 2})`}>
         {sections.map((s, i) => {
           const share = total > 0 && Number.isFinite(s.value) && s.value > 0 ? s.value / total : 0;
