@@ -40,6 +40,17 @@ async function giveName(page: Page, name: string) {
   await page.getByTestId('zeya-name-continue').click();
 }
 
+/** A new learner named Ann opens the first conversation from the welcome page, in the chat view. */
+async function startFirstConversation(page: Page) {
+  await openApp(page);
+  await giveName(page, 'Ann');
+  await onPage(page, 'ZeyaWelcomePage');
+  await page.getByTestId('zeya-welcome-start').click();
+  await onPage(page, 'ConversationViewSelectionPage');
+  await page.getByTestId('view-option-chat').click();
+  await onPage(page, 'ConversationPage');
+}
+
 /** The plan page opens by itself at the end of the analysis: wait for it, however long the machine takes. */
 async function throughTheAnalysis(page: Page) {
   await onPage(page, 'StudyPlanAnalysisPage');
@@ -136,13 +147,7 @@ test.describe("the first run's end", () => {
     page,
     control,
   }) => {
-    await openApp(page);
-    await giveName(page, 'Ann');
-    await onPage(page, 'ZeyaWelcomePage');
-    await page.getByTestId('zeya-welcome-start').click();
-    await onPage(page, 'ConversationViewSelectionPage');
-    await page.getByTestId('view-option-chat').click();
-    await onPage(page, 'ConversationPage');
+    await startFirstConversation(page);
     const saved = () => control.requests('/api/Messages/SaveMessages');
     for (const [i, text] of ['I want to travel more.', 'Ten minutes a day.', 'Speaking, please.'].entries()) {
       // Typing counts once Zeya's turn is over: type again until the send button shows.
@@ -166,13 +171,7 @@ test.describe("the first run's end", () => {
   test('leaving the first conversation goes to the study plan; back from there is the welcome page', async ({
     page,
   }) => {
-    await openApp(page);
-    await giveName(page, 'Ann');
-    await onPage(page, 'ZeyaWelcomePage');
-    await page.getByTestId('zeya-welcome-start').click();
-    await onPage(page, 'ConversationViewSelectionPage');
-    await page.getByTestId('view-option-chat').click();
-    await onPage(page, 'ConversationPage');
+    await startFirstConversation(page);
     await page.getByTestId('chat-close').click();
     await page.getByTestId('initial-leave-leave').click();
     await onPage(page, 'StudyPlanEntryPage');

@@ -1,10 +1,7 @@
 import { expect, openApp, shot, test, waitForStartHandOver, type Control } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const LEARNER_PATHS = [
-  '/api/v2/Users/GetUserDailyActivity',
-  '/api/v2/Lessons/GetMainLessonList',
-];
+const LEARNER_PATHS = ['/api/v2/Users/GetUserDailyActivity', '/api/v2/Lessons/GetMainLessonList'];
 const SETTINGS_PATH = '/api/Users/GetUserSetting';
 
 /** The settings are the start-up's last load; the profile tab loads them again when the main page builds it. */

@@ -1,11 +1,8 @@
+import { RingChart, type RingSection } from '../../ui/ring_chart';
+
 const RED = '#F04438';
 const GREEN = '#12B76A';
 const GREY = '#D9D9DE';
-
-export interface RingSection {
-  value: number;
-  colour: string;
-}
 
 /**
  * The ring's sections, wrong first: a zero section is grey and takes no room, and
@@ -34,52 +31,5 @@ export function SummaryRing({
   correct: number;
   size?: number;
 }) {
-  const stroke = 22;
-  const r = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * r;
-  const sections = ringSections(wrong, correct);
-  const total = sections.reduce((s, x) => s + x.value, 0);
-  let offset = 0;
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      data-testid="summary-ring"
-      aria-hidden="true"
-    >
-      <g transform={`rotate(-90 ${size / 2} ${size / 2})`}>
-        {/* Under the sections, so no seam shows where two of them meet. */}
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          fill="none"
-          stroke={sections[0].colour}
-          strokeWidth={stroke - 1}
-        />
-        {sections.map((s, i) => {
-          const length = (s.value / total) * circumference;
-          const arc = (
-            <circle
-              key={i}
-              cx={size / 2}
-              cy={size / 2}
-              r={r}
-              fill="none"
-              stroke={s.colour}
-              strokeWidth={stroke}
-              strokeDasharray={`${length} ${circumference - length}`}
-              strokeDashoffset={-offset}
-              data-testid={`summary-ring-section-${i}`}
-              data-share={(s.value / total).toFixed(3)}
-              data-colour={s.colour}
-            />
-          );
-          offset += length;
-          return arc;
-        })}
-      </g>
-    </svg>
-  );
+  return <RingChart sections={ringSections(wrong, correct)} size={size} stroke={22} testId="summary-ring" />;
 }

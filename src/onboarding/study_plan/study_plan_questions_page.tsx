@@ -4,6 +4,7 @@ import { AppButton } from '../../ui/app_button';
 import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
 import { LineIcon } from '../../ui/icons';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
+import { firstRunStyles } from '../first_run_page';
 import { showOnboardingError } from '../onboarding_error';
 import { optionIcons, optionTexts, STUDY_PLAN_QUESTIONS, titleKey } from './study_plan_questions';
 import { StudyPlanQuestionsPageViewModel } from './study_plan_questions_page_vm';
@@ -29,7 +30,7 @@ export function StudyPlanQuestionsPage() {
   return (
     <div className={styles.page} data-testid="study-plan-questions-page" data-question={question}>
       <div className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="back" onClick={() => vm.goBack()}>
+        <button type="button" className={firstRunStyles.back} aria-label="back" onClick={() => vm.goBack()}>
           <LineIcon name="back" />
         </button>
         <div

@@ -2,20 +2,16 @@ import { useState, type CSSProperties } from 'react';
 import { translateKey } from '../../core/app_localizations';
 import { assetUrl } from '../../platform/assets';
 import { debugPrint, errorText } from '../../platform/debug_print';
-import type { EnglishLevel } from '../../services/models/enums';
+import type { EnglishLevel, ThisWeekActivitiesPieChartType } from '../../services/models/enums';
 import type { CourseInsight } from '../../services/models/user_records';
 import { UserHelper } from '../../services/user_helper';
 import { AppRefreshIndicator } from '../../ui/app_refresh_indicator';
 import { useListenable, useValue } from '../../ui/notifier_hooks';
+import { RingChart } from '../../ui/ring_chart';
 import { Skeleton, SkeletonBox } from '../../ui/skeleton';
 import { StreakDayItem } from '../streak/streak_day_item';
 import { isoWeekday, streakDayState, weekdayShortNames } from '../streak/streak_days';
-import { ProgressDonut } from './progress_donut';
-import {
-  ProgressPageViewModel,
-  THIS_WEEK_ACTIVITIES,
-  type ThisWeekActivitiesPieChartType,
-} from './progress_page_vm';
+import { ProgressPageViewModel, THIS_WEEK_ACTIVITIES } from './progress_page_vm';
 import styles from './progress_page.module.css';
 
 const NAVY = '#1F1C5E';
@@ -224,7 +220,14 @@ function WeeklyCard({ vm }: { vm: ProgressPageViewModel }) {
         </div>
       )}
       <div className={styles.chart}>
-        <ProgressDonut sections={sections} />
+        <RingChart
+          sections={sections}
+          size={152}
+          stroke={20}
+          radius={74}
+          testId="progress-donut"
+          transitionMs={150}
+        />
       </div>
       {none ? (
         <>

@@ -2,20 +2,12 @@ import { debugPrint, errorText } from '../../platform/debug_print';
 import { SingletonHolder } from '../../platform/registry';
 import { BaseViewModel } from '../../core/base_view_model';
 import { HomePageViewModel } from '../../lessons/home/home_page_vm';
-import type { EnglishLevel } from '../../services/models/enums';
+import { ThisWeekActivitiesPieChartType, type EnglishLevel } from '../../services/models/enums';
 import { UserProgress, type CourseInsight } from '../../services/models/user_records';
 import { NetworkManager } from '../../services/network/network_manager';
 
 /** The week's activity categories, in the order of the chart and its legend; each is its key in the record. */
-export const THIS_WEEK_ACTIVITIES = [
-  'grammar',
-  'vocabulary',
-  'readingWriting',
-  'speaking',
-  'review',
-  'privateLesson',
-] as const;
-export type ThisWeekActivitiesPieChartType = (typeof THIS_WEEK_ACTIVITIES)[number];
+export const THIS_WEEK_ACTIVITIES = ThisWeekActivitiesPieChartType.members;
 
 export const PROGRESS_PATH = '/api/v2.1/Users/GetUserProgress';
 
