@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { translateKey } from '../../core/app_localizations';
 import { AppButton } from '../../ui/app_button';
 import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
+import { dismissKeyboard } from '../../ui/dismiss_keyboard';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { FirstRunAppBar, firstRunStyles } from '../first_run_page';
 import { showOnboardingError } from '../onboarding_error';
@@ -26,7 +27,7 @@ export function ZeyaIntroductionPage({ showBackButton }: ZeyaIntroductionPagePro
   }, [vm]);
 
   const onContinue = async () => {
-    (document.activeElement as HTMLElement | null)?.blur();
+    dismissKeyboard();
     try {
       await vm.saveUserName();
     } catch (e) {
