@@ -12,7 +12,8 @@ export type ConversationKind =
   | 'grammar'
   | 'courseConversation'
   | 'privateLesson'
-  | 'readingWritingTask';
+  | 'readingWritingTask'
+  | 'speakingTask';
 
 /** The "conversationType" codes that "/api/Conversation/StartConversation" takes. */
 export const START_CONVERSATION_TYPES: Record<number, ConversationKind> = {
@@ -196,7 +197,7 @@ export function endConversation(ctx: DevContext, row: ConversationRow, completed
  */
 export function sessionAnswer(row: ConversationRow): Record<string, unknown> {
   const kind = row.kind;
-  const timed = kind !== 'initial';
+  const timed = kind !== 'initial' && kind !== 'speakingTask';
   return {
     conversationId: row.id,
     reviewExerciseId: row.review_exercise_id,

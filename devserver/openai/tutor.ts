@@ -120,8 +120,13 @@ function conversationReply(t: Turn): string {
   const text = t.userText.trim();
   const seed = hashText(`${t.history.length}|${text}`);
   const learnerTurns = t.history.filter((m) => m.role === 'user').length + 1;
-  if (/have a great day/i.test(t.system) && learnerTurns >= 4) {
+  // A lesson task's prompt may name its length ("after 5 answers"); four answers otherwise.
+  const closeAfter = Number(/after (\d+) answers/i.exec(t.system)?.[1] ?? 4);
+  if (/have a great day/i.test(t.system) && learnerTurns >= closeAfter) {
     return `${pick(ACKS, seed)} You did a wonderful job in this lesson. Thank you for practising with me. Have a great day!`;
+  }
+  if (tutorTurns(t.history) === 0 && /role-play/i.test(t.system)) {
+    return 'Hello, welcome! I am so glad you are here. How are you today?';
   }
   if (tutorTurns(t.history) === 0) {
     const hello = 'Hi there, it is so nice to see you!';

@@ -13,6 +13,7 @@ import { registerNotebook } from './notebook';
 import { registerOpenAi } from './openai';
 import { registerProgress } from './progress';
 import { registerReadingWritingTask } from './reading_writing_task';
+import { registerSpeakingTask } from './speaking_task';
 import { registerUsers } from './users';
 
 export type RouteModule = (app: Hono<AuthVars>, ctx: DevContext) => void;
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   registerNotebook,
   registerConversations,
   registerReadingWritingTask,
+  registerSpeakingTask,
   registerOpenAi,
   registerAudio,
   registerDeviceServices,
