@@ -139,7 +139,8 @@ interface ViewProps {
   tutorTextProps: TutorTextProps;
 }
 
-function RoundIconButton({
+/** A round icon button of the speak views (conversation and speaking task). */
+export function RoundIconButton({
   icon,
   label,
   active,

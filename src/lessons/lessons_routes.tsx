@@ -10,6 +10,7 @@ import {
 } from './reading_writing_task/writing_task_entry_page';
 import { WritingTaskPage, type WritingTaskPageProps } from './reading_writing_task/writing_task_page';
 import { SpeakingTaskEntryPage } from './speaking_task/speaking_task_entry_page';
+import { SpeakingTaskPage, type SpeakingTaskPageProps } from './speaking_task/speaking_task_page';
 import { VocabularyTaskEntryPage } from './vocabulary_task/vocabulary_task_entry_page';
 
 /** What a task's intro page is opened with. */
@@ -24,7 +25,12 @@ export const lessonsRoutes: RouteTable = {
   ReadingTaskPage: routeWithArgs((a: ReadingTaskPageProps) => <ReadingTaskPage {...a} />),
   WritingTaskEntryPage: routeWithArgs((a: WritingTaskEntryPageProps) => <WritingTaskEntryPage {...a} />),
   WritingTaskPage: routeWithArgs((a: WritingTaskPageProps) => <WritingTaskPage {...a} />),
-  SpeakingTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <SpeakingTaskEntryPage {...a} />),
+  SpeakingTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <SpeakingTaskEntryPage {...a} />, {
+    blocksBack: true,
+  }),
+  SpeakingTaskPage: routeWithArgs((a: SpeakingTaskPageProps) => <SpeakingTaskPage {...a} />, {
+    blocksBack: true,
+  }),
   VocabularyTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <VocabularyTaskEntryPage {...a} />),
   TestDeviceOptionsSheet: () => <TestDeviceOptionsSheet />,
 };
