@@ -102,6 +102,7 @@ test.describe('the speaking task', () => {
     expect((await speakingTasks(control))[0].end).toMatchObject({ completionStatus: true });
 
     await expect(page.getByTestId('summary-total')).toContainText('5');
+    await settled(page);
     await shot(page, 'speaking-task-summary');
     // Back on the home tab, the task shows as done.
     await page.getByTestId('summary-close').click();
