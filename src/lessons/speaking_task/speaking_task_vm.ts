@@ -30,6 +30,7 @@ import {
 import { NetworkManager } from '../../services/network/network_manager';
 import { CountdownRingController } from '../../ui/countdown_ring_controller';
 import type { InstantFeedbackSheetArgs } from '../../ui/instant_feedback_sheet';
+import type { TranslateFromNativeBottomSheetProps } from '../../conversation/sheets/translate_from_native_bottom_sheet';
 import { requestInstantFeedback } from '../../conversation/instant_feedback_check';
 import {
   readInstantFeedbackConfig,
@@ -554,19 +555,18 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
       await this.recorder.pause();
       debugPrint(`${LOG} paused recording`);
     }
-    await globalNavigator.showBottomSheetNamed(
-      'TranslateFromNativeBottomSheet',
-      {
-        zeyaSentence: this.lastTutorMessage() ?? '',
-        translateFromNativePrompt: this.conversation?.translateFromNativePrompt,
-        conversationId: this.conversation?.conversationId,
-        exerciseId: LessonHelper.instance.currentExerciseId,
-        privateLessonConversationId: undefined,
-        sourceType: 'conversation',
-        isInitialConversation: false,
-      },
-      { scrollControlled: true },
-    );
+    const args: TranslateFromNativeBottomSheetProps = {
+      zeyaSentence: this.lastTutorMessage() ?? '',
+      translateFromNativePrompt: this.conversation?.translateFromNativePrompt,
+      conversationId: this.conversation?.conversationId,
+      exerciseId: LessonHelper.instance.currentExerciseId,
+      privateLessonConversationId: undefined,
+      sourceType: 'conversation',
+      isInitialConversation: false,
+    };
+    await globalNavigator.showBottomSheetNamed('TranslateFromNativeBottomSheet', args, {
+      scrollControlled: true,
+    });
     debugPrint(`${LOG} closed translate from native bottom sheet`);
     if (this.state.value === 'userRecording') {
       await this.recorder.resume();
