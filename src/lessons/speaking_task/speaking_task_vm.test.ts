@@ -8,7 +8,7 @@ import { MainLesson } from '../../services/models/course_records';
 import { INSTANT_FEEDBACK_CONFIG } from '../../../devserver/remote_config/prompts';
 import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
 import type { InstantFeedbackSheetArgs } from '../../ui/instant_feedback_sheet';
-import { shortenForAnalytics, SpeakingTaskViewModel, spokenWordsOf } from './speaking_task_vm';
+import { SpeakingTaskViewModel, spokenWordsOf } from './speaking_task_vm';
 
 let t: ConversationTestApp;
 let vms: SpeakingTaskViewModel[] = [];
@@ -245,11 +245,6 @@ describe('counting', () => {
     ['', 1],
     [undefined, 1],
   ])('spoken words of %j: %i', (text, n) => expect(spokenWordsOf(text)).toBe(n));
-
-  it('shortens analytics content over 90 characters', () => {
-    expect(shortenForAnalytics('x'.repeat(100))).toBe(`${'x'.repeat(90)}...`);
-    expect(shortenForAnalytics('x'.repeat(90))).toBe('x'.repeat(90));
-  });
 
   it('a summary without the backend counts uses our own', () => {
     const vm = new SpeakingTaskViewModel({ voice: t.voice });

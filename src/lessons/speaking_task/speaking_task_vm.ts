@@ -13,6 +13,7 @@ import { RecordingSource } from '../../services/audio/recording_source';
 import { AnalyticsHelper } from '../../services/device/analytics_helper';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import { LessonHelper } from '../../services/lesson_helper';
+import { shortenForAnalytics } from '../../services/lesson_analytics';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
 import {
   ConversationSession,
@@ -50,11 +51,6 @@ export const FALLBACK_OPENING = 'Hey';
 /** Learner lines a role-play needs to count as completed. */
 export const MIN_LEARNER_LINES = 5;
 const SOURCE: RecordingSource = 'speakingTask';
-
-/** "content" of a task's analytics events: at most 90 characters and "...". */
-export function shortenForAnalytics(text: string): string {
-  return text.length > 90 ? `${text.slice(0, 90)}...` : text;
-}
 
 /** Words of a learner line, split at each single blank: two blanks make an empty word, "" is one. */
 export function spokenWordsOf(text: string | undefined): number {
