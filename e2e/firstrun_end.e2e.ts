@@ -143,8 +143,7 @@ test.describe("the first run's end", () => {
     await onPage(page, 'MainPage');
   });
 
-  // The chat view changed under this test on main; to be brought back once it types through the new chat list.
-  test.fixme('the first conversation, held to its end, leads to the analysis and the plan', async ({
+  test('the first conversation, held to its end, leads to the analysis and the plan', async ({
     page,
     control,
   }) => {
@@ -160,6 +159,15 @@ test.describe("the first run's end", () => {
       }).toPass({ timeout: 30_000 });
       await page.getByTestId('send').click();
       await expect.poll(async () => (await saved()).length, { timeout: 20_000 }).toBe(i + 1);
+      if (i === 0) {
+        // Zeya's second reply brings the subtitles tip; a word tap ends it and opens the translate sheet.
+        const tip = page.getByTestId('coach-mark-bubble');
+        await expect(tip).toContainText("Tap any word of Zeya's", { timeout: 30_000 });
+        await page.getByTestId('tutor-bubble').last().getByRole('button').first().click();
+        await expect(tip).toHaveCount(0);
+        await page.getByTestId('translate-sheet-close').click();
+        await expect(page.getByTestId('translate-bottom-sheet')).toHaveCount(0);
+      }
     }
     await page.getByTestId('finish-button').click({ timeout: 20_000 });
     await throughTheAnalysis(page);
