@@ -1,13 +1,17 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS } from './scripts/lib';
 
+// scripts/e2e.ts starts one devserver and app origin per worker and lists them in E2E_SERVERS;
+// without it, one worker runs against E2E_BASE_URL and E2E_DEVSERVER_URL.
+const servers = JSON.parse(process.env.E2E_SERVERS ?? '[]') as unknown[];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/playwright',
-  // One devserver serves every test; tests reset it and script faults on it.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a devserver of its own, which its tests reset and script faults on.
+  workers: Math.max(1, servers.length),
+  fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,

@@ -1,7 +1,8 @@
 /**
  * Browser-test helpers. Run with `npm run test:e2e -- e2e/name.e2e.ts` (a production
- * build with VITE_E2E=1 against a devserver in test mode, on free ports).
- * - `test` resets the devserver before each test and gives `control` (faults, scripts,
+ * build with VITE_E2E=1 against a devserver in test mode, on free ports). Tests run in
+ * parallel workers, each with a devserver and an app origin of its own.
+ * - `test` resets its worker's devserver before each test and gives `control` (faults, scripts,
  *   remote-config overrides, request log, crash reports, any area's control route).
  * - `openApp(page)` loads the app and waits for the start sequence to hand over.
  * - `shot(page, name)` saves test-results/screens/name.png: look at it.
@@ -13,7 +14,24 @@ import { test as base, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const DEVSERVER = process.env.E2E_DEVSERVER_URL ?? 'http://127.0.0.1:8787';
+interface Servers {
+  /** The app's origin, whose build talks to `devserver`. */
+  app: string;
+  devserver: string;
+}
+const SERVERS = JSON.parse(process.env.E2E_SERVERS ?? 'null') as Servers[] | null;
+
+/** The servers of the worker in slot `index` (scripts/e2e.ts starts one pair per worker). */
+function serversOf(index: number): Servers {
+  if (!SERVERS)
+    return {
+      app: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173',
+      devserver: process.env.E2E_DEVSERVER_URL ?? 'http://127.0.0.1:8787',
+    };
+  const s = SERVERS[index];
+  if (!s) throw new Error(`no devserver for worker ${index}: scripts/e2e.ts started ${SERVERS.length}`);
+  return s;
+}
 
 /** The devserver's test-control routes. */
 export class Control {
@@ -195,11 +213,13 @@ export const test = base.extend<{
     },
     { auto: true },
   ],
+  // Playwright reads the fixtures a fixture needs from these patterns; these need none.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide, testInfo) => provide(serversOf(testInfo.parallelIndex).app),
   control: [
-    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const control = new Control(DEVSERVER);
+    async ({}, use, testInfo) => {
+      const control = new Control(serversOf(testInfo.parallelIndex).devserver);
       await control.reset();
       await use(control);
     },

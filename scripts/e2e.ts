@@ -1,40 +1,71 @@
 /**
- * Browser tests: builds the app against a devserver in test mode, serves the
- * build, and runs Playwright on Debian's Chromium. Extra arguments go to
- * Playwright (e.g. a test file). Ports are free ones unless E2E_DEVSERVER_PORT
- * and E2E_APP_PORT are set.
+ * Browser tests: builds the app once, starts one devserver in test mode per Playwright
+ * worker (free ports, its own stored objects) with the build served to each worker from an
+ * origin of its own that points at that worker's devserver, and runs Playwright on
+ * Debian's Chromium. Extra arguments go to Playwright (e.g. a test file). E2E_WORKERS sets
+ * how many workers run at once (default: half the cores, at most four).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort, localModeEnv, run, serveStatic, start, stop, waitForHttp } from './lib';
+import { e2eWorkers, freePorts, localModeEnv, run, serveStatic, start, stop, waitForHttp } from './lib';
 
-const devPort = Number(process.env.E2E_DEVSERVER_PORT ?? (await freePort()));
-const appPort = Number(process.env.E2E_APP_PORT ?? (await freePort()));
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-e2e-'));
-const env = { ...localModeEnv(devPort), VITE_E2E: '1' };
+// The build's settings point here; each worker's copy is served with its own devserver's origin.
+const BUILT_FOR = 'http://devserver.e2e.invalid';
 
-console.log(`e2e:: building the app for a devserver on ${devPort}`);
-const built = await run(
-  'npx',
-  ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-  env,
+const workers = e2eWorkers();
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-e2e-'));
+const outDir = path.join(tmp, 'app');
+
+const ports = await freePorts(2 * workers);
+const slots = Array.from({ length: workers }, (_, i) => ({
+  devPort: ports[2 * i],
+  appPort: ports[2 * i + 1],
+  storage: path.join(tmp, `devserver-${i}`),
+}));
+// Started before the build, which they do not need, so they are up by the time it ends.
+const devservers = slots.map((s) =>
+  start(
+    'npx',
+    ['tsx', 'devserver/main.ts', '--test', '--port', String(s.devPort)],
+    { ...localModeEnv(s.devPort), DEVSERVER_STORAGE_DIR: s.storage },
+    true,
+  ),
 );
-if (built !== 0) process.exit(built);
-
-const devserver = start('npx', ['tsx', 'devserver/main.ts', '--test', '--port', String(devPort)], env, true);
-let code = 1;
-let web: { close(): void } | undefined;
-try {
-  await waitForHttp(`http://127.0.0.1:${devPort}/firebase/remote-config`);
-  web = await serveStatic(outDir, appPort);
-  code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-    E2E_BASE_URL: `http://127.0.0.1:${appPort}`,
-    E2E_DEVSERVER_URL: `http://127.0.0.1:${devPort}`,
+const webs: { close(): void }[] = [];
+const cleanUp = () => {
+  for (const w of webs) w.close();
+  for (const d of devservers) stop(d);
+  fs.rmSync(tmp, { recursive: true, force: true });
+};
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.on(signal, () => {
+    cleanUp();
+    process.exit(130);
   });
+
+let code = 1;
+try {
+  console.log(`e2e:: building the app; ${workers} worker(s), each with its own devserver`);
+  const built = await run(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { ...localModeEnv(BUILT_FOR), VITE_E2E: '1' },
+  );
+  if (built === 0) {
+    const servers = await Promise.all(
+      slots.map(async (s) => {
+        const devserver = `http://127.0.0.1:${s.devPort}`;
+        await waitForHttp(`${devserver}/firebase/remote-config`);
+        webs.push(await serveStatic(outDir, s.appPort, { from: BUILT_FOR, to: devserver }));
+        return { app: `http://127.0.0.1:${s.appPort}`, devserver };
+      }),
+    );
+    code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+      E2E_SERVERS: JSON.stringify(servers),
+    });
+  } else code = built;
 } finally {
-  web?.close();
-  stop(devserver);
-  fs.rmSync(outDir, { recursive: true, force: true });
+  cleanUp();
 }
 process.exit(code);

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 /** Chromium's switches for every run here: no network of its own, no GPU, no first-run work. */
@@ -15,16 +16,26 @@ export const CHROMIUM_ARGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
+export async function freePort(): Promise<number> {
+  return (await freePorts(1))[0];
+}
+
+/** `count` distinct free ports (all held open until each is known). */
+export async function freePorts(count: number): Promise<number[]> {
+  const servers: net.Server[] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const srv = net.createServer();
+      servers.push(srv);
+      await new Promise<void>((resolve, reject) => {
+        srv.on('error', reject);
+        srv.listen(0, '127.0.0.1', resolve);
+      });
+    }
+    return servers.map((srv) => (srv.address() as net.AddressInfo).port);
+  } finally {
+    await Promise.all(servers.map((srv) => new Promise((r) => srv.close(r))));
+  }
 }
 
 export async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void> {
@@ -55,15 +66,25 @@ export function readEnv(): Record<string, string> {
   return out;
 }
 
-/** Build settings that point every outside service at a devserver on `port`. */
-export function localModeEnv(port: number): Record<string, string> {
-  const base = `http://127.0.0.1:${port}`;
+/** Build settings that point every outside service at a devserver on `port` (or at the origin `base`). */
+export function localModeEnv(port: number | string): Record<string, string> {
+  const base = typeof port === 'number' ? `http://127.0.0.1:${port}` : port;
   const out: Record<string, string> = {};
   // Every local-mode address of the example settings moves to the chosen port.
   for (const [k, v] of Object.entries(readEnv()))
     out[k] = v.replace(/^http:\/\/(127\.0\.0\.1|localhost):\d+/, base);
   out.VITE_LOCAL_SERVER_URL = base;
   return out;
+}
+
+/**
+ * How many browser-test workers run at once: E2E_WORKERS, else a half of the cores up to
+ * four (each worker drives a Chromium and its own devserver).
+ */
+export function e2eWorkers(env: Record<string, string | undefined> = process.env): number {
+  const asked = Number(env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 }
 
 export function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<number> {
@@ -121,10 +142,31 @@ const MIME: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
-/** Serves a built app: files as they are, every other path the index page. */
-export async function serveStatic(dir: string, port: number): Promise<{ close(): void }> {
+/** The text files of a build, where its settings' addresses are. */
+const TEXT_FILES = new Set(['.html', '.js', '.css', '.json']);
+
+/**
+ * Serves a built app: files as they are, every other path the index page. With `replace`,
+ * every text file is served with `replace.from` changed to `replace.to` (one build, many
+ * backends: the build's addresses are plain strings).
+ */
+export async function serveStatic(
+  dir: string,
+  port: number,
+  replace?: { from: string; to: string },
+): Promise<{ close(): void }> {
   const http = await import('node:http');
   const root = path.resolve(dir);
+  const replaced = new Map<string, Buffer>();
+  const body = (file: string): Buffer | undefined => {
+    if (!replace || !TEXT_FILES.has(path.extname(file))) return undefined;
+    let out = replaced.get(file);
+    if (!out) {
+      out = Buffer.from(fs.readFileSync(file, 'utf8').replaceAll(replace.from, replace.to));
+      replaced.set(file, out);
+    }
+    return out;
+  };
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.resolve(root, `.${urlPath}`);
@@ -134,7 +176,9 @@ export async function serveStatic(dir: string, port: number): Promise<{ close():
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    const text = body(file);
+    if (text) res.end(text);
+    else fs.createReadStream(file).pipe(res);
   });
   await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
   return { close: () => server.close() };
