@@ -1,7 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { translateKey } from '../core/app_localizations';
 import { FirebaseHelper } from '../core/firebase_helper';
-import { assetUrl } from '../platform/assets';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { appLifecycle } from '../platform/lifecycle';
 import { screenWakeLock } from '../platform/screen_wake_lock';
@@ -18,13 +17,22 @@ import { dismissKeyboard, onTapOutsideFields } from '../ui/dismiss_keyboard';
 import { ConversationTip } from '../ui/coach_marks/conversation_tip';
 import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
 import { ShowCaseView } from '../ui/coach_marks/show_case_view';
-import { LineIcon } from '../ui/icons';
-import { LottieView } from '../ui/lottie_view';
 import { useOwned, useValue } from '../ui/notifier_hooks';
 import { SubtitleWithTranslationView } from '../ui/subtitle_with_translation_view';
 import type { CachedConversation } from './conversation_cache';
 import { ConversationMessageList, type TutorTextProps } from './conversation_message_list';
 import { ConversationPageViewModel } from './conversation_page_vm';
+import { ChatHeader, ChatIcon, ChatTextField } from './chat_view_parts';
+import {
+  RoundIconButton,
+  SpeakBackdrop,
+  SpeakCloseButton,
+  SpeakControls,
+  SpeakFinishButton,
+  SpeakStatusBar,
+  SubtitleBox,
+  TranslateFromNativeButton,
+} from './speak_view_parts';
 import { SessionTimerTooltip } from './session_timer_tooltip';
 import styles from './conversation_page.module.css';
 
@@ -40,20 +48,6 @@ export interface ConversationPageProps {
 
 /** Whoever holds the screen awake for a conversation's recordings. */
 export const CONVERSATION_WAKE_LOCK = 'conversation';
-
-const img = (name: string) => assetUrl(`assets/images/${name}`);
-
-/** The speak view's status line under the controls. */
-export const STATUS_LINE_KEY: Record<ConversationPageState, string | undefined> = {
-  idle: 'conversation_page_tap_to_speak',
-  userRecording: 'conversation_page_listening',
-  userWriting: undefined,
-  correctAnswer: 'conversation_page_correct_sentence',
-  zeyaAnalyzing: 'conversation_page_zeya_analyzing',
-  zeyasTurn: 'conversation_page_zeya_speaking',
-  zeyaSpeaking: 'conversation_page_zeya_speaking',
-  sessionCompleted: undefined,
-};
 
 const objectTypeOf = (kind: ConversationType): TranslationSourceType =>
   kind === 'initial' ? 'initial' : kind === 'privateLesson' ? 'privateLesson' : 'conversation';
@@ -139,66 +133,16 @@ interface ViewProps {
   tutorTextProps: TutorTextProps;
 }
 
-/** A round icon button of the speak views (conversation and speaking task). */
-export function RoundIconButton({
-  icon,
-  label,
-  active,
-  onClick,
-  size = 48,
-  tint,
-  testId,
-}: {
-  icon: string;
-  label: string;
-  active: boolean;
-  onClick: () => void;
-  size?: number;
-  tint?: boolean;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={`${styles.roundButton} ${active ? '' : styles.inactive} ${tint ? styles.tinted : ''}`}
-      style={{ width: size, height: size }}
-      aria-label={label}
-      data-testid={testId}
-      data-active={active}
-      onClick={onClick}
-    >
-      <img src={img(icon)} alt="" width={size * 0.5} height={size * 0.5} />
-    </button>
-  );
-}
-
 function SpeakView({ vm, status, tutorTextProps }: ViewProps) {
   const words = useValue(vm.replyWords);
   const completed = status === 'sessionCompleted';
-  const recording = status === 'userRecording';
   const kind = vm.kind;
   const translateActive =
     status === 'idle' || status === 'userRecording' || status === 'userWriting' || completed;
-  const subtitleScroll = useRef<HTMLDivElement>(null);
-  // Anchored at its end: the newest words stay in view as sentences are appended.
-  useLayoutEffect(() => {
-    const el = subtitleScroll.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, [words]);
 
-  let rightControl: ReactNode;
-  if (recording) {
-    rightControl = (
-      <RoundIconButton
-        icon="delete_record_icon_red.png"
-        label="delete recording"
-        active
-        onClick={() => vm.deleteRecording()}
-        testId="delete-recording"
-      />
-    );
-  } else if (hasChangeTopic(kind)) {
-    rightControl = (
+  let idleRight: ReactNode;
+  if (hasChangeTopic(kind)) {
+    idleRight = (
       <ConversationTip
         showCaseKey={tips().changeTopicTipKey}
         titleKey="onboarding_conversation_change_topic_title"
@@ -215,44 +159,15 @@ function SpeakView({ vm, status, tutorTextProps }: ViewProps) {
         />
       </ConversationTip>
     );
-  } else {
-    rightControl = <div className={styles.placeholder} data-testid="right-placeholder" />;
   }
 
-  const statusKey = STATUS_LINE_KEY[status];
   return (
     <div className={styles.speak} data-testid="speak-view">
-      <img
-        className={styles.persona}
-        src={img(status === 'zeyaSpeaking' ? 'speaking_woman.gif' : 'speaking_woman.jpeg')}
-        alt=""
-        data-testid="persona"
-        data-speaking={status === 'zeyaSpeaking'}
-      />
-      <img className={styles.topGradient} src={img('conversation_top_gradient.png')} alt="" />
-      <img className={styles.bottomGradient} src={img('conversation_bottom_gradient.png')} alt="" />
-      {completed && (
-        <LottieView
-          asset="assets/lottie/confetti.json"
-          width={390}
-          height={320}
-          className={styles.confetti}
-          style={{ width: '100%' }}
-          testId="confetti"
-        />
-      )}
+      <SpeakBackdrop speaking={status === 'zeyaSpeaking'} completed={completed} />
       <div className={styles.foreground}>
         {kind === 'initial' ? (
           <div className={styles.initialTop}>
-            <button
-              type="button"
-              className={styles.closeWhite}
-              aria-label="close"
-              data-testid="initial-close"
-              onClick={() => vm.openInitialLeaveSheet()}
-            >
-              <LineIcon name="close" size={22} />
-            </button>
+            <SpeakCloseButton testId="initial-close" onClick={() => vm.openInitialLeaveSheet()} />
           </div>
         ) : (
           <div className={styles.clockRow}>
@@ -273,13 +188,9 @@ function SpeakView({ vm, status, tutorTextProps }: ViewProps) {
             bubbleHeight={108}
             arrowRight={12}
           >
-            <RoundIconButton
-              icon="translation_icon_navy.png"
-              label="translate from native"
+            <TranslateFromNativeButton
               active={translateActive}
-              size={44}
               onClick={() => vm.openTranslateFromNative()}
-              testId="translate-from-native"
             />
           </ConversationTip>
         </div>
@@ -290,81 +201,40 @@ function SpeakView({ vm, status, tutorTextProps }: ViewProps) {
           targetRadius={14}
           targetPassesTaps
         >
-          <div className={styles.subtitleBox} data-testid="subtitle-box">
-            <div className={styles.subtitleScroll} ref={subtitleScroll}>
-              <SubtitleWithTranslationView
-                {...tutorTextProps}
-                words={words}
-                onWordTap={(text) => {
-                  vm.hideTimeTooltip();
-                  debugPrint(`tapped: ${text}`);
-                }}
-              />
-            </div>
-          </div>
+          <SubtitleBox words={words}>
+            <SubtitleWithTranslationView
+              {...tutorTextProps}
+              words={words}
+              onWordTap={(text) => {
+                vm.hideTimeTooltip();
+                debugPrint(`tapped: ${text}`);
+              }}
+            />
+          </SubtitleBox>
         </ConversationTip>
         {completed ? (
-          <div className={styles.finishArea}>
-            <AppButton
-              className={styles.pulse}
-              onPressed={() => void vm.finishSession()}
-              testId="finish-button"
-            >
-              {translateKey('end_session_bottom_sheet_negative_button')}
-            </AppButton>
-          </div>
+          <SpeakFinishButton onPressed={() => void vm.finishSession()} />
         ) : (
           <>
-            <div className={styles.controls}>
-              <ConversationTip
-                showCaseKey={tips().sampleAnswerTipKey}
-                titleKey="onboarding_conversation_example_response_title"
-                arrowRight={screenWidth() / 2 + 84}
-                targetPadding={16}
-                overlayOpacity={0.65}
-              >
-                <RoundIconButton
-                  icon="sample_response_icon.png"
-                  label="sample answer"
-                  active={status === 'idle'}
-                  tint
-                  onClick={() => vm.showSampleResponse()}
-                  testId="sample-answer"
-                />
-              </ConversationTip>
-              <button
-                type="button"
-                className={styles.speakButton}
-                aria-label={recording ? 'stop recording' : 'speak'}
-                data-testid="speak-button"
-                data-recording={recording}
-                onClick={() => void vm.toggleRecording()}
-              >
-                {recording ? (
-                  <LottieView
-                    asset="assets/lottie/speaking_button.json"
-                    width={100}
-                    height={100}
-                    testId="speaking-animation"
-                  />
-                ) : (
-                  <img src={img('speak_button.png')} alt="" width={100} height={100} />
-                )}
-              </button>
-              {rightControl}
-            </div>
-            <div className={styles.statusPanel} data-testid="status-panel">
-              {status === 'correctAnswer' ? (
-                <span className={styles.correctLine} data-testid="status-line">
-                  <img src={img('check_enabled.png')} alt="" width={20} height={20} />
-                  {translateKey('conversation_page_correct_sentence')}
-                </span>
-              ) : (
-                <span className={styles.statusLine} data-testid="status-line">
-                  {statusKey ? translateKey(statusKey) : ''}
-                </span>
+            <SpeakControls
+              status={status}
+              onSample={() => vm.showSampleResponse()}
+              onToggleRecording={() => void vm.toggleRecording()}
+              onDelete={() => vm.deleteRecording()}
+              idleRight={idleRight}
+              wrapSample={(button) => (
+                <ConversationTip
+                  showCaseKey={tips().sampleAnswerTipKey}
+                  titleKey="onboarding_conversation_example_response_title"
+                  arrowRight={screenWidth() / 2 + 84}
+                  targetPadding={16}
+                  overlayOpacity={0.65}
+                >
+                  {button}
+                </ConversationTip>
               )}
-            </div>
+            />
+            <SpeakStatusBar status={status} />
           </>
         )}
       </div>
@@ -394,26 +264,7 @@ function ChatView({ vm, status, tutorTextProps }: ViewProps) {
   const canTranslate = status === 'idle' || writing;
   return (
     <div className={styles.chat} data-testid="chat-view" onClick={onTapOutsideFields}>
-      <header className={styles.chatHeader}>
-        <img src={img('zeya_simple_icon.png')} alt="" width={40} height={40} className={styles.zeyaIcon} />
-        <div className={styles.zeyaName}>
-          <span className={styles.name}>Zeya</span>
-          {status === 'zeyaSpeaking' && (
-            <span className={styles.typing} data-testid="zeya-typing">
-              {translateKey('zeya_typing')}
-            </span>
-          )}
-        </div>
-        <button
-          type="button"
-          className={styles.closeNavy}
-          aria-label="close"
-          data-testid="chat-close"
-          onClick={onClose}
-        >
-          <LineIcon name="close" size={22} />
-        </button>
-      </header>
+      <ChatHeader typing={status === 'zeyaSpeaking'} onClose={onClose} closeTestId="chat-close" />
       {kind !== 'initial' && (
         <div className={styles.chatClock}>
           <SessionTimerTooltip
@@ -458,23 +309,15 @@ function ChatView({ vm, status, tutorTextProps }: ViewProps) {
                 testId="translate-from-native"
               />
             </ConversationTip>
-            <input
-              ref={input}
-              className={styles.textField}
+            <ChatTextField
+              inputRef={input}
               value={text}
-              enterKeyHint="send"
-              data-testid="chat-input"
-              aria-label="message"
-              onChange={(e) => {
-                vm.textController.text = e.target.value;
-                vm.onTypedText(e.target.value, false);
+              testId="chat-input"
+              onChange={(t) => {
+                vm.textController.text = t;
+                vm.onTypedText(t, false);
               }}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  vm.onTypedText('', true);
-                }
-              }}
+              onSend={() => vm.onTypedText('', true)}
             />
             {writing ? (
               <ChatIcon
@@ -521,40 +364,5 @@ function ChatView({ vm, status, tutorTextProps }: ViewProps) {
         )}
       </div>
     </div>
-  );
-}
-
-export function ChatIcon({
-  icon,
-  label,
-  onClick,
-  testId,
-  tint,
-}: {
-  icon: string;
-  label: string;
-  onClick: () => void;
-  testId: string;
-  /** Draws a one-colour icon in this colour. */
-  tint?: string;
-}) {
-  const url = `url("${img(icon)}")`;
-  return (
-    <button
-      type="button"
-      className={styles.chatIcon}
-      aria-label={label}
-      data-testid={testId}
-      onClick={onClick}
-    >
-      {tint ? (
-        <span
-          className={styles.tintedIcon}
-          style={{ backgroundColor: tint, maskImage: url, WebkitMaskImage: url }}
-        />
-      ) : (
-        <img src={img(icon)} alt="" width={26} height={26} />
-      )}
-    </button>
   );
 }

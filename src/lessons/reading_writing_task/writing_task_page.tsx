@@ -2,15 +2,13 @@ import { useEffect, useRef } from 'react';
 import { translateKey } from '../../core/app_localizations';
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { ConversationMessageList } from '../../conversation/conversation_message_list';
-import { ChatIcon } from '../../conversation/conversation_page';
+import { ChatHeader, ChatIcon, ChatTextField } from '../../conversation/chat_view_parts';
 import chat from '../../conversation/conversation_page.module.css';
-import { assetUrl } from '../../platform/assets';
 import { debugPrint } from '../../platform/debug_print';
 import { LessonHelper } from '../../services/lesson_helper';
 import type { ScreenSource } from '../../services/models/enums';
 import { AppButton } from '../../ui/app_button';
 import { dismissKeyboard } from '../../ui/dismiss_keyboard';
-import { LineIcon } from '../../ui/icons';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { WritingTaskViewModel } from './writing_task_vm';
 import styles from './reading_task.module.css';
@@ -44,29 +42,14 @@ export function WritingTaskPage({ sourceScreen }: WritingTaskPageProps) {
         if (!(e.target as HTMLElement).closest('button, input')) dismissKeyboard();
       }}
     >
-      <header className={chat.chatHeader}>
-        <img src={assetUrl('assets/images/zeya_simple_icon.png')} alt="" width={40} height={40} />
-        <div className={chat.zeyaName}>
-          <span className={chat.name}>Zeya</span>
-          {typing && (
-            <span className={chat.typing} data-testid="zeya-typing">
-              {translateKey('zeya_typing')}
-            </span>
-          )}
-        </div>
-        <button
-          type="button"
-          className={chat.closeNavy}
-          aria-label="close"
-          data-testid="writing-close"
-          onClick={() => {
-            dismissKeyboard();
-            vm.showEndSessionSheet();
-          }}
-        >
-          <LineIcon name="close" size={22} />
-        </button>
-      </header>
+      <ChatHeader
+        typing={typing}
+        closeTestId="writing-close"
+        onClose={() => {
+          dismissKeyboard();
+          vm.showEndSessionSheet();
+        }}
+      />
       <p className={styles.lessonTitle} data-testid="writing-main-lesson-title">
         {mainLesson?.title ?? ''}
       </p>
@@ -101,23 +84,15 @@ export function WritingTaskPage({ sourceScreen }: WritingTaskPageProps) {
           </AppButton>
         ) : (
           <>
-            <input
-              ref={input}
-              className={chat.textField}
+            <ChatTextField
+              inputRef={input}
               value={text}
-              enterKeyHint="send"
-              data-testid="writing-input"
-              aria-label="message"
-              onChange={(e) => {
-                vm.textController.text = e.target.value;
-                vm.onInputChanged(e.target.value, false);
+              testId="writing-input"
+              onChange={(t) => {
+                vm.textController.text = t;
+                vm.onInputChanged(t, false);
               }}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  vm.onInputChanged('', true);
-                }
-              }}
+              onSend={() => vm.onInputChanged('', true)}
             />
             {state === 'userTyping' ? (
               <ChatIcon

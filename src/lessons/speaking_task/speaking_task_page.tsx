@@ -1,16 +1,19 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { translateKey } from '../../core/app_localizations';
-import { assetUrl } from '../../platform/assets';
+import { useEffect } from 'react';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { appLifecycle } from '../../platform/lifecycle';
 import { LessonHelper } from '../../services/lesson_helper';
-import type { ScreenSource, SpeakingTaskPageState } from '../../services/models/enums';
-import { AppButton } from '../../ui/app_button';
-import { LineIcon } from '../../ui/icons';
-import { LottieView } from '../../ui/lottie_view';
+import type { ScreenSource } from '../../services/models/enums';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { SubtitleWithTranslationView } from '../../ui/subtitle_with_translation_view';
-import { RoundIconButton, STATUS_LINE_KEY } from '../../conversation/conversation_page';
+import {
+  SpeakBackdrop,
+  SpeakCloseButton,
+  SpeakControls,
+  SpeakFinishButton,
+  SpeakStatusBar,
+  SubtitleBox,
+  TranslateFromNativeButton,
+} from '../../conversation/speak_view_parts';
 import styles from '../../conversation/conversation_page.module.css';
 import own from './speaking_task_page.module.css';
 import { SpeakingTaskViewModel } from './speaking_task_vm';
@@ -19,20 +22,11 @@ export interface SpeakingTaskPageProps {
   sourceScreen: ScreenSource;
 }
 
-const img = (name: string) => assetUrl(`assets/images/${name}`);
-
-/** The status line's key; none once the role-play is over. */
-export function stateText(state: SpeakingTaskPageState): string {
-  const key = state === 'sessionCompleted' ? undefined : STATUS_LINE_KEY[state];
-  return key ? translateKey(key) : '';
-}
-
 /** The lesson's spoken role-play: Zeya full screen, her subtitles, the learner's controls. */
 export function SpeakingTaskPage(props: SpeakingTaskPageProps) {
   const vm = useOwned(() => new SpeakingTaskViewModel());
   const state = useValue(vm.state);
   const words = useValue(vm.replyWords);
-  const subtitleScroll = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     vm.source = props.sourceScreen;
@@ -47,40 +41,15 @@ export function SpeakingTaskPage(props: SpeakingTaskPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [vm]);
 
-  // The newest words stay in view as sentences are appended.
-  useLayoutEffect(() => {
-    const el = subtitleScroll.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, [words]);
-
   const completed = state === 'sessionCompleted';
-  const recording = state === 'userRecording';
-  const translateActive = state === 'idle' || recording || completed;
+  const translateActive = state === 'idle' || state === 'userRecording' || completed;
   const title = LessonHelper.instance.currentLesson?.title ?? '';
   const showClose = !completed;
 
   return (
     <div className={styles.page} data-testid="speaking-task-page" data-state={state}>
       <div className={styles.speak}>
-        <img
-          className={styles.persona}
-          src={img(state === 'zeyaSpeaking' ? 'speaking_woman.gif' : 'speaking_woman.jpeg')}
-          alt=""
-          data-testid="persona"
-          data-speaking={state === 'zeyaSpeaking'}
-        />
-        <img className={styles.topGradient} src={img('conversation_top_gradient.png')} alt="" />
-        <img className={styles.bottomGradient} src={img('conversation_bottom_gradient.png')} alt="" />
-        {completed && (
-          <LottieView
-            asset="assets/lottie/confetti.json"
-            width={390}
-            height={320}
-            className={styles.confetti}
-            style={{ width: '100%' }}
-            testId="confetti"
-          />
-        )}
+        <SpeakBackdrop speaking={state === 'zeyaSpeaking'} completed={completed} />
         <div className={styles.foreground}>
           <div className={own.header}>
             <span className={own.side} />
@@ -88,106 +57,37 @@ export function SpeakingTaskPage(props: SpeakingTaskPageProps) {
               {title}
             </span>
             <span className={own.side}>
-              {showClose && (
-                <button
-                  type="button"
-                  className={styles.closeWhite}
-                  aria-label="close"
-                  data-testid="task-close"
-                  onClick={() => vm.openEndSessionSheet()}
-                >
-                  <LineIcon name="close" size={22} />
-                </button>
-              )}
+              {showClose && <SpeakCloseButton testId="task-close" onClick={() => vm.openEndSessionSheet()} />}
             </span>
           </div>
           <div className={styles.gap} />
           <div className={styles.translateRow}>
-            <RoundIconButton
-              icon="translation_icon_navy.png"
-              label="translate from native"
+            <TranslateFromNativeButton
               active={translateActive}
-              size={44}
               onClick={() => void vm.openTranslateFromNative()}
-              testId="translate-from-native"
             />
           </div>
-          <div className={styles.subtitleBox} data-testid="subtitle-box">
-            <div className={styles.subtitleScroll} ref={subtitleScroll}>
-              <SubtitleWithTranslationView
-                words={words}
-                objectId={vm.conversation?.conversationId ?? ''}
-                exerciseId={LessonHelper.instance.currentExerciseId}
-                objectType="reading"
-                onTranslationSaved={(t) => vm.onWordSaved(t)}
-                onWordTap={(text) => debugPrint(`tapped: ${text}`)}
-              />
-            </div>
-          </div>
+          <SubtitleBox words={words}>
+            <SubtitleWithTranslationView
+              words={words}
+              objectId={vm.conversation?.conversationId ?? ''}
+              exerciseId={LessonHelper.instance.currentExerciseId}
+              objectType="reading"
+              onTranslationSaved={(t) => vm.onWordSaved(t)}
+              onWordTap={(text) => debugPrint(`tapped: ${text}`)}
+            />
+          </SubtitleBox>
           {completed ? (
-            <div className={styles.finishArea}>
-              <AppButton
-                className={styles.pulse}
-                onPressed={() => vm.onFinishTapped()}
-                testId="finish-button"
-              >
-                {translateKey('end_session_bottom_sheet_negative_button')}
-              </AppButton>
-            </div>
+            <SpeakFinishButton onPressed={() => vm.onFinishTapped()} />
           ) : (
             <>
-              <div className={styles.controls}>
-                <RoundIconButton
-                  icon="sample_response_icon.png"
-                  label="sample answer"
-                  active={state === 'idle'}
-                  tint
-                  onClick={() => vm.showSampleResponse()}
-                  testId="sample-answer"
-                />
-                <button
-                  type="button"
-                  className={styles.speakButton}
-                  aria-label={recording ? 'stop recording' : 'speak'}
-                  data-testid="speak-button"
-                  data-recording={recording}
-                  onClick={() => void vm.toggleRecording()}
-                >
-                  {recording ? (
-                    <LottieView
-                      asset="assets/lottie/speaking_button.json"
-                      width={100}
-                      height={100}
-                      testId="speaking-animation"
-                    />
-                  ) : (
-                    <img src={img('speak_button.png')} alt="" width={100} height={100} />
-                  )}
-                </button>
-                {recording ? (
-                  <RoundIconButton
-                    icon="delete_record_icon_red.png"
-                    label="delete recording"
-                    active
-                    onClick={() => vm.deleteRecording()}
-                    testId="delete-recording"
-                  />
-                ) : (
-                  <div className={styles.placeholder} />
-                )}
-              </div>
-              <div className={styles.statusPanel} data-testid="status-panel">
-                {state === 'correctAnswer' ? (
-                  <span className={styles.correctLine} data-testid="status-line">
-                    <img src={img('check_enabled.png')} alt="" width={20} height={20} />
-                    {stateText(state)}
-                  </span>
-                ) : (
-                  <span className={styles.statusLine} data-testid="status-line">
-                    {stateText(state)}
-                  </span>
-                )}
-              </div>
+              <SpeakControls
+                status={state}
+                onSample={() => vm.showSampleResponse()}
+                onToggleRecording={() => void vm.toggleRecording()}
+                onDelete={() => vm.deleteRecording()}
+              />
+              <SpeakStatusBar status={state} />
             </>
           )}
         </div>
