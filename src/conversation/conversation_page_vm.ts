@@ -4,7 +4,6 @@ import { globalNavigator, type ModalRoute } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
 import { appActions } from '../core/app_actions';
 import { AppDialog } from '../core/app_dialog';
-import { translateKey } from '../core/app_localizations';
 import { BaseViewModel } from '../core/base_view_model';
 import { FocusNode, ShowHideController, TextEditingController } from '../core/controllers';
 import { FirebaseHelper } from '../core/firebase_helper';
@@ -15,7 +14,7 @@ import { fillPlaceholders, getDefaultPrompts, type ChatMessage } from '../servic
 import type { WordTranslation } from '../services/ai/translation_records';
 import { RecordingSource } from '../services/audio/recording_source';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
-import { FinishFlowHelper } from '../services/finish_flow_helper';
+import { finishSummary, openFinishFlow } from '../services/finish_summary';
 import { ForYouHelper } from '../services/for_you_helper';
 import { ReviewSessionHelper } from '../services/review_session_helper';
 import type { ApiModel } from '../services/models/api_model';
@@ -42,7 +41,8 @@ import { NetworkManager } from '../services/network/network_manager';
 import { CountdownRingController } from '../ui/countdown_ring_controller';
 import { UserHelper } from '../services/user_helper';
 import { ChatMessageItem, lastMessageItemWhere } from './chat_message_item';
-import { reportAiFailure, requestInstantFeedback, settingsOf } from './instant_feedback_check';
+import { reportAiFailure, requestInstantFeedback, settingsOf, text } from './instant_feedback_check';
+import { showReplyErrorDialog, showSampleResponseSheet, showTranscriptionErrorDialog } from './turn_dialogs';
 import {
   cacheConversation,
   conversationKindWireName,
@@ -152,15 +152,6 @@ export function historyText(history: ChatMessage[]): string {
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
-}
-
-/** The text of a UI key; the key itself before the texts are loaded. */
-function text(key: string): string {
-  try {
-    return translateKey(key);
-  } catch {
-    return key;
-  }
 }
 
 /** The whole state of one conversation with Zeya; one per conversation page. */
@@ -770,13 +761,7 @@ export class ConversationPageViewModel extends BaseViewModel {
   /** The learner may speak or type again; the failed line was not taken into the history. */
   showReplyError(error: string): void {
     this.status.value = 'idle';
-    AppDialog.show({
-      title: 'Error',
-      message: error,
-      primaryButtonText: text('continue'),
-      onPrimary: () => AppDialog.close(),
-      barrierDismissible: true,
-    });
+    showReplyErrorDialog(error);
   }
 
   /** The end of one of Zeya's turns: counted, and the conversation may be complete. */
@@ -984,13 +969,7 @@ export class ConversationPageViewModel extends BaseViewModel {
   }
 
   showTranscriptionError(error: string, onError?: (error: string) => void): void {
-    AppDialog.show({
-      title: 'Error in transcribe',
-      message: error,
-      primaryButtonText: 'Continue',
-      onPrimary: () => AppDialog.close(),
-      barrierDismissible: true,
-    });
+    showTranscriptionErrorDialog(error);
     this.status.value = 'idle';
     onError?.(error);
   }
@@ -1246,13 +1225,7 @@ export class ConversationPageViewModel extends BaseViewModel {
     if (this.status.value !== 'idle') return;
     this.hideTimeTooltip();
     void this.loadSampleResponse();
-    void globalNavigator
-      .showBottomSheetNamed(
-        'ExampleResponseBottomSheet',
-        { sampleResponse: this.sampleResponse },
-        { scrollControlled: true, backgroundColor: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.6)' },
-      )
-      .then(() => this.onExampleResponseClosed());
+    void showSampleResponseSheet(this.sampleResponse).then(() => this.onExampleResponseClosed());
   }
 
   async loadSampleResponse(): Promise<void> {
@@ -1399,38 +1372,30 @@ export class ConversationPageViewModel extends BaseViewModel {
     this.spokenWordCount = 0;
     for (const m of this.history) this.countSpokenWords(m);
     const isPrivate = this.kind === 'privateLesson';
-    const fetched = await FinishFlowHelper.instance.getConversationSummary(
-      isPrivate ? undefined : this.conversationId,
-      this.reviewExerciseId,
-      isPrivate ? this.conversationId : undefined,
-    );
-    void LoadingOverlay.hide();
-    const summary = this.buildSummary(fetched);
     const kind = this.kind;
     const id = this.conversationId;
-    await FinishFlowHelper.instance.initDecisions('conversation', { summary });
+    await openFinishFlow(
+      {
+        conversationId: isPrivate ? undefined : id,
+        reviewExerciseId: this.reviewExerciseId,
+        privateLessonConversationId: isPrivate ? id : undefined,
+      },
+      (fetched) => this.buildSummary(fetched),
+    );
     void this.clearSessionCache(kind, id);
   }
 
   /** The summary the finish flow shows: the backend's counts where it gave them, else our own. */
   buildSummary(fetched: ConversationSummary | undefined): ConversationSummary {
     const isPrivate = this.kind === 'privateLesson';
-    const hasReviewContent =
-      fetched !== undefined
-        ? (fetched.sentenceCount ?? 0) > 0 ||
-          (fetched.vocabularyCount ?? 0) > 0 ||
-          (fetched.translationCount ?? 0) >= 1
-        : this.savedWordCount + this.wrongSentenceCount >= 1;
-    return ConversationSummary.create({
+    return finishSummary(fetched, {
       conversationId: isPrivate ? undefined : this.conversationId,
       privateLessonConversationId: isPrivate ? this.conversationId : undefined,
       correctSentenceCount: this.correctSentenceCount,
-      sentenceCount: fetched?.sentenceCount ?? this.wrongSentenceCount,
-      vocabularyCount: fetched?.vocabularyCount ?? this.savedWordCount,
+      wrongSentenceCount: this.wrongSentenceCount,
+      savedWordCount: this.savedWordCount,
       spokenWordCount: this.spokenWordCount,
-      translationCount: fetched?.translationCount,
       reviewExerciseType: REVIEW_TYPES[this.kind ?? 'usersTopic'],
-      hasReviewContent,
       exerciseId: this.reviewExerciseId,
     });
   }

@@ -7,6 +7,7 @@ import { FirebaseHelper } from '../../core/firebase_helper';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { ChatMessageItem } from '../../conversation/chat_message_item';
 import { requestInstantFeedback, text as uiText } from '../../conversation/instant_feedback_check';
+import { showSampleResponseSheet } from '../../conversation/turn_dialogs';
 import {
   readInstantFeedbackConfig,
   type InstantFeedbackConfig,
@@ -19,7 +20,7 @@ import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { OpenAiHelper } from '../../services/ai/openai_helper';
 import { getDefaultPrompts, type ChatMessage } from '../../services/ai/prompt_config';
 import type { WordTranslation } from '../../services/ai/translation_records';
-import { FinishFlowHelper } from '../../services/finish_flow_helper';
+import { finishSummary, openFinishFlow } from '../../services/finish_summary';
 import { logLessonEvent } from '../../services/lesson_analytics';
 import { LessonHelper } from '../../services/lesson_helper';
 import {
@@ -270,13 +271,9 @@ export class WritingTaskViewModel extends ChangeNotifier {
     const state = this.taskState.value;
     if (state !== 'idle' && state !== 'userTyping') return;
     void this.loadSampleResponse();
-    void globalNavigator
-      .showBottomSheetNamed(
-        'ExampleResponseBottomSheet',
-        { sampleResponse: this.sampleResponse },
-        { scrollControlled: true, backgroundColor: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.6)' },
-      )
-      .then(() => debugPrint(`${LOG} closed example response bottom sheet`));
+    void showSampleResponseSheet(this.sampleResponse).then(() =>
+      debugPrint(`${LOG} closed example response bottom sheet`),
+    );
   }
 
   async loadSampleResponse(): Promise<void> {
@@ -363,30 +360,21 @@ export class WritingTaskViewModel extends ChangeNotifier {
     for (const m of this.history) {
       if (m.role === 'user') this.userWordCount += (m.content ?? '').split(' ').length;
     }
-    const fetched = await FinishFlowHelper.instance.getConversationSummary(
-      this.conversationId,
-      this.reviewExerciseId,
+    void openFinishFlow(
+      { conversationId: this.conversationId, reviewExerciseId: this.reviewExerciseId },
+      (fetched) => this.buildSummary(fetched),
     );
-    void LoadingOverlay.hide();
-    void FinishFlowHelper.instance.initDecisions('conversation', { summary: this.buildSummary(fetched) });
   }
 
   buildSummary(fetched: ConversationSummary | undefined): ConversationSummary {
-    const saved = this.savedTranslations.length;
-    return {
+    return finishSummary(fetched, {
       conversationId: this.conversationId ?? '',
       correctSentenceCount: this.correctCount,
-      sentenceCount: fetched?.sentenceCount ?? this.wrongCount,
+      wrongSentenceCount: this.wrongCount,
+      savedWordCount: this.savedTranslations.length,
       spokenWordCount: this.userWordCount,
-      vocabularyCount: fetched?.vocabularyCount ?? saved,
-      hasReviewContent:
-        fetched !== undefined
-          ? (fetched.sentenceCount ?? 0) > 0 ||
-            (fetched.vocabularyCount ?? 0) > 0 ||
-            (fetched.translationCount ?? 0) > 0
-          : this.wrongCount + saved >= 1,
       exerciseId: this.reviewExerciseId,
-    };
+    });
   }
 
   override dispose(): void {

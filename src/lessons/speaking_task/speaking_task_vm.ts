@@ -4,14 +4,13 @@ import { globalNavigator, type ModalRoute } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { appActions } from '../../core/app_actions';
 import { AppDialog } from '../../core/app_dialog';
-import { translateKey } from '../../core/app_localizations';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { OpenAiHelper } from '../../services/ai/openai_helper';
 import { getDefaultPrompts, type ChatMessage } from '../../services/ai/prompt_config';
 import type { WordTranslation } from '../../services/ai/translation_records';
 import { RecordingSource } from '../../services/audio/recording_source';
 import { AnalyticsHelper } from '../../services/device/analytics_helper';
-import { FinishFlowHelper } from '../../services/finish_flow_helper';
+import { finishSummary, openFinishFlow } from '../../services/finish_summary';
 import { LessonHelper } from '../../services/lesson_helper';
 import { shortenForAnalytics } from '../../services/lesson_analytics';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
@@ -32,7 +31,7 @@ import { NetworkManager } from '../../services/network/network_manager';
 import { CountdownRingController } from '../../ui/countdown_ring_controller';
 import type { InstantFeedbackSheetArgs } from '../../ui/instant_feedback_sheet';
 import type { TranslateFromNativeBottomSheetProps } from '../../conversation/sheets/translate_from_native_bottom_sheet';
-import { requestInstantFeedback } from '../../conversation/instant_feedback_check';
+import { requestInstantFeedback, text as uiText } from '../../conversation/instant_feedback_check';
 import {
   readInstantFeedbackConfig,
   type InstantFeedbackConfig,
@@ -40,6 +39,11 @@ import {
 } from '../../conversation/instant_feedback_records';
 import { RecorderFlow } from '../../conversation/recorder_flow';
 import { SentenceQueue, type QueueVoice } from '../../conversation/sentence_queue';
+import {
+  showReplyErrorDialog,
+  showSampleResponseSheet,
+  showTranscriptionErrorDialog,
+} from '../../conversation/turn_dialogs';
 import { splitIntoSubtitleWords, type SubtitleWord } from '../../conversation/subtitle_words';
 
 const LOG = 'speaking_task_vm::';
@@ -55,14 +59,6 @@ const SOURCE: RecordingSource = 'speakingTask';
 /** Words of a learner line, split at each single blank: two blanks make an empty word, "" is one. */
 export function spokenWordsOf(text: string | undefined): number {
   return (text ?? '').split(' ').length;
-}
-
-function uiText(key: string): string {
-  try {
-    return translateKey(key);
-  } catch {
-    return key;
-  }
 }
 
 export interface SpeakingTaskViewModelArgs {
@@ -255,13 +251,7 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
     debugPrint(`${LOG} error in openAI: ${error}`);
     this.abandonTurn();
     this.state.value = 'idle';
-    AppDialog.show({
-      title: 'Error',
-      message: error,
-      primaryButtonText: uiText('continue'),
-      onPrimary: () => AppDialog.close(),
-      barrierDismissible: true,
-    });
+    showReplyErrorDialog(error);
   }
 
   /** Every sentence spoken and the stream complete: the turn ends, perhaps the role-play. */
@@ -335,13 +325,7 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
     const outcome = await this.recorder.stopAndTranscribe();
     if (epoch !== this.epoch || this.isDisposed || outcome.kind === 'abandoned') return;
     if (outcome.kind === 'error') {
-      AppDialog.show({
-        title: 'Error in transcribe',
-        message: outcome.error,
-        primaryButtonText: 'Continue',
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
+      showTranscriptionErrorDialog(outcome.error);
       onError(outcome.error);
       return;
     }
@@ -521,13 +505,9 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   showSampleResponse(): void {
     if (this.state.value !== 'idle') return;
     void this.loadSampleResponse();
-    void globalNavigator
-      .showBottomSheetNamed(
-        'ExampleResponseBottomSheet',
-        { sampleResponse: this.sampleResponse },
-        { scrollControlled: true, backgroundColor: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.6)' },
-      )
-      .then(() => debugPrint(`${LOG} closed example response bottom sheet`));
+    void showSampleResponseSheet(this.sampleResponse).then(() =>
+      debugPrint(`${LOG} closed example response bottom sheet`),
+    );
   }
 
   async loadSampleResponse(): Promise<void> {
@@ -606,30 +586,20 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
     await RecordingSource.deleteRecordingFile(SOURCE);
     this.spokenWordCount = 0;
     for (const m of this.history) if (m.role === 'user') this.spokenWordCount += spokenWordsOf(m.content);
-    const fetched = await FinishFlowHelper.instance.getConversationSummary(
-      this.conversation?.conversationId,
-      this.reviewExerciseId,
-      undefined,
+    void openFinishFlow(
+      { conversationId: this.conversation?.conversationId, reviewExerciseId: this.reviewExerciseId },
+      (fetched) => this.buildSummary(fetched),
     );
-    void LoadingOverlay.hide();
-    void FinishFlowHelper.instance.initDecisions('conversation', { summary: this.buildSummary(fetched) });
   }
 
   buildSummary(fetched: ConversationSummary | undefined): ConversationSummary {
-    const hasReviewContent =
-      fetched !== undefined
-        ? (fetched.sentenceCount ?? 0) > 0 ||
-          (fetched.vocabularyCount ?? 0) > 0 ||
-          (fetched.translationCount ?? 0) > 0
-        : this.mistakeCount + this.savedWords.length >= 1;
-    return ConversationSummary.create({
+    return finishSummary(fetched, {
       conversationId: this.conversation?.conversationId ?? '',
       correctSentenceCount: this.correctCount,
-      sentenceCount: fetched?.sentenceCount ?? this.mistakeCount,
+      wrongSentenceCount: this.mistakeCount,
+      savedWordCount: this.savedWords.length,
       spokenWordCount: this.spokenWordCount,
-      vocabularyCount: fetched?.vocabularyCount ?? this.savedWords.length,
       reviewExerciseType: 'rolePlayReview',
-      hasReviewContent,
       exerciseId: this.reviewExerciseId,
     });
   }
