@@ -1,6 +1,7 @@
 /**
  * Renders the art of the first run's end (Zeya's pages, the study plan) and the progress tab
- * to PNG with Chromium, and writes their two vector animations:
+ * to PNG with Chromium, and writes the analysis page's vector animation (the orange rings behind
+ * Zeya's picture are lottie_art.ts's):
  *   npx tsx scripts/art/firstrun_end_art.ts
  * Output goes to public/assets/images/ and public/assets/lottie/.
  */
@@ -158,7 +159,7 @@ const items: ArtItem[] = [
 ];
 await renderAll(items);
 
-// Two animations: rings swelling behind Zeya's picture, and the analysis page's slow drifting shapes.
+// The analysis page's slow drifting shapes.
 const LOTTIE = path.resolve('public/assets/lottie');
 const still = (k: unknown) => ({ a: 0, k });
 const keys = (ks: { t: number; s: number[] }[]) => ({
@@ -223,25 +224,6 @@ const anim = (nm: string, w: number, h: number, op: number, layers: unknown[]) =
   layers,
 });
 
-ind = 1;
-const ring = (delay: number) =>
-  disc(182, ORANGE, 60, {
-    p: still([120, 120, 0]),
-    s: keys([
-      { t: delay, s: [100, 100, 100] },
-      { t: delay + 40, s: [131, 131, 100] },
-    ]),
-    o: keys([
-      { t: delay, s: [40] },
-      { t: delay + 40, s: [0] },
-    ]),
-  });
-fs.writeFileSync(
-  path.join(LOTTIE, 'speaking_button_orange.json'),
-  JSON.stringify(anim('speaking button orange', 240, 240, 60, [ring(0), ring(20)])),
-);
-
-ind = 1;
 const drift = (colour: string, d: number, from: number[], to: number[]) =>
   disc(d, colour, 420, {
     p: keys([
@@ -262,4 +244,4 @@ fs.writeFileSync(
     ]),
   ),
 );
-console.log('art:: speaking_button_orange.json, analysing_background.json');
+console.log('art:: analysing_background.json');

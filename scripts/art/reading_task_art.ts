@@ -1,10 +1,10 @@
 /**
  * Renders the reading-and-writing task's icons with Chromium:
  *   npx tsx scripts/art/reading_task_art.ts
- * Output goes to public/assets/images/; its animations come from lottie_art.ts.
+ * Output goes to public/assets/images/; its animations come from lottie_art.ts and Zeya's
+ * picture (zeya_icon.png) from firstrun_end_art.ts.
  */
 import { renderAll, type ArtItem } from './chromium_art';
-import { zeyaSvg } from './zeya';
 
 const NAVY = '#1F1C5E';
 
@@ -14,7 +14,6 @@ const minimize = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"
 
 const items: ArtItem[] = [
   { name: 'minimize_icon.png', html: minimize, w: 96, h: 96 },
-  { name: 'zeya_icon.png', html: zeyaSvg({ size: 240 }), w: 240, h: 240 },
 ];
 
 await renderAll(items);
