@@ -100,11 +100,18 @@ function animation(name: string, w: number, h: number, op: number, layers: unkno
 
 const ORANGE = '#FF9900';
 
-/** The speak button while recording: the microphone disc with two rings swelling out of it. */
-function speakingButton(withMic = true) {
+/**
+ * The speak button while recording: the microphone disc with two rings swelling out of it
+ * (the practice sessions' listening animation is the same in their pink).
+ */
+function speakingButton(
+  withMic = true,
+  colour = ORANGE,
+  name = withMic ? 'speaking_button' : 'speaking_button_orange',
+) {
   const op = 48;
   const ring = (delay: number) =>
-    layer(`ring ${delay}`, op, [group([ellipse(80, 80), fill(ORANGE)])], {
+    layer(`ring ${delay}`, op, [group([ellipse(80, 80), fill(colour)])], {
       p: still([100, 100, 0]),
       s: moving([
         { t: delay, s: [100, 100, 100] },
@@ -132,7 +139,7 @@ function speakingButton(withMic = true) {
     [-11, 10],
     [-13, 2],
   ]);
-  const disc = layer('disc', op, [group([ellipse(80, 80), fill(ORANGE)])], {
+  const disc = layer('disc', op, [group([ellipse(80, 80), fill(colour)])], {
     p: still([100, 100, 0]),
     s: moving([
       { t: 0, s: [100, 100, 100] },
@@ -150,9 +157,13 @@ function speakingButton(withMic = true) {
     ],
     { p: still([100, 100, 0]) },
   );
-  return withMic
-    ? animation('speaking_button', 200, 200, op, [micLayer, disc, ring(0), ring(18)])
-    : animation('speaking_button_orange', 200, 200, op, [disc, ring(0), ring(18)]);
+  return animation(
+    name,
+    200,
+    200,
+    op,
+    withMic ? [micLayer, disc, ring(0), ring(18)] : [disc, ring(0), ring(18)],
+  );
 }
 
 /** The reading intro: Zeya's bubble and the learner's answer popping up in turn. */
@@ -330,6 +341,7 @@ fs.mkdirSync(OUT, { recursive: true });
 for (const [file, json] of [
   ['speaking_button.json', speakingButton()],
   ['speaking_button_orange.json', speakingButton(false)],
+  ['grammar_listening.json', speakingButton(true, '#FF5AA9', 'grammar_listening')],
   ['speaking.json', speaking()],
   ['reading_entry.json', readingEntry()],
   ['confetti.json', confetti()],
