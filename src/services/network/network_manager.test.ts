@@ -320,6 +320,10 @@ describe('requests', () => {
     expect(url.origin + url.pathname).toBe(`${settings.localServerUrl}/api/Languages/GetLanguages`);
     expect(url.searchParams.get('q')).toBe('a b&c=ü');
     expect(url.search).toBe('?Level=10&q=a+b%26c%3D%C3%BC');
+    await NetworkManager.get(LanguagesResponse, '/api/Languages/GetLanguages', {
+      queryParameters: { ExerciseId: 'e 1', ConversationId: null, 'Private&Id': undefined },
+    });
+    expect(new URL(sent.at(-1)!.url).search).toBe('?ExerciseId=e+1&ConversationId&Private%26Id');
   });
 
   it('writes a record body through its writer and a JSON map as it is', async () => {

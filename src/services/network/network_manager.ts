@@ -27,7 +27,7 @@ interface RequestSpec {
   op: Op;
   method: 'GET' | 'POST';
   path: string;
-  query?: Record<string, string>;
+  query?: QueryParameters;
   body?: string;
   isForm?: boolean;
 }
@@ -36,9 +36,17 @@ function baseUrl(): string {
   return FirebaseHelper.instance.isInitialized ? FirebaseHelper.instance.apiBaseUrl : settings.apiBaseUrl;
 }
 
-function buildUrl(path: string, query?: Record<string, string>): string {
+/** A query; a value of none is written as the bare key. */
+export type QueryParameters = Record<string, string | null | undefined>;
+
+function buildUrl(path: string, query?: QueryParameters): string {
   const url = new URL(baseUrl() + path);
-  if (query) url.search = new URLSearchParams(query).toString();
+  if (query) {
+    const enc = (s: string) => new URLSearchParams({ [s]: '' }).toString().slice(0, -1);
+    url.search = Object.entries(query)
+      .map(([k, v]) => (v === null || v === undefined ? enc(k) : new URLSearchParams({ [k]: v }).toString()))
+      .join('&');
+  }
   return url.toString();
 }
 
@@ -174,10 +182,7 @@ export const NetworkManager = {
   async get<T>(
     kind: ApiModel<T>,
     path: string,
-    {
-      queryParameters,
-      retryCount = 0,
-    }: { queryParameters?: Record<string, string>; retryCount?: number } = {},
+    { queryParameters, retryCount = 0 }: { queryParameters?: QueryParameters; retryCount?: number } = {},
   ): Promise<ApiResponse<T> | undefined> {
     const res = await send({ op: 'get', method: 'GET', path, query: queryParameters }, kind, retryCount);
     if (res instanceof RetriedBox) return res.value as ApiResponse<T> | undefined;
