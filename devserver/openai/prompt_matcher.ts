@@ -1,3 +1,4 @@
+import { REVIEW_PROMPTS } from '../backend/review_prompts';
 import { GRAMMAR_CONVERSATION_PROMPT } from '../backend/session_prompts';
 
 /**
@@ -62,6 +63,13 @@ const DEFAULT_PROMPT_KINDS: Record<string, PromptKind> = {
   checkWordInSentencePrompt: 'wordCheck',
 };
 
+const REVIEW_PROMPT_KINDS: Record<string, PromptKind> = {
+  reviewCheckSentencePrompt: 'reviewCheck',
+  reviewHintPrompt: 'reviewHint',
+  translationCheckSentence: 'translationCheck',
+  checkWordInSentencePrompt: 'wordCheck',
+};
+
 function parseObject(text: string | undefined): Record<string, unknown> {
   if (!text) return {};
   try {
@@ -111,6 +119,15 @@ export function templatesFrom(remote: Record<string, string>): Template[] {
       system: feedback.prompt,
       user: feedback.userPrompt,
     });
+  // The practice prompts that the backend sends with a review's content.
+  for (const p of REVIEW_PROMPTS) {
+    add({
+      kind: REVIEW_PROMPT_KINDS[p.promptName],
+      name: `review:${p.promptName}`,
+      system: p.prompt,
+      user: p.userPrompt ?? undefined,
+    });
+  }
   // The backend's own prompt of a grammar conversation, with its grammar point filled in.
   add({ kind: 'grammar', name: 'grammarConversationPrompt', system: GRAMMAR_CONVERSATION_PROMPT });
   const start = promptOf(initial.startPrompt);

@@ -13,6 +13,7 @@ import { registerNotebook } from './notebook';
 import { registerOpenAi } from './openai';
 import { registerProgress } from './progress';
 import { registerReadingWritingTask } from './reading_writing_task';
+import { registerReview } from './review';
 import { registerSpeakingTask } from './speaking_task';
 import { registerUsers } from './users';
 
@@ -29,6 +30,7 @@ export const routeModules: RouteModule[] = [
   registerBackendData,
   registerConversationTopics,
   registerNotebook,
+  registerReview,
   registerConversations,
   registerReadingWritingTask,
   registerSpeakingTask,

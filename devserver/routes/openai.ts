@@ -18,7 +18,33 @@ export const OPENAI_SCRIPT = {
   fences: 'openai.fences',
   /** Pace of streamed pieces in ms, in place of the server's option. */
   paceMs: 'openai.paceMs',
+  /**
+   * The next answers of the practice checks and hints only (a list serves one per
+   * check): "correct", "incorrect" or "error" as the verdict, "fenced" for the usual
+   * answer in code fences, "broken" for a text that is no JSON, or an object sent as it is.
+   */
+  check: 'openai.check',
 } as const;
+
+/** The requests that judge a practice answer or give its hint. */
+const PRACTICE_CHECKS: PromptKind[] = ['reviewCheck', 'translationCheck', 'wordCheck', 'reviewHint'];
+
+type ScriptedCheck = 'correct' | 'incorrect' | 'error' | 'fenced' | 'broken' | Record<string, unknown>;
+
+/** A practice check's answer as a test scripted it. */
+function scriptedCheck(mode: ScriptedCheck, usual: string, kind: PromptKind): string {
+  if (typeof mode === 'object') return JSON.stringify(mode);
+  if (mode === 'fenced') return `\`\`\`json\n${usual}\n\`\`\``;
+  if (mode === 'broken') return '{"status": "correct", "mistakes": [';
+  if (kind === 'reviewHint') return usual;
+  const verdict =
+    mode === 'correct'
+      ? { status: 'correct', mistakes: [], explanations: [] }
+      : mode === 'error'
+        ? { status: 'error', mistakes: [], explanations: [] }
+        : { status: 'incorrect', mistakes: ['this'], explanations: ['This part is not right yet.'] };
+  return JSON.stringify(verdict);
+}
 
 /** The requests that are the tutor's turns of a conversation. */
 const TUTOR_TURNS: PromptKind[] = ['conversation', 'grammar', 'wrapUp', 'initial'];
@@ -177,12 +203,21 @@ export function registerOpenAi(app: Hono<AuthVars>, ctx: DevContext): void {
       const origin = new URL(c.req.url).origin;
       const answer = tutorAnswer(messages, remoteConfigValues(origin, ctx));
       const reply = TUTOR_TURNS.includes(answer.kind) ? takeOne<string>(ctx, OPENAI_SCRIPT.reply) : undefined;
+      const check = PRACTICE_CHECKS.includes(answer.kind)
+        ? takeOne<ScriptedCheck>(ctx, OPENAI_SCRIPT.check)
+        : undefined;
       content =
         reply !== undefined
           ? String(reply)
-          : answer.isJson
-            ? fence(answer.content, JSON.stringify(messages), ctx.control.scripted.get(OPENAI_SCRIPT.fences))
-            : answer.content;
+          : check !== undefined
+            ? scriptedCheck(check, answer.content, answer.kind)
+            : answer.isJson
+              ? fence(
+                  answer.content,
+                  JSON.stringify(messages),
+                  ctx.control.scripted.get(OPENAI_SCRIPT.fences),
+                )
+              : answer.content;
     }
 
     if (body.stream === true) {
