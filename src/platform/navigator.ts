@@ -106,6 +106,11 @@ export class GlobalNavigator extends ChangeNotifier {
     for (const [name, b] of Object.entries(table)) this.routes.set(name, b);
   }
 
+  /** Takes routes out of the table (tests of a page that is not part of the app). */
+  unregisterRoutes(names: readonly string[]): void {
+    for (const name of names) this.routes.delete(name);
+  }
+
   hasRoute(name: string): boolean {
     return this.routes.has(name);
   }

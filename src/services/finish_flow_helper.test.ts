@@ -9,6 +9,7 @@ import { ConversationSession, ConversationSummary } from './models/conversation_
 import type { FinishFlowSource } from './models/enums';
 import { DailyActivity } from './models/user_records';
 import { NetworkManager } from './network/network_manager';
+import { ReviewResultCounts, ReviewSessionHelper } from './review_session_helper';
 import { UserHelper } from './user_helper';
 
 let t: TestApp;
@@ -167,9 +168,14 @@ describe('the summary fetch', () => {
 });
 
 describe('back to the dashboard', () => {
-  it('opens the For You tab once after a session begun there, else the default tab', async () => {
+  it('resets the result counts and opens the For You tab once after a session begun there, else the default tab', async () => {
+    const review = ReviewSessionHelper.instance;
+    review.resultCounts.mistakes = { toBeRepeated: 1, completed: 2 };
+    const shown = review.resultCounts;
     flow().startedFromForYou = true;
     await flow().returnToMainPage();
+    expect(review.resultCounts).toEqual(ReviewResultCounts.create());
+    expect(shown.mistakes).toEqual({ toBeRepeated: 1, completed: 2 });
     expect(actions.goToMainPage).toHaveBeenLastCalledWith({ initialTab: 'forYou' });
     expect(flow().startedFromForYou).toBe(false);
     await flow().returnToMainPage();

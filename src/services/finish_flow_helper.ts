@@ -7,6 +7,7 @@ import { SingletonHolder } from '../platform/registry';
 import { ConversationSummary } from './models/conversation_records';
 import type { FinishFlowSource } from './models/enums';
 import { NetworkManager } from './network/network_manager';
+import { ReviewSessionHelper } from './review_session_helper';
 import { UserHelper } from './user_helper';
 
 const STREAK_PAGE = 'StreakPage';
@@ -114,6 +115,7 @@ export class FinishFlowHelper {
 
   /** The result page's way back: the For You tab when the session began there. */
   async returnToMainPage(): Promise<void> {
+    ReviewSessionHelper.instance.resetResultCounts();
     if (this.startedFromForYou) {
       await appActions().goToMainPage({ initialTab: 'forYou' });
       this.startedFromForYou = false;

@@ -1,6 +1,16 @@
+import type { ApiState } from '../core/base_view_model';
+import { AppDialog } from '../core/app_dialog';
+import { appActions } from '../core/app_actions';
+import { LoadingOverlay } from '../core/loading_overlay';
 import { debugPrint, errorText } from '../platform/debug_print';
+import { globalNavigator } from '../platform/navigator';
+import { ValueNotifier } from '../platform/observable';
 import { SingletonHolder } from '../platform/registry';
 import { ForYouHelper } from './for_you_helper';
+import { ResultResponse } from './models/base_records';
+import type { PracticeType, ScreenSource } from './models/enums';
+import { ReviewContent } from './models/for_you_records';
+import { NetworkManager } from './network/network_manager';
 
 /** What the instant-feedback check found wrong in a sentence (the record's fields the save reads). */
 export interface SentenceFeedback {
@@ -46,15 +56,215 @@ export function pairedCorrections(feedback: SentenceFeedback): { mistakes: strin
   return { mistakes, corrections };
 }
 
-/** The running review: which exercise's review follows the session under way. */
+/** How many items of one practice session the learner marked learned and to repeat. */
+export interface ResultCount {
+  toBeRepeated: number;
+  completed: number;
+}
+export const ResultCount = {
+  zero: (): ResultCount => ({ toBeRepeated: 0, completed: 0 }),
+  /** The counts of a session's two id lists. */
+  of: (toBeRepeatedList: readonly string[], completedList: readonly string[]): ResultCount => ({
+    toBeRepeated: toBeRepeatedList.length,
+    completed: completedList.length,
+  }),
+};
+
+/** The counts of the last mistakes, translation and vocabulary sessions; the result page shows them. */
+export interface ReviewResultCounts {
+  mistakes: ResultCount;
+  translations: ResultCount;
+  vocabulary: ResultCount;
+}
+export const ReviewResultCounts = {
+  create: (): ReviewResultCounts => ({
+    mistakes: ResultCount.zero(),
+    translations: ResultCount.zero(),
+    vocabulary: ResultCount.zero(),
+  }),
+};
+
+/** The steps of a review, in the order they run. */
+export type ReviewStep = 'mistakes' | 'translations' | 'vocabulary';
+const STEP_ORDER: readonly ReviewStep[] = ['mistakes', 'translations', 'vocabulary'];
+/** The page that opens each step. */
+export const REVIEW_STEP_PAGES: Record<ReviewStep, string> = {
+  mistakes: 'ReviewSessionEntryPage',
+  translations: 'TranslationSessionEntryPage',
+  vocabulary: 'ReviewPracticeInfoPage',
+};
+
+/** A step page to open: its route name and its arguments. */
+export interface ReviewStepPage {
+  step: ReviewStep;
+  name: string;
+  args: { source: ScreenSource; practiceType?: PracticeType; words?: unknown[] };
+}
+
+const LOG = 'review_session_helper::';
+const has = (list: readonly unknown[] | undefined) => (list?.length ?? 0) > 0;
+
+/**
+ * The running review of one exercise, conversation or private lesson: its ids and
+ * content, the chain of its steps, its completion, and the result counts every
+ * practice session writes at its end.
+ */
 export class ReviewSessionHelper {
   private static holder = new SingletonHolder(() => new ReviewSessionHelper());
   static get instance(): ReviewSessionHelper {
     return ReviewSessionHelper.holder.get();
   }
 
-  /** The exercise whose review runs next; its end requests carry it. */
+  /** The content load; the mistakes entry page shows a loader while it runs. */
+  readonly status = new ValueNotifier<ApiState>({ type: 'success' });
+  /** The running review's content (a notebook vocabulary start replaces it too); it stays after the review. */
+  reviewContent: ReviewContent | undefined;
+  /** The exercise of the running review; its end requests carry it. Cleared by a completion. */
   exerciseId: string | undefined;
+  conversationId: string | undefined;
+  privateLessonConversationId: string | undefined;
+  /** The counts of the last practice sessions, until the result page is left. */
+  resultCounts: ReviewResultCounts = ReviewResultCounts.create();
+
+  /**
+   * Starts the review of an exercise, conversation or private lesson. The caller has
+   * shown the loading overlay; this hides it. Never throws: a failure is shown.
+   */
+  async startReviewSession(
+    privateLessonConversationId: string | undefined,
+    exerciseId: string | undefined,
+    { conversationId, source = 'mainScreen' }: { conversationId?: string; source?: ScreenSource } = {},
+  ): Promise<void> {
+    this.exerciseId = exerciseId;
+    this.privateLessonConversationId = privateLessonConversationId;
+    this.conversationId = conversationId;
+    try {
+      await this.getReviewContent(conversationId, privateLessonConversationId);
+      void LoadingOverlay.hide();
+      const first = this.stepAfter(undefined, source);
+      if (first) {
+        void globalNavigator.pushNamed(first.name, first.args);
+      } else if (this.hasAnyItems()) {
+        // None of its steps is part of the app yet: the review ends at once.
+        debugPrint(`${LOG} no review step to open, completing the review`);
+        await this.completeReviewSession();
+        await appActions().goToMainPage();
+      }
+    } catch (e) {
+      void LoadingOverlay.hide();
+      debugPrint(`${LOG} Error in startReviewSession! ${errorText(e)}`);
+      AppDialog.show({
+        title: 'Error in start review',
+        message: errorText(e),
+        primaryButtonText: 'Continue',
+        onPrimary: () => AppDialog.close(),
+        barrierDismissible: true,
+      });
+    }
+  }
+
+  /** Loads the content for the stored exercise and the given ids; throws on failure. */
+  async getReviewContent(
+    conversationId: string | undefined,
+    privateLessonConversationId: string | undefined,
+  ): Promise<void> {
+    this.status.value = { type: 'loading' };
+    try {
+      const res = await NetworkManager.get(ReviewContent, '/api/v2/Course/GetReviewContent', {
+        queryParameters: {
+          ExerciseId: this.exerciseId,
+          ConversationId: conversationId,
+          PrivateLessonConversationId: privateLessonConversationId,
+        },
+      });
+      this.reviewContent = res?.data;
+      void LoadingOverlay.hide();
+      this.status.value = { type: 'success' };
+      debugPrint(
+        `${LOG} Review started! exerciseId: ${this.exerciseId ?? 'null'}, conversationId: ${conversationId ?? 'null'}`,
+      );
+    } catch (e) {
+      this.status.value = { type: 'failed', error: errorText(e) };
+      debugPrint(`${LOG} Error in getReviewContent! ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  /**
+   * The step that follows `after` (the first step when none): the first later step whose
+   * list has items and whose page is part of the app. The first step carries the
+   * review's source, every later one mainScreen.
+   */
+  stepAfter(after: ReviewStep | undefined, source: ScreenSource = 'mainScreen'): ReviewStepPage | undefined {
+    const content = this.reviewContent;
+    const from = after === undefined ? 0 : STEP_ORDER.indexOf(after) + 1;
+    const stepSource: ScreenSource = after === undefined ? source : 'mainScreen';
+    for (const step of STEP_ORDER.slice(from)) {
+      const name = REVIEW_STEP_PAGES[step];
+      if (step === 'mistakes' && !has(content?.sentenceList)) continue;
+      if (step === 'translations' && !has(content?.translationList)) continue;
+      if (step === 'vocabulary' && !has(content?.vocabularyList)) continue;
+      if (!globalNavigator.hasRoute(name)) {
+        debugPrint(`${LOG} no ${name} yet, the review goes on without it`);
+        continue;
+      }
+      const args: ReviewStepPage['args'] =
+        step === 'vocabulary'
+          ? { practiceType: 'toBeLearn', source: stepSource, words: content?.vocabularyList ?? [] }
+          : { source: stepSource };
+      return { step, name, args };
+    }
+    return undefined;
+  }
+
+  /**
+   * The end of a review step: the next step replaces the finished page (true), or,
+   * when none follows, the review is completed on the backend (false).
+   */
+  async continueAfter(step: ReviewStep): Promise<boolean> {
+    const next = this.stepAfter(step);
+    if (next) {
+      void globalNavigator.replaceNamed(next.name, next.args);
+      return true;
+    }
+    await this.completeReviewSession();
+    return false;
+  }
+
+  private hasAnyItems(): boolean {
+    const c = this.reviewContent;
+    return has(c?.sentenceList) || has(c?.translationList) || has(c?.vocabularyList);
+  }
+
+  /**
+   * Marks the running review complete. Never throws; on failure the overlay it showed
+   * stays for the finish flow to hide and the exercise id stays.
+   */
+  async completeReviewSession(): Promise<void> {
+    void LoadingOverlay.show();
+    try {
+      const res = await NetworkManager.postWithJson(
+        ResultResponse,
+        {
+          exerciseId: this.exerciseId ?? null,
+          conversationId: this.conversationId ?? null,
+          privateLessonConversationId: this.privateLessonConversationId ?? null,
+        },
+        '/api/v2/Course/CompleteReviewSession',
+      );
+      void appActions().refreshNotebookCounts();
+      void LoadingOverlay.hide();
+      this.exerciseId = undefined;
+      debugPrint(`${LOG} End review session successful! result: ${String(res?.data?.result ?? null)}`);
+    } catch (e) {
+      debugPrint(`${LOG} Error in end review session! ${errorText(e)}`);
+    }
+  }
+
+  /** Every pair back to zero; a result page still shown keeps the object it was given. */
+  resetResultCounts(): void {
+    this.resultCounts = ReviewResultCounts.create();
+  }
 
   /** Saves a sentence judged wrong for the review; never throws, callers need not wait. */
   async saveSentenceForReview(a: SentenceForReview): Promise<void> {
