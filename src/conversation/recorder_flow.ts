@@ -18,6 +18,8 @@ export interface RecorderFlowOptions {
   /** The wake lock's holder name while this flow records. */
   wakeLockHolder?: string;
   logPrefix?: string;
+  /** An empty transcription is a text like any other (uploaded and given back), not 'empty'. */
+  emptyIsText?: boolean;
 }
 
 /**
@@ -29,15 +31,21 @@ export interface RecorderFlowOptions {
 export class RecorderFlow {
   private readonly holder: string;
   private readonly log: string;
+  private readonly emptyIsText: boolean;
   private recording = false;
   private generation = 0;
 
   constructor(
     readonly source: RecordingSource,
-    { wakeLockHolder = 'recorder', logPrefix = 'recorder_flow::' }: RecorderFlowOptions = {},
+    {
+      wakeLockHolder = 'recorder',
+      logPrefix = 'recorder_flow::',
+      emptyIsText = false,
+    }: RecorderFlowOptions = {},
   ) {
     this.holder = wakeLockHolder;
     this.log = logPrefix;
+    this.emptyIsText = emptyIsText;
   }
 
   get isRecording(): boolean {
@@ -77,16 +85,24 @@ export class RecorderFlow {
   /**
    * Stops, transcribes and, for a text, uploads and deletes the file. The upload
    * is waited for, so the caller's next step starts after it has finished or given up.
+   * A cancel or a new recording at any point before the end makes this attempt
+   * 'abandoned'. A file that cannot be deleted does not hold the text back.
    */
   async stopAndTranscribe(): Promise<TranscriptionOutcome> {
-    const path = await this.stop();
     const generation = this.generation;
+    const path = await this.stop();
+    if (generation !== this.generation) return { kind: 'abandoned' };
     debugPrint(`${this.log} stopped recording, start analyzing`);
     const outcome = await this.transcribe(path);
     if (generation !== this.generation) return { kind: 'abandoned' };
     if (outcome.kind !== 'text') return outcome;
     await AwsHelper.instance.uploadUserVoiceMessage(outcome.text, path, this.source);
-    await RecordingSource.deleteRecordingFile(this.source);
+    if (generation !== this.generation) return { kind: 'abandoned' };
+    try {
+      await RecordingSource.deleteRecordingFile(this.source);
+    } catch (e) {
+      debugPrint(`${this.log} could not delete the recording: ${errorText(e)}`);
+    }
     if (generation !== this.generation) return { kind: 'abandoned' };
     return outcome;
   }
@@ -95,7 +111,8 @@ export class RecorderFlow {
     return new Promise((resolve) => {
       void OpenAiHelper.instance.transcribe(
         path,
-        (text) => resolve(text.trim() === '' ? { kind: 'empty' } : { kind: 'text', text }),
+        (text) =>
+          resolve(text.trim() === '' && !this.emptyIsText ? { kind: 'empty' } : { kind: 'text', text }),
         (error) => resolve({ kind: 'error', error }),
       );
     });
