@@ -6,12 +6,7 @@ import { FirebaseHelper } from '../core/firebase_helper';
 import { ToastHelper } from '../core/toast_helper';
 import { SaveResult } from './models/base_records';
 import { SentenceSourceType, TranslationSourceType } from './models/enums';
-import type { VocabularyWord } from './models/course_records';
-import {
-  PrivateLessonItem,
-  type FeedbackMessage,
-  type TranslationPracticeLists,
-} from './models/for_you_records';
+import { PrivateLessonItem } from './models/for_you_records';
 import type { PromptConfig } from './models/prompt_records';
 import { NetworkManager } from './network/network_manager';
 import { UserHelper } from './user_helper';
@@ -69,12 +64,6 @@ export class ForYouHelper {
     return ForYouHelper.holder.get();
   }
 
-  /** The words of the last notebook vocabulary start. */
-  vocabularyItems: VocabularyWord[] = [];
-  /** The sentences of the last notebook mistakes start. */
-  mistakeItems: FeedbackMessage[] = [];
-  /** The lists of the last notebook translation start; the translation practice reads them. */
-  translationLists: TranslationPracticeLists | undefined;
   /** The private lesson whose conversation runs; none otherwise. */
   currentPrivateLesson: PrivateLessonItem | undefined;
   /** That lesson's conversation prompt. */

@@ -4,6 +4,7 @@ import { DEFAULT_PROMPTS } from '../../../devserver/remote_config/prompts';
 import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
 import { logCapture } from '../../platform/debug_print';
 import { FeedbackMessage, ReviewContent } from '../../services/models/for_you_records';
+import { PromptConfig } from '../../services/models/prompt_records';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { UserHelper } from '../../services/user_helper';
 import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
@@ -75,13 +76,20 @@ describe('the practice answer check', () => {
     );
   });
 
-  it('a default missing from the remote configuration sends empty texts, 256 tokens and temperature 0', async () => {
+  it.each([
+    ['a default missing from the remote configuration', 'reviewTranslation', undefined],
+    ["the translation practice's own list without the prompt", 'translationPractice', [REVIEW_PROMPTS[0]]],
+  ] as const)('%s sends empty texts, 256 tokens and temperature 0', async (_, kind, promptList) => {
     const prompts = { ...DEFAULT_PROMPTS } as Record<string, unknown>;
     delete prompts.translationCheckSentencePrompt;
-    t.remote.set('default_prompts', JSON.stringify(prompts));
+    if (kind === 'reviewTranslation') t.remote.set('default_prompts', JSON.stringify(prompts));
     // An empty prompt tells the stand-in nothing: its answer is scripted as it comes.
     await t.scriptChat('{"status": "correct"}');
-    const out = await checkPracticeAnswer('reviewTranslation', { sentence: 'Hello.', target: 'Hello.' });
+    const out = await checkPracticeAnswer(kind, {
+      sentence: 'Hello.',
+      target: 'Hello.',
+      promptList: promptList?.map((p) => PromptConfig.fromJson({ ...p })),
+    });
     expect(out.verdict).toBe('correct');
     const [req] = await sent();
     expect(req.messages).toEqual([
@@ -104,7 +112,7 @@ describe('the practice answer check', () => {
 
   it('asks again while the answer does not read: six requests, toasts 1 to 5, then one dialog "GPT: "', async () => {
     await scriptCheck('broken', { status: 'maybe' }, 'broken', 'broken', 'broken', 'broken', 'correct');
-    const failed = checkPracticeAnswer('translationPractice', { sentence: correct, target: correct });
+    const failed = checkPracticeAnswer('reviewTranslation', { sentence: correct, target: correct });
     await expect(failed).rejects.toThrow(/^GPT: \{"status": "correct", "mistakes": \[$/);
     expect(await sent()).toHaveLength(6);
     const toasts = logCapture.lines().filter((l) => l.includes('GPT Json error trying count #'));

@@ -35,12 +35,8 @@ const CHECK_KINDS: Record<PracticeCheckKind, CheckKind> = {
     fallback: 'translationCheckSentencePrompt',
     target: '<<correct_sentence>>',
   },
-  // Without a prompt of its own the request could not judge anything: the remote default stands in.
-  translationPractice: {
-    name: 'translationCheckSentence',
-    fallback: 'translationCheckSentencePrompt',
-    target: '<<correct_sentence>>',
-  },
+  // The notebook's translation practice judges only with the prompts its own lists carry.
+  translationPractice: { name: 'translationCheckSentence', target: '<<correct_sentence>>' },
   vocabulary: {
     name: 'checkWordInSentencePrompt',
     fallback: 'checkWordInSentencePrompt',

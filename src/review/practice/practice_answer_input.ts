@@ -3,13 +3,13 @@ import { ShowHideController, TextEditingController } from '../../core/controller
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { ValueNotifier } from '../../platform/observable';
 import type { RecordingSource } from '../../services/audio/recording_source';
+import type { ReviewSessionButtonState } from '../../services/models/enums';
 import { RecorderFlow } from '../../conversation/recorder_flow';
 import { dismissKeyboard } from '../../ui/dismiss_keyboard';
 import { FocusNode } from '../../ui/focus_node';
 
 /** Where a practice session's answer input stands; the page shows its area by it. */
-export type PracticeInputState =
-  'idle' | 'recording' | 'analyzing' | 'writing' | 'writeAnalyzing' | 'tryAgain' | 'next';
+export type PracticeInputState = ReviewSessionButtonState;
 
 /** How the write action treats text left in the field. */
 export type TypedAnswerRule =
