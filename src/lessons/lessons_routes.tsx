@@ -12,6 +12,13 @@ import { WritingTaskPage, type WritingTaskPageProps } from './reading_writing_ta
 import { SpeakingTaskEntryPage } from './speaking_task/speaking_task_entry_page';
 import { SpeakingTaskPage, type SpeakingTaskPageProps } from './speaking_task/speaking_task_page';
 import { VocabularyTaskEntryPage } from './vocabulary_task/vocabulary_task_entry_page';
+import { PracticeClosePopup, type PracticeClosePopupArgs } from '../ui/practice_close_popup';
+import {
+  ReviewStatusBottomSheet,
+  VocabularyStatusBottomSheet,
+  type ReviewStatusSheetArgs,
+  type VocabularyStatusSheetArgs,
+} from '../ui/status_sheet';
 
 /** What a task's intro page is opened with. */
 export interface TaskEntryPageArgs {
@@ -33,4 +40,10 @@ export const lessonsRoutes: RouteTable = {
   }),
   VocabularyTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <VocabularyTaskEntryPage {...a} />),
   TestDeviceOptionsSheet: () => <TestDeviceOptionsSheet />,
+  // The practice sheets every lesson task and review session opens by name.
+  PracticeClosePopup: routeWithArgs((a: PracticeClosePopupArgs) => <PracticeClosePopup {...a} />),
+  VocabularyStatusBottomSheet: routeWithArgs((a: VocabularyStatusSheetArgs) => (
+    <VocabularyStatusBottomSheet {...a} />
+  )),
+  ReviewStatusBottomSheet: routeWithArgs((a: ReviewStatusSheetArgs) => <ReviewStatusBottomSheet {...a} />),
 };

@@ -2,10 +2,11 @@ import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { SingletonHolder } from '../platform/registry';
 import { AppDialog } from '../core/app_dialog';
+import { appActions } from '../core/app_actions';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { ToastHelper } from '../core/toast_helper';
 import { SaveResult } from './models/base_records';
-import { SentenceSourceType, TranslationSourceType } from './models/enums';
+import { SentenceSourceType, TranslationSourceType, type ScreenSource } from './models/enums';
 import { PrivateLessonItem } from './models/for_you_records';
 import type { PromptConfig } from './models/prompt_records';
 import { NetworkManager } from './network/network_manager';
@@ -13,6 +14,7 @@ import { UserHelper } from './user_helper';
 import type { ConversationViewSelectionPageProps } from '../conversation/view_selection/conversation_view_selection_page';
 
 const VIEW_SELECTION_PAGE = 'ConversationViewSelectionPage';
+const PRACTICE_CLOSE_POPUP = 'PracticeClosePopup';
 /** The lesson prompt of each kind of private lesson; both topics take the combined one. */
 const LESSON_PROMPTS: Record<string, string> = {
   Grammar: 'grammarPrivateLessonPrompt',
@@ -89,6 +91,32 @@ export class ForYouHelper {
       return;
     }
     void globalNavigator.pushNamed(VIEW_SELECTION_PAGE, args);
+  }
+
+  /** Asks before a practice is left; the popup's close button leads on by the practice's source. */
+  showPracticeClosePopup(source: ScreenSource): void {
+    void globalNavigator.showBottomSheetNamed(
+      PRACTICE_CLOSE_POPUP,
+      { source },
+      {
+        barrierColor: 'rgba(0,0,0,0.6)',
+        backgroundColor: 'transparent',
+        scrollControlled: true,
+        barrierDismissible: false,
+      },
+    );
+  }
+
+  /**
+   * Leaves a practice once its popup has gone: back to the notebook or the page that
+   * opened it, or, from the main page or a review, a fresh main page.
+   */
+  async leavePractice(source: ScreenSource): Promise<void> {
+    if (source === 'mainScreen') {
+      await appActions().goToMainPage();
+    } else {
+      globalNavigator.pop();
+    }
   }
 
   /** Saves a sentence to the notebook; a failure is reported and shown, then thrown. */

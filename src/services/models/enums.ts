@@ -407,15 +407,12 @@ export const TranslationSessionButtonState = plainEnum('TranslationSessionButton
 export type TranslationSessionButtonState = MemberOf<typeof TranslationSessionButtonState>;
 export const SpeakSentenceInnerState = plainEnum('SpeakSentenceInnerState', ['idle', 'mistake', 'success']);
 export type SpeakSentenceInnerState = MemberOf<typeof SpeakSentenceInnerState>;
-export const ReviewStatusBottomSheetState = plainEnum('ReviewStatusBottomSheetState', [
-  'idle',
-  'learnSelected',
-  'repeatSelected',
-]);
-export type ReviewStatusBottomSheetState = MemberOf<typeof ReviewStatusBottomSheetState>;
 export const VocabularyStatusBottomSheetState = plainEnum('VocabularyStatusBottomSheetState', [
   'idle',
-  'learnSelected',
   'repeatSelected',
+  'learnSelected',
 ]);
 export type VocabularyStatusBottomSheetState = MemberOf<typeof VocabularyStatusBottomSheetState>;
+/** The review sessions' learn-or-repeat choice: the same panel, so the same state. */
+export const ReviewStatusBottomSheetState = VocabularyStatusBottomSheetState;
+export type ReviewStatusBottomSheetState = VocabularyStatusBottomSheetState;
