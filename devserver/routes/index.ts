@@ -16,6 +16,7 @@ import { registerReadingWritingTask } from './reading_writing_task';
 import { registerReview } from './review';
 import { registerSpeakingTask } from './speaking_task';
 import { registerUsers } from './users';
+import { registerVocabularyReview } from './vocabulary_review';
 
 export type RouteModule = (app: Hono<AuthVars>, ctx: DevContext) => void;
 
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   registerConversations,
   registerReadingWritingTask,
   registerSpeakingTask,
+  registerVocabularyReview,
   registerOpenAi,
   registerAudio,
   registerDeviceServices,
