@@ -2,6 +2,7 @@ import type { DevContext } from '../context';
 import { createConversationTables } from './conversations';
 import { createNotebookTables, LEARNED, TO_BE_REPEATED } from './notebook';
 import { REVIEW_PROMPTS } from './review_prompts';
+import { piecesOf, savedWordJson } from './review_words';
 
 /** Wire codes of the sentences' sources: a translate-from-native line is a translation to review. */
 const TRANSLATE_FROM_NATIVE = 20;
@@ -67,18 +68,10 @@ export function missingSentenceOf(better: string, corrections: readonly string[]
   return out === better ? '...' : out;
 }
 
-/** A sentence cut into pieces of two words, in order; the app shuffles them. */
-export function piecesOf(sentence: string): string[] {
-  const words = sentence.trim().split(/\s+/).filter(Boolean);
-  const out: string[] = [];
-  for (let i = 0; i < words.length; i += 2) out.push(words.slice(i, i + 2).join(' '));
-  return out;
-}
-
 const inList = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 /** What the learner saved during the reviewed exercise, conversation or private lesson. */
-export function reviewContent(ctx: DevContext, learnerId: string, ids: ReviewIds) {
+export function reviewContent(ctx: DevContext, learnerId: string, ids: ReviewIds, origin: string) {
   createNotebookTables(ctx);
   const conversations = conversationsOf(ctx, learnerId, ids);
   const match = (convColumns: string[]) => {
@@ -117,25 +110,18 @@ export function reviewContent(ctx: DevContext, learnerId: string, ids: ReviewIds
   );
   return {
     sentenceList: sentences.filter((r) => r.source_type !== TRANSLATE_FROM_NATIVE).map(message),
-    vocabularyList: words.map((r) => {
-      const sentence = r.example_sentence || r.sentence;
-      return {
-        vocabularyId: r.id,
-        dictionaryMeaningId: null,
-        word: r.word_pattern,
-        wordTranslation: r.translated_meaning,
-        question: null,
-        completeSentence: sentence,
-        imageUrl: null,
-        level: r.level,
-        sampleSentenceList: sentence ? [sentence] : [],
-        optionList: null,
-        showCount: 0,
-        repeatCount: 0,
-        mixedSentence: piecesOf(sentence),
-        hintMixedSentence: piecesOf(sentence),
-      };
-    }),
+    vocabularyList: words.map((r) =>
+      savedWordJson(
+        {
+          id: r.id,
+          word: r.word_pattern,
+          meaning: r.translated_meaning,
+          level: r.level,
+          example: r.example_sentence || r.sentence,
+        },
+        origin,
+      ),
+    ),
     translationList: sentences.filter((r) => r.source_type === TRANSLATE_FROM_NATIVE).map(message),
     promptList: REVIEW_PROMPTS,
   };

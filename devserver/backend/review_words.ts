@@ -15,7 +15,7 @@ export interface SavedWord {
 }
 
 /** A sentence cut into pieces of two words, in order; the app shuffles them. */
-export function sentencePieces(sentence: string): string[] {
+export function piecesOf(sentence: string): string[] {
   const words = sentence.trim().split(/\s+/).filter(Boolean);
   const out: string[] = [];
   for (let i = 0; i < words.length; i += 2) out.push(words.slice(i, i + 2).join(' '));
@@ -53,7 +53,7 @@ export function savedWordJson(w: SavedWord, origin: string) {
     optionList: [],
     showCount: 0,
     repeatCount: 0,
-    mixedSentence: sentencePieces(example),
+    mixedSentence: piecesOf(example),
     hintMixedSentence: hintPieces(example),
   };
 }

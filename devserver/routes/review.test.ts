@@ -29,8 +29,8 @@ async function save(body: Record<string, unknown>): Promise<string> {
     .userFeedbackMessageId as string;
 }
 
-async function saveWord(objectId: string, word: string): Promise<void> {
-  await t.json('POST', '/api/v2/Translations/SaveTranslation', {
+async function saveWord(objectId: string, word: string): Promise<string> {
+  const answer = await t.json('POST', '/api/v2/Translations/SaveTranslation', {
     exerciseId: null,
     objectId,
     objectType: 10,
@@ -43,6 +43,7 @@ async function saveWord(objectId: string, word: string): Promise<void> {
     exampleSentence: null,
     exampleSentenceTranslation: null,
   });
+  return answer.translationId as string;
 }
 
 type Content = {
@@ -63,7 +64,7 @@ describe('review content', () => {
     const wrong = await save(sentence('I go to the park.', 'I went to the park.'));
     await save(sentence('Me hungry.', 'I am hungry.', { sourceType: 20, mistakes: [], corrections: [] }));
     await save(sentence('Other talk.', 'Other talk!', { conversationId: 'c-2' }));
-    await saveWord('c-1', 'park');
+    const park = await saveWord('c-1', 'park');
     await saveWord('c-2', 'beach');
 
     const c = await content('ExerciseId&ConversationId=c-1&PrivateLessonConversationId');
@@ -81,7 +82,16 @@ describe('review content', () => {
       },
     ]);
     expect(c.translationList.map((m) => m.betterSentence)).toEqual(['I am hungry.']);
-    expect(c.vocabularyList).toMatchObject([{ word: 'park', completeSentence: 'I like the park a lot.' }]);
+    // Each word comes with its picture and its row as the meaning id the practice's end names.
+    expect(c.vocabularyList).toMatchObject([
+      {
+        word: 'park',
+        completeSentence: 'I like the park a lot.',
+        dictionaryMeaningId: park,
+        imageUrl: 'http://127.0.0.1/content/words/park.svg',
+        mixedSentence: ['I like', 'the park', 'a lot.'],
+      },
+    ]);
     expect(c.promptList.map((p) => p.promptName)).toEqual([
       'reviewCheckSentencePrompt',
       'reviewHintPrompt',

@@ -53,7 +53,7 @@ export function registerReview(app: Hono<AuthVars>, ctx: DevContext): void {
         'The query must name an ExerciseId, a ConversationId or a PrivateLessonConversationId',
       );
     }
-    return c.json(reviewContent(ctx, c.get('learnerId'), ids));
+    return c.json(reviewContent(ctx, c.get('learnerId'), ids, new URL(c.req.url).origin));
   });
 
   app.post('/api/v2/Course/CompleteReviewSession', async (c) => {

@@ -2,7 +2,8 @@ import type { Hono } from 'hono';
 import { z } from 'zod';
 import type { AuthVars, DevContext } from '../context';
 import { readBody } from '../backend/bodies';
-import { createNotebookTables, LEARNED, TO_BE_REPEATED } from '../backend/notebook';
+import { createNotebookTables } from '../backend/notebook';
+import { recordPracticeChoices } from '../backend/review_content';
 import { wordPictureSvg } from '../backend/review_words';
 import { problem } from '../problem';
 
@@ -17,24 +18,6 @@ const endBody = z.object({
 });
 type EndBody = z.output<typeof endBody>;
 
-/**
- * Each word named gets the state it was marked with and counts as practised once;
- * a word in both lists ends learned. Rows of other learners are left alone.
- */
-function markWords(ctx: DevContext, learnerId: string, b: EndBody): void {
-  const state = new Map<string, number>();
-  for (const w of b.toBeRepeatedList) state.set(w, TO_BE_REPEATED);
-  for (const w of b.completedList) state.set(w, LEARNED);
-  for (const [word, status] of state) {
-    for (const table of ['notebook_translations', 'notebook_words']) {
-      ctx.store.run(
-        `UPDATE ${table} SET status = ?, practised = practised + 1 WHERE id = ? AND learner_id = ?`,
-        [status, word, learnerId],
-      );
-    }
-  }
-}
-
 /** The vocabulary practice's end and the pictures of the saved words. */
 export function registerVocabularyReview(app: Hono<AuthVars>, ctx: DevContext): void {
   createNotebookTables(ctx);
@@ -45,7 +28,11 @@ export function registerVocabularyReview(app: Hono<AuthVars>, ctx: DevContext): 
     const body = await readBody(c, endBody);
     if (!body.ok) return body.response;
     const learnerId = c.get('learnerId');
-    markWords(ctx, learnerId, body.value);
+    const { toBeRepeatedList, completedList } = body.value;
+    // A word is a saved translation or a word a lesson left.
+    for (const table of ['notebook_translations', 'notebook_words'] as const) {
+      recordPracticeChoices(ctx, learnerId, table, toBeRepeatedList, completedList);
+    }
     ends.push({ ...body.value, learnerId });
     return c.json({ result: true });
   });
