@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDialog } from '../core/app_dialog';
+import { AppLocalizations, setCurrentLocalizations } from '../core/app_localizations';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { fakeAppActions, type FakeAppActions } from '../test/fake_app_actions';
-import { flush } from '../test/flush';
 import { startTestApp, type TestApp } from '../test/harness';
 import { ForYouHelper } from './for_you_helper';
 import { REVIEW_STEP_PAGES, ReviewSessionHelper } from './review_session_helper';
@@ -13,6 +14,7 @@ let actions: FakeAppActions;
 const STEP_PAGES = Object.values(REVIEW_STEP_PAGES);
 beforeEach(async () => {
   t = await startTestApp();
+  setCurrentLocalizations(AppLocalizations.builtInEnglish());
   actions = fakeAppActions();
   globalNavigator.registerRoutes({
     SummaryPage: () => null,
@@ -20,7 +22,10 @@ beforeEach(async () => {
   });
   void globalNavigator.pushNamed('SummaryPage');
 });
-afterEach(() => t.server.close());
+afterEach(() => {
+  vi.restoreAllMocks();
+  t.server.close();
+});
 
 const helper = () => ReviewSessionHelper.instance;
 const top = () => globalNavigator.topPage?.options.name;
@@ -145,15 +150,27 @@ describe('the chain', () => {
     expect(LoadingOverlay.isShowing).toBe(false);
   });
 
-  it('a failed completion is logged and returns; the exercise id and the overlay stay', async () => {
+  it('a failed completion offers to send it again; given up, the learner stays and the exercise id stays', async () => {
     await saveMistake('c-6', 'instantFeedback');
     await start('c-6');
-    await t.control('fault', { path: '/api/v2/Course/CompleteReviewSession', status: 500, count: 1 });
-    await helper().completeReviewSession();
-    await flush();
+    const answers: ('again' | 'cancel')[] = ['again', 'cancel'];
+    const titles: string[] = [];
+    vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => {
+      titles.push(d.title);
+      if (answers.shift() === 'again') d.onPrimary();
+      else d.onSecondary?.();
+    });
+    await t.control('fault', { path: '/api/v2/Course/CompleteReviewSession', status: 500, count: 2 });
+    expect(await helper().continueAfter('mistakes')).toBe(true);
+    expect(titles).toEqual(['Your results were not saved', 'Your results were not saved']);
+    expect(await requests('/api/v2/Course/CompleteReviewSession')).toHaveLength(2);
     expect(logCapture.has('review_session_helper:: Error in end review session! ')).toBe(true);
     expect(helper().exerciseId).toBe('review-c-6');
-    expect(LoadingOverlay.isShowing).toBe(true);
+    expect(LoadingOverlay.isShowing).toBe(false);
+    // The next continue sends it again.
+    expect(await helper().continueAfter('mistakes')).toBe(false);
+    expect(await t.control('review/completions')).toHaveLength(1);
+    expect(helper().exerciseId).toBeUndefined();
   });
 
   it('a content with items whose steps are all missing completes the review and goes to the main page', async () => {

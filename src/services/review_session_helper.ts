@@ -8,6 +8,7 @@ import { ValueNotifier } from '../platform/observable';
 import { SingletonHolder } from '../platform/registry';
 import { ForYouHelper } from './for_you_helper';
 import { ResultResponse } from './models/base_records';
+import { runEndWithRetry } from './practice_end_retry';
 import type { PracticeType, ScreenSource } from './models/enums';
 import { ReviewContent } from './models/for_you_records';
 import { NetworkManager } from './network/network_manager';
@@ -147,8 +148,7 @@ export class ReviewSessionHelper {
       } else if (this.hasAnyItems()) {
         // None of its steps is part of the app yet: the review ends at once.
         debugPrint(`${LOG} no review step to open, completing the review`);
-        await this.completeReviewSession();
-        await appActions().goToMainPage();
+        if (await this.completeReviewSession()) await appActions().goToMainPage();
       }
     } catch (e) {
       void LoadingOverlay.hide();
@@ -218,8 +218,9 @@ export class ReviewSessionHelper {
   }
 
   /**
-   * The end of a review step: the next step replaces the finished page (true), or,
-   * when none follows, the review is completed on the backend (false).
+   * The end of a review step. True when the session stops here: the next step replaced
+   * the finished page, or the review's completion could not be sent and the learner
+   * stays on the page. False once the review is completed: the finish flow follows.
    */
   async continueAfter(step: ReviewStep): Promise<boolean> {
     const next = this.stepAfter(step);
@@ -227,8 +228,7 @@ export class ReviewSessionHelper {
       void globalNavigator.replaceNamed(next.name, next.args);
       return true;
     }
-    await this.completeReviewSession();
-    return false;
+    return !(await this.completeReviewSession());
   }
 
   private hasAnyItems(): boolean {
@@ -237,28 +237,32 @@ export class ReviewSessionHelper {
   }
 
   /**
-   * Marks the running review complete. Never throws; on failure the overlay it showed
-   * stays for the finish flow to hide and the exercise id stays.
+   * Marks the running review complete; true once the backend has it. A failure offers
+   * to send it again (the shared end-request policy); false when the learner gave up,
+   * and the exercise id stays. Never throws.
    */
-  async completeReviewSession(): Promise<void> {
+  async completeReviewSession(): Promise<boolean> {
     void LoadingOverlay.show();
-    try {
-      const res = await NetworkManager.postWithJson(
-        ResultResponse,
-        {
-          exerciseId: this.exerciseId ?? null,
-          conversationId: this.conversationId ?? null,
-          privateLessonConversationId: this.privateLessonConversationId ?? null,
-        },
-        '/api/v2/Course/CompleteReviewSession',
-      );
-      void appActions().refreshNotebookCounts();
-      void LoadingOverlay.hide();
-      this.exerciseId = undefined;
-      debugPrint(`${LOG} End review session successful! result: ${String(res?.data?.result ?? null)}`);
-    } catch (e) {
-      debugPrint(`${LOG} Error in end review session! ${errorText(e)}`);
-    }
+    const sent = await runEndWithRetry(
+      async () => {
+        const res = await NetworkManager.postWithJson(
+          ResultResponse,
+          {
+            exerciseId: this.exerciseId ?? null,
+            conversationId: this.conversationId ?? null,
+            privateLessonConversationId: this.privateLessonConversationId ?? null,
+          },
+          '/api/v2/Course/CompleteReviewSession',
+        );
+        debugPrint(`${LOG} End review session successful! result: ${String(res?.data?.result ?? null)}`);
+      },
+      { log: `${LOG} Error in end review session! ` },
+    );
+    if (!sent) return false;
+    void appActions().refreshNotebookCounts();
+    void LoadingOverlay.hide();
+    this.exerciseId = undefined;
+    return true;
   }
 
   /** Every pair back to zero; a result page still shown keeps the object it was given. */
