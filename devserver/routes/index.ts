@@ -8,6 +8,7 @@ import { registerConversationTopics } from './conversation_topics';
 import { registerConversations } from './conversations';
 import { registerDeviceServices } from './device_services';
 import { registerFirebase } from './firebase';
+import { registerForYou } from './for_you';
 import { registerLanguages } from './languages';
 import { registerNotebook } from './notebook';
 import { registerOpenAi } from './openai';
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   registerConversationTopics,
   registerNotebook,
   registerReview,
+  registerForYou,
   registerConversations,
   registerReadingWritingTask,
   registerSpeakingTask,

@@ -1,0 +1,274 @@
+import type { DevContext } from '../context';
+import { DEFAULT_PROMPTS, type PromptRecordJson } from '../remote_config/prompts';
+import { createNotebookTables, fileReviews, LEARNED, NOTEBOOK_SOURCES, TO_BE_REPEATED } from './notebook';
+
+/** The kinds of notebook item that have lists of their own, by the app's `ForYouItemType` names. */
+export type ListedKind = 'vocabulary' | 'mistakes' | 'translations' | 'review';
+
+/** The app's `PracticeType` as the list and start requests write it. */
+export const PRACTICE_TYPE_TEXTS = ['0', '10', '20'] as const;
+export type PracticeTypeText = (typeof PRACTICE_TYPE_TEXTS)[number];
+
+/**
+ * Which items of a practised kind a practice type names: "0" the new ones (never
+ * practised), "10" every one still to repeat, "20" the learned ones.
+ */
+function practisedFilter(type: PracticeTypeText): string {
+  if (type === '20') return `status = ${LEARNED}`;
+  if (type === '0') return `status = ${TO_BE_REPEATED} AND practised = 0`;
+  return `status = ${TO_BE_REPEATED}`;
+}
+
+interface SentenceRow {
+  id: string;
+  previous_sentence: string | null;
+  user_sentence: string;
+  better_sentence: string | null;
+  mistakes_json: string;
+  corrections_json: string;
+  source_type: number | null;
+  [k: string]: string | number | null;
+}
+
+const texts = (json: string): string[] => {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+};
+
+function sentences(
+  ctx: DevContext,
+  learnerId: string,
+  kind: 'mistakes' | 'translations',
+  type: PracticeTypeText,
+): SentenceRow[] {
+  return ctx.store.all<SentenceRow>(
+    `SELECT * FROM ${NOTEBOOK_SOURCES[kind]} WHERE learner_id = ? AND ${practisedFilter(type)}
+     ORDER BY created_at DESC, id`,
+    [learnerId],
+  );
+}
+
+/** A saved sentence as the app's `FeedbackMessage`. */
+function feedbackMessage(r: SentenceRow) {
+  return {
+    userFeedbackMessageId: r.id,
+    previousSentence: r.previous_sentence ?? '',
+    userSentence: r.user_sentence,
+    betterSentence: r.better_sentence ?? '',
+    missingSentence: null,
+    mistakes: texts(r.mistakes_json),
+    mixedSentence: [],
+    corrections: texts(r.corrections_json),
+    sourceType: r.source_type,
+  };
+}
+
+interface WordRow {
+  id: string;
+  word: string;
+  meaning: string | null;
+  level: string | null;
+  example: string | null;
+  [k: string]: string | number | null;
+}
+
+/** The learner's words of one practice type: the saved translations and the words lessons left. */
+function words(ctx: DevContext, learnerId: string, type: PracticeTypeText): WordRow[] {
+  const filter = practisedFilter(type);
+  return ctx.store.all<WordRow>(
+    `SELECT id, word, meaning, level, example FROM (
+       SELECT id, learner_id, word_pattern AS word, translated_meaning AS meaning, level,
+         example_sentence AS example, status, practised, created_at FROM notebook_translations
+       UNION ALL
+       SELECT id, learner_id, word, NULL, NULL, NULL, status, practised, created_at FROM notebook_words)
+     WHERE learner_id = ? AND ${filter} ORDER BY created_at DESC, id`,
+    [learnerId],
+  );
+}
+
+/** A word as the app's `VocabularyWord`. */
+function vocabularyWord(r: WordRow) {
+  return {
+    vocabularyId: r.id,
+    dictionaryMeaningId: null,
+    word: r.word,
+    wordTranslation: r.meaning ?? '',
+    question: null,
+    completeSentence: r.example,
+    imageUrl: null,
+    level: r.level,
+    sampleSentenceList: r.example ? [r.example] : [],
+    optionList: [],
+    showCount: null,
+    repeatCount: null,
+    mixedSentence: [],
+    hintMixedSentence: [],
+  };
+}
+
+interface ReviewRow {
+  exercise_id: string | null;
+  conversation_id: string | null;
+  private_lesson_conversation_id: string | null;
+  level: number | null;
+  exercise_type: number | null;
+  content: string | null;
+  [k: string]: string | number | null;
+}
+
+/** The learner's reviews: "20" the completed ones, any other type those still to do. Newest first. */
+function reviews(ctx: DevContext, learnerId: string, type: PracticeTypeText) {
+  fileReviews(ctx, learnerId);
+  return ctx.store
+    .all<ReviewRow>(
+      `SELECT * FROM notebook_reviews WHERE learner_id = ? AND completed = ?
+       ORDER BY created_at DESC, rowid DESC`,
+      [learnerId, type === '20' ? 1 : 0],
+    )
+    .map((r) => ({
+      exerciseId: r.exercise_id,
+      conversationId: r.conversation_id,
+      privateLessonConversationId: r.private_lesson_conversation_id,
+      level: r.level,
+      exerciseType: r.exercise_type,
+      content: r.content,
+    }));
+}
+
+/** One list request's answer, a `ForYouItemsResponse` holding the kind's list. */
+export function notebookList(ctx: DevContext, learnerId: string, kind: ListedKind, type: PracticeTypeText) {
+  createNotebookTables(ctx);
+  switch (kind) {
+    case 'vocabulary':
+      return { vocabularyList: words(ctx, learnerId, type).map(vocabularyWord) };
+    case 'mistakes':
+      return { mistakeList: sentences(ctx, learnerId, kind, type).map(feedbackMessage) };
+    case 'translations':
+      return { translationList: sentences(ctx, learnerId, kind, type).map(feedbackMessage) };
+    case 'review':
+      return { reviewList: reviews(ctx, learnerId, type) };
+  }
+}
+
+const named = (name: string, p: PromptRecordJson): PromptRecordJson => ({ ...p, promptName: name });
+
+/** The mistakes practice: the sentences with the prompts the review's check and hint look up. */
+export function mistakeSession(ctx: DevContext, learnerId: string, type: PracticeTypeText) {
+  createNotebookTables(ctx);
+  return {
+    mistakeList: sentences(ctx, learnerId, 'mistakes', type).map(feedbackMessage),
+    promptList: [DEFAULT_PROMPTS.reviewCheckSentencePrompt, DEFAULT_PROMPTS.reviewHintPrompt],
+  };
+}
+
+/** The vocabulary practice, a `ReviewContent` of words only, with the word check's prompt. */
+export function vocabularySession(ctx: DevContext, learnerId: string, type: PracticeTypeText) {
+  createNotebookTables(ctx);
+  return {
+    sentenceList: [],
+    vocabularyList: words(ctx, learnerId, type).map(vocabularyWord),
+    translationList: [],
+    promptList: [DEFAULT_PROMPTS.checkWordInSentencePrompt],
+  };
+}
+
+const WORD = /^[\p{L}\p{N}'’-]+$/u;
+
+/**
+ * One sentence as the three translation steps take it: a gap for each of its (at
+ * most two) longest plain words, the gap words in order, and the sentence cut
+ * into pieces of two words for the tiles.
+ */
+export function practiceSentence(r: SentenceRow) {
+  const sentence = (r.better_sentence ?? '').trim() || r.user_sentence.trim();
+  const tokens = sentence.split(/\s+/).filter((t) => t !== '');
+  const indexed = tokens.map((t, i) => ({ t, i }));
+  const plain = indexed.filter(({ t }) => WORD.test(t));
+  const gaps = new Set(
+    (plain.length > 0 ? plain : indexed)
+      .sort((a, b) => b.t.length - a.t.length || a.i - b.i)
+      .slice(0, tokens.length > 3 ? 2 : 1)
+      .map(({ i }) => i),
+  );
+  const pieces: string[] = [];
+  for (let i = 0; i < tokens.length; i += 2) pieces.push(tokens.slice(i, i + 2).join(' '));
+  return {
+    userFeedbackMessageId: r.id,
+    userSentence: r.user_sentence,
+    betterSentence: sentence,
+    missingSentence: tokens.map((t, i) => (gaps.has(i) ? '...' : t)).join(' '),
+    mixedSentence: pieces,
+    extractedWords: tokens.filter((_, i) => gaps.has(i)),
+    sourceType: r.source_type,
+  };
+}
+
+/** The translation practice: the same items in each of its three lists, with the check's prompt. */
+export function translationSession(ctx: DevContext, learnerId: string, type: PracticeTypeText) {
+  createNotebookTables(ctx);
+  const items = sentences(ctx, learnerId, 'translations', type).map(practiceSentence);
+  return {
+    fillInTheBlankPracticeList: items,
+    buildSentencePracticeList: items,
+    mixedBuildSentencePracticeList: items,
+    promptList: [named('translationCheckSentence', DEFAULT_PROMPTS.translationCheckSentencePrompt)],
+  };
+}
+
+/**
+ * What a practice's end reports: each item becomes learned or to be repeated and
+ * counts as practised. Items of other learners or kinds are left alone.
+ */
+export function markNotebookItems(
+  ctx: DevContext,
+  learnerId: string,
+  kind: 'vocabulary' | 'mistakes' | 'translations',
+  ids: { completed: string[]; toBeRepeated: string[] },
+): void {
+  createNotebookTables(ctx);
+  const tables =
+    kind === 'vocabulary' ? ['notebook_translations', 'notebook_words'] : ['notebook_mistakes'];
+  const sourceFilter =
+    kind === 'vocabulary' ? '' : `AND id IN (SELECT id FROM ${NOTEBOOK_SOURCES[kind]})`;
+  for (const [status, list] of [
+    [LEARNED, ids.completed],
+    [TO_BE_REPEATED, ids.toBeRepeated],
+  ] as const) {
+    for (const id of list) {
+      for (const table of tables) {
+        ctx.store.run(
+          `UPDATE ${table} SET status = ?, practised = practised + 1
+           WHERE id = ? AND learner_id = ? ${sourceFilter}`,
+          [status, id, learnerId],
+        );
+      }
+    }
+  }
+}
+
+/** A completed review: the notebook's review of that exercise, conversation or private lesson is done. */
+export function completeNotebookReview(
+  ctx: DevContext,
+  learnerId: string,
+  ids: { exerciseId?: string | null; conversationId?: string | null; privateLessonConversationId?: string | null },
+): void {
+  createNotebookTables(ctx);
+  fileReviews(ctx, learnerId);
+  const conversation = ids.conversationId || ids.privateLessonConversationId;
+  if (conversation) {
+    ctx.store.run(
+      `UPDATE notebook_reviews SET completed = 1 WHERE learner_id = ?
+         AND (conversation_id = ? OR private_lesson_conversation_id = ?)`,
+      [learnerId, conversation, conversation],
+    );
+  } else if (ids.exerciseId) {
+    ctx.store.run('UPDATE notebook_reviews SET completed = 1 WHERE learner_id = ? AND exercise_id = ?', [
+      learnerId,
+      ids.exerciseId,
+    ]);
+  }
+}
