@@ -5,9 +5,24 @@ import { AppDialog } from '../core/app_dialog';
 import { appActions } from '../core/app_actions';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { ToastHelper } from '../core/toast_helper';
+import type { ApiModel } from './models/api_model';
 import { SaveResult } from './models/base_records';
-import { SentenceSourceType, TranslationSourceType, type ScreenSource } from './models/enums';
-import { PrivateLessonItem } from './models/for_you_records';
+import {
+  PracticeType,
+  SentenceSourceType,
+  TranslationSourceType,
+  type ScreenSource,
+} from './models/enums';
+import {
+  ForYouItemsResponse,
+  PrivateLessonItem,
+  ReviewContent,
+  TranslationPracticeLists,
+  type FeedbackMessage,
+} from './models/for_you_records';
+import type { VocabularyWord } from './models/course_records';
+import { LoadingOverlay } from '../core/loading_overlay';
+import { FinishFlowHelper } from './finish_flow_helper';
 import type { PromptConfig } from './models/prompt_records';
 import { NetworkManager } from './network/network_manager';
 import { UserHelper } from './user_helper';
@@ -22,6 +37,21 @@ const LESSON_PROMPTS: Record<string, string> = {
 };
 
 const LOG = 'for_you_helper::';
+const TRANSLATION_START = '/api/v2/ForYou/StartTranslationSession';
+const MISTAKE_START = '/api/v2/ForYou/StartMistakeSession';
+const VOCABULARY_START = '/api/v2/ForYou/StartVocabularySession';
+const TRANSLATION_ENTRY_PAGE = 'TranslationSessionEntryPage';
+const MISTAKES_ENTRY_PAGE = 'ReviewSessionEntryPage';
+const VOCABULARY_INFO_PAGE = 'ReviewPracticeInfoPage';
+
+/** Opens a practice's first page; a page not in the app yet is only logged. */
+function openPracticePage(name: string, args: unknown): void {
+  if (!globalNavigator.hasRoute(name)) {
+    debugPrint(`${LOG} no ${name} yet`);
+    return;
+  }
+  void globalNavigator.pushNamed(name, args);
+}
 const SAVE_SENTENCE_PATH = '/api/Feedbacks/SaveUserFeedbackMessage';
 const SAVE_TRANSLATION_PATH = '/api/v2/Translations/SaveTranslation';
 
@@ -118,6 +148,93 @@ export class ForYouHelper {
       globalNavigator.pop();
     }
   }
+
+  // --- Practices started from the notebook ---
+
+  /** The words of the last notebook vocabulary start. */
+  vocabularyItems: VocabularyWord[] = [];
+  /** The sentences of the last notebook mistakes start. */
+  mistakeItems: FeedbackMessage[] = [];
+  /** The lists of the last notebook translation start; its practice reads them when it starts. */
+  translationLists: TranslationPracticeLists | undefined;
+
+  /** A translation practice over the tab's sentences; a failure is logged and nothing opens. */
+  async startTranslationSession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
+    try {
+      const lists = await this.startSession(
+        TranslationPracticeLists,
+        TRANSLATION_START,
+        source,
+        practiceType,
+      );
+      this.translationLists = lists;
+      void LoadingOverlay.hide();
+      if ((lists?.fillInTheBlankPracticeList?.length ?? 0) > 0) {
+        openPracticePage(TRANSLATION_ENTRY_PAGE, { translationLists: lists, source: 'ownScreen' });
+      }
+    } catch (e) {
+      void LoadingOverlay.hide();
+      debugPrint(`${LOG} Error in startTranslationSession ${errorText(e)}`);
+    }
+  }
+
+  /** A mistakes practice over the tab's sentences; a failure is logged and thrown. */
+  async startMistakeSession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
+    try {
+      const answer = await this.startSession(ForYouItemsResponse, MISTAKE_START, source, practiceType);
+      if (answer === undefined) throw new Error('the answer holds no items');
+      this.mistakeItems = answer.mistakeList ?? [];
+      void LoadingOverlay.hide();
+      if (this.mistakeItems.length > 0) {
+        openPracticePage(MISTAKES_ENTRY_PAGE, { source: 'ownScreen', mistakeItems: this.mistakeItems });
+      }
+    } catch (e) {
+      void LoadingOverlay.hide();
+      debugPrint(`${LOG} Error in startMistakeSession ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  /** A vocabulary practice over the tab's words; a failure is logged and thrown. */
+  async startVocabularySession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
+    try {
+      const answer = await this.startSession(ReviewContent, VOCABULARY_START, source, practiceType);
+      if (answer === undefined) throw new Error('the answer holds no items');
+      this.vocabularyItems = answer.vocabularyList ?? [];
+      void LoadingOverlay.hide();
+      if (this.vocabularyItems.length > 0) {
+        openPracticePage(VOCABULARY_INFO_PAGE, {
+          practiceType,
+          source: 'ownScreen',
+          vocabularyItems: this.vocabularyItems,
+        });
+      }
+    } catch (e) {
+      void LoadingOverlay.hide();
+      debugPrint(`${LOG} Error in startVocabularySession ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  /** The shared start: the overlay, the For You return, the request. */
+  private async startSession<T>(
+    model: ApiModel<T>,
+    path: string,
+    source: ScreenSource,
+    practiceType: PracticeType,
+  ): Promise<T | undefined> {
+    void LoadingOverlay.show();
+    // Leaving the result page later returns to the For You tab.
+    if (source !== 'mainScreen') FinishFlowHelper.instance.startedFromForYou = true;
+    const res = await NetworkManager.postWithJson(
+      model,
+      { practiceType: String(PracticeType.code(practiceType)) },
+      path,
+    );
+    return res.data;
+  }
+
+  // --- end of the notebook's practices ---
 
   /** Saves a sentence to the notebook; a failure is reported and shown, then thrown. */
   async saveSentence(a: SentenceSave): Promise<void> {

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingOverlay } from '../core/loading_overlay';
+import { logCapture } from '../platform/debug_print';
+import { globalNavigator } from '../platform/navigator';
+import { startTestApp, type TestApp } from '../test/harness';
+import { FinishFlowHelper } from './finish_flow_helper';
+import { ForYouHelper } from './for_you_helper';
+import { NetworkManager } from './network/network_manager';
+
+let t: TestApp;
+let opened: { name: string; args: unknown }[];
+beforeEach(async () => {
+  t = await startTestApp();
+  opened = [];
+  const page = (name: string) => (args: unknown) => {
+    opened.push({ name, args });
+    return null;
+  };
+  globalNavigator.registerRoutes({
+    TranslationSessionEntryPage: page('TranslationSessionEntryPage'),
+    ReviewSessionEntryPage: page('ReviewSessionEntryPage'),
+    ReviewPracticeInfoPage: page('ReviewPracticeInfoPage'),
+  });
+  vi.spyOn(globalNavigator, 'pushNamed').mockImplementation(async (name, args) => {
+    opened.push({ name, args });
+    return undefined;
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  t.server.close();
+});
+
+const answer = (kind: string, body: unknown, status = 200) =>
+  t.control('fault', {
+    path: `/api/v2/ForYou/Start${kind}Session`,
+    status,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+const sentence = { userFeedbackMessageId: 'm1', userSentence: 'I goed', mistakes: [], corrections: [] };
+const practice = {
+  userFeedbackMessageId: 't1',
+  userSentence: 'Ich bin',
+  mixedSentence: [],
+  extractedWords: [],
+};
+
+describe('the notebook practice starts', () => {
+  it.each([
+    [
+      'Mistake',
+      'startMistakeSession',
+      { mistakeList: [sentence] },
+      'ReviewSessionEntryPage',
+      { source: 'ownScreen', mistakeItems: [expect.objectContaining({ userSentence: 'I goed' })] },
+    ],
+    [
+      'Vocabulary',
+      'startVocabularySession',
+      { vocabularyList: [{ vocabularyId: 'w1', word: 'apple' }] },
+      'ReviewPracticeInfoPage',
+      {
+        practiceType: 'learned',
+        source: 'ownScreen',
+        vocabularyItems: [expect.objectContaining({ word: 'apple' })],
+      },
+    ],
+    [
+      'Translation',
+      'startTranslationSession',
+      { fillInTheBlankPracticeList: [practice], buildSentencePracticeList: [practice] },
+      'TranslationSessionEntryPage',
+      {
+        source: 'ownScreen',
+        translationLists: expect.objectContaining({ fillInTheBlankPracticeList: [expect.anything()] }),
+      },
+    ],
+  ] as const)('%s: keeps the items and opens the first page', async (kind, start, body, page, args) => {
+    await answer(kind, body);
+    await ForYouHelper.instance[start]('ownScreen', 'learned');
+    expect(opened).toEqual([{ name: page, args }]);
+    expect(LoadingOverlay.isShowing).toBe(false);
+    expect(FinishFlowHelper.instance.startedFromForYou).toBe(true);
+  });
+
+  it.each([
+    ['Mistake', 'startMistakeSession', { mistakeList: [] }],
+    ['Vocabulary', 'startVocabularySession', { vocabularyList: [] }],
+    // Only the fill-in-the-blank list decides.
+    ['Translation', 'startTranslationSession', { buildSentencePracticeList: [practice] }],
+  ] as const)('%s without items opens nothing and says nothing', async (kind, start, body) => {
+    await answer(kind, body);
+    await ForYouHelper.instance[start]('mainScreen', 'toBeRepeat');
+    expect(opened).toEqual([]);
+    expect(LoadingOverlay.isShowing).toBe(false);
+    // Started through the main page: the result page goes back there.
+    expect(FinishFlowHelper.instance.startedFromForYou).toBe(false);
+  });
+
+  it('sends the practice type as text', async () => {
+    const post = vi.spyOn(NetworkManager, 'postWithJson');
+    await ForYouHelper.instance.startMistakeSession('ownScreen', 'toBeRepeat');
+    expect(post).toHaveBeenCalledWith(
+      expect.anything(),
+      { practiceType: '10' },
+      '/api/v2/ForYou/StartMistakeSession',
+    );
+  });
+
+  it('a failed translation start is logged only; a failed mistakes or vocabulary start is thrown on', async () => {
+    await answer('Translation', undefined, 500);
+    await expect(
+      ForYouHelper.instance.startTranslationSession('ownScreen', 'toBeRepeat'),
+    ).resolves.toBeUndefined();
+    expect(logCapture.has('for_you_helper:: Error in startTranslationSession ')).toBe(true);
+    await answer('Mistake', undefined, 500);
+    await expect(ForYouHelper.instance.startMistakeSession('ownScreen', 'toBeRepeat')).rejects.toBeTruthy();
+    expect(logCapture.has('for_you_helper:: Error in startMistakeSession ')).toBe(true);
+    await answer('Vocabulary', undefined, 500);
+    await expect(
+      ForYouHelper.instance.startVocabularySession('ownScreen', 'toBeRepeat'),
+    ).rejects.toBeTruthy();
+    expect(logCapture.has('for_you_helper:: Error in startVocabularySession ')).toBe(true);
+    expect(LoadingOverlay.isShowing).toBe(false);
+    expect(opened).toEqual([]);
+  });
+});
