@@ -107,8 +107,8 @@ const COMPLETABLE = `COUNT(*) AS total,
 export const NOTEBOOK_SOURCES = {
   vocabulary: `(SELECT id, learner_id, status, practised, created_at FROM notebook_translations
     UNION ALL SELECT id, learner_id, status, practised, created_at FROM notebook_words)`,
-  mistakes: `(SELECT * FROM notebook_mistakes WHERE COALESCE(source_type, 0) <> ${TRANSLATE_FROM_NATIVE})`,
-  translations: `(SELECT * FROM notebook_mistakes WHERE source_type = ${TRANSLATE_FROM_NATIVE})`,
+  mistakes: `(SELECT *, rowid AS seq FROM notebook_mistakes WHERE COALESCE(source_type, 0) <> ${TRANSLATE_FROM_NATIVE})`,
+  translations: `(SELECT *, rowid AS seq FROM notebook_mistakes WHERE source_type = ${TRANSLATE_FROM_NATIVE})`,
   review: 'notebook_reviews',
   privateLessons: 'notebook_private_lessons',
 } as const;
@@ -172,7 +172,8 @@ export function fileReviews(ctx: DevContext, learnerId: string): void {
        AND (EXISTS (SELECT 1 FROM notebook_mistakes m WHERE m.learner_id = c.learner_id
                       AND (m.conversation_id = c.id OR m.private_lesson_conversation_id = c.id))
             OR EXISTS (SELECT 1 FROM notebook_translations t WHERE t.learner_id = c.learner_id
-                      AND t.object_id = c.id))`,
+                      AND t.object_id = c.id))
+     ORDER BY c.seq`,
     [learnerId],
   );
 }

@@ -1,5 +1,6 @@
 import type { DevContext } from '../context';
 import { DEFAULT_PROMPTS, type PromptRecordJson } from '../remote_config/prompts';
+import { findExercise } from './lessons';
 import { createNotebookTables, fileReviews, LEARNED, NOTEBOOK_SOURCES, TO_BE_REPEATED } from './notebook';
 
 /** The kinds of notebook item that have lists of their own, by the app's `ForYouItemType` names. */
@@ -47,7 +48,7 @@ function sentences(
 ): SentenceRow[] {
   return ctx.store.all<SentenceRow>(
     `SELECT * FROM ${NOTEBOOK_SOURCES[kind]} WHERE learner_id = ? AND ${practisedFilter(type)}
-     ORDER BY created_at DESC, id`,
+     ORDER BY created_at DESC, seq DESC`,
     [learnerId],
   );
 }
@@ -82,10 +83,10 @@ function words(ctx: DevContext, learnerId: string, type: PracticeTypeText): Word
   return ctx.store.all<WordRow>(
     `SELECT id, word, meaning, level, example FROM (
        SELECT id, learner_id, word_pattern AS word, translated_meaning AS meaning, level,
-         example_sentence AS example, status, practised, created_at FROM notebook_translations
+         example_sentence AS example, status, practised, created_at, rowid AS seq FROM notebook_translations
        UNION ALL
-       SELECT id, learner_id, word, NULL, NULL, NULL, status, practised, created_at FROM notebook_words)
-     WHERE learner_id = ? AND ${filter} ORDER BY created_at DESC, id`,
+       SELECT id, learner_id, word, NULL, NULL, NULL, status, practised, created_at, rowid FROM notebook_words)
+     WHERE learner_id = ? AND ${filter} ORDER BY created_at DESC, seq DESC`,
     [learnerId],
   );
 }
@@ -129,14 +130,18 @@ function reviews(ctx: DevContext, learnerId: string, type: PracticeTypeText) {
        ORDER BY created_at DESC, rowid DESC`,
       [learnerId, type === '20' ? 1 : 0],
     )
-    .map((r) => ({
-      exerciseId: r.exercise_id,
-      conversationId: r.conversation_id,
-      privateLessonConversationId: r.private_lesson_conversation_id,
-      level: r.level,
-      exerciseType: r.exercise_type,
-      content: r.content,
-    }));
+    .map((r) => {
+      // A course exercise's review shows the exercise's own type and text.
+      const exercise = r.exercise_id ? findExercise(r.exercise_id)?.exercise : undefined;
+      return {
+        exerciseId: r.exercise_id,
+        conversationId: r.conversation_id,
+        privateLessonConversationId: r.private_lesson_conversation_id,
+        level: r.level,
+        exerciseType: exercise?.type ?? r.exercise_type,
+        content: exercise?.content || r.content,
+      };
+    });
 }
 
 /** One list request's answer, a `ForYouItemsResponse` holding the kind's list. */
@@ -230,10 +235,8 @@ export function markNotebookItems(
   ids: { completed: string[]; toBeRepeated: string[] },
 ): void {
   createNotebookTables(ctx);
-  const tables =
-    kind === 'vocabulary' ? ['notebook_translations', 'notebook_words'] : ['notebook_mistakes'];
-  const sourceFilter =
-    kind === 'vocabulary' ? '' : `AND id IN (SELECT id FROM ${NOTEBOOK_SOURCES[kind]})`;
+  const tables = kind === 'vocabulary' ? ['notebook_translations', 'notebook_words'] : ['notebook_mistakes'];
+  const sourceFilter = kind === 'vocabulary' ? '' : `AND id IN (SELECT id FROM ${NOTEBOOK_SOURCES[kind]})`;
   for (const [status, list] of [
     [LEARNED, ids.completed],
     [TO_BE_REPEATED, ids.toBeRepeated],
@@ -254,7 +257,11 @@ export function markNotebookItems(
 export function completeNotebookReview(
   ctx: DevContext,
   learnerId: string,
-  ids: { exerciseId?: string | null; conversationId?: string | null; privateLessonConversationId?: string | null },
+  ids: {
+    exerciseId?: string | null;
+    conversationId?: string | null;
+    privateLessonConversationId?: string | null;
+  },
 ): void {
   createNotebookTables(ctx);
   fileReviews(ctx, learnerId);

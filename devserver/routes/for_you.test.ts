@@ -185,7 +185,9 @@ describe('the notebook lists', () => {
   it('keep every learner to their own items', async () => {
     await holdConversation();
     const other = await startTestBackend('device-b', t.server);
-    expect((await other.json('GET', '/api/v2/ForYou/GetMistakeItems?PracticeType=10')).mistakeList).toEqual([]);
+    expect((await other.json('GET', '/api/v2/ForYou/GetMistakeItems?PracticeType=10')).mistakeList).toEqual(
+      [],
+    );
     expect((await other.json('GET', '/api/v2/ForYou/GetReviewItems?PracticeType=0')).reviewList).toEqual([]);
   });
 
@@ -197,14 +199,14 @@ describe('the notebook lists', () => {
     expect((await t.call(method, path)).status).toBe(400);
   });
 
-  it.each([
-    '/api/v2/ForYou/GetVocabularyItems?PracticeType=10',
-    '/api/v2/ForYou/StartMistakeSession',
-  ])('%s needs the device token', async (path) => {
-    const post = path.includes('Start');
-    const res = await t.call(post ? 'POST' : 'GET', path, post ? {} : undefined, {});
-    expect(res.status).toBe(401);
-  });
+  it.each(['/api/v2/ForYou/GetVocabularyItems?PracticeType=10', '/api/v2/ForYou/StartMistakeSession'])(
+    '%s needs the device token',
+    async (path) => {
+      const post = path.includes('Start');
+      const res = await t.call(post ? 'POST' : 'GET', path, post ? {} : undefined, {});
+      expect(res.status).toBe(401);
+    },
+  );
 });
 
 describe('the notebook practice starts', () => {
@@ -228,7 +230,9 @@ describe('the notebook practice starts', () => {
     ]);
     expect(translations.buildSentencePracticeList).toEqual(translations.fillInTheBlankPracticeList);
     expect(translations.mixedBuildSentencePracticeList).toEqual(translations.fillInTheBlankPracticeList);
-    expect((translations.promptList as Json[]).map((p) => p.promptName)).toEqual(['translationCheckSentence']);
+    expect((translations.promptList as Json[]).map((p) => p.promptName)).toEqual([
+      'translationCheckSentence',
+    ]);
     // Nothing learned yet.
     expect((await start('Mistake', '20')).mistakeList).toEqual([]);
   });

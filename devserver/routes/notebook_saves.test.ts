@@ -45,17 +45,25 @@ describe('notebook saves', () => {
     expect(answer).toMatchObject({ success: true, userFeedbackMessageId: expect.any(String) });
     const [saved] = await control('notebook/sentences');
     expect(saved).toMatchObject({ ...sentence, learnerId: t.learnerId, id: answer.userFeedbackMessageId });
-    const counts = (await t.json('GET', '/api/v2/ForYou/GetItemCounts')).countList as Record<string, number>[];
+    const counts = (await t.json('GET', '/api/v2/ForYou/GetItemCounts')).countList as Record<
+      string,
+      number
+    >[];
     expect(counts.find((c) => c.type === 20)).toMatchObject({ totalCount: 1, newCount: 1 });
   });
 
-  it('keeps a translation in the translations, and answers its id', async () => {
+  it('keeps a translated word in the words, and answers its id', async () => {
     const answer = await t.json('POST', '/api/v2/Translations/SaveTranslation', translation);
     expect(answer).toMatchObject({ success: true, translationId: expect.any(String) });
     const [saved] = await control('notebook/translations');
     expect(saved).toMatchObject({ ...translation, id: answer.translationId });
-    const counts = (await t.json('GET', '/api/v2/ForYou/GetItemCounts')).countList as Record<string, number>[];
-    expect(counts.find((c) => c.type === 30)).toMatchObject({ totalCount: 1 });
+    const counts = (await t.json('GET', '/api/v2/ForYou/GetItemCounts')).countList as Record<
+      string,
+      number
+    >[];
+    // A translated word is one of the notebook's words; its translations are the sentences translated.
+    expect(counts.find((c) => c.type === 10)).toMatchObject({ totalCount: 1 });
+    expect(counts.find((c) => c.type === 30)).toMatchObject({ totalCount: 0 });
   });
 
   it.each([

@@ -1,4 +1,7 @@
 import type { RouteTable } from '../platform/navigator';
+import { forYouRoutes } from './for_you/for_you_routes';
 
-/** The review pages by name (none yet); the shell merges this table into the app's. */
-export const reviewRoutes: RouteTable = {};
+/** The review pages by name; the shell merges this table into the app's. */
+export const reviewRoutes: RouteTable = {
+  ...forYouRoutes,
+};

@@ -11,6 +11,7 @@ import {
   PracticeType,
   SentenceSourceType,
   TranslationSourceType,
+  type ForYouTabType,
   type ScreenSource,
 } from './models/enums';
 import {
@@ -21,6 +22,7 @@ import {
   type FeedbackMessage,
 } from './models/for_you_records';
 import type { VocabularyWord } from './models/course_records';
+import { ConversationSession } from './models/conversation_records';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { FinishFlowHelper } from './finish_flow_helper';
 import type { PromptConfig } from './models/prompt_records';
@@ -37,12 +39,19 @@ const LESSON_PROMPTS: Record<string, string> = {
 };
 
 const LOG = 'for_you_helper::';
+const CREATE_PRIVATE_LESSON = '/api/v2/Lessons/CreatePrivateLesson';
 const TRANSLATION_START = '/api/v2/ForYou/StartTranslationSession';
 const MISTAKE_START = '/api/v2/ForYou/StartMistakeSession';
 const VOCABULARY_START = '/api/v2/ForYou/StartVocabularySession';
 const TRANSLATION_ENTRY_PAGE = 'TranslationSessionEntryPage';
 const MISTAKES_ENTRY_PAGE = 'ReviewSessionEntryPage';
 const VOCABULARY_INFO_PAGE = 'ReviewPracticeInfoPage';
+
+/** What a private-lesson tile reads of the notebook's lists: the tab it is on and the lessons' prompts. */
+export interface PrivateLessonLists {
+  selectedTab: { value: ForYouTabType };
+  promptList: PromptConfig[];
+}
 
 /** Opens a practice's first page; a page not in the app yet is only logged. */
 function openPracticePage(name: string, args: unknown): void {
@@ -232,6 +241,42 @@ export class ForYouHelper {
       path,
     );
     return res.data;
+  }
+
+  /**
+   * A private-lesson tile: a completed lesson is created again (a new conversation);
+   * a new one starts with the prompt the list came with.
+   */
+  async openPrivateLessonItem(lists: PrivateLessonLists, item: PrivateLessonItem): Promise<void> {
+    if (lists.selectedTab.value !== 'learned') {
+      this.startPrivateLessonConversation(item, undefined, lists.promptList);
+      return;
+    }
+    void LoadingOverlay.show();
+    try {
+      const res = await NetworkManager.postWithJson(
+        ConversationSession,
+        { grammarTopic: item.grammarTopic ?? '', vocabularyTopic: item.vocabularyTopic ?? '' },
+        CREATE_PRIVATE_LESSON,
+      );
+      void LoadingOverlay.hide();
+      const lesson: PrivateLessonItem = {
+        conversationId: res.data?.conversationId,
+        grammarTopic: item.grammarTopic,
+        vocabularyTopic: item.vocabularyTopic,
+      };
+      this.startPrivateLessonConversation(lesson, res.data?.conversationPrompt, undefined);
+    } catch (e) {
+      void LoadingOverlay.hide();
+      debugPrint(`${LOG} Error in openPrivateLessonItem ${errorText(e)}`);
+      AppDialog.show({
+        title: 'Error in start private lesson',
+        message: errorText(e),
+        primaryButtonText: 'Continue',
+        onPrimary: () => AppDialog.close(),
+        barrierDismissible: true,
+      });
+    }
   }
 
   // --- end of the notebook's practices ---

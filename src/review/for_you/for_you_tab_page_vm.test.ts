@@ -33,7 +33,8 @@ const PATH: Record<ForYouItemType, string> = {
   privateLessons: '/api/v2/Lessons/GetPrivateLessons',
 };
 const count = (kind: ForYouItemType) => ForYouItemCount.fromJson({ type: CODE[kind] });
-const requests = (path: string) => t.server.ctx.control.requests.filter((r) => r.path === path && r.status !== 401).length;
+const requests = (path: string) =>
+  t.server.ctx.control.requests.filter((r) => r.path === path && r.status !== 401).length;
 /** The next answer of a list path. */
 const answer = (path: string, body: unknown, status = 200) =>
   t.control('fault', { path, status, body: JSON.stringify(body) });

@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+
+const COUNTS = '/api/v2/ForYou/GetItemCounts';
+
+interface ConversationView {
+  conversationId: string;
+  kind: string;
+}
+
+/**
+ * A learner who has had a grammar lesson and a course conversation: the mistakes,
+ * translations and words they saved, and two private lessons still to take.
+ */
+async function seedNotebook(page: Page, control: Control) {
+  await openApp(page);
+  const { learnerId } = await control.post<{ learnerId: string }>('lessons/progress', {
+    finishedExercises: ['lesson-beginner-1-grammar', 'course-beginner-conversation'],
+  });
+  const conversations = await control.get<ConversationView[]>('conversations');
+  const of = (kind: string) => conversations.find((c) => c.kind === kind)!.conversationId;
+  await control.post('notebook/items', {
+    conversationId: of('zeyasTopic'),
+    items: [
+      {
+        kind: 'mistake',
+        userSentence: 'I goed to the market',
+        betterSentence: 'I went to the market',
+        mistakes: ['goed'],
+      },
+      {
+        kind: 'mistake',
+        userSentence: 'She have two cats',
+        betterSentence: 'She has two cats',
+        mistakes: ['have'],
+      },
+      { kind: 'translation', userSentence: 'Me gusta el café', betterSentence: 'I like coffee' },
+      { kind: 'word', word: 'market', meaning: 'a place where people buy and sell food' },
+      { kind: 'word', word: 'coffee', meaning: 'a hot brown drink' },
+    ],
+  });
+  await control.post('notebook/items', {
+    conversationId: of('grammar'),
+    items: [
+      {
+        kind: 'mistake',
+        userSentence: 'He dont like it',
+        betterSentence: "He doesn't like it",
+        mistakes: ['dont'],
+      },
+    ],
+  });
+  for (const [grammarTopic, vocabularyTopic] of [
+    ['Past simple', 'Travel'],
+    ['', 'food and drinks'],
+  ]) {
+    await control.post('conversations/private-lesson', { learnerId, grammarTopic, vocabularyTopic });
+  }
+}
+
+/** Drags a list down from its top with the mouse, as far as the indicator needs to refresh. */
+async function pullToRefresh(page: Page, list: ReturnType<Page['getByTestId']>) {
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
+  await page.mouse.up();
+}
+
+const card = (page: Page, kind: string) => page.getByTestId(`for-you-card-${kind}`);
+const itemPage = (page: Page) => page.locator('[data-testid="for-you-item-page"]:visible');
+
+test.describe('the For You notebook', () => {
+  test('the tab: skeleton, then the cards in order; each item page with its tabs, banner, tiles and refresh', async ({
+    page,
+    control,
+  }) => {
+    await seedNotebook(page, control);
+    await control.fault({ path: COUNTS, delayMs: 2500, count: 5 });
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    await page.getByTestId('main-tab-forYou').click();
+    await expect(page.getByTestId('for-you-skeleton')).toBeVisible();
+    await shot(page, 'for-you-tab-loading');
+
+    // Private lessons first, then the reviews, then the rest as the counts came.
+    const cards = page.locator('[data-testid^="for-you-card-"]');
+    await expect(cards).toHaveCount(5, { timeout: 15_000 });
+    await expect(page.getByTestId('for-you-skeleton')).toHaveCount(0);
+    const order = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(order).toEqual([
+      'for-you-card-privateLessons',
+      'for-you-card-review',
+      'for-you-card-vocabulary',
+      'for-you-card-mistakes',
+      'for-you-card-translations',
+    ]);
+    const totals = await page.getByTestId('for-you-total').allTextContents();
+    expect(totals).toEqual(['2', '2', '2', '3', '1']);
+    await expect(card(page, 'mistakes')).toContainText('Mistakes');
+    await expect(page.getByTestId('for-you-tab-page')).not.toContainText('<nt>');
+    await settled(page);
+    await shot(page, 'for-you-tab');
+
+    // Mistakes: the tabs with their counts, the banner's coloured count, the marked tiles.
+    await card(page, 'mistakes').click();
+    await expect.poll(() => topRoute(page)).toBe('ForYouItemPage');
+    const mistakes = itemPage(page);
+    await expect(mistakes.getByTestId('for-you-tab-0')).toHaveText('To repeat (3)');
+    await expect(mistakes.getByTestId('for-you-tab-1')).toHaveText('Learned (0)');
+    await expect(mistakes.getByTestId('for-you-banner-count')).toHaveText('3 new mistakes');
+    await expect(mistakes.getByTestId('for-you-tile')).toHaveCount(3);
+    await expect(mistakes.locator('[data-marked="true"]')).toHaveText(['dont', 'have', 'goed'], {
+      useInnerText: true,
+    });
+    await expect(mistakes.getByTestId('for-you-practice-button')).toBeVisible();
+    await settled(page);
+    await shot(page, 'for-you-mistakes');
+
+    // The learned tab is empty: no tiles, no practice button; back to the first tab, it shows again.
+    await mistakes.getByTestId('for-you-tab-1').click();
+    await expect(mistakes.getByTestId('for-you-practice-button')).toHaveCount(0);
+    await expect(mistakes.locator('[role="tabpanel"]').nth(1).getByTestId('for-you-tile')).toHaveCount(0);
+    await mistakes.getByTestId('for-you-tab-0').click();
+    await expect(mistakes.getByTestId('for-you-practice-button')).toBeVisible();
+
+    // Pull to refresh brings in what was saved since, after its pause; the list stays meanwhile.
+    const talk = (await control.get<ConversationView[]>('conversations')).find(
+      (c) => c.kind === 'zeyasTopic',
+    )!;
+    await control.post('notebook/items', {
+      conversationId: talk.conversationId,
+      items: [
+        { kind: 'mistake', userSentence: 'We was late', betterSentence: 'We were late', mistakes: ['was'] },
+      ],
+    });
+    const before = (await control.requests('/api/v2/ForYou/GetMistakeItems')).length;
+    await pullToRefresh(page, mistakes.locator('[role="tabpanel"]').first().getByTestId('for-you-list'));
+    await expect(mistakes.getByTestId('for-you-tile')).toHaveCount(3);
+    await expect(mistakes.getByTestId('for-you-tile')).toHaveCount(4);
+    expect((await control.requests('/api/v2/ForYou/GetMistakeItems')).length).toBe(before + 1);
+    await mistakes.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+
+    // Words: the word with its meaning; the banner leads to the reviews, on their first tab.
+    await card(page, 'vocabulary').click();
+    const words = itemPage(page);
+    await expect(words.getByTestId('for-you-tile')).toHaveCount(2);
+    await expect(words.getByTestId('for-you-tile').first()).toContainText('coffee');
+    await expect(words.getByTestId('for-you-tile').first()).toContainText('a hot brown drink');
+    await settled(page);
+    await shot(page, 'for-you-words');
+    await words.getByTestId('for-you-banner').click();
+    await expect(page.locator('[data-testid="for-you-item-page"][data-kind="review"]')).toBeVisible();
+    await expect(page.locator('[data-testid="for-you-item-page"]')).toHaveCount(1);
+    const reviews = itemPage(page);
+    await expect(reviews.getByTestId('for-you-tab-0')).toHaveText('New (2)');
+    await expect(reviews.getByTestId('for-you-tab-1')).toHaveText('Completed (0)');
+    await expect(reviews.getByTestId('for-you-tile')).toHaveCount(2);
+    await expect(reviews.getByTestId('for-you-tile').first()).toContainText('Conversation');
+    await expect(reviews.getByTestId('for-you-tile').last()).toContainText('Grammar');
+    await expect(reviews.getByTestId('for-you-tile').first()).toContainText('Beginner');
+    await expect(reviews.getByTestId('for-you-practice-button')).toHaveCount(0);
+    await expect(reviews.getByTestId('for-you-banner')).toHaveCount(0);
+    await settled(page);
+    await shot(page, 'for-you-reviews');
+    await reviews.getByRole('button', { name: 'Back' }).click();
+
+    // Private lessons: the info, the lessons with their kinds, and the create button.
+    await card(page, 'privateLessons').click();
+    const lessons = itemPage(page);
+    await expect(lessons.getByTestId('for-you-tab-0')).toHaveText('New (2)');
+    await expect(lessons).toContainText('The lessons you create wait here');
+    await expect(lessons.getByTestId('for-you-tile')).toHaveCount(2);
+    await expect(lessons.getByTestId('for-you-tile').first()).toContainText('Vocabulary');
+    await expect(lessons.getByTestId('for-you-tile').first()).toContainText('Food and drinks');
+    await expect(lessons.getByTestId('for-you-tile').last()).toContainText('Grammar & Vocabulary');
+    await expect(lessons.getByTestId('for-you-practice-button')).toHaveText('Create a lesson');
+    await settled(page);
+    await shot(page, 'for-you-private-lessons');
+    await lessons.getByTestId('for-you-practice-button').click();
+    await expect(page.getByTestId('create-private-lesson-sheet')).toBeVisible();
+  });
+});
