@@ -168,28 +168,20 @@ export class ForYouHelper {
   translationLists: TranslationPracticeLists | undefined;
 
   /** A translation practice over the tab's sentences; a failure is logged and nothing opens. */
-  async startTranslationSession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
-    try {
-      const lists = await this.startSession(
-        TranslationPracticeLists,
-        TRANSLATION_START,
-        source,
-        practiceType,
-      );
+  startTranslationSession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
+    return this.runStart('startTranslationSession', false, async () => {
+      const lists = await this.startSession(TranslationPracticeLists, TRANSLATION_START, source, practiceType);
       this.translationLists = lists;
       void LoadingOverlay.hide();
       if ((lists?.fillInTheBlankPracticeList?.length ?? 0) > 0) {
         openPracticePage(TRANSLATION_ENTRY_PAGE, { translationLists: lists, source: 'ownScreen' });
       }
-    } catch (e) {
-      void LoadingOverlay.hide();
-      debugPrint(`${LOG} Error in startTranslationSession ${errorText(e)}`);
-    }
+    });
   }
 
   /** A mistakes practice over the tab's sentences; a failure is logged and thrown. */
-  async startMistakeSession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
-    try {
+  startMistakeSession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
+    return this.runStart('startMistakeSession', true, async () => {
       const answer = await this.startSession(ForYouItemsResponse, MISTAKE_START, source, practiceType);
       if (answer === undefined) throw new Error('the answer holds no items');
       this.mistakeItems = answer.mistakeList ?? [];
@@ -197,16 +189,12 @@ export class ForYouHelper {
       if (this.mistakeItems.length > 0) {
         openPracticePage(MISTAKES_ENTRY_PAGE, { source: 'ownScreen', mistakeItems: this.mistakeItems });
       }
-    } catch (e) {
-      void LoadingOverlay.hide();
-      debugPrint(`${LOG} Error in startMistakeSession ${errorText(e)}`);
-      throw e;
-    }
+    });
   }
 
   /** A vocabulary practice over the tab's words; a failure is logged and thrown. */
-  async startVocabularySession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
-    try {
+  startVocabularySession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
+    return this.runStart('startVocabularySession', true, async () => {
       const answer = await this.startSession(ReviewContent, VOCABULARY_START, source, practiceType);
       if (answer === undefined) throw new Error('the answer holds no items');
       this.vocabularyItems = answer.vocabularyList ?? [];
@@ -218,10 +206,17 @@ export class ForYouHelper {
           vocabularyItems: this.vocabularyItems,
         });
       }
+    });
+  }
+
+  /** A start's failure: the overlay goes, the log says which start, and it is thrown on when asked. */
+  private async runStart(name: string, rethrow: boolean, start: () => Promise<void>): Promise<void> {
+    try {
+      await start();
     } catch (e) {
       void LoadingOverlay.hide();
-      debugPrint(`${LOG} Error in startVocabularySession ${errorText(e)}`);
-      throw e;
+      debugPrint(`${LOG} Error in ${name} ${errorText(e)}`);
+      if (rethrow) throw e;
     }
   }
 
