@@ -179,6 +179,18 @@ test.describe('the For You notebook', () => {
     await settled(page);
     await shot(page, 'for-you-private-lessons');
     await lessons.getByTestId('for-you-practice-button').click();
-    await expect(page.getByTestId('create-private-lesson-sheet')).toBeVisible();
+    const sheet = page.getByTestId('create-private-lesson-sheet');
+    await sheet.getByTestId('private-lesson-grammar').fill('Present perfect');
+    await sheet.getByTestId('private-lesson-start-later').click();
+    await sheet.getByTestId('private-lesson-create').click();
+    // Filed for later: a fresh private-lessons page, on its first tab, lists it.
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('[data-testid="for-you-item-page"]')).toHaveCount(1);
+    const refreshed = itemPage(page);
+    await expect(refreshed.getByTestId('for-you-tab-0')).toHaveText('New (3)');
+    await expect(refreshed.getByTestId('for-you-tile')).toHaveCount(3);
+    await expect(refreshed.getByTestId('for-you-tile').first()).toContainText('Present perfect');
+    await refreshed.getByRole('button', { name: 'Back' }).click();
+    await expect(card(page, 'privateLessons').getByTestId('for-you-total')).toHaveText('3');
   });
 });

@@ -24,7 +24,6 @@ import {
 import type { VocabularyWord } from './models/course_records';
 import { ConversationSession } from './models/conversation_records';
 import { LoadingOverlay } from '../core/loading_overlay';
-import { FinishFlowHelper } from './finish_flow_helper';
 import type { PromptConfig } from './models/prompt_records';
 import { NetworkManager } from './network/network_manager';
 import { UserHelper } from './user_helper';
@@ -51,6 +50,16 @@ const VOCABULARY_INFO_PAGE = 'ReviewPracticeInfoPage';
 export interface PrivateLessonLists {
   selectedTab: { value: ForYouTabType };
   promptList: PromptConfig[];
+}
+
+/**
+ * What the notebook's starts hand on to the finish flow and the review chain. Those
+ * helpers save into the notebook through this one, so they are not imported here:
+ * the notebook's lists connect them (review/for_you/for_you_tab_page_vm.ts).
+ */
+export interface ForYouReviewChain {
+  /** Leaving the result page later returns to the For You tab. */
+  markStartedFromForYou(): void;
 }
 
 /** Opens a practice's first page; a page not in the app yet is only logged. */
@@ -160,6 +169,11 @@ export class ForYouHelper {
 
   // --- Practices started from the notebook ---
 
+  private static reviewChain: ForYouReviewChain | undefined;
+  static connectReviewChain(chain: ForYouReviewChain): void {
+    ForYouHelper.reviewChain = chain;
+  }
+
   /** The words of the last notebook vocabulary start. */
   vocabularyItems: VocabularyWord[] = [];
   /** The sentences of the last notebook mistakes start. */
@@ -170,7 +184,12 @@ export class ForYouHelper {
   /** A translation practice over the tab's sentences; a failure is logged and nothing opens. */
   startTranslationSession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
     return this.runStart('startTranslationSession', false, async () => {
-      const lists = await this.startSession(TranslationPracticeLists, TRANSLATION_START, source, practiceType);
+      const lists = await this.startSession(
+        TranslationPracticeLists,
+        TRANSLATION_START,
+        source,
+        practiceType,
+      );
       this.translationLists = lists;
       void LoadingOverlay.hide();
       if ((lists?.fillInTheBlankPracticeList?.length ?? 0) > 0) {
@@ -229,7 +248,7 @@ export class ForYouHelper {
   ): Promise<T | undefined> {
     void LoadingOverlay.show();
     // Leaving the result page later returns to the For You tab.
-    if (source !== 'mainScreen') FinishFlowHelper.instance.startedFromForYou = true;
+    if (source !== 'mainScreen') ForYouHelper.reviewChain?.markStartedFromForYou();
     const res = await NetworkManager.postWithJson(
       model,
       { practiceType: String(PracticeType.code(practiceType)) },

@@ -25,6 +25,12 @@ import type { CreatePrivateLessonSheetProps } from '../../conversation/entry/cre
 const LOG = 'for_you_tab_page_vm::';
 const CREATE_LESSON_SHEET = 'CreatePrivateLessonSheet';
 
+ForYouHelper.connectReviewChain({
+  markStartedFromForYou: () => {
+    FinishFlowHelper.instance.startedFromForYou = true;
+  },
+});
+
 /** The practice type a kind's tab names in its list request and its practice start. */
 export function practiceTypeFor(tab: ForYouTabType, kind: ForYouItemType): PracticeType {
   if (tab === 'learned') return 'learned';

@@ -27,6 +27,7 @@ import { AppDialog } from '../../core/app_dialog';
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { NotebookMainPageViewModel } from '../../review/notebook/notebook_main_page_vm';
+import type { ForYouItemPageProps } from '../../review/for_you/for_you_item_page';
 import { mainTabPages } from './main_tab_pages';
 
 const LOG = 'main_page_vm::';
@@ -231,7 +232,8 @@ export class MainPageViewModel extends ChangeNotifier {
     const count =
       NotebookMainPageViewModel.instance.orderedItemCounts.find((c) => c.type === category) ??
       ForYouItemCount.fromJson({});
-    void globalNavigator.pushNamed('ForYouItemPage', { count, source: 'mainScreen' });
+    const args: ForYouItemPageProps = { count, source: 'mainScreen' };
+    void globalNavigator.pushNamed('ForYouItemPage', args);
   }
 
   /** The long press on the home header's icon: the test-device menu, on test devices only. */
