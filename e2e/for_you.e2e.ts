@@ -178,6 +178,11 @@ test.describe('the For You notebook', () => {
     await expect(lessons.getByTestId('for-you-practice-button')).toHaveText('Create a lesson');
     await settled(page);
     await shot(page, 'for-you-private-lessons');
+    // A lesson still to take opens the choice of speaking or chatting, for that lesson.
+    await lessons.getByTestId('for-you-tile').last().click();
+    await expect.poll(() => topRoute(page)).toBe('ConversationViewSelectionPage');
+    await page.getByTestId('view-selection-close').click();
+    await expect.poll(() => topRoute(page)).toBe('ForYouItemPage');
     await lessons.getByTestId('for-you-practice-button').click();
     const sheet = page.getByTestId('create-private-lesson-sheet');
     await sheet.getByTestId('private-lesson-grammar').fill('Present perfect');

@@ -5,6 +5,7 @@ import { globalNavigator } from '../platform/navigator';
 import { startTestApp, type TestApp } from '../test/harness';
 import { FinishFlowHelper } from './finish_flow_helper';
 import { ForYouHelper } from './for_you_helper';
+import { PromptConfig } from './models/prompt_records';
 import { NetworkManager } from './network/network_manager';
 
 let t: TestApp;
@@ -20,6 +21,7 @@ beforeEach(async () => {
     TranslationSessionEntryPage: page('TranslationSessionEntryPage'),
     ReviewSessionEntryPage: page('ReviewSessionEntryPage'),
     ReviewPracticeInfoPage: page('ReviewPracticeInfoPage'),
+    ConversationViewSelectionPage: page('ConversationViewSelectionPage'),
   });
   vi.spyOn(globalNavigator, 'pushNamed').mockImplementation(async (name, args) => {
     opened.push({ name, args });
@@ -123,5 +125,58 @@ describe('the notebook practice starts', () => {
     expect(logCapture.has('for_you_helper:: Error in startVocabularySession ')).toBe(true);
     expect(LoadingOverlay.isShowing).toBe(false);
     expect(opened).toEqual([]);
+  });
+});
+
+describe('a private-lesson tile', () => {
+  const prompts = [
+    'grammarPrivateLessonPrompt',
+    'vocabularyPrivateLessonPrompt',
+    'grammarVocabularyPrivateLessonPrompt',
+  ];
+  const lists = (tab: 'toBeRepeat' | 'learned') => ({
+    selectedTab: { value: tab },
+    promptList: prompts.map((promptName) => PromptConfig.fromJson({ promptName, prompt: promptName })),
+  });
+
+  it.each([
+    [{ grammarTopic: 'Past simple' }, 'grammarPrivateLessonPrompt'],
+    [{ vocabularyTopic: 'Food' }, 'vocabularyPrivateLessonPrompt'],
+    [{ grammarTopic: 'Past simple', vocabularyTopic: 'Food' }, 'grammarVocabularyPrivateLessonPrompt'],
+    [{}, 'grammarVocabularyPrivateLessonPrompt'],
+  ])('a new lesson %j talks on its kind’s prompt from the list', async (topics, prompt) => {
+    const item = { conversationId: 'lesson-1', ...topics };
+    await ForYouHelper.instance.openPrivateLessonItem(lists('toBeRepeat'), item);
+    expect(ForYouHelper.instance.currentPrivateLesson).toBe(item);
+    expect(ForYouHelper.instance.privateLessonPrompt?.promptName).toBe(prompt);
+    expect(opened).toEqual([
+      { name: 'ConversationViewSelectionPage', args: { kind: 'privateLesson', source: 'ownScreen' } },
+    ]);
+  });
+
+  it('a completed lesson is created again on every tap, each time a new conversation', async () => {
+    const item = { conversationId: 'done-1', grammarTopic: 'Articles', vocabularyTopic: '' };
+    await ForYouHelper.instance.openPrivateLessonItem(lists('learned'), item);
+    const first = ForYouHelper.instance.currentPrivateLesson;
+    await ForYouHelper.instance.openPrivateLessonItem(lists('learned'), item);
+    const second = ForYouHelper.instance.currentPrivateLesson;
+    expect(first).toMatchObject({ grammarTopic: 'Articles', vocabularyTopic: '' });
+    expect([first?.conversationId, second?.conversationId]).not.toContain('done-1');
+    expect(first?.conversationId).not.toBe(second?.conversationId);
+    // The new lesson's own prompt, with its topic written in.
+    expect(ForYouHelper.instance.privateLessonPrompt?.prompt).toContain('Articles');
+    expect(opened.map((o) => o.name)).toEqual([
+      'ConversationViewSelectionPage',
+      'ConversationViewSelectionPage',
+    ]);
+    expect(LoadingOverlay.isShowing).toBe(false);
+  });
+
+  it('a completed lesson that cannot be created again opens nothing', async () => {
+    await t.control('fault', { path: '/api/v2/Lessons/CreatePrivateLesson', status: 500 });
+    await ForYouHelper.instance.openPrivateLessonItem(lists('learned'), { grammarTopic: 'Articles' });
+    expect(opened).toEqual([]);
+    expect(LoadingOverlay.isShowing).toBe(false);
+    expect(logCapture.has('for_you_helper:: Error in openPrivateLessonItem ')).toBe(true);
   });
 });
