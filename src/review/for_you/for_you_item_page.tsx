@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { capitalizeEachPart, translateKey } from '../../core/app_localizations';
 import { assetUrl } from '../../platform/assets';
 import { debugPrint } from '../../platform/debug_print';
@@ -66,12 +66,17 @@ function tabLabel(kind: ForYouItemType | undefined, count: ForYouItemCount, inde
 /** One kind of the notebook in two tabs, to practise and learned (or new and completed), with its practice button. */
 export function ForYouItemPage({ count, source, initialTab }: ForYouItemPageProps) {
   const vm = ForYouTabPageViewModel.instance;
-  useState(() => {
-    if (initialTab !== undefined) vm.selectedTab.value = initialTab;
-    return true;
-  });
+  // The page's first tab: the one it was opened on, else the one last selected anywhere.
+  const [firstTab] = useState(() => initialTab ?? vm.selectedTab.value);
+  const synced = useRef(false);
+  useLayoutEffect(() => {
+    // Set once the page is committed, not while it is drawn: other pages listen to it.
+    vm.selectedTab.value = firstTab;
+    synced.current = true;
+  }, [vm, firstTab]);
   useEffect(() => vm.attachPage(), [vm]);
-  const selected = useValue(vm.selectedTab);
+  const current = useValue(vm.selectedTab);
+  const selected = synced.current ? current : firstTab;
   const listFlag = useValue(vm.listFlag);
   const kind = count.type;
   const index = selected === 'learned' ? 1 : 0;
