@@ -1,6 +1,6 @@
 import type { DevContext } from '../context';
 import { createConversationTables } from './conversations';
-import { createNotebookTables, LEARNED, TO_BE_REPEATED } from './notebook';
+import { createNotebookTables, fileReviews, LEARNED, TO_BE_REPEATED } from './notebook';
 import { REVIEW_PROMPTS } from './review_prompts';
 import { piecesOf, savedWordJson } from './review_words';
 
@@ -131,6 +131,8 @@ export function reviewContent(ctx: DevContext, learnerId: string, ids: ReviewIds
 export function completeReview(ctx: DevContext, learnerId: string, ids: ReviewIds): void {
   createNotebookTables(ctx);
   completeReviewTables(ctx);
+  // A review not listed yet is filed first, so that its completion is kept.
+  fileReviews(ctx, learnerId);
   ctx.store.run(
     `INSERT INTO review_completions (learner_id, exercise_id, conversation_id, private_lesson_conversation_id,
        completed_at) VALUES (?, ?, ?, ?, ?)`,

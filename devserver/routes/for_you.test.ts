@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { completeNotebookReview, markNotebookItems, practiceSentence } from '../backend/notebook_items';
+import { practiceSentence } from '../backend/notebook_items';
+import { recordPracticeChoices } from '../backend/review_content';
 import { startTestBackend, type TestBackend } from '../backend/test_support';
 
 let t: TestBackend;
@@ -149,21 +150,27 @@ describe('the notebook lists', () => {
     const id = await holdConversation();
     const mistake = ((await list('Mistake', '10')).mistakeList as Json[])[0];
     const word = ((await list('Vocabulary', '10')).vocabularyList as Json[])[0];
-    const ctx = t.server.ctx;
-    markNotebookItems(ctx, t.learnerId, 'mistakes', {
-      completed: [mistake.userFeedbackMessageId as string],
-      toBeRepeated: [],
+    // A mistake learned, a word practised and still to repeat, as the practices' ends report them.
+    recordPracticeChoices(
+      t.server.ctx,
+      t.learnerId,
+      'notebook_mistakes',
+      [],
+      [mistake.userFeedbackMessageId as string],
+    );
+    recordPracticeChoices(
+      t.server.ctx,
+      t.learnerId,
+      'notebook_translations',
+      [word.vocabularyId as string],
+      [],
+    );
+    // The review is completed before any list or count has been asked for since the conversation.
+    await t.json('POST', '/api/v2/Course/CompleteReviewSession', {
+      exerciseId: null,
+      conversationId: id,
+      privateLessonConversationId: null,
     });
-    markNotebookItems(ctx, t.learnerId, 'vocabulary', {
-      completed: [],
-      toBeRepeated: [word.vocabularyId as string],
-    });
-    // A mistake's id given as a translation changes nothing.
-    markNotebookItems(ctx, t.learnerId, 'translations', {
-      completed: [mistake.userFeedbackMessageId as string],
-      toBeRepeated: [],
-    });
-    completeNotebookReview(ctx, t.learnerId, { conversationId: id });
     expect((await list('Mistake', '10')).mistakeList).toEqual([]);
     expect(((await list('Mistake', '20')).mistakeList as Json[]).map((m) => m.userSentence)).toEqual([
       'I goed to the market',
