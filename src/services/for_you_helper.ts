@@ -20,6 +20,7 @@ import {
   ReviewContent,
   TranslationPracticeLists,
   type FeedbackMessage,
+  type ReviewExerciseItem,
 } from './models/for_you_records';
 import type { VocabularyWord } from './models/course_records';
 import { ConversationSession } from './models/conversation_records';
@@ -60,6 +61,10 @@ export interface PrivateLessonLists {
 export interface ForYouReviewChain {
   /** Leaving the result page later returns to the For You tab. */
   markStartedFromForYou(): void;
+  /** A notebook vocabulary start's answer becomes the running review's content. */
+  keepReviewContent(content: ReviewContent): void;
+  /** The review of one exercise, conversation or private lesson; it hides the overlay and reports its failures. */
+  startReviewSession(item: ReviewExerciseItem, source: ScreenSource): Promise<void>;
 }
 
 /** Opens a practice's first page; a page not in the app yet is only logged. */
@@ -217,6 +222,7 @@ export class ForYouHelper {
       const answer = await this.startSession(ReviewContent, VOCABULARY_START, source, practiceType);
       if (answer === undefined) throw new Error('the answer holds no items');
       this.vocabularyItems = answer.vocabularyList ?? [];
+      ForYouHelper.reviewChain?.keepReviewContent(answer);
       void LoadingOverlay.hide();
       if (this.vocabularyItems.length > 0) {
         openPracticePage(VOCABULARY_INFO_PAGE, {
@@ -226,6 +232,19 @@ export class ForYouHelper {
         });
       }
     });
+  }
+
+  /** A review tile: the review of that item's exercise, conversation or private lesson. */
+  async startReviewItem(item: ReviewExerciseItem, source: ScreenSource): Promise<void> {
+    void LoadingOverlay.show();
+    const chain = ForYouHelper.reviewChain;
+    if (!chain) {
+      void LoadingOverlay.hide();
+      debugPrint(`${LOG} no review chain to start ${item.exerciseId ?? ''}`);
+      return;
+    }
+    if (source !== 'mainScreen') chain.markStartedFromForYou();
+    await chain.startReviewSession(item, source);
   }
 
   /** A start's failure: the overlay goes, the log says which start, and it is thrown on when asked. */

@@ -7,6 +7,9 @@ import { FinishFlowHelper } from './finish_flow_helper';
 import { ForYouHelper } from './for_you_helper';
 import { PromptConfig } from './models/prompt_records';
 import { NetworkManager } from './network/network_manager';
+import { ReviewContent } from './models/for_you_records';
+import { ReviewSessionHelper } from './review_session_helper';
+import { ForYouTabPageViewModel } from '../review/for_you/for_you_tab_page_vm';
 
 let t: TestApp;
 let opened: { name: string; args: unknown }[];
@@ -178,5 +181,28 @@ describe('a private-lesson tile', () => {
     expect(opened).toEqual([]);
     expect(LoadingOverlay.isShowing).toBe(false);
     expect(logCapture.has('for_you_helper:: Error in openPrivateLessonItem ')).toBe(true);
+  });
+});
+
+describe('the review chain', () => {
+  it('a vocabulary start becomes the running review’s content', async () => {
+    ReviewSessionHelper.instance.reviewContent = ReviewContent.fromJson({ sentenceList: [sentence] });
+    await answer('Vocabulary', { vocabularyList: [{ vocabularyId: 'w1', word: 'apple' }], promptList: [] });
+    await ForYouHelper.instance.startVocabularySession('ownScreen', 'toBeRepeat');
+    expect(ReviewSessionHelper.instance.reviewContent?.vocabularyList?.map((w) => w.word)).toEqual(['apple']);
+    expect(ReviewSessionHelper.instance.reviewContent?.sentenceList).toBeUndefined();
+  });
+
+  it.each([
+    ['mainScreen', 'mainScreen', false],
+    ['ownScreen', 'forYouScreen', true],
+    ['forYouScreen', 'forYouScreen', true],
+  ] as const)('a review tile on a page opened from %s starts with %s', async (page, source, fromForYou) => {
+    const start = vi.spyOn(ReviewSessionHelper.instance, 'startReviewSession').mockResolvedValue();
+    const item = { exerciseId: 'e1', conversationId: 'c1', privateLessonConversationId: undefined };
+    await ForYouTabPageViewModel.instance.openReviewItem(item, page);
+    expect(start).toHaveBeenCalledWith(undefined, 'e1', { conversationId: 'c1', source });
+    expect(ReviewSessionHelper.instance.exerciseId).toBe('e1');
+    expect(FinishFlowHelper.instance.startedFromForYou).toBe(fromForYou);
   });
 });

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { capitalizeEachPart, translateKey } from '../../core/app_localizations';
 import { assetUrl } from '../../platform/assets';
-import { debugPrint } from '../../platform/debug_print';
 import { delay } from '../../platform/frames';
 import { globalNavigator } from '../../platform/navigator';
 import { ValueNotifier } from '../../platform/observable';
@@ -428,10 +427,6 @@ function TappableTile({
   );
 }
 
-function openReview(item: ReviewExerciseItem, source: ScreenSource): void {
-  debugPrint(`for_you_item_page:: review tapped ${item.exerciseId ?? ''} ${source}`);
-}
-
 function ReviewTile({
   item,
   tab,
@@ -453,7 +448,10 @@ function ReviewTile({
       />
     );
   return (
-    <TappableTile onTap={() => openReview(item, source)} circle={circle}>
+    <TappableTile
+      onTap={() => void ForYouTabPageViewModel.instance.openReviewItem(item, source)}
+      circle={circle}
+    >
       <span className={styles.level}>{item.level === undefined ? '' : englishLevelNames[item.level]}</span>
       <span className={styles.tileTitle}>{look?.title ?? ''}</span>
       {item.content !== undefined && item.content !== '' && (

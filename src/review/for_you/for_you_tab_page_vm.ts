@@ -19,6 +19,7 @@ import {
 import type { PromptConfig } from '../../services/models/prompt_records';
 import { ForYouHelper } from '../../services/for_you_helper';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
+import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { NetworkManager } from '../../services/network/network_manager';
 import type { CreatePrivateLessonSheetProps } from '../../conversation/entry/create_private_lesson_bottom_sheet';
 
@@ -28,6 +29,17 @@ const CREATE_LESSON_SHEET = 'CreatePrivateLessonSheet';
 ForYouHelper.connectReviewChain({
   markStartedFromForYou: () => {
     FinishFlowHelper.instance.startedFromForYou = true;
+  },
+  keepReviewContent: (content) => {
+    ReviewSessionHelper.instance.reviewContent = content;
+  },
+  startReviewSession: (item, source) => {
+    const reviews = ReviewSessionHelper.instance;
+    reviews.exerciseId = item.exerciseId;
+    return reviews.startReviewSession(item.privateLessonConversationId, item.exerciseId, {
+      conversationId: item.conversationId,
+      source,
+    });
   },
 });
 
@@ -217,6 +229,14 @@ export class ForYouTabPageViewModel extends ChangeNotifier {
     if (kind === 'vocabulary') void helper.startVocabularySession(source, type);
     else if (kind === 'mistakes') void helper.startMistakeSession(source, type);
     else void helper.startTranslationSession(source, type);
+  }
+
+  /** A review tile: a page opened from the main page keeps that source. */
+  openReviewItem(item: ReviewExerciseItem, source: ScreenSource): Promise<void> {
+    return ForYouHelper.instance.startReviewItem(
+      item,
+      source === 'mainScreen' ? 'mainScreen' : 'forYouScreen',
+    );
   }
 
   openCreatePrivateLessonSheet(source: ScreenSource): void {
