@@ -1,6 +1,7 @@
 import type { DevContext } from '../context';
 import { DEFAULT_PROMPTS, type PromptRecordJson } from '../remote_config/prompts';
 import { findExercise } from './lessons';
+import { piecesOf } from './review_content';
 import { createNotebookTables, fileReviews, LEARNED, NOTEBOOK_SOURCES, TO_BE_REPEATED } from './notebook';
 
 /** The kinds of notebook item that have lists of their own, by the app's `ForYouItemType` names. */
@@ -199,14 +200,12 @@ export function practiceSentence(r: SentenceRow) {
       .slice(0, tokens.length > 3 ? 2 : 1)
       .map(({ i }) => i),
   );
-  const pieces: string[] = [];
-  for (let i = 0; i < tokens.length; i += 2) pieces.push(tokens.slice(i, i + 2).join(' '));
   return {
     userFeedbackMessageId: r.id,
     userSentence: r.user_sentence,
     betterSentence: sentence,
     missingSentence: tokens.map((t, i) => (gaps.has(i) ? '...' : t)).join(' '),
-    mixedSentence: pieces,
+    mixedSentence: piecesOf(sentence),
     extractedWords: tokens.filter((_, i) => gaps.has(i)),
     sourceType: r.source_type,
   };

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
@@ -35,13 +35,13 @@ describe('profile tab', () => {
     // A child screen changed the name and the reminder, then closed.
     UserHelper.instance.userInfo = { nameSurname: 'Jo Ann' };
     await prefs().setString('varelo_daily_reminder_notification_time', '20:30');
-    await act(async () => {
+    act(() => {
       ProfilePageViewModel.instance.needsRefresh.value = true;
-      await new Promise((r) => setTimeout(r, 50));
     });
+    // The page rebuilds after the next frame, however long that takes.
+    await waitFor(() => expect(ProfilePageViewModel.instance.needsRefresh.value).toBe(false));
     expect(value('name')).toBe('Jo Ann');
     expect(value('reminder')).toBe('20:30');
-    expect(ProfilePageViewModel.instance.needsRefresh.value).toBe(false);
   });
 
   it('labels the speeds with one decimal at least', () => {
