@@ -1,7 +1,7 @@
 import type { DevContext } from '../context';
 import { DEFAULT_PROMPTS, type PromptRecordJson } from '../remote_config/prompts';
 import { findExercise } from './lessons';
-import { piecesOf } from './review_content';
+import { piecesOf, savedWordJson } from './review_words';
 import { createNotebookTables, fileReviews, LEARNED, NOTEBOOK_SOURCES, TO_BE_REPEATED } from './notebook';
 
 /** The kinds of notebook item that have lists of their own, by the app's `ForYouItemType` names. */
@@ -92,26 +92,6 @@ function words(ctx: DevContext, learnerId: string, type: PracticeTypeText): Word
   );
 }
 
-/** A word as the app's `VocabularyWord`. */
-function vocabularyWord(r: WordRow) {
-  return {
-    vocabularyId: r.id,
-    dictionaryMeaningId: null,
-    word: r.word,
-    wordTranslation: r.meaning ?? '',
-    question: null,
-    completeSentence: r.example,
-    imageUrl: null,
-    level: r.level,
-    sampleSentenceList: r.example ? [r.example] : [],
-    optionList: [],
-    showCount: null,
-    repeatCount: null,
-    mixedSentence: [],
-    hintMixedSentence: [],
-  };
-}
-
 interface ReviewRow {
   exercise_id: string | null;
   conversation_id: string | null;
@@ -145,12 +125,18 @@ function reviews(ctx: DevContext, learnerId: string, type: PracticeTypeText) {
     });
 }
 
-/** One list request's answer, a `ForYouItemsResponse` holding the kind's list. */
-export function notebookList(ctx: DevContext, learnerId: string, kind: ListedKind, type: PracticeTypeText) {
+/** One list request's answer; `origin` is where the words' pictures are served. */
+export function notebookList(
+  ctx: DevContext,
+  learnerId: string,
+  kind: ListedKind,
+  type: PracticeTypeText,
+  origin: string,
+) {
   createNotebookTables(ctx);
   switch (kind) {
     case 'vocabulary':
-      return { vocabularyList: words(ctx, learnerId, type).map(vocabularyWord) };
+      return { vocabularyList: words(ctx, learnerId, type).map((w) => savedWordJson(w, origin)) };
     case 'mistakes':
       return { mistakeList: sentences(ctx, learnerId, kind, type).map(feedbackMessage) };
     case 'translations':
@@ -172,11 +158,16 @@ export function mistakeSession(ctx: DevContext, learnerId: string, type: Practic
 }
 
 /** The vocabulary practice, a `ReviewContent` of words only, with the word check's prompt. */
-export function vocabularySession(ctx: DevContext, learnerId: string, type: PracticeTypeText) {
+export function vocabularySession(
+  ctx: DevContext,
+  learnerId: string,
+  type: PracticeTypeText,
+  origin: string,
+) {
   createNotebookTables(ctx);
   return {
     sentenceList: [],
-    vocabularyList: words(ctx, learnerId, type).map(vocabularyWord),
+    vocabularyList: words(ctx, learnerId, type).map((w) => savedWordJson(w, origin)),
     translationList: [],
     promptList: [DEFAULT_PROMPTS.checkWordInSentencePrompt],
   };

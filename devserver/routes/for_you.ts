@@ -43,7 +43,7 @@ export function registerForYou(app: Hono<AuthVars>, ctx: DevContext): void {
     app.get(path, (c: Context<AuthVars>) => {
       const type = c.req.query('PracticeType');
       if (!isPracticeType(type)) return problem(c, 400, 'Bad Request', 'PracticeType must be 0, 10 or 20');
-      return c.json(notebookList(ctx, c.get('learnerId'), kind, type));
+      return c.json(notebookList(ctx, c.get('learnerId'), kind, type, new URL(c.req.url).origin));
     });
   }
 
@@ -51,7 +51,7 @@ export function registerForYou(app: Hono<AuthVars>, ctx: DevContext): void {
     app.post(path, async (c: Context<AuthVars>) => {
       const body = await readBody(c, startBody);
       if (!body.ok) return body.response;
-      return c.json(answer(ctx, c.get('learnerId'), body.value.practiceType));
+      return c.json(answer(ctx, c.get('learnerId'), body.value.practiceType, new URL(c.req.url).origin));
     });
   }
 
