@@ -4,7 +4,6 @@ import {
   contentImageSvg,
   courseListAnswer,
   mainLessonListAnswer,
-  meaningLanguage,
   readingTaskAnswer,
   EXERCISE,
   findExercise,
@@ -12,7 +11,6 @@ import {
   STATUS,
   TASK,
   speakingTaskAnswer,
-  vocabularyTaskAnswer,
 } from '../backend/lessons';
 import { createBackendTables } from '../backend/tables';
 import { findLesson, LEVEL_CODES, type LevelCode } from '../seed/courses';
@@ -20,6 +18,7 @@ import { createConversation, endConversation, type ConversationKind } from '../b
 import { problem } from '../problem';
 import { lessonVoiceAddress } from '../audio/voice_messages';
 import { learnerOf } from './conversations';
+import { vocabularyContentAnswer } from './vocabulary_task';
 
 const originOf = (c: Context) => new URL(c.req.url).origin;
 
@@ -63,9 +62,7 @@ export function registerBackendData(app: Hono<AuthVars>, ctx: DevContext): void 
   app.get('/api/v2/Lessons/GetVocabularyTaskContent', (c) => {
     const r = lessonOf(c);
     if (!r.found) return r.response;
-    return c.json(
-      vocabularyTaskAnswer(r.found.course, r.found.lesson, meaningLanguage(ctx, c.get('learnerId'))),
-    );
+    return c.json(vocabularyContentAnswer(ctx, c, r.found.lesson.lessonId, false));
   });
 
   if (ctx.options.testMode) registerLessonControl(app, ctx);

@@ -18,6 +18,7 @@ import { registerReview } from './review';
 import { registerSpeakingTask } from './speaking_task';
 import { registerUsers } from './users';
 import { registerVocabularyReview } from './vocabulary_review';
+import { registerVocabularyTask } from './vocabulary_task';
 
 export type RouteModule = (app: Hono<AuthVars>, ctx: DevContext) => void;
 
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   registerReadingWritingTask,
   registerSpeakingTask,
   registerVocabularyReview,
+  registerVocabularyTask,
   registerOpenAi,
   registerAudio,
   registerDeviceServices,

@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../platform/observable';
+import { prefs } from './app_store';
 
 /** The text of an input field, owned by a view model and bound by the page. */
 export class TextEditingController extends ValueNotifier<string> {
@@ -40,5 +41,12 @@ export class ShowHideController extends ValueNotifier<boolean> {
   }
   hide(): void {
     this.value = false;
+  }
+  /** Shows it unless the flag under `key` says it was shown before on this install, and sets the flag. */
+  showOnce(key: string): boolean {
+    if (prefs().getBool(key) === true) return false;
+    void prefs().setBool(key, true);
+    this.show();
+    return true;
   }
 }

@@ -45,7 +45,7 @@ export function FlipCard({
     >
       <div
         className={styles.card}
-        style={{ transform: isFront ? 'rotateY(0deg)' : 'rotateY(180deg)', transitionDuration: `${duration}ms` }}
+        style={{ transform: isFront ? 'rotateY(0deg)' : 'rotateY(180deg)', transitionDuration: controller.instant ? '0ms' : `${duration}ms` }}
       >
         <div className={styles.face} aria-hidden={!isFront}>
           {front}
