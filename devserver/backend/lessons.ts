@@ -357,16 +357,6 @@ export function meaningLanguage(ctx: DevContext, learnerId: string): MeaningLang
   return code === 'tr' || code === 'pt' || code === 'es' || code === 'id' ? code : 'en';
 }
 
-/** A fixed reordering, so the same word always shows the same puzzle. */
-function scramble<T>(items: T[], seed: number): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = (seed * 31 + i * 17) % (i + 1);
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
-}
-
 function vocabularyWord(word: SeedWord, index: number, levelName: string, lang: MeaningLanguage | 'en') {
   const completeSentence = word.question.replace('___', word.word);
   const sentenceWords = completeSentence.split(' ');
@@ -394,7 +384,8 @@ function vocabularyWord(word: SeedWord, index: number, levelName: string, lang: 
     })),
     showCount: 0,
     repeatCount: 0,
-    mixedSentence: scramble(sentenceWords, index + 1),
+    // In the sentence's order: the app shuffles the tiles itself.
+    mixedSentence: sentenceWords,
     hintMixedSentence: sentenceWords.slice(0, 2),
   };
 }

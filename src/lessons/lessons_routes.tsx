@@ -12,6 +12,7 @@ import { WritingTaskPage, type WritingTaskPageProps } from './reading_writing_ta
 import { SpeakingTaskEntryPage } from './speaking_task/speaking_task_entry_page';
 import { SpeakingTaskPage, type SpeakingTaskPageProps } from './speaking_task/speaking_task_page';
 import { VocabularyTaskEntryPage } from './vocabulary_task/vocabulary_task_entry_page';
+import { VocabularyTaskPage, type VocabularyTaskPageProps } from './vocabulary_task/vocabulary_task_page';
 import { PracticeClosePopup, type PracticeClosePopupArgs } from '../ui/practice_close_popup';
 import {
   ReviewStatusBottomSheet,
@@ -39,6 +40,9 @@ export const lessonsRoutes: RouteTable = {
     blocksBack: true,
   }),
   VocabularyTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <VocabularyTaskEntryPage {...a} />),
+  VocabularyTaskPage: routeWithArgs((a: VocabularyTaskPageProps) => <VocabularyTaskPage {...a} />, {
+    blocksBack: true,
+  }),
   TestDeviceOptionsSheet: () => <TestDeviceOptionsSheet />,
   // The practice sheets every lesson task and review session opens by name.
   PracticeClosePopup: routeWithArgs((a: PracticeClosePopupArgs) => <PracticeClosePopup {...a} />),

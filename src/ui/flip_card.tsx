@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FlipCardController } from './flip_card_controller';
 import { useListenable } from './notifier_hooks';
 import styles from './flip_card.module.css';
@@ -31,8 +31,12 @@ export function FlipCard({
   const isFront = controller.isFront;
   const onStart = useRef(onFlipStart);
   onStart.current = onFlipStart;
+  const [turning, setTurning] = useState(false);
   useEffect(() => {
-    const started = () => onStart.current?.(!controller.isFront);
+    const started = () => {
+      setTurning(!controller.instant);
+      onStart.current?.(!controller.isFront);
+    };
     controller.addListener(started);
     return () => controller.removeListener(started);
   }, [controller]);
@@ -41,11 +45,16 @@ export function FlipCard({
       className={styles.scene}
       data-testid={testId}
       data-side={isFront ? 'front' : 'back'}
+      data-turning={turning}
       onClick={flipOnTap ? () => controller.toggle() : undefined}
     >
       <div
         className={styles.card}
-        style={{ transform: isFront ? 'rotateY(0deg)' : 'rotateY(180deg)', transitionDuration: controller.instant ? '0ms' : `${duration}ms` }}
+        style={{
+          transform: isFront ? 'rotateY(0deg)' : 'rotateY(180deg)',
+          transitionDuration: controller.instant ? '0ms' : `${duration}ms`,
+        }}
+        onTransitionEnd={(e) => e.target === e.currentTarget && setTurning(false)}
       >
         <div className={styles.face} aria-hidden={!isFront}>
           {front}

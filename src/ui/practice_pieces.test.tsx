@@ -22,7 +22,7 @@ function choiceArgs() {
 }
 
 describe('the status sheet', () => {
-  it('quotes the word (even an empty one) and follows only its owner\'s choice', () => {
+  it("quotes the word (even an empty one) and follows only its owner's choice", () => {
     const args = choiceArgs();
     render(<VocabularyStatusBottomSheet word="" {...args} />);
     expect(screen.getByTestId('status-sheet-word').textContent).toBe('‘‘’’');
@@ -91,8 +91,25 @@ describe('the practice close popup', () => {
 
 describe('mistake cards', () => {
   it.each([
-    ['shorter', ['a', 'b', 'c'], ['x', 'y'], [['a', 'x'], ['b', 'y']]],
-    ['perMistake', ['a', 'b', 'c'], ['x', 'y'], [['a', 'x'], ['b', 'y'], ['c', '']]],
+    [
+      'shorter',
+      ['a', 'b', 'c'],
+      ['x', 'y'],
+      [
+        ['a', 'x'],
+        ['b', 'y'],
+      ],
+    ],
+    [
+      'perMistake',
+      ['a', 'b', 'c'],
+      ['x', 'y'],
+      [
+        ['a', 'x'],
+        ['b', 'y'],
+        ['c', ''],
+      ],
+    ],
     ['shorter', undefined, ['x'], []],
     ['perMistake', ['a'], undefined, [['a', '']]],
   ] as const)('%s: %j with %j', (mode, mistakes, explanations, want) => {
@@ -106,9 +123,9 @@ describe('mistake cards', () => {
     expect(screen.getByTestId('mistake-card-title').textContent).toBe('Mistake 3');
     expect(screen.getByTestId('mistake-card-mistake').textContent).toBe('‘‘he go’’');
     render(<MistakeCardList mistakes={['a', 'b', 'c']} explanations={['x', 'y']} mode="shorter" />);
-    expect(screen.getByTestId('mistake-card-list').querySelectorAll('[data-testid="mistake-card"]')).toHaveLength(
-      2,
-    );
+    expect(
+      screen.getByTestId('mistake-card-list').querySelectorAll('[data-testid="mistake-card"]'),
+    ).toHaveLength(2);
   });
 });
 
@@ -116,7 +133,16 @@ describe('the flip card', () => {
   it('turns with its controller and reports each turn as it starts', () => {
     const controller = new FlipCardController();
     const started = vi.fn();
-    render(<FlipCard controller={controller} front="front" back="back" onFlipStart={started} testId="card" flipOnTap />);
+    render(
+      <FlipCard
+        controller={controller}
+        front="front"
+        back="back"
+        onFlipStart={started}
+        testId="card"
+        flipOnTap
+      />,
+    );
     expect(screen.getByTestId('card').dataset.side).toBe('front');
     act(() => controller.toggle());
     expect(started).toHaveBeenLastCalledWith(true);
@@ -139,12 +165,15 @@ describe('the tile views', () => {
         <TilePool pool={set.pool} onTap={(t, shake) => set.tap(t, shake)} />
       </>,
     );
-    const tile = (i: number) =>
-      screen.getAllByTestId('tile').find((e) => e.dataset.index === String(i))!;
+    const tile = (i: number) => screen.getAllByTestId('tile').find((e) => e.dataset.index === String(i))!;
     act(() => fireEvent.click(tile(2)));
     expect(tile(2).dataset.mark).toBe('false');
     act(() => fireEvent.click(tile(0)));
     expect(screen.getAllByTestId('tile')).toHaveLength(2);
-    expect(screen.getAllByTestId('tile-slot').map((s) => s.dataset.placed)).toEqual(['true', 'false', 'false']);
+    expect(screen.getAllByTestId('tile-slot').map((s) => s.dataset.placed)).toEqual([
+      'true',
+      'false',
+      'false',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AppDialogOptions } from '../../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
@@ -18,7 +18,7 @@ import type { VocabularyStatusSheetArgs } from '../../ui/status_sheet';
 import { TOOLTIP_KEYS, VocabularyTaskViewModel } from './vocabulary_task_vm';
 
 let t: ConversationTestApp;
-let spoken: ReturnType<typeof vi.spyOn<SpeakerHelper, 'speak'>>;
+let spoken: MockInstance<SpeakerHelper['speak']>;
 let vms: VocabularyTaskViewModel[] = [];
 const LESSON = 'lesson-beginner-2';
 
@@ -65,12 +65,14 @@ async function started(words?: number) {
 
 const events = (name: string) => t.analytics.events.filter((e) => e.name === name);
 const chatRequests = async () => (await t.aiRequests()).filter((r) => r.path === '/v1/chat/completions');
-let posts: ReturnType<typeof vi.spyOn<typeof NetworkManager, 'postWithJson'>>;
+let posts: MockInstance;
 beforeEach(() => {
   posts = vi.spyOn(NetworkManager, 'postWithJson');
 });
 const endBodies = async () =>
-  posts.mock.calls.filter((c) => c[2] === '/api/v2/Lessons/EndVocabularyTask').map((c) => c[1]);
+  posts.mock.calls
+    .filter((c) => c[2] === '/api/v2/Lessons/EndVocabularyTask')
+    .map((c) => c[1] as Record<string, unknown>);
 /** The open dialog's options. */
 const dialog = () => {
   const d = globalNavigator.modals.filter((m) => m.kind === 'dialog' && m.phase !== 'exiting').at(-1);
@@ -193,7 +195,9 @@ describe('a task of four words', () => {
       expect(args.choice.value).toBe('idle');
       args.onLearned();
       await args.onContinue();
-      expect(globalNavigator.modals.filter((m) => m.kind === 'sheet' && m.phase !== 'exiting')).toHaveLength(0);
+      expect(globalNavigator.modals.filter((m) => m.kind === 'sheet' && m.phase !== 'exiting')).toHaveLength(
+        0,
+      );
     }
     expect(vm.carouselPage.value).toBe(11);
     expect((await endBodies())[0].completedList).toEqual([
@@ -207,7 +211,10 @@ describe('a task of four words', () => {
 
 describe('the sentence check', () => {
   it.each([
-    ['incorrect', JSON.stringify({ status: 'incorrect', mistakes: ['a', 'b', 'c'], explanations: ['x', 'y'] })],
+    [
+      'incorrect',
+      JSON.stringify({ status: 'incorrect', mistakes: ['a', 'b', 'c'], explanations: ['x', 'y'] }),
+    ],
     ['error', JSON.stringify({ status: 'error', mistakes: [], explanations: [] })],
     ['missing', '```json\n{"mistakes": []}\n```'],
   ])('a status %s leads to try again', async (_name, answer) => {
@@ -316,7 +323,10 @@ describe('the end', () => {
     expect(events('LessonSuccess')).toHaveLength(1);
     // The word was chosen twice: it is reported once, by its last choice.
     expect(ReviewSessionHelper.instance.resultCounts.vocabulary).toEqual({ toBeRepeated: 1, completed: 0 });
-    expect((await endBodies()).at(-1)).toMatchObject({ toBeRepeatedList: ['word-coffee'], completedList: [] });
+    expect((await endBodies()).at(-1)).toMatchObject({
+      toBeRepeatedList: ['word-coffee'],
+      completedList: [],
+    });
   });
 
   it('a failed start leaves the page failed and sends no start event', async () => {

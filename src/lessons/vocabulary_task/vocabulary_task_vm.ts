@@ -6,9 +6,6 @@ import { AppDialog } from '../../core/app_dialog';
 import { translateKey } from '../../core/app_localizations';
 import { ShowHideController, TextEditingController } from '../../core/controllers';
 import { ToastHelper } from '../../core/toast_helper';
-import { askForJsonAnswer, readJsonAnswer } from '../../services/ai/ai_json_answer';
-import { nativeLanguageName, OpenAiHelper } from '../../services/ai/openai_helper';
-import { fillPlaceholders, getDefaultPrompts } from '../../services/ai/prompt_config';
 import { SpeakerHelper } from '../../services/audio/speaker_helper';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import { logLessonEvent } from '../../services/lesson_analytics';
@@ -28,7 +25,6 @@ import type {
   VocabularyTaskPageState,
   WordInnerState,
 } from '../../services/models/enums';
-import type { PromptConfig } from '../../services/models/prompt_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import { PracticeChoices } from '../../services/practice_choices';
 import { sentenceTiles, type SentenceOption } from '../../services/practice_tiles';
@@ -39,9 +35,9 @@ import { FlipCardController } from '../../ui/flip_card_controller';
 import { FocusNode } from '../../ui/focus_node';
 import { statusSheetOptions, type VocabularyStatusSheetArgs } from '../../ui/status_sheet';
 import { RecorderFlow } from '../../conversation/recorder_flow';
+import { checkPracticeAnswer } from '../../review/practice/practice_answer_check';
 
 const LOG = 'vocabulary_task_page_vm::';
-const CHECK_PROMPT = 'checkWordInSentencePrompt';
 /** The pause between reaching a pass and offering its tooltip. */
 const TOOLTIP_DELAY_MS = 500;
 
@@ -127,9 +123,13 @@ export class VocabularyTaskViewModel extends ChangeNotifier {
   async getVocabularyTaskContent(): Promise<void> {
     this.loadState.value = 'loading';
     try {
-      const res = await NetworkManager.get(VocabularyTaskContent, '/api/v2/Lessons/GetVocabularyTaskContent', {
-        queryParameters: { LessonId: LessonHelper.instance.currentLesson?.lessonId ?? '' },
-      });
+      const res = await NetworkManager.get(
+        VocabularyTaskContent,
+        '/api/v2/Lessons/GetVocabularyTaskContent',
+        {
+          queryParameters: { LessonId: LessonHelper.instance.currentLesson?.lessonId ?? '' },
+        },
+      );
       if (this.isDisposed) return;
       this.vocabularyList = res?.data?.vocabularyList ?? [];
       this.loadState.value = 'success';
@@ -388,34 +388,18 @@ export class VocabularyTaskViewModel extends ChangeNotifier {
 
   // ---- the check
 
-  private checkPrompt(): PromptConfig {
-    const own = this.prompts?.otherPrompts?.find((p) => p.promptName === CHECK_PROMPT);
-    return own ?? getDefaultPrompts().checkWordInSentencePrompt;
-  }
-
   /** Has the AI judge whether the sentence uses the word; none when the check failed (its dialog is shown). */
   async checkSentence(sentence: string): Promise<SentenceCheckResult | undefined> {
     this.checkedSentence = sentence;
     try {
-      const prompt = this.checkPrompt();
-      const system = fillPlaceholders(prompt.prompt ?? '', {
-        '<<given_word>>': this.currentWord?.word ?? '',
-        '<<user_native_language>>': nativeLanguageName(),
-      });
-      const user = fillPlaceholders(prompt.userPrompt ?? '', { '<<user_sentence>>': sentence });
-      const result = await askForJsonAnswer(
-        () =>
-          OpenAiHelper.instance.sendDefaultRequest(prompt.modelType, system, user, {
-            maxToken: prompt.maxToken ?? 256,
-            temperature: prompt.temperature ?? 0,
-          }),
-        (answer) => readJsonAnswer(SentenceCheckResult, answer),
-        { toastPrefix: 'GPT Json error trying count #' },
-      ).catch((e: unknown) => {
-        throw new Error(`GPT: ${errorText(e)}`);
+      // The task's own prompts, else the remote default; never a running review's.
+      const { result, verdict } = await checkPracticeAnswer('vocabulary', {
+        sentence,
+        target: this.currentWord?.word ?? '',
+        promptList: this.prompts?.otherPrompts ?? [],
       });
       if (this.isDisposed) return result;
-      if (result.status === 'correct') {
+      if (verdict === 'correct') {
         this.answerCheckState.value = 'success';
         this.practiceStepState.value = 'nextSession';
       } else {
@@ -425,18 +409,12 @@ export class VocabularyTaskViewModel extends ChangeNotifier {
       dismissKeyboard();
       this.checkResult.value = result;
       return result;
-    } catch (e) {
+    } catch {
+      // The check has shown its dialog.
       if (this.isDisposed) return undefined;
       this.sentenceController.clear();
       this.writeHasText.value = false;
       this.practiceStepState.value = 'idle';
-      AppDialog.show({
-        title: 'Error in check sentence request',
-        message: errorText(e),
-        primaryButtonText: 'Continue',
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
       return undefined;
     }
   }

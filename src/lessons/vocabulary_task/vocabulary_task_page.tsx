@@ -1,0 +1,248 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useState } from 'react';
+import { appActions } from '../../core/app_actions';
+import { translateKey } from '../../core/app_localizations';
+import { LoadingOverlay } from '../../core/loading_overlay';
+import { assetUrl } from '../../platform/assets';
+import { debugPrint, errorText } from '../../platform/debug_print';
+import { ValueNotifier } from '../../platform/observable';
+import { ForYouHelper } from '../../services/for_you_helper';
+import type { ScreenSource } from '../../services/models/enums';
+import { AppButton, ORANGE } from '../../ui/app_button';
+import { ButtonTooltip } from '../../ui/button_tooltip';
+import { onTapOutsideFields } from '../../ui/dismiss_keyboard';
+import { LineIcon } from '../../ui/icons';
+import { useOwned, useValue } from '../../ui/notifier_hooks';
+import { MakeSentencePanel } from './make_sentence_panel';
+import { FillBlankCard, FlashcardCard, MakeSentenceCard } from './vocabulary_task_cards';
+import styles from './vocabulary_task_page.module.css';
+import { VocabularyTaskViewModel } from './vocabulary_task_vm';
+
+export interface VocabularyTaskPageProps {
+  sourceScreen: ScreenSource;
+}
+
+const img = (name: string) => assetUrl(`assets/images/${name}`);
+
+/** The height of the header, which every card keeps clear at its top. */
+const useTopAreaHeight = () => {
+  const [h, setH] = useState(() => window.innerHeight * 0.15);
+  useEffect(() => {
+    const resize = () => setH(window.innerHeight * 0.15);
+    window.addEventListener('resize', resize);
+    return () => window.removeEventListener('resize', resize);
+  }, []);
+  return h;
+};
+
+function TopArea({
+  vm,
+  sourceScreen,
+  height,
+}: {
+  vm: VocabularyTaskViewModel;
+  sourceScreen: ScreenSource;
+  height: number;
+}) {
+  const check = useValue(vm.answerCheckState);
+  const page = useValue(vm.carouselPage);
+  const total = 3 * vm.wordCount;
+  const step = Math.min(page + 1, total);
+  const background =
+    check === 'success' ? 'top_background_success.png' : 'flashcard_practice_top_background.png';
+  return (
+    <div
+      className={styles.top}
+      style={{ height, backgroundImage: `url("${img(background)}")` }}
+      data-testid="vocabulary-top"
+      data-success={check === 'success'}
+    >
+      <div className={styles.topRow}>
+        <span className={styles.stepText} data-testid="step-text">
+          {`${step}/${total}`}
+        </span>
+        <div className={styles.progress} role="progressbar" aria-valuenow={step} aria-valuemax={total}>
+          <div
+            className={styles.progressFill}
+            style={{ width: total === 0 ? 0 : `${(100 * step) / total}%` }}
+          />
+        </div>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="close"
+          data-testid="task-close"
+          onClick={() => ForYouHelper.instance.showPracticeClosePopup(sourceScreen)}
+        >
+          <LineIcon name="close" size={22} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function AnswerPanel({ vm }: { vm: VocabularyTaskViewModel }) {
+  const mode = useValue(vm.practiceMode);
+  const flipped = useValue(vm.cardFlipped);
+  const selected = useValue(vm.selectedOption);
+  const correct = useValue(vm.selectedOptionCorrect);
+  const helpShown = useValue(vm.optionHelpShown);
+  const enabled = mode !== 'fillBlank' || (selected !== undefined && correct === true);
+  return (
+    <div className={styles.panel} data-testid="answer-panel">
+      <div
+        className={styles.resultRow}
+        style={{ color: correct === true ? '#30E4A4' : '#FF5F53', opacity: correct === undefined ? 0 : 1 }}
+        data-testid="answer-result"
+        data-correct={correct === undefined ? 'none' : String(correct)}
+      >
+        <img
+          src={img(correct === true ? 'flashcard_correct_answer.png' : 'flashcard_wrong_answer.png')}
+          alt=""
+        />
+        <span>
+          {translateKey(
+            correct === true ? 'flashcard_practice_page_correct_text' : 'flashcard_practice_page_wrong_text',
+          )}
+        </span>
+      </div>
+      <div className={styles.buttonRow}>
+        {mode === 'fillBlank' && selected === undefined && (
+          <ButtonTooltip
+            controller={vm.flashcardHelpTooltip}
+            text={translateKey('practice_flashcard_help_tooltip_title')}
+            align="start"
+            testId="flashcard-help-tip"
+          >
+            <button
+              type="button"
+              className={styles.imageButton}
+              aria-label="show the meanings"
+              data-testid="option-help-button"
+              onClick={() => vm.toggleOptionHelp()}
+            >
+              <img
+                src={img(helpShown ? 'help_button_pressed.png' : 'help_button.png')}
+                alt=""
+                width={56}
+                height={56}
+              />
+            </button>
+          </ButtonTooltip>
+        )}
+        <div className={styles.grow}>
+          <AppButton
+            testId="task-continue"
+            disabledBackgroundColor="rgba(255, 153, 0, 0.3)"
+            backgroundColor={ORANGE}
+            onPressed={enabled ? () => correct !== false && vm.nextStep() : undefined}
+          >
+            {translateKey(
+              mode === 'flashcard' && !flipped ? 'flashcard_practice_page_flip_card' : 'continue',
+            )}
+          </AppButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Carousel({
+  vm,
+  topHeight,
+  wordPlaying,
+}: {
+  vm: VocabularyTaskViewModel;
+  topHeight: number;
+  wordPlaying: ValueNotifier<boolean>;
+}) {
+  const mode = useValue(vm.practiceMode);
+  const page = useValue(vm.carouselPage);
+  useValue(vm.wordIndex);
+  const [ref, api] = useEmblaCarousel({ watchDrag: false, loop: false, duration: 22 });
+  useEffect(() => {
+    if (!api) return;
+    vm.carouselController.attach(api);
+    const select = () => vm.setCarouselPage(api.selectedScrollSnap());
+    api.on('select', select);
+    return () => {
+      api.off('select', select);
+      vm.carouselController.attach(undefined);
+    };
+  }, [api, vm]);
+  const pages = 3 * vm.wordCount;
+  const card = () =>
+    mode === 'flashcard' ? (
+      <FlashcardCard vm={vm} topHeight={topHeight} />
+    ) : mode === 'fillBlank' ? (
+      <FillBlankCard vm={vm} topHeight={topHeight} />
+    ) : (
+      <MakeSentenceCard
+        vm={vm}
+        topHeight={topHeight}
+        wordPlaying={wordPlaying}
+        onSpeakWord={() => vm.speakWord(vm.currentWord?.word ?? '', wordPlaying)}
+      />
+    );
+  return (
+    <div className={styles.viewport} ref={ref} data-testid="vocabulary-carousel" data-page={page}>
+      <div className={styles.track}>
+        {Array.from({ length: pages }, (_, i) => (
+          <div className={styles.slide} key={i} data-testid={i === page ? 'current-slide' : undefined}>
+            {/* Only the page on screen and its neighbours draw: each shows the current word. */}
+            {Math.abs(i - page) <= 1 && card()}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The vocabulary task: flashcards, fill in the blank and made sentences, one carousel page per step. */
+export function VocabularyTaskPage({ sourceScreen }: VocabularyTaskPageProps) {
+  const vm = useOwned(() => new VocabularyTaskViewModel());
+  const wordPlaying = useOwned(() => new ValueNotifier(false));
+  const load = useValue(vm.loadState);
+  const mode = useValue(vm.practiceMode);
+  useValue(vm.carouselPage);
+  const topHeight = useTopAreaHeight();
+
+  useEffect(() => {
+    vm.source = sourceScreen;
+    vm.startVocabularyTask().catch((e: unknown) => debugPrint(`vocabulary_task_page:: ${errorText(e)}`));
+  }, [vm, sourceScreen]);
+
+  useEffect(() => {
+    if (load === 'loading') void LoadingOverlay.show();
+    else void LoadingOverlay.hide();
+  }, [load]);
+  useEffect(() => () => void LoadingOverlay.hide(), []);
+
+  return (
+    <div className={styles.page} data-testid="vocabulary-task-page" data-load={load} data-mode={mode}>
+      {load === 'failed' && (
+        // Without the task there is nothing to do here; the back action is refused, so offer the way out.
+        <div className={styles.failed}>
+          <button
+            type="button"
+            className={styles.close}
+            aria-label="close"
+            data-testid="task-close"
+            onClick={() => void appActions().goToMainPage()}
+          >
+            <LineIcon name="close" size={22} />
+          </button>
+        </div>
+      )}
+      {load === 'success' && (
+        <div className={styles.practice} onClick={onTapOutsideFields}>
+          <div className={styles.column}>
+            <Carousel vm={vm} topHeight={topHeight} wordPlaying={wordPlaying} />
+            {mode === 'speak' ? <MakeSentencePanel vm={vm} /> : <AnswerPanel vm={vm} />}
+          </div>
+          <TopArea vm={vm} sourceScreen={sourceScreen} height={topHeight} />
+        </div>
+      )}
+    </div>
+  );
+}
