@@ -1,7 +1,9 @@
 import type { RouteTable } from '../platform/navigator';
 import { forYouRoutes } from './for_you/for_you_routes';
+import { translationRoutes } from './translation/translation_routes';
 
 /** The review pages by name; the shell merges this table into the app's. */
 export const reviewRoutes: RouteTable = {
   ...forYouRoutes,
+  ...translationRoutes,
 };

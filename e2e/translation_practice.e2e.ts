@@ -1,0 +1,237 @@
+import type { Page } from '@playwright/test';
+import { DEFAULT_PROMPTS } from '../devserver/remote_config/prompts';
+import { expect, openApp, settled, shot, test, topRoute } from './fixtures';
+
+async function snap(page: Page, name: string) {
+  await settled(page);
+  await shot(page, name);
+}
+
+const sentence = (id: string, native: string, english: string, gaps: string[]) => ({
+  userFeedbackMessageId: id,
+  userSentence: native,
+  betterSentence: english,
+  missingSentence: english
+    .split(' ')
+    .map((w) => (gaps.includes(w) ? '...' : w))
+    .join(' '),
+  extractedWords: gaps,
+  mixedSentence: english.match(/\S+( \S+)?/g),
+  sourceType: 20,
+});
+
+/** Taps the pool's tiles in the order of their texts. */
+async function placeInOrder(page: Page, texts: string[]) {
+  for (const text of texts) {
+    await page.getByTestId('tile-pool').getByTestId('tile').getByText(text, { exact: true }).click();
+  }
+}
+
+test.describe('the notebook translation practice', () => {
+  test('entry, the three steps of two items with tiles, a typed and a spoken answer, leaving by the close popup', async ({
+    page,
+    control,
+  }) => {
+    const items = [
+      sentence('p1', 'Her sabah çay içerim', 'I drink tea every morning', ['drink', 'morning']),
+      sentence('p2', 'Yarın görüşürüz', 'See you tomorrow', ['tomorrow']),
+    ];
+    const lists = {
+      fillInTheBlankPracticeList: items,
+      buildSentencePracticeList: items,
+      mixedBuildSentencePracticeList: items,
+      promptList: [
+        { ...DEFAULT_PROMPTS.translationCheckSentencePrompt, promptName: 'translationCheckSentence' },
+      ],
+    };
+    await openApp(page);
+    await page.waitForFunction(() => window.__vareloEntry !== undefined);
+    await page.evaluate(
+      `window.__vareloEntry.openNamed('TranslationSessionEntryPage', ${JSON.stringify({ lists, source: 'ownScreen' })})`,
+    );
+    const entry = page.getByTestId('translation-entry-page');
+    await expect(entry.getByTestId('entry-title')).toHaveText('Sentences to practise again');
+    await expect(entry.getByTestId('entry-sentence')).toHaveText(items.map((i) => i.userSentence));
+    await expect(entry.getByTestId('entry-start')).toHaveText('Start practice');
+    await snap(page, 'translation-practice-entry');
+    await entry.getByTestId('entry-start').click();
+
+    const p = page.getByTestId('translation-session-page');
+    await expect(p).toHaveAttribute('data-step', 'fillBlank');
+    await expect(p.getByTestId('practice-counter')).toHaveText('1/6');
+    await expect(p.getByTestId('answer-line')).toHaveText('I ____ tea every ____');
+    // A word whose turn has not come shakes and stays in the pool.
+    await p.getByTestId('tile-pool').getByText('morning', { exact: true }).click();
+    await expect(p.getByTestId('tile-pool').getByTestId('tile')).toHaveCount(2);
+    await snap(page, 'translation-practice-fill-blank');
+    await placeInOrder(page, ['drink', 'morning']);
+    await expect(p.getByTestId('tiles-done')).toBeVisible();
+    await expect(p.getByTestId('answer-line')).toHaveText('I drink tea every morning');
+    await snap(page, 'translation-practice-fill-blank-done');
+    await p.getByTestId('tiles-continue').click();
+
+    await expect(p).toHaveAttribute('data-step', 'buildSentence');
+    await expect(p.getByTestId('practice-counter')).toHaveText('2/6');
+    await placeInOrder(page, ['I drink', 'tea every']);
+    await snap(page, 'translation-practice-build');
+    await placeInOrder(page, ['morning']);
+    await p.getByTestId('tiles-continue').click();
+
+    await expect(p).toHaveAttribute('data-step', 'speakSentence');
+    await expect(p.getByTestId('practice-counter')).toHaveText('3/6');
+    await expect(p.getByTestId('native-sentence')).toHaveText('"Her sabah çay içerim"');
+    await expect(p.getByTestId('piece-chips').locator('span')).toHaveCount(3);
+    await snap(page, 'translation-practice-speak');
+    await p.getByTestId('write-button').click();
+    // Here the field keeps writing mode when it loses the focus.
+    await p.getByTestId('native-sentence').click();
+    await expect(p.getByTestId('input-area')).toHaveAttribute('data-input', 'writing');
+    await p.getByTestId('answer-field').fill('I drink tea every morning');
+    await p.getByTestId('send-answer').click();
+    await expect(p.getByTestId('verdict')).toHaveAttribute('data-verdict', 'success');
+    await expect(p.getByTestId('practice-header')).toHaveAttribute('data-success', 'true');
+    await snap(page, 'translation-practice-correct');
+    await p.getByTestId('status-sheet-learned').click();
+    await p.getByTestId('status-sheet-continue').click();
+
+    // The second item: both tile steps skipped, then a wrong spoken answer.
+    await expect(p.getByTestId('practice-counter')).toHaveText('4/6');
+    await p.getByTestId('skip').click();
+    await expect(p.getByTestId('practice-counter')).toHaveText('5/6');
+    await p.getByTestId('skip').click();
+    await expect(p.getByTestId('practice-counter')).toHaveText('6/6');
+    await control.script('openai.transcription', 'See you yesterday');
+    await p.getByTestId('record-button').click();
+    await expect(p.getByTestId('input-status')).toBeVisible();
+    await p.getByTestId('record-toggle').click();
+    await expect(p.getByTestId('verdict')).toHaveAttribute('data-verdict', 'mistake');
+    await expect(p.getByTestId('checked-answer').locator('[data-marked]')).toHaveText(['yesterday']);
+    await expect(p.getByTestId('mistake-card')).toHaveCount(1);
+    await snap(page, 'translation-practice-wrong');
+
+    // Closing asks first; leaving sends nothing and returns to the page that opened the practice.
+    await p.getByTestId('practice-close').click();
+    await page.getByTestId('practice-close-popup-close').click();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(0);
+  });
+});
+
+const TURKISH = JSON.stringify({ languageId: 'lang-tr', code: 'tr', name: 'Turkish' });
+
+/** Saves a sentence of the learner's own language put into English by the translate-from-native sheet. */
+async function translateAndSave(page: Page, native: string, english: string) {
+  const s = page.getByTestId('translate-from-native-sheet');
+  const field = s.getByTestId('native-field');
+  await field.fill(native);
+  await field.press('Enter');
+  await expect(s.getByTestId('native-translation')).toHaveText(english);
+  await s.getByTestId('native-save').click();
+  await expect(s.getByTestId('native-save').locator('[data-saved]')).toHaveCount(1);
+}
+
+test.describe('the review translation step', () => {
+  test('after a conversation with two translated sentences: entry, a right typed and a wrong spoken answer, the close popup, the choices, the end and the result', async ({
+    page,
+    control,
+  }) => {
+    await page.addInitScript(
+      `localStorage.setItem('CapacitorStorage.varelo_user_native_language', ${JSON.stringify(JSON.stringify(TURKISH))})`,
+    );
+    await control.remoteConfig({
+      instant_feedback_config: JSON.stringify({ enabled: false }),
+      conversations_config: JSON.stringify({
+        free: {
+          maximum_seconds: 1800,
+          time_addition_request_when_less_than_seconds: 0,
+          time_addition_request_seconds_to_add: 300,
+          initial_maximum_seconds: 1,
+        },
+      }),
+    });
+    await control.script('openai.reply', ['Hi! What did you do today?']);
+    await openApp(page);
+    await page.waitForFunction(() => window.__vareloEntry !== undefined);
+    await page.evaluate(
+      `window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify({ viewMode: 'chat', kind: 'zeyasTopic', sourceScreen: 'mainScreen' })})`,
+    );
+    const conversation = page.getByTestId('conversation-page');
+    await expect(conversation).toHaveAttribute('data-status', 'idle', { timeout: 20_000 });
+    await page.getByTestId('translate-from-native').click();
+    await page.getByTestId('translate-from-native-sheet').getByTestId('translate-tab-1').click();
+    await translateAndSave(page, 'bugün mutlu', 'Today happy.');
+    await page.getByTestId('native-translate-again').click();
+    await translateAndSave(page, 'merhaba arkadaş', 'Hello friend.');
+    await page.getByTestId('translate-from-native-close').click();
+    await page.getByTestId('chat-input').fill('I went to school');
+    await page.getByTestId('chat-input').press('Enter');
+    await expect(conversation).toHaveAttribute('data-status', 'sessionCompleted', { timeout: 20_000 });
+    await page.getByTestId('finish-button').click();
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('StreakPage');
+    await page.getByTestId('streak-continue').click();
+    await expect.poll(() => topRoute(page)).toBe('ConversationSummaryPage');
+    await page.getByTestId('summary-main-button').click();
+
+    // The review has no mistakes: it opens on its translations.
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('TranslationSessionEntryPage');
+    const entry = page.getByTestId('translation-entry-page');
+    await expect(entry.getByTestId('entry-title')).toHaveText('Sentences you asked to have translated');
+    await expect(entry.getByTestId('entry-sentence')).toHaveText(['bugün mutlu', 'merhaba arkadaş']);
+    await expect(entry.getByTestId('entry-start')).toHaveText('Continue');
+    await snap(page, 'review-translation-entry');
+    await entry.getByTestId('entry-start').click();
+
+    const p = page.getByTestId('feedback-sentence-practice-page');
+    await expect(p.getByTestId('practice-counter')).toHaveText('1/2');
+    await expect(p.getByTestId('native-sentence')).toHaveText('"Bugün mutlu"');
+    await expect(p.getByTestId('piece-chips').locator('span')).toHaveText(['Today happy.']);
+    await snap(page, 'review-translation-step');
+    // Writing mode opens on an empty field and its close button leaves it.
+    await p.getByTestId('write-button').click();
+    await expect(p.getByTestId('answer-field')).toBeFocused();
+    await p.getByTestId('close-keyboard').click();
+    await expect(p.getByTestId('input-area')).toHaveAttribute('data-input', 'idle');
+    // So does the keyboard closing on an empty field.
+    await p.getByTestId('write-button').click();
+    await p.getByTestId('native-sentence').click();
+    await expect(p.getByTestId('input-area')).toHaveAttribute('data-input', 'idle');
+    await p.getByTestId('write-button').click();
+    await p.getByTestId('answer-field').fill('Today I am happy');
+    await snap(page, 'review-translation-writing');
+    await p.getByTestId('answer-field').press('Enter');
+    await expect(p.getByTestId('verdict')).toHaveAttribute('data-verdict', 'mistake');
+    await expect(p.getByTestId('mistake-card')).not.toHaveCount(0);
+    await snap(page, 'review-translation-wrong');
+    await p.getByTestId('try-again').click();
+    await expect(p.getByTestId('answer-field')).toHaveCount(0);
+    await p.getByTestId('write-button').click();
+    await p.getByTestId('answer-field').fill('Today happy');
+    await p.getByTestId('send-answer').click();
+    await expect(p.getByTestId('verdict')).toHaveAttribute('data-verdict', 'success');
+    await snap(page, 'review-translation-correct');
+    await p.getByTestId('status-sheet-learned').click();
+    await p.getByTestId('status-sheet-continue').click();
+
+    await expect(p.getByTestId('practice-counter')).toHaveText('2/2');
+    // The close popup's continue leaves the step where it was.
+    await p.getByTestId('practice-close').click();
+    await expect(page.getByTestId('practice-close-popup')).toBeVisible();
+    await snap(page, 'review-translation-close-popup');
+    await page.getByTestId('practice-close-popup-continue').click();
+    await expect(page.getByTestId('practice-close-popup')).toHaveCount(0);
+    await control.script('openai.transcription', 'Hello my friend');
+    await p.getByTestId('record-button').click();
+    await p.getByTestId('record-toggle').click();
+    await expect(p.getByTestId('verdict')).toHaveAttribute('data-verdict', 'mistake');
+    // Skip beside "try again": the choice in a sheet; the learner marks it to repeat.
+    await p.getByTestId('skip').click();
+    await page.getByTestId('status-sheet-repeat').click();
+    await snap(page, 'review-translation-skip-sheet');
+    await page.getByTestId('status-sheet-continue').click();
+
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('ReviewSuccessPage');
+    expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
+    expect(await control.get<unknown[]>('review/completions')).toHaveLength(1);
+    await snap(page, 'review-translation-result');
+  });
+});

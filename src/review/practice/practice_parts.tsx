@@ -1,0 +1,321 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { translateKey } from '../../core/app_localizations';
+import { assetUrl } from '../../platform/assets';
+import { debugPrint, errorText } from '../../platform/debug_print';
+import { AppButton } from '../../ui/app_button';
+import { LineIcon } from '../../ui/icons';
+import { LottieView } from '../../ui/lottie_view';
+import { useValue } from '../../ui/notifier_hooks';
+import type { PracticeAnswerInput } from './practice_answer_input';
+import styles from './practice_parts.module.css';
+
+const img = (name: string) => assetUrl(`assets/images/${name}`);
+
+/** A tap whose action may fail after showing its own dialog: the failure is only logged here. */
+export const run = (action: () => unknown) => () => {
+  Promise.resolve()
+    .then(action)
+    .catch((e: unknown) => debugPrint(`practice_parts:: ${errorText(e)}`));
+};
+
+export interface PracticeHeaderProps {
+  /** N of "N/M": the step or item on screen, from 1. */
+  step: number;
+  total: number;
+  /** After a right answer the header turns to its success background. */
+  success: boolean;
+  onClose: () => void;
+  /** The background image's name under assets/images/. */
+  background?: string;
+}
+
+/** The practice pages' header: "N/M", the progress bar and the close icon over a picture. */
+export function PracticeHeader({
+  step,
+  total,
+  success,
+  onClose,
+  background = 'translation_session_top_background.png',
+}: PracticeHeaderProps) {
+  const fill = total > 0 ? Math.min(1, step / total) : 0;
+  return (
+    <div
+      className={styles.header}
+      style={{ backgroundImage: `url("${img(success ? 'top_background_success.png' : background)}")` }}
+      data-testid="practice-header"
+      data-success={success}
+    >
+      <div className={styles.headerRow}>
+        <span className={styles.counter} data-testid="practice-counter">
+          {step}/{total}
+        </span>
+        <div className={styles.bar} role="progressbar" aria-valuenow={step} aria-valuemax={total}>
+          <div className={styles.barFill} style={{ width: `${fill * 100}%` }} data-testid="practice-bar" />
+        </div>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="close"
+          data-testid="practice-close"
+          onClick={onClose}
+        >
+          <LineIcon name="close" size={20} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The skip button; hidden, it only holds its place. */
+export function SkipButton({
+  size,
+  onClick,
+  hidden,
+}: {
+  size: number;
+  onClick?: () => void;
+  hidden?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.iconButton} ${hidden ? styles.invisible : ''}`}
+      aria-label="skip"
+      aria-hidden={hidden}
+      tabIndex={hidden ? -1 : undefined}
+      data-testid={hidden ? undefined : 'skip'}
+      onClick={onClick}
+    >
+      <img src={img('skip_button.png')} alt="" width={size} height={size} />
+    </button>
+  );
+}
+
+/** The bottom band of a practice page; the idle and try-again views have a thin line on top. */
+export function PracticeInputBar({
+  lined,
+  state,
+  children,
+}: {
+  lined: boolean;
+  state: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={`${styles.inputArea} ${lined ? styles.lined : ''}`}
+      data-testid="input-area"
+      data-input={state}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The typed answer: the close-keyboard icon, the field and, with text, the send icon. */
+function AnswerField({
+  input,
+  leaveWritingOnBlur,
+  accessory,
+}: {
+  input: PracticeAnswerInput;
+  leaveWritingOnBlur: boolean;
+  accessory?: ReactNode;
+}) {
+  const text = useValue(input.textController);
+  const canSend = useValue(input.canSend);
+  const checking = useValue(input.checkingTypedSentence);
+  const enabled = useValue(input.inputEnabled);
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    input.focusNode.attach(field.current);
+    field.current?.focus();
+    return () => input.focusNode.attach(null);
+  }, [input]);
+  return (
+    <>
+      {accessory}
+      {checking && <p className={styles.status}>{translateKey('practice_session_page_analyzing')}</p>}
+      <div className={styles.fieldPanel} data-enabled={enabled} data-testid="answer-field-panel">
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="close keyboard"
+          data-testid="close-keyboard"
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => input.closeKeyboard()}
+        >
+          <img src={img('close_keyboard_icon.png')} alt="" width={36} height={36} />
+        </button>
+        <input
+          ref={field}
+          className={styles.field}
+          value={text}
+          enterKeyHint="send"
+          aria-label="your answer"
+          data-testid="answer-field"
+          readOnly={!enabled}
+          onChange={(e) => input.onTextChanged(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              run(() => input.submitWrittenAnswer())();
+            }
+          }}
+          onBlur={() => {
+            // The keyboard closed on an empty field: back to the answer buttons.
+            if (
+              leaveWritingOnBlur &&
+              input.state.value === 'writing' &&
+              input.textController.text.trim() === ''
+            ) {
+              input.state.value = 'idle';
+            }
+          }}
+        />
+        {canSend && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="send"
+            data-testid="send-answer"
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={run(() => input.submitWrittenAnswer())}
+          >
+            <img
+              src={img(checking ? 'send_text_icon_disabled.png' : 'send_text_icon.png')}
+              alt=""
+              width={32}
+              height={32}
+            />
+          </button>
+        )}
+      </div>
+    </>
+  );
+}
+
+export interface PracticeInputAreaProps {
+  input: PracticeAnswerInput;
+  /** The skip of the idle view, and the one beside "try again". */
+  onSkip: (from: 'idle' | 'tryAgain') => void;
+  onTryAgain: () => void;
+  /** What a right answer shows here: the learn-or-repeat panel. */
+  statusContent: ReactNode;
+  /** Left of the write and record pill (the hint button); else a hidden skip keeps the pill centred. */
+  leftControl?: ReactNode;
+  tryAgainKey?: string;
+  /** The animation on the record control while it records. */
+  recordingAnimation?: string;
+  idleSkipSize?: number;
+  /** Writing mode ends when the field loses the focus while empty (the keyboard was closed). */
+  leaveWritingOnBlur: boolean;
+  /** Above the field in writing mode (a tooltip). */
+  fieldAccessory?: ReactNode;
+}
+
+/** The answer controls of a practice page, by the answer input's state. */
+export function PracticeInputArea({
+  input,
+  onSkip,
+  onTryAgain,
+  statusContent,
+  leftControl,
+  tryAgainKey = 'try_again',
+  recordingAnimation = 'assets/lottie/grammar_listening.json',
+  idleSkipSize = 42,
+  leaveWritingOnBlur,
+  fieldAccessory,
+}: PracticeInputAreaProps) {
+  const state = useValue(input.state);
+  let body: ReactNode = null;
+  switch (state) {
+    case 'idle':
+      body = (
+        <div className={styles.controlRow}>
+          {leftControl ?? <SkipButton size={idleSkipSize} hidden />}
+          <div className={styles.pill}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="write"
+              data-testid="write-button"
+              onClick={run(() => input.submitWrittenAnswer())}
+            >
+              <img src={img('speak_practice_write_button.png')} alt="" width={56} height={56} />
+            </button>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="record"
+              data-testid="record-button"
+              onClick={run(() => input.toggleRecording())}
+            >
+              <img src={img('speak_practice_record_button.png')} alt="" width={56} height={56} />
+            </button>
+          </div>
+          <SkipButton size={idleSkipSize} onClick={() => onSkip('idle')} />
+        </div>
+      );
+      break;
+    case 'recording':
+    case 'analyzing':
+      body = (
+        <>
+          <p className={styles.status} data-testid="input-status">
+            {translateKey(
+              state === 'recording' ? 'practice_session_page_listening' : 'practice_session_page_analyzing',
+            )}
+          </p>
+          <div className={styles.recordRow}>
+            <span className={styles.invisible} style={{ width: 26 }} />
+            <button
+              type="button"
+              className={`${styles.iconButton} ${styles.recordCentre}`}
+              aria-label={state === 'recording' ? 'stop recording' : 'analyzing'}
+              data-testid="record-toggle"
+              onClick={run(() => input.toggleRecording())}
+            >
+              {state === 'recording' ? (
+                <LottieView asset={recordingAnimation} width={110} height={110} testId="listening" />
+              ) : (
+                <img src={img('speak_practice_record_button.png')} alt="" width={64} height={64} />
+              )}
+            </button>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="delete recording"
+              data-testid="delete-recording"
+              onClick={() => input.deleteRecording()}
+            >
+              <img src={img('delete_record_icon.png')} alt="" width={26} height={26} />
+            </button>
+          </div>
+        </>
+      );
+      break;
+    case 'writing':
+    case 'writeAnalyzing':
+      body = <AnswerField input={input} leaveWritingOnBlur={leaveWritingOnBlur} accessory={fieldAccessory} />;
+      break;
+    case 'tryAgain':
+      body = (
+        <div className={styles.tryAgainRow}>
+          <AppButton onPressed={onTryAgain} testId="try-again">
+            {translateKey(tryAgainKey)}
+          </AppButton>
+          <SkipButton size={44} onClick={() => onSkip('tryAgain')} />
+        </div>
+      );
+      break;
+    case 'next':
+      body = <div className={styles.inlineSheet}>{statusContent}</div>;
+      break;
+  }
+  return (
+    <PracticeInputBar lined={state === 'idle' || state === 'tryAgain'} state={state}>
+      {body}
+    </PracticeInputBar>
+  );
+}
