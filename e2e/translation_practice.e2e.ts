@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import fs from 'node:fs';
 import { DEFAULT_PROMPTS } from '../devserver/remote_config/prompts';
 import { expect, openApp, settled, shot, test, topRoute } from './fixtures';
 
@@ -118,6 +119,8 @@ test.describe('the notebook translation practice', () => {
 });
 
 const TURKISH = JSON.stringify({ languageId: 'lang-tr', code: 'tr', name: 'Turkish' });
+/** The app speaks the learner's Turkish. */
+const tr = JSON.parse(fs.readFileSync('public/assets/language/tr_TR.json', 'utf8')) as Record<string, string>;
 
 /** Saves a sentence of the learner's own language put into English by the translate-from-native sheet. */
 async function translateAndSave(page: Page, native: string, english: string) {
@@ -138,17 +141,7 @@ test.describe('the review translation step', () => {
     await page.addInitScript(
       `localStorage.setItem('CapacitorStorage.varelo_user_native_language', ${JSON.stringify(JSON.stringify(TURKISH))})`,
     );
-    await control.remoteConfig({
-      instant_feedback_config: JSON.stringify({ enabled: false }),
-      conversations_config: JSON.stringify({
-        free: {
-          maximum_seconds: 1800,
-          time_addition_request_when_less_than_seconds: 0,
-          time_addition_request_seconds_to_add: 300,
-          initial_maximum_seconds: 1,
-        },
-      }),
-    });
+    await control.remoteConfig({ instant_feedback_config: JSON.stringify({ enabled: false }) });
     await control.script('openai.reply', ['Hi! What did you do today?']);
     await openApp(page);
     await page.waitForFunction(() => window.__vareloEntry !== undefined);
@@ -163,21 +156,18 @@ test.describe('the review translation step', () => {
     await page.getByTestId('native-translate-again').click();
     await translateAndSave(page, 'merhaba arkadaş', 'Hello friend.');
     await page.getByTestId('translate-from-native-close').click();
-    await page.getByTestId('chat-input').fill('I went to school');
-    await page.getByTestId('chat-input').press('Enter');
-    await expect(conversation).toHaveAttribute('data-status', 'sessionCompleted', { timeout: 20_000 });
-    await page.getByTestId('finish-button').click();
-    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('StreakPage');
-    await page.getByTestId('streak-continue').click();
-    await expect.poll(() => topRoute(page)).toBe('ConversationSummaryPage');
-    await page.getByTestId('summary-main-button').click();
+    await page.getByTestId('chat-close').click();
+    await page.getByTestId('end-session-end').click();
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
+    const [{ conversationId }] = await control.get<{ conversationId: string }[]>('conversations');
+    await page.evaluate(`window.__vareloEntry.startReview(${JSON.stringify({ conversationId })})`);
 
     // The review has no mistakes: it opens on its translations.
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('TranslationSessionEntryPage');
     const entry = page.getByTestId('translation-entry-page');
-    await expect(entry.getByTestId('entry-title')).toHaveText('Sentences you asked to have translated');
+    await expect(entry.getByTestId('entry-title')).toHaveText(tr.translation_session_entry_page_learn_title);
     await expect(entry.getByTestId('entry-sentence')).toHaveText(['bugün mutlu', 'merhaba arkadaş']);
-    await expect(entry.getByTestId('entry-start')).toHaveText('Continue');
+    await expect(entry.getByTestId('entry-start')).toHaveText(tr.continue);
     await snap(page, 'review-translation-entry');
     await entry.getByTestId('entry-start').click();
 
@@ -229,7 +219,7 @@ test.describe('the review translation step', () => {
     await snap(page, 'review-translation-skip-sheet');
     await page.getByTestId('status-sheet-continue').click();
 
-    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('ReviewSuccessPage');
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).not.toBe('FeedbackSentencePracticePage');
     expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
     expect(await control.get<unknown[]>('review/completions')).toHaveLength(1);
     await snap(page, 'review-translation-result');

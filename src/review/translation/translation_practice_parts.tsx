@@ -49,9 +49,12 @@ export function SpeakSentenceContent({
         </div>
         <div className={styles.gap48} />
         <p className={styles.plainLabel}>{translateKey('translation_session_page_description')}</p>
-        <div className={styles.card}>
-          <PieceChips pieces={pieces} />
-        </div>
+        {/* The review step keeps an empty card; the practice shows none without pieces. */}
+        {(bordered || pieces.length > 0) && (
+          <div className={styles.card}>
+            <PieceChips pieces={pieces} />
+          </div>
+        )}
       </>
     );
   }
