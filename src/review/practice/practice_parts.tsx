@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { translateKey } from '../../core/app_localizations';
 import { assetUrl } from '../../platform/assets';
-import { debugPrint, errorText } from '../../platform/debug_print';
 import { AppButton } from '../../ui/app_button';
 import { LineIcon } from '../../ui/icons';
 import { LottieView } from '../../ui/lottie_view';
@@ -10,13 +9,6 @@ import type { PracticeAnswerInput } from './practice_answer_input';
 import styles from './practice_parts.module.css';
 
 const img = (name: string) => assetUrl(`assets/images/${name}`);
-
-/** A tap whose action may fail after showing its own dialog: the failure is only logged here. */
-export const run = (action: () => unknown) => () => {
-  Promise.resolve()
-    .then(action)
-    .catch((e: unknown) => debugPrint(`practice_parts:: ${errorText(e)}`));
-};
 
 export interface PracticeHeaderProps {
   /** N of "N/M": the step or item on screen, from 1. */
@@ -159,7 +151,7 @@ function AnswerField({
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              run(() => input.submitWrittenAnswer())();
+              void input.submitWrittenAnswer();
             }
           }}
           onBlur={() => {
@@ -180,7 +172,7 @@ function AnswerField({
             aria-label="send"
             data-testid="send-answer"
             onPointerDown={(e) => e.preventDefault()}
-            onClick={run(() => input.submitWrittenAnswer())}
+            onClick={() => void input.submitWrittenAnswer()}
           >
             <img
               src={img(checking ? 'send_text_icon_disabled.png' : 'send_text_icon.png')}
@@ -214,7 +206,10 @@ export interface PracticeInputAreaProps {
   fieldAccessory?: ReactNode;
 }
 
-/** The answer controls of a practice page, by the answer input's state. */
+/**
+ * The answer controls of a practice page, by the answer input's state. A failed check
+ * has shown its dialog; its error goes on to the app's crash reports.
+ */
 export function PracticeInputArea({
   input,
   onSkip,
@@ -240,7 +235,7 @@ export function PracticeInputArea({
               className={styles.iconButton}
               aria-label="write"
               data-testid="write-button"
-              onClick={run(() => input.submitWrittenAnswer())}
+              onClick={() => void input.submitWrittenAnswer()}
             >
               <img src={img('speak_practice_write_button.png')} alt="" width={56} height={56} />
             </button>
@@ -249,7 +244,7 @@ export function PracticeInputArea({
               className={styles.iconButton}
               aria-label="record"
               data-testid="record-button"
-              onClick={run(() => input.toggleRecording())}
+              onClick={() => void input.toggleRecording()}
             >
               <img src={img('speak_practice_record_button.png')} alt="" width={56} height={56} />
             </button>
@@ -274,7 +269,7 @@ export function PracticeInputArea({
               className={`${styles.iconButton} ${styles.recordCentre}`}
               aria-label={state === 'recording' ? 'stop recording' : 'analyzing'}
               data-testid="record-toggle"
-              onClick={run(() => input.toggleRecording())}
+              onClick={() => void input.toggleRecording()}
             >
               {state === 'recording' ? (
                 <LottieView asset={recordingAnimation} width={110} height={110} testId="listening" />
