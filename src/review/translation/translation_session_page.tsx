@@ -13,13 +13,13 @@ import own from './translation_session_page.module.css';
 import { TranslationSessionViewModel } from './translation_session_vm';
 
 export interface TranslationSessionPageProps {
-  /** The lists the entry page was given; else those of the notebook's last translation start. */
+  /** The lists of the notebook's translation start, handed on by the entry page. */
   lists?: TranslationPracticeLists;
 }
 
 /** The notebook's translation practice: fill in the blanks, build the sentence, then say or write it. */
 export function TranslationSessionPage({ lists }: TranslationSessionPageProps) {
-  const vm = useOwned(() => new TranslationSessionViewModel(lists ?? ForYouHelper.instance.translationLists));
+  const vm = useOwned(() => new TranslationSessionViewModel(lists));
   useListenable(vm);
   const step = useValue(vm.step);
   const progress = useValue(vm.progress);
