@@ -58,6 +58,41 @@ export function PracticeHeader({
   );
 }
 
+/** A button that is one picture. */
+function ImageButton({
+  icon,
+  size,
+  label,
+  testId,
+  onClick,
+  hidden,
+  className,
+}: {
+  icon: string;
+  size: number;
+  label: string;
+  testId?: string;
+  onClick?: () => void;
+  hidden?: boolean;
+  className?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.iconButton} ${hidden ? styles.invisible : ''} ${className ?? ''}`}
+      aria-label={label}
+      aria-hidden={hidden}
+      tabIndex={hidden ? -1 : undefined}
+      data-testid={testId}
+      // Keeps the focus (and the keyboard) in the answer field.
+      onPointerDown={(e) => e.preventDefault()}
+      onClick={onClick}
+    >
+      <img src={img(icon)} alt="" width={size} height={size} />
+    </button>
+  );
+}
+
 /** The skip button; hidden, it only holds its place. */
 export function SkipButton({
   size,
@@ -69,17 +104,14 @@ export function SkipButton({
   hidden?: boolean;
 }) {
   return (
-    <button
-      type="button"
-      className={`${styles.iconButton} ${hidden ? styles.invisible : ''}`}
-      aria-label="skip"
-      aria-hidden={hidden}
-      tabIndex={hidden ? -1 : undefined}
-      data-testid={hidden ? undefined : 'skip'}
+    <ImageButton
+      icon="skip_button.png"
+      size={size}
+      label="skip"
+      testId={hidden ? undefined : 'skip'}
       onClick={onClick}
-    >
-      <img src={img('skip_button.png')} alt="" width={size} height={size} />
-    </button>
+      hidden={hidden}
+    />
   );
 }
 
@@ -129,16 +161,13 @@ function AnswerField({
       {accessory}
       {checking && <p className={styles.status}>{translateKey('practice_session_page_analyzing')}</p>}
       <div className={styles.fieldPanel} data-enabled={enabled} data-testid="answer-field-panel">
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="close keyboard"
-          data-testid="close-keyboard"
-          onPointerDown={(e) => e.preventDefault()}
+        <ImageButton
+          icon="close_keyboard_icon.png"
+          size={36}
+          label="close keyboard"
+          testId="close-keyboard"
           onClick={() => input.closeKeyboard()}
-        >
-          <img src={img('close_keyboard_icon.png')} alt="" width={36} height={36} />
-        </button>
+        />
         <input
           ref={field}
           className={styles.field}
@@ -166,21 +195,13 @@ function AnswerField({
           }}
         />
         {canSend && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="send"
-            data-testid="send-answer"
-            onPointerDown={(e) => e.preventDefault()}
+          <ImageButton
+            icon={checking ? 'send_text_icon_disabled.png' : 'send_text_icon.png'}
+            size={32}
+            label="send"
+            testId="send-answer"
             onClick={() => void input.submitWrittenAnswer()}
-          >
-            <img
-              src={img(checking ? 'send_text_icon_disabled.png' : 'send_text_icon.png')}
-              alt=""
-              width={32}
-              height={32}
-            />
-          </button>
+          />
         )}
       </div>
     </>
@@ -230,24 +251,20 @@ export function PracticeInputArea({
         <div className={styles.controlRow}>
           {leftControl ?? <SkipButton size={idleSkipSize} hidden />}
           <div className={styles.pill}>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="write"
-              data-testid="write-button"
+            <ImageButton
+              icon="speak_practice_write_button.png"
+              size={56}
+              label="write"
+              testId="write-button"
               onClick={() => void input.submitWrittenAnswer()}
-            >
-              <img src={img('speak_practice_write_button.png')} alt="" width={56} height={56} />
-            </button>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="record"
-              data-testid="record-button"
+            />
+            <ImageButton
+              icon="speak_practice_record_button.png"
+              size={56}
+              label="record"
+              testId="record-button"
               onClick={() => void input.toggleRecording()}
-            >
-              <img src={img('speak_practice_record_button.png')} alt="" width={56} height={56} />
-            </button>
+            />
           </div>
           <SkipButton size={idleSkipSize} onClick={() => onSkip('idle')} />
         </div>
@@ -277,15 +294,13 @@ export function PracticeInputArea({
                 <img src={img('speak_practice_record_button.png')} alt="" width={64} height={64} />
               )}
             </button>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="delete recording"
-              data-testid="delete-recording"
+            <ImageButton
+              icon="delete_record_icon.png"
+              size={26}
+              label="delete recording"
+              testId="delete-recording"
               onClick={() => input.deleteRecording()}
-            >
-              <img src={img('delete_record_icon.png')} alt="" width={26} height={26} />
-            </button>
+            />
           </div>
         </>
       );

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
+import { AppDialog } from '../../core/app_dialog';
 import { globalNavigator } from '../../platform/navigator';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import { FeedbackMessage, type ReviewContent } from '../../services/models/for_you_records';
 import { PromptConfig } from '../../services/models/prompt_records';
-import { NetworkManager } from '../../services/network/network_manager';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { REVIEW_PROMPTS } from '../../../devserver/backend/review_prompts';
 import { DEFAULT_PROMPTS } from '../../../devserver/remote_config/prompts';
-import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
+import { until, type ConversationTestApp } from '../../test/conversation_test_app';
+import { postedBodies, startPracticeTestApp, typeAnswer } from '../../test/practice_test_app';
 import { FeedbackSentencePracticeViewModel } from './feedback_sentence_practice_vm';
 import { END_FEEDBACK_PRACTICE_PATH } from './translation_end_request';
 import { LIGHT_DIM } from './translation_speak_step';
@@ -44,13 +44,6 @@ function started(): FeedbackSentencePracticeViewModel {
   return vm;
 }
 
-async function typeAnswer(v: FeedbackSentencePracticeViewModel, text: string) {
-  await v.submitWrittenAnswer();
-  expect(v.inputState.value).toBe('writing');
-  v.speak.input.onTextChanged(text);
-  await v.submitWrittenAnswer();
-}
-
 async function sayAnswer(v: FeedbackSentencePracticeViewModel, text: string) {
   await t.scriptTranscription(text);
   await v.toggleRecording();
@@ -59,19 +52,11 @@ async function sayAnswer(v: FeedbackSentencePracticeViewModel, text: string) {
   await until(() => ['next', 'tryAgain'].includes(v.inputState.value), 'the verdict');
 }
 
-const endBodies = (spy: ReturnType<typeof spyPosts>) =>
-  spy.mock.calls.filter((c) => c[2] === END_FEEDBACK_PRACTICE_PATH).map((c) => JSON.stringify(c[1]));
-const spyPosts = () => vi.spyOn(NetworkManager, 'postWithJson');
-
 /** The modal status sheet, when one is open. */
 const openSheet = () => globalNavigator.modals.find((m) => m.phase !== 'exiting' && m.kind === 'sheet');
 
 beforeEach(async () => {
-  t = await startConversationTestApp();
-  setCurrentLocalizations(AppLocalizations.builtInEnglish());
-  if (!globalNavigator.hasRoute('ReviewStatusBottomSheet')) {
-    globalNavigator.registerRoutes({ ReviewStatusBottomSheet: () => null });
-  }
+  t = await startPracticeTestApp();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -83,7 +68,7 @@ afterEach(() => {
 describe('the review translation step', () => {
   it('runs three items to one end request, the counts, the completion and the finish flow', async () => {
     review({ translationList: ITEMS, vocabularyList: [] });
-    const posts = spyPosts();
+    const ends = postedBodies(END_FEEDBACK_PRACTICE_PATH);
     const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
     const v = started();
     expect([...v.shuffledMixedPieces.value].sort()).toEqual([...ITEMS[0].mixedSentence].sort());
@@ -118,7 +103,7 @@ describe('the review translation step', () => {
     v.continueAfterChoice();
     await until(() => decisions.mock.calls.length === 1, 'the finish flow');
 
-    expect(endBodies(posts)).toEqual([
+    expect(ends()).toEqual([
       JSON.stringify({ toBeRepeatedList: ['t2'], completedList: ['t1', 't3'], exerciseId: 'exercise-7' }),
     ]);
     expect(ReviewSessionHelper.instance.resultCounts.translations).toEqual({ toBeRepeated: 1, completed: 2 });
@@ -130,7 +115,7 @@ describe('the review translation step', () => {
 
   it('an item picked again keeps only its last choice', async () => {
     review({ translationList: ITEMS.slice(0, 1) });
-    const posts = spyPosts();
+    const ends = postedBodies(END_FEEDBACK_PRACTICE_PATH);
     const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
     const v = started();
     v.showStatusSheet();
@@ -141,7 +126,7 @@ describe('the review translation step', () => {
     v.markToRepeat();
     v.continueAfterChoice();
     await until(() => decisions.mock.calls.length === 1, 'the finish flow');
-    expect(JSON.parse(endBodies(posts)[0])).toMatchObject({ toBeRepeatedList: ['t1'], completedList: [] });
+    expect(JSON.parse(ends()[0])).toMatchObject({ toBeRepeatedList: ['t1'], completedList: [] });
     expect(ReviewSessionHelper.instance.resultCounts.translations).toEqual({ toBeRepeated: 1, completed: 0 });
   });
 
@@ -164,15 +149,23 @@ describe('the review translation step', () => {
     expect(await t.control('review/completions')).toEqual([]);
   });
 
-  it('a failed end request still stores the counts and goes on', async () => {
+  it('a failed end request offers a retry; given up, the learner stays and the next continue sends it', async () => {
     review({ translationList: ITEMS.slice(0, 1) });
     await t.control('fault', { path: END_FEEDBACK_PRACTICE_PATH, count: 1, status: 500 });
+    const dialogs = vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => d.onSecondary?.());
+    const ends = postedBodies(END_FEEDBACK_PRACTICE_PATH);
     const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
     const v = started();
     v.showStatusSheet();
     v.markLearned();
     v.continueAfterChoice();
+    await until(() => dialogs.mock.calls.length === 1, 'the retry dialog');
+    await until(() => ends().length === 1, 'the first end request');
+    expect(decisions).not.toHaveBeenCalled();
+    expect(ReviewSessionHelper.instance.resultCounts.translations).toEqual({ toBeRepeated: 0, completed: 0 });
+    v.continueAfterChoice();
     await until(() => decisions.mock.calls.length === 1, 'the finish flow');
+    expect(ends()).toHaveLength(2);
     expect(ReviewSessionHelper.instance.resultCounts.translations).toEqual({ toBeRepeated: 0, completed: 1 });
   });
 });

@@ -19,6 +19,8 @@ export class FeedbackSentencePracticeViewModel extends TranslationPracticeViewMo
   readonly itemIndex = new ValueNotifier(0);
   readonly isPreparing = new ValueNotifier(false);
   readonly shuffledMixedPieces = new ValueNotifier<string[]>([]);
+  /** The choices reached the backend; a retried completion does not send them again. */
+  private endSent = false;
 
   constructor() {
     super({
@@ -58,17 +60,28 @@ export class FeedbackSentencePracticeViewModel extends TranslationPracticeViewMo
       return;
     }
     this.ending = true;
-    await this.endFeedbackPracticeRequest();
-    this.storeResultCounts();
+    if (!this.endSent) {
+      // Given up after a failure: the learner stays, and the next continue sends it again.
+      if (!(await this.endFeedbackPracticeRequest())) {
+        this.ending = false;
+        return;
+      }
+      this.endSent = true;
+      this.storeResultCounts();
+    }
     const review = ReviewSessionHelper.instance;
-    // The word step carries the review on when there are words; else the review is complete.
-    if (await review.continueAfter('translations')) return;
+    // The word step carries the review on when there are words; else the review is completed.
+    const wordsFollow = review.stepAfter('translations') !== undefined;
+    if (await review.continueAfter('translations')) {
+      if (!wordsFollow) this.ending = false;
+      return;
+    }
     void FinishFlowHelper.instance.initDecisions('translationSession');
   }
 
-  /** Reports the choices; a failure offers a retry, and giving up still goes on. */
-  async endFeedbackPracticeRequest(): Promise<void> {
-    await endFeedbackPracticeSession(
+  /** Reports the choices; true once the backend has them. */
+  endFeedbackPracticeRequest(): Promise<boolean> {
+    return endFeedbackPracticeSession(
       {
         toBeRepeatedList: this.toBeRepeatedList,
         completedList: this.completedList,

@@ -1,16 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDialog } from '../../core/app_dialog';
-import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
-import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier } from '../../platform/observable';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import { PracticeSentence, type TranslationPracticeLists } from '../../services/models/for_you_records';
 import { PromptConfig } from '../../services/models/prompt_records';
-import { NetworkManager } from '../../services/network/network_manager';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { DEFAULT_PROMPTS } from '../../../devserver/remote_config/prompts';
-import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
+import { until, type ConversationTestApp } from '../../test/conversation_test_app';
+import { postedBodies, startPracticeTestApp, typeAnswer } from '../../test/practice_test_app';
 import { END_FEEDBACK_PRACTICE_PATH } from './translation_end_request';
 import { TranslationSessionViewModel } from './translation_session_vm';
 
@@ -59,21 +57,8 @@ function placeAll<T extends { correctIndex: number }>(pool: readonly T[], tap: (
   for (const tile of [...pool].sort((a, b) => a.correctIndex - b.correctIndex)) tap(tile);
 }
 
-const endBodies = (spy: { mock: { calls: unknown[][] } }) =>
-  spy.mock.calls.filter((c) => c[2] === END_FEEDBACK_PRACTICE_PATH).map((c) => JSON.stringify(c[1]));
-
-async function typeAnswer(v: TranslationSessionViewModel, text: string) {
-  await v.submitWrittenAnswer();
-  v.onTextChanged(text);
-  await v.submitWrittenAnswer();
-}
-
 beforeEach(async () => {
-  t = await startConversationTestApp();
-  setCurrentLocalizations(AppLocalizations.builtInEnglish());
-  if (!globalNavigator.hasRoute('ReviewStatusBottomSheet')) {
-    globalNavigator.registerRoutes({ ReviewStatusBottomSheet: () => null });
-  }
+  t = await startPracticeTestApp();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -85,7 +70,7 @@ afterEach(() => {
 
 describe('the translation practice', () => {
   it('walks one item through its three steps to one end request and the result', async () => {
-    const posts = vi.spyOn(NetworkManager, 'postWithJson');
+    const ends = postedBodies(END_FEEDBACK_PRACTICE_PATH);
     const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
     const v = started(lists([A]));
     expect(counter(v)).toBe('1/3');
@@ -123,7 +108,7 @@ describe('the translation practice', () => {
     v.continueAfterChoice();
     v.continueAfterChoice();
     await until(() => decisions.mock.calls.length === 1, 'the finish flow');
-    expect(endBodies(posts)).toEqual([
+    expect(ends()).toEqual([
       JSON.stringify({ toBeRepeatedList: [], completedList: ['p1'], exerciseId: null }),
     ]);
     expect(ReviewSessionHelper.instance.resultCounts.translations).toEqual({ toBeRepeated: 0, completed: 1 });
@@ -132,7 +117,7 @@ describe('the translation practice', () => {
 
   it('skips count as finished steps; two items run 1/6 to 6/6 and end after the last pick', async () => {
     const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
-    const posts = vi.spyOn(NetworkManager, 'postWithJson');
+    const ends = postedBodies(END_FEEDBACK_PRACTICE_PATH);
     const v = started(lists([A, sentence(undefined, 'We go home', ['home'])]));
     const seen: string[] = [];
     for (let item = 0; item < 2; item++) {
@@ -150,7 +135,7 @@ describe('the translation practice', () => {
     await until(() => decisions.mock.calls.length === 1, 'the finish flow');
     expect(seen).toEqual(['1/6', '2/6', '3/6', '4/6', '5/6', '6/6']);
     // The second item has no id: its empty id is reported.
-    expect(JSON.parse(endBodies(posts)[0])).toMatchObject({
+    expect(JSON.parse(ends()[0])).toMatchObject({
       toBeRepeatedList: ['p1', ''],
       completedList: [],
     });
@@ -186,8 +171,9 @@ describe('the translation practice', () => {
     expect(v.wordTiles.pool.value).toEqual([tea]);
   });
 
-  it('a failed end request still opens the result with the counts', async () => {
+  it('a failed end request sent again opens the result with the counts', async () => {
     await t.control('fault', { path: END_FEEDBACK_PRACTICE_PATH, count: 1, status: 500 });
+    const dialogs = vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => d.onPrimary());
     const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
     const v = started(lists([A]));
     await v.nextStep();
@@ -196,6 +182,7 @@ describe('the translation practice', () => {
     v.markToRepeat();
     v.continueAfterChoice();
     await until(() => decisions.mock.calls.length === 1, 'the finish flow');
+    expect(dialogs).toHaveBeenCalledTimes(1);
     expect(ReviewSessionHelper.instance.resultCounts.translations).toEqual({ toBeRepeated: 1, completed: 0 });
   });
 });

@@ -156,14 +156,19 @@ export class TranslationSessionViewModel extends TranslationPracticeViewModel {
 
   async endTranslationSession(): Promise<void> {
     void LoadingOverlay.show();
-    await this.endTranslationSessionRequest();
+    // Given up after a failure: the learner stays, and the next continue sends it again.
+    if (!(await this.endTranslationSessionRequest())) {
+      this.ending = false;
+      return;
+    }
     this.storeResultCounts();
     await FinishFlowHelper.instance.initDecisions('translationSession');
     void LoadingOverlay.hide();
   }
 
-  async endTranslationSessionRequest(): Promise<void> {
-    await endFeedbackPracticeSession(
+  /** Reports the choices; true once the backend has them. */
+  endTranslationSessionRequest(): Promise<boolean> {
+    return endFeedbackPracticeSession(
       { toBeRepeatedList: this.toBeRepeatedList, completedList: this.completedList, exerciseId: null },
       {
         success: 'translation_session_vm:: end translation practice request successful! result: ',
