@@ -48,7 +48,7 @@ test.describe('the notebook translation practice', () => {
     await openApp(page);
     await page.waitForFunction(() => window.__vareloEntry !== undefined);
     await page.evaluate(
-      `window.__vareloEntry.openNamed('TranslationSessionEntryPage', ${JSON.stringify({ lists, source: 'ownScreen' })})`,
+      `window.__vareloEntry.openNamed('TranslationSessionEntryPage', ${JSON.stringify({ translationLists: lists, source: 'ownScreen' })})`,
     );
     const entry = page.getByTestId('translation-entry-page');
     await expect(entry.getByTestId('entry-title')).toHaveText('Sentences to practise again');

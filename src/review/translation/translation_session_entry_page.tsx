@@ -12,13 +12,13 @@ import type { TranslationSessionPageProps } from './translation_session_page';
 
 export interface TranslationSessionEntryPageProps {
   /** The notebook practice's lists; without them the running review's translations are listed. */
-  lists?: TranslationPracticeLists;
+  translationLists?: TranslationPracticeLists;
   source?: ScreenSource;
 }
 
 /** Before every translation practice: the sentences to practise and the start. */
 export function TranslationSessionEntryPage({
-  lists,
+  translationLists: lists,
   source = 'mainScreen',
 }: TranslationSessionEntryPageProps) {
   // Fixed when the page starts.
