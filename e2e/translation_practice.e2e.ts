@@ -1,71 +1,78 @@
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
-import { DEFAULT_PROMPTS } from '../devserver/remote_config/prompts';
-import { expect, openApp, settled, shot, test, topRoute } from './fixtures';
+import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
 
 async function snap(page: Page, name: string) {
   await settled(page);
   await shot(page, name);
 }
 
-const sentence = (id: string, native: string, english: string, gaps: string[]) => ({
-  userFeedbackMessageId: id,
-  userSentence: native,
-  betterSentence: english,
-  missingSentence: english
-    .split(' ')
-    .map((w) => (gaps.includes(w) ? '...' : w))
-    .join(' '),
-  extractedWords: gaps,
-  mixedSentence: english.match(/\S+( \S+)?/g),
-  sourceType: 20,
-});
-
-/** Taps the pool's tiles in the order of their texts. */
-async function placeInOrder(page: Page, texts: string[]) {
-  for (const text of texts) {
-    await page.getByTestId('tile-pool').getByTestId('tile').getByText(text, { exact: true }).click();
+/** A learner whose course conversation left two sentences translated from their language. */
+async function seedTranslations(page: Page, control: Control) {
+  await openApp(page);
+  await control.post('lessons/progress', { finishedExercises: ['course-beginner-conversation'] });
+  const [{ conversationId }] = await control.get<{ conversationId: string }[]>('conversations');
+  // One at a time, so the notebook (newest first) lists them in a known order.
+  for (const [userSentence, betterSentence] of [
+    ['Yarın görüşürüz', 'See you tomorrow'],
+    ['Her sabah çay içerim', 'I drink tea every morning'],
+  ]) {
+    await control.post('notebook/items', {
+      conversationId,
+      items: [{ kind: 'translation', userSentence, betterSentence }],
+    });
   }
 }
 
+/** Taps the pool's tiles in their correct order. */
+async function placeInOrder(page: Page) {
+  const pool = page.getByTestId('tile-pool').getByTestId('tile');
+  const order = await pool.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
+  for (const i of order.sort((a, b) => a - b)) await page.locator(`[data-testid="tile"][data-index="${i}"]`).click();
+}
+
+const itemPage = (page: Page) => page.locator('[data-testid="for-you-item-page"]:visible');
+
 test.describe('the notebook translation practice', () => {
-  test('entry, the three steps of two items with tiles, a typed and a spoken answer, leaving by the close popup', async ({
+  test('from the For You tab: entry, leaving and coming back, the three steps of two items, a typed and a spoken answer, the end', async ({
     page,
     control,
   }) => {
-    const items = [
-      sentence('p1', 'Her sabah çay içerim', 'I drink tea every morning', ['drink', 'morning']),
-      sentence('p2', 'Yarın görüşürüz', 'See you tomorrow', ['tomorrow']),
-    ];
-    const lists = {
-      fillInTheBlankPracticeList: items,
-      buildSentencePracticeList: items,
-      mixedBuildSentencePracticeList: items,
-      promptList: [
-        { ...DEFAULT_PROMPTS.translationCheckSentencePrompt, promptName: 'translationCheckSentence' },
-      ],
-    };
-    await openApp(page);
-    await page.waitForFunction(() => window.__vareloEntry !== undefined);
-    await page.evaluate(
-      `window.__vareloEntry.openNamed('TranslationSessionEntryPage', ${JSON.stringify({ translationLists: lists, source: 'ownScreen' })})`,
-    );
+    await seedTranslations(page, control);
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    await page.getByTestId('main-tab-forYou').click();
+    await page.getByTestId('for-you-card-translations').click();
+    await expect.poll(() => topRoute(page)).toBe('ForYouItemPage');
+    await itemPage(page).getByTestId('for-you-practice-button').click();
+
+    await expect.poll(() => topRoute(page)).toBe('TranslationSessionEntryPage');
     const entry = page.getByTestId('translation-entry-page');
     await expect(entry.getByTestId('entry-title')).toHaveText('Sentences to practise again');
-    await expect(entry.getByTestId('entry-sentence')).toHaveText(items.map((i) => i.userSentence));
+    await expect(entry.getByTestId('entry-sentence')).toHaveText(['Her sabah çay içerim', 'Yarın görüşürüz']);
     await expect(entry.getByTestId('entry-start')).toHaveText('Start practice');
     await snap(page, 'translation-practice-entry');
     await entry.getByTestId('entry-start').click();
+
+    // Closing asks first; leaving sends nothing and returns to the notebook.
+    await page.getByTestId('practice-close').click();
+    await snap(page, 'translation-practice-close-popup');
+    await page.getByTestId('practice-close-popup-close').click();
+    await expect.poll(() => topRoute(page)).toBe('ForYouItemPage');
+    expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(0);
+    await itemPage(page).getByTestId('for-you-practice-button').click();
+    await page.getByTestId('translation-entry-page').getByTestId('entry-start').click();
 
     const p = page.getByTestId('translation-session-page');
     await expect(p).toHaveAttribute('data-step', 'fillBlank');
     await expect(p.getByTestId('practice-counter')).toHaveText('1/6');
     await expect(p.getByTestId('answer-line')).toHaveText('I ____ tea every ____');
     // A word whose turn has not come shakes and stays in the pool.
-    await p.getByTestId('tile-pool').getByText('morning', { exact: true }).click();
+    await p.locator('[data-testid="tile"][data-index="1"]').click();
+    await expect(p.locator('[data-testid="tile"][data-index="1"]')).toHaveAttribute('data-mark', 'false');
     await expect(p.getByTestId('tile-pool').getByTestId('tile')).toHaveCount(2);
     await snap(page, 'translation-practice-fill-blank');
-    await placeInOrder(page, ['drink', 'morning']);
+    await placeInOrder(page);
     await expect(p.getByTestId('tiles-done')).toBeVisible();
     await expect(p.getByTestId('answer-line')).toHaveText('I drink tea every morning');
     await snap(page, 'translation-practice-fill-blank-done');
@@ -73,9 +80,9 @@ test.describe('the notebook translation practice', () => {
 
     await expect(p).toHaveAttribute('data-step', 'buildSentence');
     await expect(p.getByTestId('practice-counter')).toHaveText('2/6');
-    await placeInOrder(page, ['I drink', 'tea every']);
+    await p.locator('[data-testid="tile"][data-index="0"]').click();
     await snap(page, 'translation-practice-build');
-    await placeInOrder(page, ['morning']);
+    await placeInOrder(page);
     await p.getByTestId('tiles-continue').click();
 
     await expect(p).toHaveAttribute('data-step', 'speakSentence');
@@ -110,11 +117,14 @@ test.describe('the notebook translation practice', () => {
     await expect(p.getByTestId('mistake-card')).toHaveCount(1);
     await snap(page, 'translation-practice-wrong');
 
-    // Closing asks first; leaving sends nothing and returns to the page that opened the practice.
-    await p.getByTestId('practice-close').click();
-    await page.getByTestId('practice-close-popup-close').click();
-    await expect.poll(() => topRoute(page)).toBe('MainPage');
-    expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(0);
+    await p.getByTestId('skip').click();
+    await page.getByTestId('status-sheet-repeat').click();
+    await page.getByTestId('status-sheet-continue').click();
+
+    // The end reports both choices and the finish flow takes over.
+    await expect.poll(() => control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).not.toBe('TranslationSessionPage');
+    await snap(page, 'translation-practice-end');
   });
 });
 
