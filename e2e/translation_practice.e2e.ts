@@ -144,7 +144,7 @@ async function translateAndSave(page: Page, native: string, english: string) {
 }
 
 test.describe('the review translation step', () => {
-  test('after a conversation with two translated sentences: entry, a right typed and a wrong spoken answer, the close popup, the choices, the end and the result', async ({
+  test('a conversation with two translated sentences, reviewed from its notebook tile: entry, a wrong and a right typed answer, the close popup, a spoken answer, the choices, the end', async ({
     page,
     control,
   }) => {
@@ -169,8 +169,10 @@ test.describe('the review translation step', () => {
     await page.getByTestId('chat-close').click();
     await page.getByTestId('end-session-end').click();
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
-    const [{ conversationId }] = await control.get<{ conversationId: string }[]>('conversations');
-    await page.evaluate(`window.__vareloEntry.startReview(${JSON.stringify({ conversationId })})`);
+    // The conversation is now a review of the notebook; its tile starts it.
+    await page.getByTestId('main-tab-forYou').click();
+    await page.getByTestId('for-you-card-review').click();
+    await page.locator('[data-testid="for-you-item-page"]:visible').getByTestId('for-you-tile').click();
 
     // The review has no mistakes: it opens on its translations.
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('TranslationSessionEntryPage');

@@ -7,8 +7,6 @@ import type { ConversationSummary } from '../services/models/conversation_record
 import type { FinishFlowSource } from '../services/models/enums';
 import { appIdentity } from '../platform/app_identity';
 import { ForYouHelper } from '../services/for_you_helper';
-import { LoadingOverlay } from '../core/loading_overlay';
-import { ReviewSessionHelper } from '../services/review_session_helper';
 import { PromptConfig } from '../services/models/prompt_records';
 import { cachedConversationKind, loadCachedConversations } from '../conversation/conversation_cache';
 import type { ConversationPageProps } from '../conversation/conversation_page';
@@ -61,13 +59,6 @@ const hooks = {
   /** Ends a session as its page would: the finish flow decides and opens what follows. */
   finishSession(source: FinishFlowSource, summary?: ConversationSummary): Promise<void> {
     return FinishFlowHelper.instance.initDecisions(source, { summary });
-  },
-  /** Starts the review of a finished conversation or exercise, as the summary's repeat button does. */
-  startReview(ids: { exerciseId?: string; conversationId?: string; privateLessonConversationId?: string }): void {
-    void LoadingOverlay.show();
-    void ReviewSessionHelper.instance.startReviewSession(ids.privateLessonConversationId, ids.exerciseId, {
-      conversationId: ids.conversationId,
-    });
   },
   /** The level sheet with the four levels and made-up counts; a choice is recorded, and closes it. */
   openLevelSheet(currentLevel: EnglishLevel): void {
