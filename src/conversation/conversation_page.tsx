@@ -24,6 +24,7 @@ import { ConversationMessageList, type TutorTextProps } from './conversation_mes
 import { ConversationPageViewModel } from './conversation_page_vm';
 import { ChatHeader, ChatIcon, ChatTextField } from './chat_view_parts';
 import {
+  exampleResponseTourTip,
   RoundIconButton,
   SpeakBackdrop,
   SpeakCloseButton,
@@ -31,6 +32,7 @@ import {
   SpeakFinishButton,
   SpeakStatusBar,
   SubtitleBox,
+  SubtitleTourTip,
   TranslateFromNativeButton,
 } from './speak_view_parts';
 import { SessionTimerTooltip } from './session_timer_tooltip';
@@ -194,13 +196,7 @@ function SpeakView({ vm, status, tutorTextProps }: ViewProps) {
             />
           </ConversationTip>
         </div>
-        <ConversationTip
-          showCaseKey={tips().subtitlesTipKey}
-          titleKey="onboarding_conversation_subtitle_title"
-          targetShape="roundedRectangle"
-          targetRadius={14}
-          targetPassesTaps
-        >
+        <SubtitleTourTip>
           <SubtitleBox words={words}>
             <SubtitleWithTranslationView
               {...tutorTextProps}
@@ -211,7 +207,7 @@ function SpeakView({ vm, status, tutorTextProps }: ViewProps) {
               }}
             />
           </SubtitleBox>
-        </ConversationTip>
+        </SubtitleTourTip>
         {completed ? (
           <SpeakFinishButton onPressed={() => void vm.finishSession()} />
         ) : (
@@ -222,17 +218,7 @@ function SpeakView({ vm, status, tutorTextProps }: ViewProps) {
               onToggleRecording={() => void vm.toggleRecording()}
               onDelete={() => vm.deleteRecording()}
               idleRight={idleRight}
-              wrapSample={(button) => (
-                <ConversationTip
-                  showCaseKey={tips().sampleAnswerTipKey}
-                  titleKey="onboarding_conversation_example_response_title"
-                  arrowRight={screenWidth() / 2 + 84}
-                  targetPadding={16}
-                  overlayOpacity={0.65}
-                >
-                  {button}
-                </ConversationTip>
-              )}
+              wrapSample={exampleResponseTourTip}
             />
             <SpeakStatusBar status={status} />
           </>

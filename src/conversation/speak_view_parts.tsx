@@ -3,6 +3,8 @@ import { translateKey } from '../core/app_localizations';
 import { assetUrl } from '../platform/assets';
 import type { ConversationPageState } from '../services/models/enums';
 import { AppButton } from '../ui/app_button';
+import { ConversationTip } from '../ui/coach_marks/conversation_tip';
+import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
 import { LineIcon } from '../ui/icons';
 import { LottieView } from '../ui/lottie_view';
 import styles from './conversation_page.module.css';
@@ -126,6 +128,36 @@ export function SubtitleBox({ words, children }: { words: readonly SubtitleWord[
         {children}
       </div>
     </div>
+  );
+}
+
+/** The speak views' subtitle box in the subtitles tip: taps in the cut-out still reach the words. */
+export function SubtitleTourTip({ children }: { children: ReactNode }) {
+  return (
+    <ConversationTip
+      showCaseKey={OnboardingShowcase.instance.subtitlesTipKey}
+      titleKey="onboarding_conversation_subtitle_title"
+      targetShape="roundedRectangle"
+      targetRadius={14}
+      targetPassesTaps
+    >
+      {children}
+    </ConversationTip>
+  );
+}
+
+/** The speak views' sample-answer button in the sample-answer tip; a `wrapSample` of `SpeakControls`. */
+export function exampleResponseTourTip(button: ReactNode): ReactNode {
+  return (
+    <ConversationTip
+      showCaseKey={OnboardingShowcase.instance.sampleAnswerTipKey}
+      titleKey="onboarding_conversation_example_response_title"
+      arrowRight={window.innerWidth / 2 + 84}
+      targetPadding={16}
+      overlayOpacity={0.65}
+    >
+      {button}
+    </ConversationTip>
   );
 }
 

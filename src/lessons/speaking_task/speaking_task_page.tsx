@@ -5,13 +5,17 @@ import { LessonHelper } from '../../services/lesson_helper';
 import type { ScreenSource } from '../../services/models/enums';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { SubtitleWithTranslationView } from '../../ui/subtitle_with_translation_view';
+import { OnboardingShowcase } from '../../ui/coach_marks/onboarding_showcase';
+import { ShowCaseView } from '../../ui/coach_marks/show_case_view';
 import {
+  exampleResponseTourTip,
   SpeakBackdrop,
   SpeakCloseButton,
   SpeakControls,
   SpeakFinishButton,
   SpeakStatusBar,
   SubtitleBox,
+  SubtitleTourTip,
   TranslateFromNativeButton,
 } from '../../conversation/speak_view_parts';
 import styles from '../../conversation/conversation_page.module.css';
@@ -47,51 +51,64 @@ export function SpeakingTaskPage(props: SpeakingTaskPageProps) {
   const showClose = !completed;
 
   return (
-    <div className={styles.page} data-testid="speaking-task-page" data-state={state}>
-      <div className={styles.speak}>
-        <SpeakBackdrop speaking={state === 'zeyaSpeaking'} completed={completed} />
-        <div className={styles.foreground}>
-          <div className={own.header}>
-            <span className={own.side} />
-            <span className={own.title} data-testid="lesson-title">
-              {title}
-            </span>
-            <span className={own.side}>
-              {showClose && <SpeakCloseButton testId="task-close" onClick={() => vm.openEndSessionSheet()} />}
-            </span>
+    <ShowCaseView
+      builder={(context) => {
+        // The conversation screens' tips start on whichever of their pages is on screen.
+        OnboardingShowcase.instance.pageTipContext = context;
+        return (
+          <div className={styles.page} data-testid="speaking-task-page" data-state={state}>
+            <div className={styles.speak}>
+              <SpeakBackdrop speaking={state === 'zeyaSpeaking'} completed={completed} />
+              <div className={styles.foreground}>
+                <div className={own.header}>
+                  <span className={own.side} />
+                  <span className={own.title} data-testid="lesson-title">
+                    {title}
+                  </span>
+                  <span className={own.side}>
+                    {showClose && (
+                      <SpeakCloseButton testId="task-close" onClick={() => vm.openEndSessionSheet()} />
+                    )}
+                  </span>
+                </div>
+                <div className={styles.gap} />
+                <div className={styles.translateRow}>
+                  <TranslateFromNativeButton
+                    active={translateActive}
+                    onClick={() => void vm.openTranslateFromNative()}
+                  />
+                </div>
+                <SubtitleTourTip>
+                  <SubtitleBox words={words}>
+                    <SubtitleWithTranslationView
+                      words={words}
+                      objectId={vm.conversation?.conversationId ?? ''}
+                      exerciseId={LessonHelper.instance.currentExerciseId}
+                      objectType="reading"
+                      onTranslationSaved={(t) => vm.onWordSaved(t)}
+                      onWordTap={(text) => debugPrint(`tapped: ${text}`)}
+                    />
+                  </SubtitleBox>
+                </SubtitleTourTip>
+                {completed ? (
+                  <SpeakFinishButton onPressed={() => vm.onFinishTapped()} />
+                ) : (
+                  <>
+                    <SpeakControls
+                      status={state}
+                      onSample={() => vm.showSampleResponse()}
+                      onToggleRecording={() => void vm.toggleRecording()}
+                      onDelete={() => vm.deleteRecording()}
+                      wrapSample={exampleResponseTourTip}
+                    />
+                    <SpeakStatusBar status={state} />
+                  </>
+                )}
+              </div>
+            </div>
           </div>
-          <div className={styles.gap} />
-          <div className={styles.translateRow}>
-            <TranslateFromNativeButton
-              active={translateActive}
-              onClick={() => void vm.openTranslateFromNative()}
-            />
-          </div>
-          <SubtitleBox words={words}>
-            <SubtitleWithTranslationView
-              words={words}
-              objectId={vm.conversation?.conversationId ?? ''}
-              exerciseId={LessonHelper.instance.currentExerciseId}
-              objectType="reading"
-              onTranslationSaved={(t) => vm.onWordSaved(t)}
-              onWordTap={(text) => debugPrint(`tapped: ${text}`)}
-            />
-          </SubtitleBox>
-          {completed ? (
-            <SpeakFinishButton onPressed={() => vm.onFinishTapped()} />
-          ) : (
-            <>
-              <SpeakControls
-                status={state}
-                onSample={() => vm.showSampleResponse()}
-                onToggleRecording={() => void vm.toggleRecording()}
-                onDelete={() => vm.deleteRecording()}
-              />
-              <SpeakStatusBar status={state} />
-            </>
-          )}
-        </div>
-      </div>
-    </div>
+        );
+      }}
+    />
   );
 }
