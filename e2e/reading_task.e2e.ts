@@ -74,6 +74,23 @@ test.describe('reading task', () => {
       }
     }
     await expect(page.getByTestId('reading-send')).toHaveCount(0);
+    // The last two lines came with their recordings: played from those, never synthesised.
+    await expect
+      .poll(async () =>
+        (await control.requests())
+          .filter((r) => r.method === 'GET' && r.path.startsWith('/content/voices/'))
+          .map((r) => `${r.path} ${r.status}`),
+      )
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/line-3\.mp3 200$/),
+          expect.stringMatching(/line-4\.mp3 200$/),
+        ]),
+      );
+    const spoken = (await control.get<{ Text: string }[]>('polly/requests')).map((r) => r.Text.trim());
+    const texts = await lines(page).allInnerTexts();
+    const synthesised = (i: number) => spoken.some((text) => texts[i].includes(text));
+    expect([0, 1, 2, 3].map(synthesised)).toEqual([true, true, false, false]);
     await settled(page);
     await shot(page, 'reading_task_page');
     await page.getByTestId('reading-finish').click();

@@ -3,6 +3,7 @@ import { LANGUAGES } from '../seed/languages';
 import {
   COURSES,
   courseOfLevel,
+  findLesson,
   type LevelCode,
   type MeaningLanguage,
   type SeedCourse,
@@ -332,14 +333,38 @@ export function speakingTaskAnswer(lesson: SeedLesson) {
   return { description: lesson.speakingDescription };
 }
 
-/** The lesson's dialogue; a line whose voice has been uploaded carries its address. */
+/**
+ * Lines (counted from 1) of every seeded dialogue that ship with a recording: Zeya's
+ * and the learner's second lines. The app synthesises the others and uploads them.
+ */
+export const RECORDED_LINES: readonly number[] = [3, 4];
+
+const lineId = (lesson: SeedLesson, n: number) => `${lesson.lessonId}-line-${n}`;
+
+/** A seeded line that ships with a recording, by its message id. */
+export function recordedLine(messageId: string): { sender: 'zeya' | 'user'; text: string } | undefined {
+  const m = /^(.+)-line-(\d+)$/.exec(messageId);
+  const n = m ? Number(m[2]) : 0;
+  if (!m || !RECORDED_LINES.includes(n)) return undefined;
+  const line = findLesson(m[1])?.lesson.reading.lines[n - 1];
+  return line ? { sender: line[0], text: line[1] } : undefined;
+}
+
+/** Where the devserver serves a seeded line's recording; none for a line without one. */
+export function recordedLineAddress(origin: string, messageId: string): string | undefined {
+  return recordedLine(messageId)
+    ? `${origin}/content/voices/${encodeURIComponent(messageId)}.mp3`
+    : undefined;
+}
+
+/** The lesson's dialogue; a line whose voice was uploaded, or that ships with one, carries its address. */
 export function readingTaskAnswer(
   lesson: SeedLesson,
   voiceUrlOf: (messageId: string) => string | undefined = () => undefined,
 ) {
   return {
     messageList: lesson.reading.lines.map(([sender, message], i) => {
-      const messageId = `${lesson.lessonId}-line-${i + 1}`;
+      const messageId = lineId(lesson, i + 1);
       return { messageId, sender: SENDER[sender], message, voiceUrl: voiceUrlOf(messageId) ?? null };
     }),
     readingDescription: lesson.reading.readingDescription,

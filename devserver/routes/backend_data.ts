@@ -5,6 +5,8 @@ import {
   courseListAnswer,
   mainLessonListAnswer,
   readingTaskAnswer,
+  recordedLine,
+  recordedLineAddress,
   EXERCISE,
   findExercise,
   recordTaskStatus,
@@ -17,6 +19,7 @@ import { findLesson, LEVEL_CODES, type LevelCode } from '../seed/courses';
 import { createConversation, endConversation, type ConversationKind } from '../backend/conversations';
 import { problem } from '../problem';
 import { lessonVoiceAddress } from '../audio/voice_messages';
+import { synthesizeMp3 } from '../audio/synth';
 import { learnerOf } from './conversations';
 import { vocabularyContentAnswer } from './vocabulary_task';
 
@@ -56,7 +59,12 @@ export function registerBackendData(app: Hono<AuthVars>, ctx: DevContext): void 
     const r = lessonOf(c);
     if (!r.found) return r.response;
     const origin = originOf(c);
-    return c.json(readingTaskAnswer(r.found.lesson, (id) => lessonVoiceAddress(ctx, origin, id)));
+    return c.json(
+      readingTaskAnswer(
+        r.found.lesson,
+        (id) => lessonVoiceAddress(ctx, origin, id) ?? recordedLineAddress(origin, id),
+      ),
+    );
   });
 
   app.get('/api/v2/Lessons/GetVocabularyTaskContent', (c) => {
@@ -73,6 +81,18 @@ export function registerBackendData(app: Hono<AuthVars>, ctx: DevContext): void 
     const svg = m ? contentImageSvg(m[1]) : undefined;
     if (!svg) return problem(c, 404, 'Not Found', 'No such image');
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+  });
+
+  // The recordings that ship with the seeded dialogues, spoken by the speech stand-in in the line's voice.
+  app.get('/content/voices/:file', async (c) => {
+    const m = /^(.+)\.mp3$/.exec(c.req.param('file'));
+    const line = m ? recordedLine(m[1]) : undefined;
+    if (!line) return problem(c, 404, 'Not Found', 'No such recording');
+    const mp3 = await synthesizeMp3(line.text, line.sender === 'user' ? 'Stephen' : 'Ruth');
+    return new Response(mp3 as BodyInit, {
+      status: 200,
+      headers: { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'public, max-age=3600' },
+    });
   });
 }
 

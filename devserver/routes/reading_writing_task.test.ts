@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { synthesizeMp3 } from '../audio/synth';
 import { startTestBackend, type TestBackend } from '../backend/test_support';
 
 let t: TestBackend;
@@ -24,7 +25,13 @@ describe('reading-writing task', () => {
   it('serves the dialogue of both speakers; a line whose voice was stored and announced carries its address', async () => {
     const first = await content();
     expect(first.messageList.map((l) => l.sender)).toEqual([10, 20, 10, 20]);
-    expect(first.messageList.every((l) => l.voiceUrl === null)).toBe(true);
+    // The second two lines ship with their recordings; the first two wait for the app's upload.
+    expect(first.messageList.map((l) => l.voiceUrl)).toEqual([
+      null,
+      null,
+      `http://127.0.0.1/content/voices/${LESSON}-line-3.mp3`,
+      `http://127.0.0.1/content/voices/${LESSON}-line-4.mp3`,
+    ]);
 
     const id = first.messageList[1].messageId;
     const key = `voice_records/lesson_message/${id}_1.mp3`;
@@ -39,7 +46,26 @@ describe('reading-writing task', () => {
 
     const lines = (await content()).messageList;
     expect(lines[1].voiceUrl).toBe(`http://127.0.0.1/aws/s3/varelo-public/${key}`);
-    expect(lines.filter((l) => l.voiceUrl !== null)).toHaveLength(1);
+    expect(lines.filter((l) => l.voiceUrl !== null)).toHaveLength(3);
+  });
+
+  it("serves a shipped recording over plain HTTP, no token needed, in the line's voice; other lines have none", async () => {
+    const [, , zeya, learner] = (await content()).messageList;
+    const get = (url: string) => t.server.app.fetch(new Request(url));
+    const res = await get(zeya.voiceUrl!);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('audio/mpeg');
+    const mp3 = new Uint8Array(await res.arrayBuffer());
+    // An ID3 tag or an MPEG frame.
+    expect(mp3.length).toBeGreaterThan(100);
+    expect(mp3[0] === 0x49 || (mp3[0] === 0xff && (mp3[1] & 0xe0) === 0xe0)).toBe(true);
+    expect(mp3).toEqual(await synthesizeMp3(zeya.message, 'Ruth'));
+    const spoken = new Uint8Array(await (await get(learner.voiceUrl!)).arrayBuffer());
+    expect(spoken).toEqual(await synthesizeMp3(learner.message, 'Stephen'));
+
+    for (const missing of [`${LESSON}-line-1`, `${LESSON}-line-9`, 'no-such-lesson-line-3', '..%2Fx']) {
+      expect((await get(`http://127.0.0.1/content/voices/${missing}.mp3`)).status).toBe(404);
+    }
   });
 
   it('keeps the chat: start with its prompt, exchanges in order, the end marks the task done once', async () => {

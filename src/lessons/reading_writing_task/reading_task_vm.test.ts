@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeAudioPlayers, setAudioPlayerFactory } from '../../platform/audio_player';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { prefs } from '../../core/app_store';
@@ -118,6 +119,24 @@ describe('voices', () => {
     await vm().getReadingContent();
     expect(vm().pendingMessages[1]!.voiceUrl).toBe(line.voiceUrl);
     expect(vm().pendingMessages[0]!.voiceUrl).toBeUndefined();
+  });
+
+  it('a line that comes with its recording plays it, with no speech request and no upload', async () => {
+    const fakes = fakeAudioPlayers();
+    setAudioPlayerFactory(fakes.factory);
+    const speak = vi.spyOn(SpeakerHelper.instance, 'speak');
+    await vm().getReadingContent();
+    const line = vm().pendingMessages[2]!;
+    expect(line.voiceUrl).toMatch(/\/content\/voices\/lesson-beginner-1-line-3\.mp3$/);
+    const done = vi.fn();
+    vm().playMessage(line, done);
+    await until(() => fakes.players.at(-1)?.plays === 1, 'the recording playing');
+    expect(fakes.players.at(-1)!.source?.bytes?.length).toBeGreaterThan(100);
+    fakes.players.at(-1)!.finish();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(speak).not.toHaveBeenCalled();
+    expect(await t.control('polly/requests')).toEqual([]);
+    expect(await t.control('voice-messages')).toMatchObject({ lesson: [] });
   });
 
   it('a line without an id is uploaded under "-1"; no line logs and plays nothing', async () => {
