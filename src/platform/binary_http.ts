@@ -11,7 +11,8 @@ export interface BinaryResponse {
 
 /** A GET of binary data, such as a picture on another host. */
 export interface BinaryHttp {
-  get(url: string, headers?: Record<string, string>): Promise<BinaryResponse>;
+  /** `signal` ends a browser download early; the native stack keeps to its own time-outs. */
+  get(url: string, headers?: Record<string, string>, signal?: AbortSignal): Promise<BinaryResponse>;
 }
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -19,8 +20,8 @@ export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 /** The browser's fetch. */
 export class FetchBinaryHttp implements BinaryHttp {
   constructor(private readonly fetchFn: Fetch = (input, init) => fetch(input, init)) {}
-  async get(url: string, headers?: Record<string, string>): Promise<BinaryResponse> {
-    const res = await this.fetchFn(url, { headers });
+  async get(url: string, headers?: Record<string, string>, signal?: AbortSignal): Promise<BinaryResponse> {
+    const res = await this.fetchFn(url, { headers, signal });
     return {
       status: res.status,
       contentType: res.headers.get('content-type') ?? undefined,

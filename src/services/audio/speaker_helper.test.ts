@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAudioPlayers, setAudioPlayerFactory, type FakeAudioPlayer } from '../../platform/audio_player';
+import type { BinaryHttp } from '../../platform/binary_http';
+import { setPlatform } from '../../platform/platform';
 import { settings } from '../../platform/settings';
 import { logCapture } from '../../platform/debug_print';
 import { prefs } from '../../core/app_store';
@@ -198,6 +200,28 @@ describe('SpeakerHelper.speakWithVoiceSource', () => {
 
     await speaker().speakWithVoiceSource(() => done.push('missing'), `${url!}.missing`);
     expect(done).toEqual(['done', 'missing']);
+    expect(player().plays).toBe(1);
+  });
+
+  it("downloads through the platform's binary GET, which on the device is the native stack", async () => {
+    await speaker().prepareForSpeaking();
+    const bytes = new Uint8Array([0xff, 0xfb, 9, 9]);
+    const asked: string[] = [];
+    const http: BinaryHttp = {
+      get: async (url) => {
+        asked.push(url);
+        return { status: 200, contentType: 'audio/mpeg', body: async () => bytes };
+      },
+    };
+    setPlatform({ binaryHttp: http });
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    await speaker().speakWithVoiceSource(
+      () => {},
+      'https://bucket.example/voice_records/lesson_message/1.mp3',
+    );
+    expect(asked).toEqual(['https://bucket.example/voice_records/lesson_message/1.mp3']);
+    expect(fetched).not.toHaveBeenCalled();
+    expect(player().source?.bytes).toEqual(bytes);
     expect(player().plays).toBe(1);
   });
 

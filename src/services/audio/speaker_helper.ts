@@ -1,6 +1,7 @@
 import { createAudioPlayer, type AudioPlayer, type Subscription } from '../../platform/audio_player';
 import { withDeadline } from '../../platform/deadline';
 import { debugPrint, errorText } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
 import { SingletonHolder } from '../../platform/registry';
 import { prefs } from '../../core/app_store';
 import { FirebaseHelper } from '../../core/firebase_helper';
@@ -8,7 +9,7 @@ import { AwsHelper } from './aws_helper';
 
 export const SPEAKER_SPEED_KEY = 'Varelo_speaker_speed';
 const SENTENCE_MAX_TRY = 4;
-/** A stored recording is small; the plain GET has no time-out of its own. */
+/** A stored recording is small; its GET has no time-out of its own. */
 export const VOICE_SOURCE_TIMEOUT_MS = 30_000;
 
 export interface SpeakOptions {
@@ -160,9 +161,10 @@ export class SpeakerHelper {
   async speakWithVoiceSource(onDone: () => void, url: string): Promise<void> {
     const generation = ++this.generation;
     try {
+      // Through the native stack on the device: the bucket sends no CORS headers to the web view.
       const bytes = await withDeadline('Stored recording', VOICE_SOURCE_TIMEOUT_MS, async (signal) => {
-        const res = await fetch(url, { signal });
-        return res.status === 200 ? new Uint8Array(await res.arrayBuffer()) : undefined;
+        const res = await platform.binaryHttp.get(url, undefined, signal);
+        return res.status === 200 ? await res.body() : undefined;
       });
       if (bytes === undefined) {
         this.isSpeaking = false;
