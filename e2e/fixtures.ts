@@ -122,6 +122,19 @@ export const settled = (page: Page) =>
     a.effect.getTiming().iterations === Infinity ||
     !a.effect.target.matches('[data-route], [data-modal], [data-modal] *'))`);
 
+/** Waits until the page holding `testId` has entered and its network pictures have faded in. */
+export async function picturesShown(page: Page, testId: string) {
+  await page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    const route = el?.closest('[data-route]');
+    if (!el || !route || route.getAnimations().some((a) => a.playState === 'running')) return false;
+    return [...el.querySelectorAll('[data-testid="network-image"]')].every((box) => {
+      const img = box.querySelector('img');
+      return !!img && getComputedStyle(img).opacity === '1' && box.children.length === 1;
+    });
+  }, testId);
+}
+
 /** Opens the app and waits until the start sequence has handed over (the main page or a first-run page). */
 export async function openApp(page: Page, { waitForStart = true } = {}): Promise<void> {
   await page.goto('/');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { deviceIdOf, expect, openApp, shot, test, type Control } from './fixtures';
+import { deviceIdOf, expect, openApp, picturesShown, shot, test, type Control } from './fixtures';
 
 const COURSE_LIST = '/api/v2/Course/GetCourseList';
 const ALL_TYPES = [
@@ -31,19 +31,6 @@ function collectLog(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   return lines;
-}
-
-/** Waits until the page holding `testId` has entered and its network pictures have faded in. */
-async function settled(page: Page, testId: string) {
-  await page.waitForFunction((id) => {
-    const el = document.querySelector(`[data-testid="${id}"]`);
-    const route = el?.closest('[data-route]');
-    if (!el || !route || route.getAnimations().some((a) => a.playState === 'running')) return false;
-    return [...el.querySelectorAll('[data-testid="network-image"]')].every((box) => {
-      const img = box.querySelector('img');
-      return !!img && getComputedStyle(img).opacity === '1' && box.children.length === 1;
-    });
-  }, testId);
 }
 
 async function openHome(page: Page) {
@@ -94,10 +81,10 @@ test.describe('home tab', () => {
     ).toBeVisible();
     // The first tile is next: the list stays at the top.
     expect(await page.getByTestId('home-course-list').evaluate((e) => e.scrollTop)).toBe(0);
-    await settled(page, 'course-card-0');
+    await picturesShown(page, 'course-card-0');
     await shot(page, 'home-page');
     await page.getByTestId('home-course-list').evaluate((e) => (e.scrollTop = 900));
-    await settled(page, 'course-card-1');
+    await picturesShown(page, 'course-card-1');
     await shot(page, 'home-page-second-course');
   });
 
@@ -207,7 +194,7 @@ test.describe('tile routing', () => {
       lesson.locator('img[src^="blob:"], img[src^="data:"], img[src^="http"]').first(),
     ).toBeVisible();
     await expect.poll(() => topRoute(page)).toBe('LessonDetailPage');
-    await settled(page, 'lesson-detail-page');
+    await picturesShown(page, 'lesson-detail-page');
     await shot(page, 'lesson-detail-page');
     await page.getByTestId('lesson-detail-close').click();
     await expect.poll(() => topRoute(page)).toBe('MainPage');
@@ -267,7 +254,7 @@ test.describe('tile routing', () => {
       await expect.poll(() => log.includes(`home_page_vm:: Exercise tapped, exerciseId: ${id}`)).toBe(true);
       await expect.poll(() => topRoute(page)).toBe('ConversationViewSelectionPage');
       if (type === 'grammar') {
-        await settled(page, 'conversation-view-selection-page');
+        await picturesShown(page, 'conversation-view-selection-page');
         await shot(page, 'home-grammar-view-selection');
       }
       await page.getByTestId('view-option-chat').click();

@@ -262,10 +262,23 @@ function registerConversationControl(app: Hono<AuthVars>, ctx: DevContext): void
     const now = new Date().toISOString();
     const words = text(body.text) ?? 'sample';
     if (item === 'word') {
+      // A word may come with the sentence it was saved from, its meaning and level.
       ctx.store.run(
         `INSERT INTO notebook_translations (id, learner_id, word_pattern, source_word, sentence, translated_meaning,
-           object_id, object_type, exercise_id, created_at) VALUES (?, ?, ?, ?, '', '-', ?, ?, ?, ?)`,
-        [crypto.randomUUID(), learnerId, words, words, id, inLesson ? 40 : 10, row?.exercise_id ?? null, now],
+           level, object_id, object_type, exercise_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          crypto.randomUUID(),
+          learnerId,
+          words,
+          words,
+          text(body.sentence) ?? '',
+          text(body.meaning) ?? '-',
+          text(body.level) ?? null,
+          id,
+          inLesson ? 40 : 10,
+          row?.exercise_id ?? null,
+          now,
+        ],
       );
     } else if (item === 'mistake' || item === 'translation') {
       ctx.store.run(

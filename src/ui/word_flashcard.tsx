@@ -1,4 +1,5 @@
 import { translateKey } from '../core/app_localizations';
+import { assetUrl } from '../platform/assets';
 import { debugPrint } from '../platform/debug_print';
 import type { SubtitleWord } from '../conversation/subtitle_words';
 import { AppLoadingIndicator } from './app_loading_indicator';
@@ -126,5 +127,23 @@ export function WordFlashcardBack({ sentenceWords, translation, exerciseId }: Wo
         {translation}
       </div>
     </div>
+  );
+}
+
+/** Under a word card: the way back to its front, shown (and tappable) only once the card has been turned. */
+export function FlipBackLink({ flipped, onTap }: { flipped: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.flipLink}
+      style={{ opacity: flipped ? 1 : 0 }}
+      onClick={() => flipped && onTap()}
+      aria-hidden={!flipped}
+      data-testid="flip-link"
+      tabIndex={flipped ? 0 : -1}
+    >
+      <img src={assetUrl('assets/images/toggle_card_icon.png')} alt="" />
+      <span>{translateKey('flashcard_practice_page_flip_card')}</span>
+    </button>
   );
 }

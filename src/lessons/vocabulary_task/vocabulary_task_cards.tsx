@@ -7,7 +7,7 @@ import type { VocabularyOption, VocabularyWord } from '../../services/models/cou
 import { splitIntoSubtitleWords } from '../../conversation/subtitle_words';
 import { AppNetworkImage } from '../../ui/app_network_image';
 import { FlipCard } from '../../ui/flip_card';
-import { WordFlashcardBack, WordFlashcardFront, WordSpeaker } from '../../ui/word_flashcard';
+import { FlipBackLink, WordFlashcardBack, WordFlashcardFront, WordSpeaker } from '../../ui/word_flashcard';
 import { HighlightedText } from '../../ui/highlighted_text';
 import { MistakeCardList } from '../../ui/mistake_card';
 import { useValue } from '../../ui/notifier_hooks';
@@ -75,17 +75,7 @@ export function FlashcardCard({ vm, topHeight }: { vm: VocabularyTaskViewModel; 
           back={back}
         />
       </div>
-      <button
-        type="button"
-        className={styles.flipLink}
-        style={{ opacity: flipped ? 1 : 0 }}
-        onClick={() => flipped && vm.flipCardController.toggle()}
-        data-testid="flip-link"
-        tabIndex={flipped ? 0 : -1}
-      >
-        <img src={img('toggle_card_icon.png')} alt="" />
-        <span>{translateKey('flashcard_practice_page_flip_card')}</span>
-      </button>
+      <FlipBackLink flipped={flipped} onTap={() => vm.flipCardController.toggle()} />
       <div className={styles.flex} />
     </div>
   );

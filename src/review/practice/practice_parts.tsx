@@ -59,7 +59,7 @@ export function PracticeHeader({
 }
 
 /** A button that is one picture. */
-function ImageButton({
+export function ImageButton({
   icon,
   size,
   label,

@@ -9,6 +9,7 @@ import { AppButton } from '../../ui/app_button';
 import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
 import { AppNetworkImage } from '../../ui/app_network_image';
 import { LineIcon } from '../../ui/icons';
+import type { ReviewVocabularySessionPageProps } from './review_vocabulary_session_page';
 import styles from './review_practice_info_page.module.css';
 
 export interface ReviewPracticeInfoPageProps {
@@ -27,7 +28,8 @@ export function ReviewPracticeInfoPage({ practiceType, source, words }: ReviewPr
     else globalNavigator.pop();
   };
   const start = () => {
-    void globalNavigator.replaceNamed(REVIEW_VOCABULARY_SESSION_PAGE, { words, source });
+    const args: ReviewVocabularySessionPageProps = { words, source };
+    void globalNavigator.replaceNamed(REVIEW_VOCABULARY_SESSION_PAGE, args);
   };
   return (
     <div

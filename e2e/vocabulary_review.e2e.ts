@@ -1,0 +1,169 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, picturesShown, settled, shot, test, topRoute, type Control } from './fixtures';
+
+const END = '/api/Practices/EndDictionaryPracticeSessionV2';
+
+interface ConversationView {
+  conversationId: string;
+}
+
+/** A finished course conversation in which the learner saved two words. */
+async function conversationWithWords(page: Page, control: Control) {
+  await openApp(page);
+  await control.post('lessons/progress', { finishedExercises: ['course-beginner-conversation'] });
+  const [{ conversationId: id }] = await control.get<ConversationView[]>('conversations');
+  await control.post(`conversations/${id}/notebook`, {
+    item: 'word',
+    text: 'market',
+    sentence: 'We buy bread at the market.',
+    meaning: 'a place where people buy food',
+    level: 'A1',
+  });
+  await control.post(`conversations/${id}/notebook`, {
+    item: 'word',
+    text: 'coffee',
+    sentence: 'I drink coffee every morning.',
+    meaning: 'a hot brown drink',
+  });
+}
+
+/** Places the build step's pieces in their order. */
+async function buildSentence(page: Page) {
+  const tiles = page.getByTestId('tile-pool').getByTestId('tile');
+  const count = await tiles.count();
+  for (let i = 0; i < count; i++) await tiles.and(page.locator(`[data-index="${i}"]`)).click();
+  await expect(page.getByTestId('tile-pool').getByTestId('tile')).toHaveCount(0);
+}
+
+/** Taps a button until `done` holds: a tap within the tap guard's pause after the last one is ignored. */
+async function tapUntil(button: Locator, done: () => Promise<boolean>) {
+  await expect(async () => {
+    if (!(await done())) await button.click();
+    expect(await done()).toBe(true);
+  }).toPass();
+}
+
+async function writeSentence(page: Page, text: string) {
+  await page.getByTestId('write-button').click();
+  await page.getByTestId('answer-field').fill(text);
+  await page.getByTestId('send-answer').click();
+}
+
+test('the review of a finished conversation’s words: the list, each word’s card, sentence and own sentence, the end and the completion', async ({
+  page,
+  control,
+}) => {
+  await conversationWithWords(page, control);
+  // The conversation's review, from the notebook's reviews.
+  await page.reload();
+  await expect.poll(() => topRoute(page)).toBe('MainPage');
+  await page.getByTestId('main-tab-forYou').click();
+  await page.getByTestId('for-you-card-review').click();
+  const reviews = page.locator('[data-testid="for-you-item-page"][data-kind="review"]');
+  await expect(reviews.getByTestId('for-you-tile')).toHaveCount(1);
+  await reviews.getByTestId('for-you-tile').click();
+
+  // The words with their pictures; only the word with a level shows one.
+  const info = page.getByTestId('review-practice-info-page');
+  await expect(info).toBeVisible();
+  const cards = info.getByTestId('info-page-word');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('market');
+  await expect(cards.nth(0).getByTestId('info-page-level')).toBeVisible();
+  await expect(cards.nth(1).getByTestId('info-page-level')).toHaveCount(0);
+  await expect(info.getByTestId('network-image')).toHaveCount(2);
+  await picturesShown(page, 'review-practice-info-page');
+  await shot(page, 'vocabulary-review-info');
+  await info.getByTestId('info-page-start').click();
+
+  const session = page.getByTestId('review-vocabulary-session-page');
+  await expect(session).toBeVisible();
+  expect(await topRoute(page)).toBe('ReviewVocabularySessionPage');
+  const counter = page.getByTestId('practice-counter');
+  const next = page.getByTestId('step-continue');
+
+  const spoken = async () =>
+    (await control.get<{ Text: string }[]>('polly/requests')).map((r) => r.Text.trim());
+  // First word: spoken as the page opens; the card turns before it can be left.
+  await expect.poll(spoken).toContain('market');
+  await expect(counter).toHaveText('1/6');
+  await expect(page.getByTestId('flashcard-word')).toHaveText('market');
+  await expect(page.getByTestId('flip-link')).toHaveCSS('opacity', '0');
+  await picturesShown(page, 'review-flashcard');
+  await shot(page, 'vocabulary-review-flashcard');
+  const card = page.getByTestId('review-flashcard');
+  const side = () => card.getAttribute('data-side');
+  const at = (text: string) => async () => (await counter.textContent()) === text;
+  await expect(next).toHaveText('Flip the card');
+  await next.click();
+  await expect(card).toHaveAttribute('data-side', 'back');
+  await expect(page.getByTestId('flip-link')).toHaveCSS('opacity', '1');
+  await expect(next).toHaveText('Continue');
+  await expect(counter).toHaveText('1/6');
+  await expect(page.getByTestId('flashcard-translation')).toHaveText('a place where people buy food');
+  await tapUntil(next, at('2/6'));
+
+  // The build step: a piece out of turn is marked and stays; continue waits for the whole sentence.
+  await expect(counter).toHaveText('2/6');
+  await expect(next).toBeDisabled();
+  const wrong = page.getByTestId('tile-pool').locator('[data-testid="tile"][data-index="1"]');
+  await wrong.click();
+  await expect(wrong).toHaveAttribute('data-mark', 'false');
+  await shot(page, 'vocabulary-review-build-wrong');
+  await expect(wrong).toHaveAttribute('data-mark', 'none');
+  await buildSentence(page);
+  await expect(next).toBeEnabled();
+  await tapUntil(next, at('3/6'));
+
+  // Own sentence, judged right: learned.
+  await expect(counter).toHaveText('3/6');
+  await page.getByTestId('hint-button').click();
+  await expect(page.getByTestId('hint-pieces')).toBeVisible();
+  await control.script('openai.check', ['correct']);
+  await writeSentence(page, 'I went to the market yesterday');
+  await expect(page.getByTestId('speak-result')).toHaveAttribute('data-result', 'success');
+  await expect(page.getByTestId('practice-header')).toHaveAttribute('data-success', 'true');
+  await settled(page);
+  await shot(page, 'vocabulary-review-correct');
+  await page.getByTestId('status-sheet-learned').click();
+  await page.getByTestId('status-sheet-continue').click();
+
+  // Second word: spoken on its fresh card; its own sentence is wrong, so it is skipped to repeat.
+  await expect(counter).toHaveText('4/6');
+  await expect(page.getByTestId('flashcard-word')).toHaveText('coffee');
+  await expect.poll(spoken).toContain('coffee');
+  await expect(card).toHaveAttribute('data-side', 'front');
+  await tapUntil(next, async () => (await side()) === 'back');
+  await tapUntil(next, at('5/6'));
+  await buildSentence(page);
+  await tapUntil(next, at('6/6'));
+  await control.script('openai.check', ['incorrect']);
+  await writeSentence(page, 'I coffee morning');
+  await expect(page.getByTestId('speak-result')).toHaveAttribute('data-result', 'error');
+  await expect(page.getByTestId('mistake-card')).toHaveCount(1);
+  await settled(page);
+  await shot(page, 'vocabulary-review-wrong');
+
+  // The end fails once: the retry dialog, and the retry sends the same lists.
+  await control.fault({ path: END, status: 400, count: 1 });
+  await page.getByTestId('skip').click();
+  await page.getByTestId('status-sheet-repeat').click();
+  await page.getByTestId('status-sheet-continue').click();
+  const retry = page
+    .getByRole('dialog', { name: 'Your results were not saved' })
+    .getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await settled(page);
+  await shot(page, 'vocabulary-review-end-retry');
+  await retry.click();
+
+  await expect.poll(() => topRoute(page)).not.toBe('ReviewVocabularySessionPage');
+  const ends =
+    await control.get<{ toBeRepeatedList: string[]; completedList: string[] }[]>('vocabulary/ends');
+  expect(ends).toHaveLength(1);
+  expect(ends[0].completedList).toHaveLength(1);
+  expect(ends[0].toBeRepeatedList).toHaveLength(1);
+  expect(await control.get<unknown[]>('review/completions')).toHaveLength(1);
+  await settled(page);
+  await shot(page, 'vocabulary-review-after');
+});
