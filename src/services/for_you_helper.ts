@@ -198,7 +198,7 @@ export class ForYouHelper {
       this.translationLists = lists;
       void LoadingOverlay.hide();
       if ((lists?.fillInTheBlankPracticeList?.length ?? 0) > 0) {
-        openPracticePage(TRANSLATION_ENTRY_PAGE, { translationLists: lists, source: 'ownScreen' });
+        openPracticePage(TRANSLATION_ENTRY_PAGE, { lists, source: 'ownScreen' });
       }
     });
   }
@@ -211,7 +211,7 @@ export class ForYouHelper {
       this.mistakeItems = answer.mistakeList ?? [];
       void LoadingOverlay.hide();
       if (this.mistakeItems.length > 0) {
-        openPracticePage(MISTAKES_ENTRY_PAGE, { source: 'ownScreen', mistakeItems: this.mistakeItems });
+        openPracticePage(MISTAKES_ENTRY_PAGE, { source: 'ownScreen', items: this.mistakeItems });
       }
     });
   }
@@ -228,7 +228,7 @@ export class ForYouHelper {
         openPracticePage(VOCABULARY_INFO_PAGE, {
           practiceType,
           source: 'ownScreen',
-          vocabularyItems: this.vocabularyItems,
+          words: this.vocabularyItems,
         });
       }
     });

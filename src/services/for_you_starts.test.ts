@@ -57,7 +57,7 @@ describe('the notebook practice starts', () => {
       'startMistakeSession',
       { mistakeList: [sentence] },
       'ReviewSessionEntryPage',
-      { source: 'ownScreen', mistakeItems: [expect.objectContaining({ userSentence: 'I goed' })] },
+      { source: 'ownScreen', items: [expect.objectContaining({ userSentence: 'I goed' })] },
     ],
     [
       'Vocabulary',
@@ -67,7 +67,7 @@ describe('the notebook practice starts', () => {
       {
         practiceType: 'learned',
         source: 'ownScreen',
-        vocabularyItems: [expect.objectContaining({ word: 'apple' })],
+        words: [expect.objectContaining({ word: 'apple' })],
       },
     ],
     [
@@ -77,7 +77,7 @@ describe('the notebook practice starts', () => {
       'TranslationSessionEntryPage',
       {
         source: 'ownScreen',
-        translationLists: expect.objectContaining({ fillInTheBlankPracticeList: [expect.anything()] }),
+        lists: expect.objectContaining({ fillInTheBlankPracticeList: [expect.anything()] }),
       },
     ],
   ] as const)('%s: keeps the items and opens the first page', async (kind, start, body, page, args) => {
