@@ -197,5 +197,13 @@ test.describe('the For You notebook', () => {
     await expect(refreshed.getByTestId('for-you-tile').first()).toContainText('Present perfect');
     await refreshed.getByRole('button', { name: 'Back' }).click();
     await expect(card(page, 'privateLessons').getByTestId('for-you-total')).toHaveText('3');
+
+    // The home tab's floating button opens a kind's page too, on fresh lists.
+    await page.getByTestId('main-tab-home').click();
+    await page.getByTestId('fab-toggle').click();
+    await page.getByTestId('fab-entry-mistakes').click();
+    const fromHome = page.locator('[data-testid="for-you-item-page"][data-kind="mistakes"]');
+    await expect(fromHome.getByTestId('for-you-tab-0')).toHaveText('To repeat (4)');
+    await expect(fromHome.getByTestId('for-you-tile')).toHaveCount(4);
   });
 });
