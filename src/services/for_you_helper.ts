@@ -29,6 +29,7 @@ import type { PromptConfig } from './models/prompt_records';
 import { NetworkManager } from './network/network_manager';
 import { UserHelper } from './user_helper';
 import type { ConversationViewSelectionPageProps } from '../conversation/view_selection/conversation_view_selection_page';
+import type { ReviewPracticeInfoPageProps } from '../review/vocabulary/review_practice_info_page';
 
 const VIEW_SELECTION_PAGE = 'ConversationViewSelectionPage';
 const PRACTICE_CLOSE_POPUP = 'PracticeClosePopup';
@@ -225,11 +226,12 @@ export class ForYouHelper {
       ForYouHelper.reviewChain?.keepReviewContent(answer);
       void LoadingOverlay.hide();
       if (this.vocabularyItems.length > 0) {
-        openPracticePage(VOCABULARY_INFO_PAGE, {
+        const args: ReviewPracticeInfoPageProps = {
           practiceType,
           source: 'ownScreen',
           words: this.vocabularyItems,
-        });
+        };
+        openPracticePage(VOCABULARY_INFO_PAGE, args);
       }
     });
   }
