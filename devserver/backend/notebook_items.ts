@@ -1,6 +1,7 @@
 import type { DevContext } from '../context';
 import { DEFAULT_PROMPTS, type PromptRecordJson } from '../remote_config/prompts';
-import { findExercise } from './lessons';
+import { findExercise, meaningLanguage } from './lessons';
+import { COURSES, type SeedWord } from '../seed/courses';
 import { piecesOf, savedWordJson } from './review_words';
 import { createNotebookTables, fileReviews, LEARNED, NOTEBOOK_SOURCES, TO_BE_REPEATED } from './notebook';
 
@@ -78,18 +79,46 @@ interface WordRow {
   [k: string]: string | number | null;
 }
 
-/** The learner's words of one practice type: the saved translations and the words lessons left. */
+/** A lesson's word by its id, with the level of its course. */
+function lessonWord(vocabularyId: string): { word: SeedWord; levelName: string } | undefined {
+  for (const course of COURSES) {
+    for (const lesson of course.lessons) {
+      const word = lesson.words.find((w) => w.id === vocabularyId);
+      if (word) return { word, levelName: course.levelName };
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The learner's words of one practice type: the saved translations and the words
+ * lessons left, these with their meaning in the learner's language and an example.
+ */
 function words(ctx: DevContext, learnerId: string, type: PracticeTypeText): WordRow[] {
   const filter = practisedFilter(type);
-  return ctx.store.all<WordRow>(
-    `SELECT id, word, meaning, level, example FROM (
-       SELECT id, learner_id, word_pattern AS word, translated_meaning AS meaning, level,
-         example_sentence AS example, status, practised, created_at, rowid AS seq FROM notebook_translations
-       UNION ALL
-       SELECT id, learner_id, word, NULL, NULL, NULL, status, practised, created_at, rowid FROM notebook_words)
-     WHERE learner_id = ? AND ${filter} ORDER BY created_at DESC, seq DESC`,
-    [learnerId],
-  );
+  const lang = meaningLanguage(ctx, learnerId);
+  return ctx.store
+    .all<WordRow & { vocabulary_id: string | null }>(
+      `SELECT id, word, meaning, level, example, vocabulary_id FROM (
+         SELECT id, learner_id, word_pattern AS word, translated_meaning AS meaning, level,
+           example_sentence AS example, NULL AS vocabulary_id, status, practised, created_at, rowid AS seq
+           FROM notebook_translations
+         UNION ALL
+         SELECT id, learner_id, word, NULL, NULL, NULL, vocabulary_id, status, practised, created_at, rowid
+           FROM notebook_words)
+       WHERE learner_id = ? AND ${filter} ORDER BY created_at DESC, seq DESC`,
+      [learnerId],
+    )
+    .map(({ vocabulary_id: vocabularyId, ...row }) => {
+      const seed = vocabularyId ? lessonWord(vocabularyId) : undefined;
+      if (!seed) return row;
+      return {
+        ...row,
+        meaning: seed.word.meaning[lang],
+        level: seed.levelName,
+        example: seed.word.sampleSentences[0] ?? null,
+      };
+    });
 }
 
 interface ReviewRow {

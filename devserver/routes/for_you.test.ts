@@ -125,6 +125,24 @@ describe('the notebook lists', () => {
     });
   });
 
+  it('a word a lesson left shows with its meaning, level and example', async () => {
+    t.server.ctx.store.run(
+      `INSERT INTO notebook_words (id, learner_id, vocabulary_id, word, status, created_at)
+       VALUES ('w1', ?, 'word-hello', 'hello', 10, ?)`,
+      [t.learnerId, new Date().toISOString()],
+    );
+    expect((await list('Vocabulary', '10')).vocabularyList).toEqual([
+      expect.objectContaining({
+        vocabularyId: 'w1',
+        word: 'hello',
+        wordTranslation: 'a greeting',
+        level: 'Beginner',
+        sampleSentenceList: ['Hello, how are you?'],
+        mixedSentence: ['Hello, how', 'are you?'],
+      }),
+    ]);
+  });
+
   it('a conversation still running, or one that saved nothing, is no review', async () => {
     await t.json('POST', '/api/Conversation/StartConversation', {
       conversationType: 10,
