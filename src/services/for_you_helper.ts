@@ -30,6 +30,7 @@ import { NetworkManager } from './network/network_manager';
 import { UserHelper } from './user_helper';
 import type { ConversationViewSelectionPageProps } from '../conversation/view_selection/conversation_view_selection_page';
 import type { ReviewPracticeInfoPageProps } from '../review/vocabulary/review_practice_info_page';
+import type { TranslationSessionEntryPageProps } from '../review/translation/translation_session_entry_page';
 
 const VIEW_SELECTION_PAGE = 'ConversationViewSelectionPage';
 const PRACTICE_CLOSE_POPUP = 'PracticeClosePopup';
@@ -199,7 +200,8 @@ export class ForYouHelper {
       this.translationLists = lists;
       void LoadingOverlay.hide();
       if ((lists?.fillInTheBlankPracticeList?.length ?? 0) > 0) {
-        openPracticePage(TRANSLATION_ENTRY_PAGE, { lists, source: 'ownScreen' });
+        const args: TranslationSessionEntryPageProps = { translationLists: lists, source: 'ownScreen' };
+        openPracticePage(TRANSLATION_ENTRY_PAGE, args);
       }
     });
   }

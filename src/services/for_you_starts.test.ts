@@ -77,7 +77,7 @@ describe('the notebook practice starts', () => {
       'TranslationSessionEntryPage',
       {
         source: 'ownScreen',
-        lists: expect.objectContaining({ fillInTheBlankPracticeList: [expect.anything()] }),
+        translationLists: expect.objectContaining({ fillInTheBlankPracticeList: [expect.anything()] }),
       },
     ],
   ] as const)('%s: keeps the items and opens the first page', async (kind, start, body, page, args) => {
