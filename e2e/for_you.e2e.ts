@@ -206,4 +206,58 @@ test.describe('the For You notebook', () => {
     await expect(fromHome.getByTestId('for-you-tab-0')).toHaveText('To repeat (4)');
     await expect(fromHome.getByTestId('for-you-tile')).toHaveCount(4);
   });
+
+  test('the practice button runs the translation practice over the tab, and what it marks moves on the notebook', async ({
+    page,
+    control,
+  }) => {
+    await seedNotebook(page, control);
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    await page.getByTestId('main-tab-forYou').click();
+    await card(page, 'translations').click();
+    const translations = itemPage(page);
+    await expect(translations.getByTestId('for-you-tab-0')).toHaveText('To repeat (1)');
+    await expect(translations.getByTestId('for-you-tile')).toHaveText(['Me gusta el caféI like coffee']);
+    await translations.getByTestId('for-you-practice-button').click();
+
+    // The practice's entry lists the tab's sentence; its three steps run over it.
+    const entry = page.getByTestId('translation-entry-page');
+    await expect(entry.getByTestId('entry-sentence')).toHaveText(['Me gusta el café']);
+    await entry.getByTestId('entry-start').click();
+    const p = page.getByTestId('translation-session-page');
+    await expect(p).toHaveAttribute('data-step', 'fillBlank');
+    await expect(p.getByTestId('answer-line')).toHaveText('I like ____');
+    await p.getByTestId('tile-pool').getByTestId('tile').getByText('coffee', { exact: true }).click();
+    await p.getByTestId('tiles-continue').click();
+    await expect(p).toHaveAttribute('data-step', 'buildSentence');
+    for (const piece of ['I like', 'coffee']) {
+      await p.getByTestId('tile-pool').getByTestId('tile').getByText(piece, { exact: true }).click();
+    }
+    await p.getByTestId('tiles-continue').click();
+    await expect(p).toHaveAttribute('data-step', 'speakSentence');
+    await control.script('openai.check', ['correct']);
+    await p.getByTestId('write-button').click();
+    await p.getByTestId('answer-field').fill('I like coffee');
+    await p.getByTestId('send-answer').click();
+    await expect(p.getByTestId('verdict')).toHaveAttribute('data-verdict', 'success');
+    await p.getByTestId('status-sheet-learned').click();
+    await p.getByTestId('status-sheet-continue').click();
+
+    // The end reports the choice; back on the main page, the sentence is on the learned tab.
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
+    expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
+    await page.getByTestId('main-tab-forYou').click();
+    await card(page, 'translations').click();
+    const after = itemPage(page);
+    await expect(after.getByTestId('for-you-tab-0')).toHaveText('To repeat (0)');
+    await expect(after.getByTestId('for-you-tab-1')).toHaveText('Learned (1)');
+    await expect(after.getByTestId('for-you-tile')).toHaveCount(0);
+    await expect(after.getByTestId('for-you-practice-button')).toHaveCount(0);
+    await after.getByTestId('for-you-tab-1').click();
+    await expect(after.getByTestId('for-you-tile')).toHaveText(['Me gusta el caféI like coffee']);
+    await expect(after.getByTestId('for-you-practice-button')).toBeVisible();
+    await settled(page);
+    await shot(page, 'for-you-translations-after-practice');
+  });
 });

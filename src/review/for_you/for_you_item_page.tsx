@@ -313,9 +313,11 @@ function Tile({
     case 'translations': {
       const m = item as FeedbackMessage;
       return (
-        <div className={`${styles.tile} ${styles.column}`} data-testid="for-you-tile">
-          <span className={styles.sentence}>{m.userSentence ?? ''}</span>
-          <span className={styles.better}>{m.betterSentence ?? ''}</span>
+        <div className={styles.tile} data-testid="for-you-tile">
+          <span className={styles.column}>
+            <span className={styles.sentence}>{m.userSentence ?? ''}</span>
+            <span className={styles.better}>{m.betterSentence ?? ''}</span>
+          </span>
         </div>
       );
     }
