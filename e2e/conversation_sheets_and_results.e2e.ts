@@ -19,7 +19,10 @@ const ringShares = (page: Page) =>
     .evaluateAll((cs) => cs.map((c) => [c.getAttribute('data-share'), c.getAttribute('data-colour')]));
 
 test.describe('conversation summary page', () => {
-  test('counts with review items: the ring, the plural texts and the repeat button', async ({ page }) => {
+  test('counts with review items: the ring, the plural texts and the repeat button', async ({
+    page,
+    control,
+  }) => {
     const summary = {
       conversationId: 'c1',
       correctSentenceCount: 2,
@@ -48,9 +51,12 @@ test.describe('conversation summary page', () => {
     ]);
     await expect(p.getByTestId('summary-main-button')).toHaveText('Start repeating');
     await snap(page, 'conversation-summary-page');
-    // The review session is not in the app yet: the button leads to the dashboard.
+    // The button starts the review of that conversation; the devserver holds nothing of it, so nothing opens.
     await p.getByTestId('summary-main-button').click();
-    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    await expect
+      .poll(async () => (await control.requests('/api/v2/Course/GetReviewContent')).length)
+      .toBeGreaterThan(0);
+    expect(await topRoute(page)).toBe('ConversationSummaryPage');
   });
 
   test('an empty record shows zeros, a grey ring and the way back', async ({ page }) => {

@@ -97,6 +97,7 @@ const items: ArtItem[] = [
     h: 420,
   },
   { name: 'top_background_success.png', html: header('#2FD59A', '#18B5A8', '#0E7F6E'), w: 1170, h: 420 },
+  { name: 'review_appbar.png', html: header('#FFB23E', ORANGE, '#E06A00'), w: 1170, h: 420 },
 ];
 
 await renderAll(items);

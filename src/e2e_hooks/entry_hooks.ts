@@ -7,6 +7,7 @@ import type { ConversationSummary } from '../services/models/conversation_record
 import type { FinishFlowSource } from '../services/models/enums';
 import { appIdentity } from '../platform/app_identity';
 import { ForYouHelper } from '../services/for_you_helper';
+import { ReviewSessionHelper } from '../services/review_session_helper';
 import { PromptConfig } from '../services/models/prompt_records';
 import { cachedConversationKind, loadCachedConversations } from '../conversation/conversation_cache';
 import type { ConversationPageProps } from '../conversation/conversation_page';
@@ -59,6 +60,10 @@ const hooks = {
   /** Ends a session as its page would: the finish flow decides and opens what follows. */
   finishSession(source: FinishFlowSource, summary?: ConversationSummary): Promise<void> {
     return FinishFlowHelper.instance.initDecisions(source, { summary });
+  },
+  /** The review's result counts as the helper holds them now. */
+  resultCounts() {
+    return ReviewSessionHelper.instance.resultCounts;
   },
   /** The level sheet with the four levels and made-up counts; a choice is recorded, and closes it. */
   openLevelSheet(currentLevel: EnglishLevel): void {

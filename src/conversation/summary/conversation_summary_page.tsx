@@ -1,8 +1,9 @@
 import { appActions } from '../../core/app_actions';
 import { translateKey } from '../../core/app_localizations';
+import { LoadingOverlay } from '../../core/loading_overlay';
 import { assetUrl } from '../../platform/assets';
-import { debugPrint } from '../../platform/debug_print';
 import type { ConversationSummary } from '../../services/models/conversation_records';
+import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { AppButton } from '../../ui/app_button';
 import { LineIcon } from '../../ui/icons';
 import { SummaryRing } from './summary_ring';
@@ -22,12 +23,16 @@ const wordsText = (count: number) =>
     String(count),
   );
 
-/** The main button with review items: the review session is not in the app yet, so the dashboard. */
+/** The main button: the review of what the conversation left behind, or the dashboard without any. */
 function startRepeatFromSummary(summary: ConversationSummary): void {
-  if (summary.hasReviewContent === true) {
-    debugPrint('conversation_summary_page:: no review session to start yet, going to the main page');
+  if (summary.hasReviewContent !== true) {
+    void appActions().goToMainPage();
+    return;
   }
-  void appActions().goToMainPage();
+  void LoadingOverlay.show();
+  void ReviewSessionHelper.instance.startReviewSession(summary.privateLessonConversationId, summary.exerciseId, {
+    conversationId: summary.conversationId,
+  });
 }
 
 /** What a finished conversation or task produced: its sentences, the words used and saved. */

@@ -361,16 +361,31 @@ describe('a tile tap', () => {
     expect(pageNames()).toEqual(['LessonDetailPage']);
   });
 
-  it.each(['grammarReview', 'sectionReview', 'vocabularyReview', 'privateLesson'] as const)(
-    'a %s tile with content opens nothing until review sessions exist',
+  it.each([
+    'grammarReview',
+    'writingReview',
+    'rolePlayReview',
+    'freeSpeechReview',
+    'conversationReview',
+    'sectionReview',
+  ] as const)(
+    'a %s tile with content starts the review of its exercise behind the loading overlay',
     (type) => {
-      ReviewSessionHelper.instance.exerciseId = 'before';
+      const start = vi.spyOn(ReviewSessionHelper.instance, 'startReviewSession').mockResolvedValue();
       tap(course(), ex(type));
-      expect(pageNames()).toEqual([]);
-      expect(globalNavigator.overlays).toEqual([]);
-      expect(ReviewSessionHelper.instance.exerciseId).toBe('before');
+      expect(start).toHaveBeenCalledWith(undefined, `${type}-1`);
+      expect(globalNavigator.overlays).toHaveLength(1);
     },
   );
+
+  it.each(['vocabularyReview', 'privateLesson'] as const)('a %s tile with content opens nothing', (type) => {
+    ReviewSessionHelper.instance.exerciseId = 'before';
+    const start = vi.spyOn(ReviewSessionHelper.instance, 'startReviewSession');
+    tap(course(), ex(type));
+    expect(pageNames()).toEqual([]);
+    expect(start).not.toHaveBeenCalled();
+    expect(ReviewSessionHelper.instance.exerciseId).toBe('before');
+  });
 });
 
 describe('test-device options', () => {

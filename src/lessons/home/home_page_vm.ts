@@ -17,6 +17,7 @@ import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { UserHelper } from '../../services/user_helper';
 import { ReviewHelper } from '../../services/device/review_helper';
 import { appActions } from '../../core/app_actions';
+import { LoadingOverlay } from '../../core/loading_overlay';
 import { ElementKey, ScrollController } from '../../ui/scroll_controller';
 import type { ConversationViewSelectionPageProps } from '../../conversation/view_selection/conversation_view_selection_page';
 import { levelsOrDefault } from '../../onboarding/level_selection/english_levels';
@@ -203,8 +204,8 @@ export class HomePageViewModel extends ChangeNotifier {
         return;
     }
     if (REVIEW_SESSION_TYPES.has(type)) {
-      // The review session comes with the review screens; until then the tile only logs.
-      debugPrint(`${LOG} no review session yet, exerciseId: ${exercise.exerciseId}`);
+      void LoadingOverlay.show();
+      void ReviewSessionHelper.instance.startReviewSession(undefined, exercise.exerciseId);
     }
   }
 
