@@ -79,9 +79,8 @@ describe('the streak decision', () => {
     expect(topName()).toBe('StreakPage');
     expect(actions.goToMainPage).not.toHaveBeenCalled();
     await flow().openNextPage();
-    // The result page is not in the app yet: its step logs and goes to the main page.
-    expect(logCapture.has('finish_flow_helper:: no ReviewSuccessPage to open')).toBe(true);
-    expect(actions.goToMainPage).toHaveBeenCalledTimes(1);
+    expect(topName()).toBe('ReviewSuccessPage');
+    expect(actions.goToMainPage).not.toHaveBeenCalled();
     expect(flow().lastSource).toBe('vocabularySession');
   });
 
@@ -121,13 +120,21 @@ describe('the next page', () => {
   });
 
   it.each<FinishFlowSource>(['mistakeSession', 'translationSession', 'reviewSession'])(
-    'a %s goes to the main page while the review result page is not in the app',
+    'a %s opens the review result page in place of its page',
     async (source) => {
       await flow().initDecisions(source);
-      expect(actions.goToMainPage).toHaveBeenCalledTimes(1);
-      expect(logCapture.has('finish_flow_helper:: no ReviewSuccessPage to open')).toBe(true);
+      expect(topName()).toBe('ReviewSuccessPage');
+      expect(globalNavigator.pages).toHaveLength(1);
+      expect(actions.goToMainPage).not.toHaveBeenCalled();
     },
   );
+
+  it('without the result page in the app a practice end goes to the main page', async () => {
+    globalNavigator.unregisterRoutes(['ReviewSuccessPage']);
+    await flow().initDecisions('mistakeSession');
+    expect(actions.goToMainPage).toHaveBeenCalledTimes(1);
+    expect(logCapture.has('finish_flow_helper:: no ReviewSuccessPage to open')).toBe(true);
+  });
 
   it('an overlay the caller showed already stays one, and is gone afterwards', async () => {
     await LoadingOverlay.show();
