@@ -81,17 +81,17 @@ test('a conversation with wrong lines: the review from the summary to the result
   await expect.poll(() => topRoute(page)).toBe('ReviewSessionPage');
 
   // The first sentence, spoken right.
-  await expect(item(page).getByTestId('review-session-counter')).toHaveText('1/2');
+  await expect(item(page).getByTestId('practice-counter')).toHaveText('1/2');
   await expect(item(page).getByTestId('review-wrong-sentence').locator('[data-marked]')).toHaveText([
     'He go',
   ]);
   await expect(item(page).getByTestId('review-missing-sentence')).toHaveText('____ to work by bus.');
   await snap(page, 'review-session-question');
   await control.script('openai.transcription', FIRST_RIGHT);
-  await item(page).getByTestId('review-record').click();
-  await expect(item(page).getByTestId('review-input-recording')).toHaveAttribute('data-recording', 'true');
+  await item(page).getByTestId('record-button').click();
+  await expect(item(page).getByTestId('input-area')).toHaveAttribute('data-input', 'recording');
   await snap(page, 'review-session-recording');
-  await item(page).getByTestId('review-record-control').click();
+  await item(page).getByTestId('record-toggle').click();
   await expect(item(page).getByTestId('review-result')).toHaveAttribute('data-verdict', 'correct', {
     timeout: 20_000,
   });
@@ -103,19 +103,19 @@ test('a conversation with wrong lines: the review from the summary to the result
   await item(page).getByTestId('status-sheet-continue').click();
 
   // The second, typed wrong: the mistake cards, the hint, try again, then typed right.
-  await expect(item(page).getByTestId('review-session-counter')).toHaveText('2/2');
-  await item(page).getByTestId('review-write').click();
-  const field = item(page).getByTestId('review-answer-field');
+  await expect(item(page).getByTestId('practice-counter')).toHaveText('2/2');
+  await item(page).getByTestId('write-button').click();
+  const field = item(page).getByTestId('answer-field');
   await field.fill('She haves two cats.');
   await expect(item(page).getByTestId('review-write-tooltip')).toBeVisible();
-  await item(page).getByTestId('review-send').click();
+  await item(page).getByTestId('send-answer').click();
   await expect(item(page).getByTestId('review-result')).toHaveAttribute('data-verdict', 'wrong', {
     timeout: 20_000,
   });
   await expect(item(page).getByTestId('mistake-card')).toHaveCount(1);
   await expect(item(page).getByTestId('mistake-card-mistake')).toHaveText('‘‘haves’’');
   await snap(page, 'review-session-wrong');
-  await item(page).getByTestId('review-try-again').click();
+  await item(page).getByTestId('try-again').click();
   await item(page).getByTestId('review-hint').click();
   const hint = page.getByTestId('review-hint-sheet');
   await expect(hint.getByTestId('mistake-card')).toHaveCount(1);
@@ -123,7 +123,7 @@ test('a conversation with wrong lines: the review from the summary to the result
   await snap(page, 'review-hint-sheet');
   await hint.getByTestId('review-hint-done').click();
   await expect(hint).toHaveCount(0);
-  await item(page).getByTestId('review-write').click();
+  await item(page).getByTestId('write-button').click();
   await field.fill(SECOND_RIGHT);
   await field.press('Enter');
   await expect(item(page).getByTestId('review-result')).toHaveAttribute('data-verdict', 'correct', {
@@ -158,14 +158,14 @@ test('a conversation with wrong lines: the review from the summary to the result
   await expect.poll(() => topRoute(page)).toBe('ReviewSessionPage');
 
   // The close popup: continue stays, close leaves for a new main page.
-  await item(page).getByTestId('review-session-close').click();
+  await item(page).getByTestId('practice-close').click();
   const popup = page.getByTestId('practice-close-popup');
   await expect(popup).toBeVisible();
   await snap(page, 'review-close-popup');
   await popup.getByTestId('practice-close-popup-continue').click();
   await expect(popup).toHaveCount(0);
   expect(await topRoute(page)).toBe('ReviewSessionPage');
-  await item(page).getByTestId('review-session-close').click();
+  await item(page).getByTestId('practice-close').click();
   await page.getByTestId('practice-close-popup-close').click();
   await expect.poll(() => topRoute(page)).toBe('MainPage');
 });

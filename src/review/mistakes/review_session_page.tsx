@@ -1,17 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { translateKey } from '../../core/app_localizations';
 import { assetUrl } from '../../platform/assets';
 import { globalNavigator } from '../../platform/navigator';
 import { ForYouHelper } from '../../services/for_you_helper';
 import type { ZeyaSentenceBottomSheetProps } from '../../conversation/sheets/zeya_sentence_bottom_sheet';
-import { AppButton } from '../../ui/app_button';
 import { onTapOutsideFields } from '../../ui/dismiss_keyboard';
 import { HighlightedText } from '../../ui/highlighted_text';
-import { LineIcon } from '../../ui/icons';
-import { LottieView } from '../../ui/lottie_view';
 import { MistakeCardList } from '../../ui/mistake_card';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { ReviewStatusBottomSheet } from '../../ui/status_sheet';
+import { ImageButton, PracticeHeader, PracticeInputArea } from '../practice/practice_parts';
 import { ReviewSessionViewModel, type ReviewSessionArgs } from './review_session_vm';
 import styles from './review_session_page.module.css';
 
@@ -33,35 +31,14 @@ export function ReviewSessionPage({ source, items }: ReviewSessionPageProps) {
       data-answer={answer}
       onClick={onTapOutsideFields}
     >
-      <header
-        className={styles.header}
-        style={{
-          backgroundImage: `url(${img(answer === 'correct' ? 'top_background_success.png' : 'review_appbar.png')})`,
-        }}
-        data-testid="review-session-header"
-      >
-        <div className={styles.headerRow}>
-          <span
-            className={styles.counter}
-            data-testid="review-session-counter"
-          >{`${index + 1}/${count}`}</span>
-          <div className={styles.progress}>
-            <div
-              className={styles.progressFill}
-              style={{ width: `${count ? ((index + 1) / count) * 100 : 0}%` }}
-            />
-          </div>
-          <button
-            type="button"
-            className={styles.headerClose}
-            aria-label="close"
-            data-testid="review-session-close"
-            onClick={() => ForYouHelper.instance.showPracticeClosePopup(vm.source)}
-          >
-            <LineIcon name="close" size={20} />
-          </button>
-        </div>
-      </header>
+      <PracticeHeader
+        step={index + 1}
+        total={count}
+        success={answer === 'correct'}
+        background="review_appbar.png"
+        onClose={() => ForYouHelper.instance.showPracticeClosePopup(vm.source)}
+      />
+      <div className={styles.headerSpace} />
       <div className={styles.card}>{answer === 'idle' ? <Question vm={vm} /> : <Result vm={vm} />}</div>
       <InputArea vm={vm} />
     </div>
@@ -137,207 +114,51 @@ function Result({ vm }: { vm: ReviewSessionViewModel }) {
 }
 
 function InputArea({ vm }: { vm: ReviewSessionViewModel }) {
-  const state = useValue(vm.inputState);
-  switch (state) {
-    case 'idle':
-      return (
-        <div className={styles.bar} data-testid="review-input-idle">
-          <IconButton
-            icon="help_button.png"
-            size={44}
-            label="hint"
-            testId="review-hint"
-            onClick={() => void vm.showHint()}
-          />
-          <div className={styles.pill}>
-            <IconButton
-              icon="speak_practice_write_button.png"
-              size={56}
-              label="write"
-              testId="review-write"
-              onClick={() => void vm.input.submitWrittenAnswer()}
-            />
-            <IconButton
-              icon="speak_practice_record_button.png"
-              size={56}
-              label="record"
-              testId="review-record"
-              onClick={() => void vm.input.toggleRecording()}
-            />
-          </div>
-          <SkipButton vm={vm} />
-        </div>
-      );
-    case 'recording':
-    case 'analyzing':
-      return <RecordingArea vm={vm} recording={state === 'recording'} />;
-    case 'tryAgain':
-      return (
-        <div className={styles.bar} data-testid="review-input-try-again">
-          <div className={styles.grow}>
-            <AppButton onPressed={() => vm.resetAnswer()} testId="review-try-again">
-              {translateKey('try_again')}
-            </AppButton>
-          </div>
-          <SkipButton vm={vm} />
-        </div>
-      );
-    case 'writing':
-    case 'writeAnalyzing':
-      return <WritingArea vm={vm} />;
-    case 'next':
-      return (
-        <div className={styles.inlineSheet} data-testid="review-input-next">
-          <ReviewStatusBottomSheet
-            title={translateKey('review_status_bottom_sheet_title')}
-            choice={vm.learnChoice}
-            onRepeat={() => vm.markToRepeat()}
-            onLearned={() => vm.markLearned()}
-            onContinue={() => vm.continueToNext()}
-          />
-        </div>
-      );
-  }
-}
-
-function RecordingArea({ vm, recording }: { vm: ReviewSessionViewModel; recording: boolean }) {
   return (
-    <div className={styles.recordingArea} data-testid="review-input-recording" data-recording={recording}>
-      <p className={styles.listening}>
-        {translateKey(recording ? 'practice_session_page_listening' : 'practice_session_page_analyzing')}
-      </p>
-      <div className={styles.recordingRow}>
-        <div style={{ width: 26 }} />
-        <button
-          type="button"
-          className={styles.recordControl}
-          aria-label={recording ? 'stop recording' : 'analysing'}
-          data-testid="review-record-control"
-          onClick={() => void vm.input.toggleRecording()}
-        >
-          {recording ? (
-            <LottieView asset="assets/lottie/speaking_button.json" width={110} height={110} />
-          ) : (
-            <img src={img('speak_practice_record_button.png')} alt="" width={64} height={64} />
-          )}
-        </button>
-        <IconButton
-          icon="delete_record_icon.png"
-          size={26}
-          label="delete recording"
-          testId="review-delete-recording"
-          onClick={() => vm.input.deleteRecording()}
+    <PracticeInputArea
+      input={vm.input}
+      onSkip={() => vm.showStatusSheet()}
+      onTryAgain={() => vm.resetAnswer()}
+      leftControl={
+        <ImageButton
+          icon="help_button.png"
+          size={44}
+          label="hint"
+          testId="review-hint"
+          onClick={() => void vm.showHint()}
         />
-      </div>
-    </div>
+      }
+      idleSkipSize={44}
+      recordingAnimation="assets/lottie/speaking_button.json"
+      leaveWritingOnBlur
+      fieldAccessory={<WriteTooltip vm={vm} />}
+      statusContent={
+        <ReviewStatusBottomSheet
+          title={translateKey('review_status_bottom_sheet_title')}
+          choice={vm.learnChoice}
+          onRepeat={() => vm.markToRepeat()}
+          onLearned={() => vm.markLearned()}
+          onContinue={() => vm.continueToNext()}
+        />
+      }
+    />
   );
 }
 
 const TOOLTIP_MS = 3000;
 
-function WritingArea({ vm }: { vm: ReviewSessionViewModel }) {
-  const input = vm.input;
-  const text = useValue(input.textController);
-  const canSend = useValue(input.canSend);
-  const checking = useValue(input.checkingTypedSentence);
-  const enabled = useValue(input.inputEnabled);
-  const tooltip = useValue(input.hintTooltip);
-  const field = useRef<HTMLInputElement | null>(null);
-  useEffect(() => field.current?.focus(), []);
+/** "Write the whole sentence": once per page, at the first character, for three seconds. */
+function WriteTooltip({ vm }: { vm: ReviewSessionViewModel }) {
+  const shown = useValue(vm.input.hintTooltip);
   useEffect(() => {
-    if (!tooltip) return;
-    const timer = setTimeout(() => input.hintTooltip.hide(), TOOLTIP_MS);
+    if (!shown) return;
+    const timer = setTimeout(() => vm.input.hintTooltip.hide(), TOOLTIP_MS);
     return () => clearTimeout(timer);
-  }, [tooltip, input]);
+  }, [shown, vm]);
+  if (!shown) return null;
   return (
-    <div className={styles.writingArea} data-testid="review-input-writing">
-      {checking && <p className={styles.analyzingText}>{translateKey('practice_session_page_analyzing')}</p>}
-      {tooltip && (
-        <div className={styles.tooltip} data-testid="review-write-tooltip">
-          {translateKey('write_all_sentence_hint')}
-        </div>
-      )}
-      <div className={styles.fieldRow}>
-        <IconButton
-          icon="close_keyboard_icon.png"
-          size={36}
-          label="close keyboard"
-          testId="review-close-keyboard"
-          onClick={() => input.closeKeyboard()}
-        />
-        <input
-          ref={(el) => {
-            field.current = el;
-            input.focusNode.attach(el);
-          }}
-          className={styles.field}
-          value={text}
-          readOnly={!enabled}
-          enterKeyHint="send"
-          aria-label="answer"
-          data-testid="review-answer-field"
-          onChange={(e) => input.onTextChanged(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void input.submitWrittenAnswer();
-            }
-          }}
-          onBlur={() => {
-            // The keyboard closed on an empty field: back to the answer buttons.
-            if (input.state.value === 'writing' && input.textController.text.trim() === '')
-              input.state.value = 'idle';
-          }}
-        />
-        {canSend && (
-          <IconButton
-            icon={checking ? 'send_text_icon_disabled.png' : 'send_text_icon.png'}
-            size={32}
-            label="send"
-            testId="review-send"
-            onClick={() => void input.submitWrittenAnswer()}
-          />
-        )}
-      </div>
+    <div className={styles.tooltip} data-testid="review-write-tooltip">
+      {translateKey('write_all_sentence_hint')}
     </div>
-  );
-}
-
-/** Skip: the learned-or-repeat choice without an answer. */
-function SkipButton({ vm }: { vm: ReviewSessionViewModel }) {
-  return (
-    <IconButton
-      icon="skip_button.png"
-      size={44}
-      label="skip"
-      testId="review-skip"
-      onClick={() => vm.showStatusSheet()}
-    />
-  );
-}
-
-function IconButton({
-  icon,
-  size,
-  label,
-  testId,
-  onClick,
-}: {
-  icon: string;
-  size: number;
-  label: string;
-  testId: string;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label={label}
-      data-testid={testId}
-      onClick={onClick}
-    >
-      <img src={img(icon)} alt="" width={size} height={size} />
-    </button>
   );
 }
