@@ -169,6 +169,12 @@ export function reviewCompletions(ctx: DevContext) {
     }));
 }
 
+/** Forgets every completion (a test's reset). */
+export function clearReviewCompletions(ctx: DevContext): void {
+  completeReviewTables(ctx);
+  ctx.store.run('DELETE FROM review_completions');
+}
+
 function completeReviewTables(ctx: DevContext): void {
   ctx.store.db.exec(`CREATE TABLE IF NOT EXISTS review_completions (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -176,6 +176,12 @@ describe('the ends of a review', () => {
     expect(done).toEqual([{ learnerId: t.learnerId, ...body }]);
     const none = { exerciseId: null, conversationId: null, privateLessonConversationId: null };
     expect((await t.call('POST', '/api/v2/Course/CompleteReviewSession', none)).status).toBe(400);
+    // A test's reset forgets them.
+    await t.server.app.fetch(new Request('http://127.0.0.1/__control/reset', { method: 'POST' }));
+    const after = await (
+      await t.server.app.fetch(new Request('http://127.0.0.1/__control/review/completions'))
+    ).json();
+    expect(after).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { readBody } from '../backend/bodies';
 import {
   completeReview,
   recordPracticeChoices,
+  clearReviewCompletions,
   reviewCompletions,
   reviewContent,
   type ReviewIds,
@@ -75,5 +76,6 @@ export function registerReview(app: Hono<AuthVars>, ctx: DevContext): void {
 
   if (ctx.options.testMode) {
     app.get('/__control/review/completions', (c) => c.json(reviewCompletions(ctx)));
+    ctx.control.onReset(() => clearReviewCompletions(ctx));
   }
 }
