@@ -167,3 +167,32 @@ test('the review of a finished conversation’s words: the list, each word’s c
   await settled(page);
   await shot(page, 'vocabulary-review-after');
 });
+
+test('the notebook’s word practice: its list under the repeat title, and leaving the review goes back to the notebook page', async ({
+  page,
+  control,
+}) => {
+  await conversationWithWords(page, control);
+  await page.reload();
+  await expect.poll(() => topRoute(page)).toBe('MainPage');
+  await page.getByTestId('main-tab-forYou').click();
+  await page.getByTestId('for-you-card-vocabulary').click();
+  const words = page.locator('[data-testid="for-you-item-page"][data-kind="vocabulary"]');
+  await expect(words.getByTestId('for-you-tile')).toHaveCount(2);
+  await words.getByTestId('for-you-practice-button').click();
+
+  const info = page.getByTestId('review-practice-info-page');
+  await expect(info.getByTestId('info-page-title')).toHaveText('Words to\npractise again');
+  await expect(info.getByTestId('info-page-word')).toHaveCount(2);
+  await picturesShown(page, 'review-practice-info-page');
+  await shot(page, 'vocabulary-practice-info-repeat');
+  await info.getByTestId('info-page-start').click();
+
+  // The word list page is gone: closing the review leads back to the notebook's words.
+  await expect(page.getByTestId('review-vocabulary-session-page')).toBeVisible();
+  await page.getByTestId('practice-close').click();
+  await page.getByTestId('practice-close-popup-close').click();
+  await expect.poll(() => topRoute(page)).toBe('ForYouItemPage');
+  await expect(words).toBeVisible();
+  expect(await control.get<unknown[]>('vocabulary/ends')).toEqual([]);
+});
