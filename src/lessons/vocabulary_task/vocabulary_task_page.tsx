@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appActions } from '../../core/app_actions';
 import { translateKey } from '../../core/app_localizations';
 import { LoadingOverlay } from '../../core/loading_overlay';
@@ -212,11 +212,23 @@ export function VocabularyTaskPage({ sourceScreen }: VocabularyTaskPageProps) {
     vm.startVocabularyTask().catch((e: unknown) => debugPrint(`vocabulary_task_page:: ${errorText(e)}`));
   }, [vm, sourceScreen]);
 
+  const overlayShown = useRef(false);
   useEffect(() => {
-    if (load === 'loading') void LoadingOverlay.show();
-    else void LoadingOverlay.hide();
+    if (load === 'loading') {
+      overlayShown.current = true;
+      void LoadingOverlay.show();
+    } else if (overlayShown.current) {
+      overlayShown.current = false;
+      void LoadingOverlay.hide();
+    }
   }, [load]);
-  useEffect(() => () => void LoadingOverlay.hide(), []);
+  // Left while still loading: take the overlay along, but never one the next page shows.
+  useEffect(
+    () => () => {
+      if (overlayShown.current) void LoadingOverlay.hide();
+    },
+    [],
+  );
 
   return (
     <div className={styles.page} data-testid="vocabulary-task-page" data-load={load} data-mode={mode}>
