@@ -122,6 +122,9 @@ test.describe('the vocabulary task', () => {
     await shot(page, 'vocabulary-make-sentence');
     await page.getByTestId('write').click();
     await page.getByTestId('sentence-input').fill('I live in a big house.');
+    await expect(page.getByTestId('send-sentence')).toBeVisible();
+    await settled(page);
+    await shot(page, 'vocabulary-writing');
     await page.getByTestId('send-sentence').click();
     await expect(panel(page)).toHaveAttribute('data-step', 'tryAgain', { timeout: 20_000 });
     await expect(slide(page).getByTestId('sentence-result')).toHaveAttribute('data-correct', 'false');
@@ -158,6 +161,9 @@ test.describe('the vocabulary task', () => {
     await control.script('openai.transcription', 'What is the name of your dog?');
     await page.getByTestId('record').click();
     await expect(panel(page)).toHaveAttribute('data-step', 'userRecording');
+    await expect(page.getByTestId('delete-recording')).toBeVisible();
+    await settled(page);
+    await shot(page, 'vocabulary-recording');
     await page.getByTestId('record-stop').click();
     await expect(panel(page)).toHaveAttribute('data-step', 'nextSession', { timeout: 30_000 });
     await expect(page.getByTestId('vocabulary-top')).toHaveAttribute('data-success', 'true');
