@@ -9,7 +9,7 @@ const settled = async (page: Page) => {
 };
 
 const wordsTile = (page: Page) => page.locator('[data-type="vocabulary"]').first();
-const stepText = (page: Page) => page.getByTestId('step-text');
+const stepText = (page: Page) => page.getByTestId('practice-counter');
 const slide = (page: Page) => page.getByTestId('current-slide');
 const panel = (page: Page) => page.getByTestId('make-sentence-panel');
 
@@ -28,7 +28,8 @@ async function openEntry(page: Page) {
 }
 
 async function tapTilesInOrder(page: Page, from: number, to: number) {
-  for (let i = from; i < to; i++) await slide(page).locator(`[data-testid="tile"][data-index="${i}"]`).click();
+  for (let i = from; i < to; i++)
+    await slide(page).locator(`[data-testid="tile"][data-index="${i}"]`).click();
 }
 
 /**
@@ -129,7 +130,7 @@ test.describe('the vocabulary task', () => {
     await expect(panel(page)).toHaveAttribute('data-step', 'tryAgain', { timeout: 20_000 });
     await expect(slide(page).getByTestId('sentence-result')).toHaveAttribute('data-correct', 'false');
     await expect(slide(page).getByTestId('mistake-card').first()).toBeVisible();
-    await expect(page.getByTestId('vocabulary-top')).toHaveAttribute('data-success', 'false');
+    await expect(page.getByTestId('practice-header')).toHaveAttribute('data-success', 'false');
     await settled(page);
     await shot(page, 'vocabulary-sentence-wrong');
     await press(page.getByTestId('try-again'), shown(panel(page), 'data-step', 'idle'));
@@ -166,7 +167,7 @@ test.describe('the vocabulary task', () => {
     await shot(page, 'vocabulary-recording');
     await page.getByTestId('record-stop').click();
     await expect(panel(page)).toHaveAttribute('data-step', 'nextSession', { timeout: 30_000 });
-    await expect(page.getByTestId('vocabulary-top')).toHaveAttribute('data-success', 'true');
+    await expect(page.getByTestId('practice-header')).toHaveAttribute('data-success', 'true');
     await expect(slide(page).getByTestId('checked-sentence')).toHaveText('What is the name of your dog?');
     await settled(page);
     await shot(page, 'vocabulary-sentence-right');
@@ -207,7 +208,7 @@ test.describe('the vocabulary task', () => {
     await expect(page.getByTestId('vocabulary-task-page')).toHaveAttribute('data-load', 'success', {
       timeout: 20_000,
     });
-    await page.getByTestId('task-close').click();
+    await page.getByTestId('practice-close').click();
     const popup = page.getByTestId('practice-close-popup');
     await expect(popup).toBeVisible();
     await settled(page);
@@ -215,7 +216,7 @@ test.describe('the vocabulary task', () => {
     await page.getByTestId('practice-close-popup-continue').click();
     await expect(popup).toHaveCount(0);
     await expect(stepText(page)).toHaveText('1/9');
-    await page.getByTestId('task-close').click();
+    await page.getByTestId('practice-close').click();
     await page.getByTestId('practice-close-popup-close').click();
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
     expect(

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { translateKey } from '../../core/app_localizations';
 import { assetUrl } from '../../platform/assets';
+import { SkipButton } from '../../review/practice/practice_parts';
 import { AppButton } from '../../ui/app_button';
 import { ButtonTooltip } from '../../ui/button_tooltip';
 import { LineIcon } from '../../ui/icons';
@@ -114,15 +115,7 @@ export function MakeSentencePanel({ vm }: { vm: VocabularyTaskViewModel }) {
     wasShowing.current = tapTip;
   }, [tapTip, vm]);
 
-  const skip = (
-    <ImageButton
-      image="skip_button.png"
-      label="skip"
-      size={42}
-      onTap={() => vm.showLearnChoiceSheet()}
-      testId="skip"
-    />
-  );
+  const skip = <SkipButton size={42} onClick={() => vm.showLearnChoiceSheet()} />;
   const record = (stateOnFailure: 'idle' | 'gettingHelp') => (
     <ImageButton
       image="speak_practice_record_button.png"

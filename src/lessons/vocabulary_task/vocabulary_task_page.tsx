@@ -13,6 +13,7 @@ import { ButtonTooltip } from '../../ui/button_tooltip';
 import { onTapOutsideFields } from '../../ui/dismiss_keyboard';
 import { LineIcon } from '../../ui/icons';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
+import { PracticeHeader } from '../../review/practice/practice_parts';
 import { MakeSentencePanel } from './make_sentence_panel';
 import { FillBlankCard, FlashcardCard, MakeSentenceCard } from './vocabulary_task_cards';
 import styles from './vocabulary_task_page.module.css';
@@ -24,60 +25,33 @@ export interface VocabularyTaskPageProps {
 
 const img = (name: string) => assetUrl(`assets/images/${name}`);
 
+/** The share of the screen the practice header takes. */
+const HEADER_SHARE = 0.16;
+
 /** The height of the header, which every card keeps clear at its top. */
 const useTopAreaHeight = () => {
-  const [h, setH] = useState(() => window.innerHeight * 0.15);
+  const [h, setH] = useState(() => window.innerHeight * HEADER_SHARE);
   useEffect(() => {
-    const resize = () => setH(window.innerHeight * 0.15);
+    const resize = () => setH(window.innerHeight * HEADER_SHARE);
     window.addEventListener('resize', resize);
     return () => window.removeEventListener('resize', resize);
   }, []);
   return h;
 };
 
-function TopArea({
-  vm,
-  sourceScreen,
-  height,
-}: {
-  vm: VocabularyTaskViewModel;
-  sourceScreen: ScreenSource;
-  height: number;
-}) {
+/** The header over the cards: the shared practice header with the task's own picture. */
+function TopArea({ vm, sourceScreen }: { vm: VocabularyTaskViewModel; sourceScreen: ScreenSource }) {
   const check = useValue(vm.answerCheckState);
   const page = useValue(vm.carouselPage);
   const total = 3 * vm.wordCount;
-  const step = Math.min(page + 1, total);
-  const background =
-    check === 'success' ? 'top_background_success.png' : 'flashcard_practice_top_background.png';
   return (
-    <div
-      className={styles.top}
-      style={{ height, backgroundImage: `url("${img(background)}")` }}
-      data-testid="vocabulary-top"
-      data-success={check === 'success'}
-    >
-      <div className={styles.topRow}>
-        <span className={styles.stepText} data-testid="step-text">
-          {`${step}/${total}`}
-        </span>
-        <div className={styles.progress} role="progressbar" aria-valuenow={step} aria-valuemax={total}>
-          <div
-            className={styles.progressFill}
-            style={{ width: total === 0 ? 0 : `${(100 * step) / total}%` }}
-          />
-        </div>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="close"
-          data-testid="task-close"
-          onClick={() => ForYouHelper.instance.showPracticeClosePopup(sourceScreen)}
-        >
-          <LineIcon name="close" size={22} />
-        </button>
-      </div>
-    </div>
+    <PracticeHeader
+      step={Math.min(page + 1, total)}
+      total={total}
+      success={check === 'success'}
+      background="flashcard_practice_top_background.png"
+      onClose={() => ForYouHelper.instance.showPracticeClosePopup(sourceScreen)}
+    />
   );
 }
 
@@ -252,7 +226,7 @@ export function VocabularyTaskPage({ sourceScreen }: VocabularyTaskPageProps) {
             <Carousel vm={vm} topHeight={topHeight} wordPlaying={wordPlaying} />
             {mode === 'speak' ? <MakeSentencePanel vm={vm} /> : <AnswerPanel vm={vm} />}
           </div>
-          <TopArea vm={vm} sourceScreen={sourceScreen} height={topHeight} />
+          <TopArea vm={vm} sourceScreen={sourceScreen} />
         </div>
       )}
     </div>
