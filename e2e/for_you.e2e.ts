@@ -244,7 +244,13 @@ test.describe('the For You notebook', () => {
     await p.getByTestId('status-sheet-learned').click();
     await p.getByTestId('status-sheet-continue').click();
 
-    // The end reports the choice; back on the main page, the sentence is on the learned tab.
+    // The end reports the choice; the result page leads back, and the sentence is on the learned tab.
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('ReviewSuccessPage');
+    await expect(page.getByTestId('review-success-card')).toHaveText([
+      '1 translationlearned',
+      '0 translationto repeat',
+    ]);
+    await page.getByTestId('back-to-dashboard').click();
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
     expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
     await page.getByTestId('main-tab-forYou').click();
