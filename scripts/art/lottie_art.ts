@@ -222,6 +222,8 @@ function speaking() {
       [
         group([
           ellipse(r * 2, r * 2.4),
+          // The ellipse path starts at the top and runs clockwise: its first half is the right arc.
+          { ty: 'tm', s: still(0), e: still(50), o: still(0), m: 1 },
           { ty: 'st', c: still(rgb('#1F1C5E')), o: still(100), w: still(3.5), lc: 2, lj: 2 },
         ]),
       ],
@@ -235,9 +237,8 @@ function speaking() {
         ]),
       },
     );
-  // Only the right half of each ring shows: a mask would be heavier, so a white box hides the left.
-  const cover = layer('cover', op, [group([rect(30, 64), fill('#FFFFFF')])], { p: still([13, 32, 0]) });
-  return animation('speaking', 64, 64, op, [speaker, cover, wave(12, 0), wave(22, 10)]);
+  // Trimmed to their right halves, the waves show on any background behind the icon.
+  return animation('speaking', 64, 64, op, [speaker, wave(12, 0), wave(22, 10)]);
 }
 
 /** The celebration: pieces of confetti falling and turning, in a seamless loop. */
