@@ -207,7 +207,7 @@ test.describe('the For You notebook', () => {
     await expect(fromHome.getByTestId('for-you-tile')).toHaveCount(4);
   });
 
-  test('the practice button runs the translation practice over the tab, and what it marks moves on the notebook', async ({
+  test('the practice button opens the words’ practice, and runs the translation practice over the tab, whose marks move on the notebook', async ({
     page,
     control,
   }) => {
@@ -215,6 +215,19 @@ test.describe('the For You notebook', () => {
     await page.reload();
     await expect.poll(() => topRoute(page)).toBe('MainPage');
     await page.getByTestId('main-tab-forYou').click();
+
+    // The words' practice opens on the list of the tab's words; its close leads back to the page.
+    await card(page, 'vocabulary').click();
+    await itemPage(page).getByTestId('for-you-practice-button').click();
+    const info = page.getByTestId('review-practice-info-page');
+    await expect(info.getByTestId('info-page-word')).toHaveCount(2);
+    await expect(info.getByTestId('info-page-word').first()).toContainText('coffee');
+    await info.getByTestId('info-page-close').click();
+    await expect.poll(() => topRoute(page)).toBe('ForYouItemPage');
+    // A page coming back takes taps once its transition has ended.
+    await settled(page);
+    await itemPage(page).getByRole('button', { name: 'Back' }).click();
+
     await card(page, 'translations').click();
     const translations = itemPage(page);
     await expect(translations.getByTestId('for-you-tab-0')).toHaveText('To repeat (1)');
