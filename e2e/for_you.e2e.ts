@@ -207,7 +207,7 @@ test.describe('the For You notebook', () => {
     await expect(fromHome.getByTestId('for-you-tile')).toHaveCount(4);
   });
 
-  test('the practice button opens the words’ practice, and runs the translation practice over the tab, whose marks move on the notebook', async ({
+  test('the practice button opens the words’ practice, and runs the translation practice over the tab to the result page and back, its marks moved on the notebook', async ({
     page,
     control,
   }) => {
@@ -257,16 +257,19 @@ test.describe('the For You notebook', () => {
     await p.getByTestId('status-sheet-learned').click();
     await p.getByTestId('status-sheet-continue').click();
 
-    // The end reports the choice; the result page leads back, and the sentence is on the learned tab.
+    // The end reports the choice and shows the result; leaving it returns to the For You tab,
+    // where the sentence is on the learned tab.
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('ReviewSuccessPage');
     await expect(page.getByTestId('review-success-card')).toHaveText([
       '1 translationlearned',
       '0 translationto repeat',
     ]);
+    expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
+    await settled(page);
+    await shot(page, 'for-you-practice-result');
     await page.getByTestId('back-to-dashboard').click();
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
-    expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
-    await page.getByTestId('main-tab-forYou').click();
+    await expect(page.getByTestId('main-tab-forYou')).toHaveAttribute('aria-selected', 'true');
     await card(page, 'translations').click();
     const after = itemPage(page);
     await expect(after.getByTestId('for-you-tab-0')).toHaveText('To repeat (0)');
