@@ -170,6 +170,33 @@ describe('the review translation step', () => {
   });
 });
 
+describe('its page and sheets', () => {
+  it('the practice pages refuse the system back; the entry page does not', async () => {
+    review({ translationList: ITEMS.slice(0, 1) });
+    for (const [name, blocks] of [
+      ['FeedbackSentencePracticePage', true],
+      ['TranslationSessionPage', true],
+      ['TranslationSessionEntryPage', false],
+    ] as const) {
+      globalNavigator.reset();
+      void globalNavigator.pushNamed('MainPage');
+      void globalNavigator.pushNamed(name, {});
+      globalNavigator.handleBack();
+      expect([name, globalNavigator.topPage?.options.name]).toEqual([name, blocks ? name : 'MainPage']);
+    }
+  });
+
+  it("the idle view's skip dims lightly, the one beside try again not at all; a tap outside closes", () => {
+    review({ translationList: ITEMS.slice(0, 1) });
+    const v = started();
+    v.showStatusSheet(LIGHT_DIM);
+    expect(openSheet()?.options).toMatchObject({ barrierColor: LIGHT_DIM, barrierDismissible: true });
+    globalNavigator.closeModal();
+    v.showStatusSheet();
+    expect(openSheet()?.options).toMatchObject({ barrierColor: 'transparent', barrierDismissible: true });
+  });
+});
+
 describe('its check', () => {
   const systemOfLastCheck = async () => {
     const chats = (await t.aiRequests()).filter((r) => r.path === '/v1/chat/completions');
