@@ -33,6 +33,15 @@ async function placeInOrder(page: Page) {
 
 const itemPage = (page: Page) => page.locator('[data-testid="for-you-item-page"]:visible');
 
+/** The finish flow's pages: the streak page when the day's streak has just begun, then the result page. */
+async function toResultPage(page: Page) {
+  await expect
+    .poll(() => topRoute(page), { timeout: 20_000 })
+    .toMatch(/^(StreakPage|ReviewSuccessPage)$/);
+  if ((await topRoute(page)) === 'StreakPage') await page.getByTestId('streak-continue').click();
+  await expect.poll(() => topRoute(page)).toBe('ReviewSuccessPage');
+}
+
 test.describe('the notebook translation practice', () => {
   test('from the For You tab: entry, leaving and coming back, the three steps of two items, a typed and a spoken answer, the end', async ({
     page,
@@ -121,10 +130,14 @@ test.describe('the notebook translation practice', () => {
     await page.getByTestId('status-sheet-repeat').click();
     await page.getByTestId('status-sheet-continue').click();
 
-    // The end reports both choices and the finish flow takes over.
-    await expect.poll(() => control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
-    await expect.poll(() => topRoute(page), { timeout: 20_000 }).not.toBe('TranslationSessionPage');
-    await snap(page, 'translation-practice-end');
+    // The end reports both choices; the result shows them; leaving it returns to the For You tab.
+    await toResultPage(page);
+    expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
+    await expect(page.locator('[data-testid="review-success-card"][data-pair="translations"]')).not.toHaveCount(0);
+    await snap(page, 'translation-practice-result');
+    await page.getByTestId('back-to-dashboard').click();
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
+    await expect(page.getByTestId('for-you-card-translations')).toBeVisible();
   });
 });
 
@@ -231,9 +244,10 @@ test.describe('the review translation step', () => {
     await snap(page, 'review-translation-skip-sheet');
     await page.getByTestId('status-sheet-continue').click();
 
-    await expect.poll(() => topRoute(page), { timeout: 20_000 }).not.toBe('FeedbackSentencePracticePage');
+    await toResultPage(page);
     expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
     expect(await control.get<unknown[]>('review/completions')).toHaveLength(1);
+    await expect(page.locator('[data-testid="review-success-card"][data-pair="translations"]')).not.toHaveCount(0);
     await snap(page, 'review-translation-result');
   });
 });
