@@ -249,7 +249,9 @@ test.describe('recording uploads', () => {
       const a = window.__vareloAudio!;
       const rec = a.Recorder.instance;
       await rec.startRecording('review');
-      await new Promise((r) => setTimeout(r, 400));
+      // Until some sound is encoded, not for a set time: a loaded machine opens the microphone late.
+      const browser = a.recorderPlatform.recorder as { encodedBytes?: number };
+      while ((browser.encodedBytes ?? 0) < 600) await new Promise((r) => setTimeout(r, 20));
       const path = await rec.stopRecording();
       const uploaded = await a.AwsHelper.instance.uploadUserVoiceMessage(
         'I went to the beach',

@@ -156,6 +156,10 @@ class RecordingSession {
     if (mp3.length) this.chunks.push(asBytes(mp3));
   }
 
+  get encodedBytes(): number {
+    return this.chunks.reduce((n, c) => n + c.length, 0);
+  }
+
   setPaused(paused: boolean): void {
     this.pausedRequested = paused;
     this.node?.port.postMessage(paused ? 'pause' : 'resume');
@@ -201,6 +205,11 @@ export class BrowserMp3Recorder implements Mp3Recorder {
 
   get state(): RecorderState {
     return this._state;
+  }
+
+  /** The mp3 bytes of the running recording so far (0 when none runs). */
+  get encodedBytes(): number {
+    return this.session?.encodedBytes ?? 0;
   }
 
   async start(path: string, onError: (error: unknown) => void): Promise<void> {
