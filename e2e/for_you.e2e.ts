@@ -282,4 +282,54 @@ test.describe('the For You notebook', () => {
     await settled(page);
     await shot(page, 'for-you-translations-after-practice');
   });
+  test('the mistakes practice runs the mistakes review over the tab’s sentences to the result page, and the learned one moves', async ({
+    page,
+    control,
+  }) => {
+    await seedNotebook(page, control);
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    await page.getByTestId('main-tab-forYou').click();
+    await card(page, 'mistakes').click();
+    await itemPage(page).getByTestId('for-you-practice-button').click();
+
+    const entry = page.getByTestId('review-entry-sentence');
+    await expect(entry).toHaveCount(3);
+    await page.getByTestId('review-entry-start').click();
+    const session = page.getByTestId('review-session-page');
+    await control.script('openai.check', ['correct', 'correct', 'correct']);
+    for (const [n, choice] of [
+      [1, 'status-sheet-learned'],
+      [2, 'status-sheet-repeat'],
+      [3, 'status-sheet-repeat'],
+    ] as const) {
+      await expect(session.getByTestId('practice-counter')).toHaveText(`${n}/3`);
+      await session.getByTestId('write-button').click();
+      await session.getByTestId('answer-field').fill('A sentence said again right.');
+      await session.getByTestId('send-answer').click();
+      await expect(session.getByTestId('review-result')).toHaveAttribute('data-verdict', 'correct', {
+        timeout: 20_000,
+      });
+      await session.getByTestId(choice).click();
+      await session.getByTestId('status-sheet-continue').click();
+    }
+
+    // A notebook practice is no review: its end is reported, nothing is completed.
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('ReviewSuccessPage');
+    expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
+    expect(await control.requests('/api/v2/Course/CompleteReviewSession')).toHaveLength(0);
+    await expect(page.getByTestId('review-success-card')).toHaveText([
+      '1 mistakefixed',
+      '2 mistakesto repeat',
+    ]);
+    await page.getByTestId('back-to-dashboard').click();
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
+    await expect(page.getByTestId('main-tab-forYou')).toHaveAttribute('aria-selected', 'true');
+    await card(page, 'mistakes').click();
+    const after = itemPage(page);
+    await expect(after.getByTestId('for-you-tab-0')).toHaveText('To repeat (2)');
+    await expect(after.getByTestId('for-you-tab-1')).toHaveText('Learned (1)');
+    await settled(page);
+    await shot(page, 'for-you-mistakes-after-practice');
+  });
 });
