@@ -42,7 +42,12 @@ import { CountdownRingController } from '../ui/countdown_ring_controller';
 import { UserHelper } from '../services/user_helper';
 import { ChatMessageItem, lastMessageItemWhere } from './chat_message_item';
 import { reportAiFailure, requestInstantFeedback, settingsOf, text } from './instant_feedback_check';
-import { showReplyErrorDialog, showSampleResponseSheet, showTranscriptionErrorDialog } from './turn_dialogs';
+import {
+  loadTurnSampleResponse,
+  showReplyErrorDialog,
+  showSampleResponseSheet,
+  showTranscriptionErrorDialog,
+} from './turn_dialogs';
 import {
   cacheConversation,
   conversationKindWireName,
@@ -1228,20 +1233,14 @@ export class ConversationPageViewModel extends BaseViewModel {
     void showSampleResponseSheet(this.sampleResponse).then(() => this.onExampleResponseClosed());
   }
 
-  async loadSampleResponse(): Promise<void> {
-    if (this.sampleResponse.value !== undefined) return;
-    try {
-      const record =
-        this.session?.sampleResponsePrompt ?? getDefaultPrompts().sampleResponseWithTranslationPrompt;
-      const answer = await OpenAiHelper.instance.getSampleResponse(
-        this.conversationPrompt?.prompt ?? '',
-        [...this.history],
-        record,
-      );
-      if (!this.isDisposed) this.sampleResponse.value = answer;
-    } catch (e) {
-      debugPrint(`${LOG} sample response error: ${errorText(e)}`);
-    }
+  loadSampleResponse(): Promise<void> {
+    return loadTurnSampleResponse(this.sampleResponse, {
+      systemPrompt: this.conversationPrompt?.prompt ?? '',
+      history: this.history,
+      prompt: this.session?.sampleResponsePrompt,
+      isDisposed: () => this.isDisposed,
+      log: LOG,
+    });
   }
 
   onExampleResponseClosed(): void {

@@ -1,5 +1,11 @@
 import { AppDialog } from '../core/app_dialog';
+import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
+import type { ValueNotifier } from '../platform/observable';
+import { OpenAiHelper } from '../services/ai/openai_helper';
+import { getDefaultPrompts, type ChatMessage } from '../services/ai/prompt_config';
+import type { SampleResponse } from '../services/models/conversation_records';
+import type { PromptConfig } from '../services/models/prompt_records';
 import { text } from './instant_feedback_check';
 import type { ExampleResponseBottomSheetProps } from './sheets/example_response_bottom_sheet';
 
@@ -37,4 +43,29 @@ export function showSampleResponseSheet(
     backgroundColor: 'transparent',
     barrierColor: 'rgba(0, 0, 0, 0.6)',
   });
+}
+
+/** Asks for the turn's sample answer once; a screen gone meanwhile keeps nothing. */
+export async function loadTurnSampleResponse(
+  target: ValueNotifier<SampleResponse | undefined>,
+  turn: {
+    systemPrompt: string;
+    history: ChatMessage[];
+    /** The session's own prompt, else the remote default. */
+    prompt?: PromptConfig;
+    isDisposed: () => boolean;
+    log: string;
+  },
+): Promise<void> {
+  if (target.value !== undefined) return;
+  try {
+    const answer = await OpenAiHelper.instance.getSampleResponse(
+      turn.systemPrompt,
+      [...turn.history],
+      turn.prompt ?? getDefaultPrompts().sampleResponseWithTranslationPrompt,
+    );
+    if (!turn.isDisposed() && answer !== undefined) target.value = answer;
+  } catch (e) {
+    debugPrint(`${turn.log} sample response error: ${errorText(e)}`);
+  }
 }

@@ -7,7 +7,7 @@ import { FirebaseHelper } from '../../core/firebase_helper';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { ChatMessageItem } from '../../conversation/chat_message_item';
 import { requestInstantFeedback, text as uiText } from '../../conversation/instant_feedback_check';
-import { showSampleResponseSheet } from '../../conversation/turn_dialogs';
+import { loadTurnSampleResponse, showSampleResponseSheet } from '../../conversation/turn_dialogs';
 import {
   readInstantFeedbackConfig,
   type InstantFeedbackConfig,
@@ -18,7 +18,7 @@ import { afterNextFrame } from '../../platform/frames';
 import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { OpenAiHelper } from '../../services/ai/openai_helper';
-import { getDefaultPrompts, type ChatMessage } from '../../services/ai/prompt_config';
+import type { ChatMessage } from '../../services/ai/prompt_config';
 import type { WordTranslation } from '../../services/ai/translation_records';
 import { finishSummary, openFinishFlow } from '../../services/finish_summary';
 import { logLessonEvent } from '../../services/lesson_analytics';
@@ -276,14 +276,13 @@ export class WritingTaskViewModel extends ChangeNotifier {
     );
   }
 
-  async loadSampleResponse(): Promise<void> {
-    if (this.sampleResponse.value !== undefined) return;
-    const answer = await OpenAiHelper.instance.getSampleResponse(
-      this.conversation?.conversationPrompt?.prompt ?? '',
-      [...this.history],
-      getDefaultPrompts().sampleResponseWithTranslationPrompt,
-    );
-    if (!this.isDisposed) this.sampleResponse.value = answer;
+  loadSampleResponse(): Promise<void> {
+    return loadTurnSampleResponse(this.sampleResponse, {
+      systemPrompt: this.conversation?.conversationPrompt?.prompt ?? '',
+      history: this.history,
+      isDisposed: () => this.isDisposed,
+      log: LOG,
+    });
   }
 
   openTranslateFromNative(): void {

@@ -6,7 +6,7 @@ import { appActions } from '../../core/app_actions';
 import { AppDialog } from '../../core/app_dialog';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { OpenAiHelper } from '../../services/ai/openai_helper';
-import { getDefaultPrompts, type ChatMessage } from '../../services/ai/prompt_config';
+import type { ChatMessage } from '../../services/ai/prompt_config';
 import type { WordTranslation } from '../../services/ai/translation_records';
 import { RecordingSource } from '../../services/audio/recording_source';
 import { AnalyticsHelper } from '../../services/device/analytics_helper';
@@ -40,6 +40,7 @@ import {
 import { RecorderFlow } from '../../conversation/recorder_flow';
 import { SentenceQueue, type QueueVoice } from '../../conversation/sentence_queue';
 import {
+  loadTurnSampleResponse,
   showReplyErrorDialog,
   showSampleResponseSheet,
   showTranscriptionErrorDialog,
@@ -510,14 +511,13 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
     );
   }
 
-  async loadSampleResponse(): Promise<void> {
-    if (this.sampleResponse.value !== undefined) return;
-    const answer = await OpenAiHelper.instance.getSampleResponse(
-      this.conversation?.conversationPrompt?.prompt ?? '',
-      [...this.history],
-      getDefaultPrompts().sampleResponseWithTranslationPrompt,
-    );
-    if (!this.isDisposed && answer !== undefined) this.sampleResponse.value = answer;
+  loadSampleResponse(): Promise<void> {
+    return loadTurnSampleResponse(this.sampleResponse, {
+      systemPrompt: this.conversation?.conversationPrompt?.prompt ?? '',
+      history: this.history,
+      isDisposed: () => this.isDisposed,
+      log: LOG,
+    });
   }
 
   async openTranslateFromNative(): Promise<void> {
