@@ -58,6 +58,14 @@ async function seedNotebook(page: Page, control: Control) {
   }
 }
 
+/** The seeded learner's app, opened anew on the For You tab. */
+async function openSeededNotebook(page: Page, control: Control) {
+  await seedNotebook(page, control);
+  await page.reload();
+  await expect.poll(() => topRoute(page)).toBe('MainPage');
+  await page.getByTestId('main-tab-forYou').click();
+}
+
 /** Drags a list down from its top with the mouse, as far as the indicator needs to refresh. */
 async function pullToRefresh(page: Page, list: ReturnType<Page['getByTestId']>) {
   const box = (await list.boundingBox())!;
@@ -211,10 +219,7 @@ test.describe('the For You notebook', () => {
     page,
     control,
   }) => {
-    await seedNotebook(page, control);
-    await page.reload();
-    await expect.poll(() => topRoute(page)).toBe('MainPage');
-    await page.getByTestId('main-tab-forYou').click();
+    await openSeededNotebook(page, control);
 
     // The words' practice opens on the list of the tab's words; its close leads back to the page.
     await card(page, 'vocabulary').click();
@@ -286,10 +291,7 @@ test.describe('the For You notebook', () => {
     page,
     control,
   }) => {
-    await seedNotebook(page, control);
-    await page.reload();
-    await expect.poll(() => topRoute(page)).toBe('MainPage');
-    await page.getByTestId('main-tab-forYou').click();
+    await openSeededNotebook(page, control);
     await card(page, 'mistakes').click();
     await itemPage(page).getByTestId('for-you-practice-button').click();
 
