@@ -70,6 +70,7 @@ describe('cached conversations', () => {
       'correct_sentence_count',
       'wrong_sentence_count',
       'saved_word_count',
+      'extension_declined',
     ]);
     expect(json).toMatchObject({
       conversation_id: 'c1',

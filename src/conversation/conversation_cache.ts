@@ -32,6 +32,8 @@ export interface CachedConversation {
   correctSentenceCount?: number;
   wrongSentenceCount?: number;
   savedWordCount?: number;
+  /** The learner skipped the offer of more time: a resumed conversation offers none. */
+  extensionDeclined?: boolean;
 }
 
 const CachedMessage = defineRecord<CachedMessage>(
@@ -60,6 +62,7 @@ export const CachedConversation: ApiModel<CachedConversation> = defineRecord<Cac
     correct_sentence_count: f.int(),
     wrong_sentence_count: f.int(),
     saved_word_count: f.int(),
+    extension_declined: f.bool(),
   }).transform((j): CachedConversation => ({
     conversationId: j.conversation_id,
     conversationModel: j.conversation_model,
@@ -75,6 +78,7 @@ export const CachedConversation: ApiModel<CachedConversation> = defineRecord<Cac
     correctSentenceCount: j.correct_sentence_count,
     wrongSentenceCount: j.wrong_sentence_count,
     savedWordCount: j.saved_word_count,
+    extensionDeclined: j.extension_declined,
   })) as unknown as z.ZodType<CachedConversation>,
   (c): JsonObject => ({
     conversation_id: w.v(c.conversationId),
@@ -91,6 +95,7 @@ export const CachedConversation: ApiModel<CachedConversation> = defineRecord<Cac
     correct_sentence_count: w.v(c.correctSentenceCount),
     wrong_sentence_count: w.v(c.wrongSentenceCount),
     saved_word_count: w.v(c.savedWordCount),
+    extension_declined: w.v(c.extensionDeclined),
   }),
 );
 
@@ -151,6 +156,7 @@ export interface ConversationSnapshot {
   correctSentenceCount: number;
   wrongSentenceCount: number;
   savedWordCount: number;
+  extensionDeclined?: boolean;
 }
 
 /**
@@ -168,6 +174,7 @@ export function withConversation(list: CachedConversation[], s: ConversationSnap
     correctSentenceCount: s.correctSentenceCount,
     wrongSentenceCount: s.wrongSentenceCount,
     savedWordCount: s.savedWordCount,
+    extensionDeclined: s.extensionDeclined,
   };
   const at = list.findIndex((e) => sameConversation(e, s.kind, s.conversationId));
   if (at >= 0) return list.map((e, i) => (i === at ? { ...e, ...moving } : e));
@@ -234,4 +241,47 @@ export function isResumable(entry: CachedConversation): boolean {
     entry.conversationModel !== undefined &&
     entry.conversationType !== undefined
   );
+}
+
+/**
+ * A running conversation's entry in the device's list: written after each reply,
+ * marked completed with the closing reply, removed at the end. Once the
+ * conversation has been ended on the backend nothing writes it again.
+ */
+export class ConversationCacheWriter {
+  private ended = false;
+
+  /** `snapshot` gives none for a conversation that is never stored (the first-run one). */
+  constructor(private readonly snapshot: () => ConversationSnapshot | undefined) {}
+
+  markEnded(): void {
+    this.ended = true;
+  }
+
+  async save(): Promise<void> {
+    const s = this.ended ? undefined : this.snapshot();
+    if (!s) return;
+    try {
+      await cacheConversation(s);
+      debugPrint('conversation_page_vm:: prev messages cached!');
+    } catch (e) {
+      debugPrint(`conversation_page_vm:: cache error: ${String(e)}`);
+    }
+  }
+
+  async markCompleted(conversationId: string): Promise<void> {
+    if (this.ended || !this.snapshot()) return;
+    if (await markCachedConversationCompleted(conversationId)) {
+      debugPrint('conversation_page_vm:: current conversation status cached!');
+    }
+  }
+
+  /** Removes only this conversation's entry; a failure is logged. */
+  async remove(kind: ConversationType | undefined, conversationId: string): Promise<void> {
+    try {
+      if (kind !== undefined) await removeCachedConversation(kind, conversationId);
+    } catch (e) {
+      debugPrint(`conversation_page_vm:: cache clear error: ${String(e)}`);
+    }
+  }
 }

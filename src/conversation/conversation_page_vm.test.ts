@@ -234,7 +234,7 @@ describe('the turns', () => {
     expect((await t.conversations())[0].exchanges).toHaveLength(1);
   });
 
-  it('a failing stream shows "Error", saves nothing and the learner can send the line again', async () => {
+  it('a failing stream shows "Error", saves nothing and gives the line back to the field to send again', async () => {
     await t.scriptChat('Hi! Where do you live?');
     const vm = await started('usersTopic', 'chat');
     await t.control('fault', {
@@ -244,14 +244,21 @@ describe('the turns', () => {
     });
     vm.textController.text = 'In Izmir.';
     vm.onTypedText('In Izmir.', true);
-    await until(() => vm.status.value === 'idle' && dialogTitles() === 1, 'the error dialog');
+    await until(() => vm.status.value === 'userWriting' && dialogTitles() === 1, 'the error dialog');
     AppDialog.close();
     expect(vm.history).toHaveLength(1);
+    // The bubble is gone and the line waits in the field, so that sending it again shows it once.
+    expect(vm.textController.text).toBe('In Izmir.');
+    expect(vm.messageItems.value.map((i) => i?.message.content)).toEqual(['Hi! Where do you live?']);
     await t.scriptChat('Izmir is by the sea!');
-    vm.textController.text = 'In Izmir.';
     vm.onTypedText('In Izmir.', true);
     await until(() => vm.turnCount.value === 2, 'the retried turn');
     expect((await t.conversations())[0].exchanges.map((e) => e.userMessage)).toEqual(['', 'In Izmir.']);
+    expect(vm.messageItems.value.map((i) => i?.message.content)).toEqual([
+      'Hi! Where do you live?',
+      'In Izmir.',
+      'Izmir is by the sea!',
+    ]);
   });
 
   it('typing changes the status only between idle and userWriting', async () => {
@@ -293,23 +300,21 @@ describe('pausing and leaving', () => {
     expect(await t.files.exists(t.mic.path)).toBe(false);
   });
 
-  it('pausing mid-reply silences Zeya; nothing of the abandoned turn is spoken, saved or cached', async () => {
+  it('pausing mid-reply silences Zeya; the rest of her reply is shown unspoken, saved and counted once', async () => {
     t.voice.manual = true;
     await t.scriptChat({ pieces: ['One', '.', ' Two', '.', ' Three', '.', ' Four', '.'] });
     const vm = open('usersTopic', 'speak');
     await vm.startConversation();
     await until(() => t.voice.spoken.length === 1, 'the first sentence');
     vm.onAppPaused();
-    await until(() => vm.status.value === 'idle', 'idle');
     expect(vm.sessionTimer).toBeUndefined();
-    await until(async () => (await aiRequests()).length === 1, 'the request');
-    // Give the aborted stream every chance to deliver more.
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 1));
+    await until(() => vm.status.value === 'idle' && vm.turnCount.value === 1, 'the turn, kept');
     t.voice.end();
     expect(t.voice.spoken).toEqual(['One.']);
-    expect((await t.conversations())[0].exchanges).toEqual([]);
-    expect(prefs().getStringList(CACHED_CONVERSATIONS_KEY)).toBeUndefined();
-    expect(vm.turnCount.value).toBe(0);
+    expect(vm.replyWords.value.map((w) => w.text).filter((w) => w !== '\n')).toEqual(['One.', 'Two.', 'Three.', 'Four.']);
+    await until(async () => (await t.conversations())[0].exchanges.length === 1, 'the saved exchange');
+    expect((await t.conversations())[0].exchanges).toMatchObject([{ aiMessage: 'One. Two. Three. Four.' }]);
+    expect(prefs().getStringList(CACHED_CONVERSATIONS_KEY)).toHaveLength(1);
     vm.onAppResumed();
     expect(vm.sessionTimer).toBeDefined();
     expect(logCapture.has('conversation_page_vm:: App Resumed')).toBe(true);
@@ -506,18 +511,24 @@ describe('the end of the time and the finish', () => {
     expect((await t.conversations())[0].end).toBeNull();
   });
 
-  it('an end that fails is told with a retry; the cache entry stays until the end succeeds', async () => {
+  it('an end that fails is told with a retry; cancel stays, and the cache entry stays until the end succeeds', async () => {
     const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
     const dialogs = captureDialogs();
     const vm = await timeUpConversation();
     await until(() => loadCachedConversations().length === 1, 'cached');
-    await t.control('fault', { path: '/api/Conversation/EndConversation', status: 500 });
-    await vm.finishSession();
+    await t.control('fault', { path: '/api/Conversation/EndConversation', status: 500, count: 2 });
+    const cancelled = vm.finishSession();
+    await until(() => dialogs.length === 1, 'the retry dialog');
+    expect(dialogs[0].title).toBe('end_conversation_error_title');
+    dialogs[0].onSecondary!();
+    await cancelled;
     expect(decisions).not.toHaveBeenCalled();
     expect(loadCachedConversations()).toHaveLength(1);
-    expect(dialogs.at(-1)?.title).toBe('end_conversation_error_title');
     expect(vm.isFinishing.value).toBe(false);
-    dialogs.at(-1)!.onPrimary();
+    // The next tap tries again; its first failure is told once more, then "try again" goes through.
+    void vm.finishSession();
+    await until(() => dialogs.length === 2, 'the second retry dialog');
+    dialogs[1].onPrimary();
     await until(() => decisions.mock.calls.length === 1, 'the retried finish');
     expect((await t.conversations())[0].end).toMatchObject({ completionStatus: true, count: 1 });
     await until(() => loadCachedConversations().length === 0, 'the entry removed');
@@ -576,12 +587,15 @@ describe('the end of the time and the finish', () => {
     const vm = await started('usersTopic', 'chat');
     await until(() => loadCachedConversations().length === 1, 'cached');
     await t.control('fault', { path: '/api/Conversation/EndConversation', status: 500 });
-    await vm.endSessionEarly();
+    const cancelled = vm.endSessionEarly();
+    await until(() => dialogs.length === 1, 'the retry dialog');
+    dialogs[0].onSecondary!();
+    await cancelled;
     expect(t.actions.goToMainPage).not.toHaveBeenCalled();
     expect(loadCachedConversations()).toHaveLength(1);
     expect(vm.sessionTimer).toBeDefined();
-    dialogs.at(-1)!.onPrimary();
-    await until(() => t.actions.goToMainPage.mock.calls.length === 1, 'the retried end');
+    void vm.endSessionEarly();
+    await until(() => t.actions.goToMainPage.mock.calls.length === 1, 'the end, sent again');
   });
 
   it('the end sheet is offered only between turns', async () => {

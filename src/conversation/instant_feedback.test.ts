@@ -174,9 +174,14 @@ describe('the speak view and its sheet', () => {
       const s = openSheet();
       return s !== undefined && s.route !== first.route;
     }, 'the second sheet');
-    expect(vm.wrongSentenceCount).toBe(1);
+    // Nothing counts before Zeya has answered: a line left in the sheet was never said to her.
+    expect(vm.wrongSentenceCount).toBe(0);
     expect(vm.lastCheckedSentence).toBe('He go to work by car.');
     expect(tutorLines(vm)).toEqual([]);
+    globalNavigator.closeModal();
+    await until(() => vm.turnCount.value === 2 && vm.status.value === 'idle', 'the reply');
+    expect(tutorLines(vm)).toEqual(['He go to work by car.']);
+    expect(vm.wrongSentenceCount).toBe(1);
     await until(async () => (await savedSentences()).length === 1, 'the first save');
     expect((await savedSentences()).map((s) => s.userSentence)).toEqual(['He go to work by bus.']);
   });
@@ -225,8 +230,9 @@ describe('the speak view and its sheet', () => {
     await replies('Hi! What does your brother do?');
     const vm = await started('initial', 'speak');
     await sheetFor(vm, 'He go to work by bus.');
-    expect(vm.wrongSentenceCount).toBe(1);
     await until(() => openSheet() === undefined, 'the sheet closing');
+    await until(() => vm.turnCount.value === 2, 'the reply');
+    expect(vm.wrongSentenceCount).toBe(1);
     expect(await savedSentences()).toEqual([]);
   });
 });

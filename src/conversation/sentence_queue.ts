@@ -39,6 +39,12 @@ export class SentenceQueue {
   private speaking = false;
   private streamComplete = true;
   private doneSent = true;
+  /** The running turn goes on without voice: each sentence is shown and ends at once. */
+  private muted = false;
+  /** Which sentence's end the voice may still report; a stopped one's end is ignored. */
+  private playId = 0;
+  /** The playing sentence has started, so its words are on screen. */
+  private playingShown = false;
   private callbacks: SentenceQueueCallbacks = {};
 
   constructor({ voice, speakAsUser = false, logPrefix = 'sentence_queue::' }: SentenceQueueOptions = {}) {
@@ -70,6 +76,28 @@ export class SentenceQueue {
     return this.turn;
   }
 
+  /**
+   * The voice stops, but the turn does not: its sentence playing, those waiting
+   * and those still to come are shown one after the other without being spoken.
+   */
+  mute(): void {
+    if (this.doneSent) return;
+    this.muted = true;
+    if (!this.speaking) return;
+    this.speaking = false;
+    this.playId++;
+    void this.voice.stopSpeaking();
+    if (this.playingShown) {
+      this.items.shift();
+      this.callbacks.onSentenceEnd?.();
+    }
+    this.speakNext();
+  }
+
+  get isMuted(): boolean {
+    return this.muted;
+  }
+
   /** One more sentence of the turn's stream. */
   push(turn: number, sentence: string): void {
     if (turn !== this.turn) {
@@ -94,6 +122,7 @@ export class SentenceQueue {
     this.callbacks = {};
     this.streamComplete = true;
     this.doneSent = true;
+    this.muted = false;
     if (this.speaking) {
       this.speaking = false;
       void this.voice.stopSpeaking();
@@ -121,10 +150,20 @@ export class SentenceQueue {
       return;
     }
     const sentence = this.items[0];
+    if (this.muted) {
+      this.items.shift();
+      this.callbacks.onSentenceStart?.(sentence);
+      if (turn !== this.turn) return;
+      this.callbacks.onSentenceEnd?.();
+      if (turn === this.turn) this.speakNext();
+      return;
+    }
     this.speaking = true;
+    const id = ++this.playId;
+    this.playingShown = false;
     let ended = false;
     const onDone = () => {
-      if (ended || turn !== this.turn) return;
+      if (ended || turn !== this.turn || id !== this.playId) return;
       ended = true;
       this.speaking = false;
       this.items.shift();
@@ -132,7 +171,9 @@ export class SentenceQueue {
       if (turn === this.turn) this.speakNext();
     };
     const onStart = () => {
-      if (turn === this.turn) this.callbacks.onSentenceStart?.(sentence);
+      if (turn !== this.turn || id !== this.playId) return;
+      this.playingShown = true;
+      this.callbacks.onSentenceStart?.(sentence);
     };
     this.voice.speak(onDone, sentence, { onStart, speakAsUser: this.speakAsUser }).catch((e: unknown) => {
       // The voice reports its own failures; a throw still must not stall the queue.

@@ -8,6 +8,8 @@ import type { SampleResponse } from '../services/models/conversation_records';
 import type { PromptConfig } from '../services/models/prompt_records';
 import { text } from './instant_feedback_check';
 import type { ExampleResponseBottomSheetProps } from './sheets/example_response_bottom_sheet';
+import type { TranslateFromNativeBottomSheetProps } from './sheets/translate_from_native_bottom_sheet';
+import type { RecorderFlow } from './recorder_flow';
 
 // The dialogs and sheets of a turn with the tutor, alike on every screen that talks with her.
 
@@ -67,5 +69,44 @@ export async function loadTurnSampleResponse(
     if (!turn.isDisposed() && answer !== undefined) target.value = answer;
   } catch (e) {
     debugPrint(`${turn.log} sample response error: ${errorText(e)}`);
+  }
+}
+
+/** The sample answer of the turn: asked for once, shown in its sheet; resolves when the sheet closes. */
+export async function showTurnSampleResponse(
+  target: ValueNotifier<SampleResponse | undefined>,
+  turn: Parameters<typeof loadTurnSampleResponse>[1],
+): Promise<void> {
+  void loadTurnSampleResponse(target, turn);
+  await showSampleResponseSheet(target);
+  debugPrint(`${turn.log} closed example response bottom sheet`);
+}
+
+/**
+ * The translate-from-native sheet over the turn. A recording under way is paused
+ * while it is open and goes on after, when the learner is still recording.
+ */
+export async function openTranslateFromNativeSheet(
+  args: TranslateFromNativeBottomSheetProps,
+  {
+    recorder,
+    isRecording,
+    log,
+    closedLog = `${log} closed translate from native bottom sheet`,
+  }: { recorder?: RecorderFlow; isRecording: () => boolean; log: string; closedLog?: string },
+): Promise<void> {
+  if (!globalNavigator.hasRoute('TranslateFromNativeBottomSheet')) {
+    debugPrint(`${log} no translate-from-native sheet yet`);
+    return;
+  }
+  if (recorder && isRecording()) {
+    await recorder.pause();
+    debugPrint(`${log} paused recording`);
+  }
+  await globalNavigator.showBottomSheetNamed('TranslateFromNativeBottomSheet', args, { scrollControlled: true });
+  debugPrint(closedLog);
+  if (recorder && isRecording()) {
+    await recorder.resume();
+    debugPrint(`${log} resume recording`);
   }
 }

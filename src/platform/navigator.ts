@@ -61,6 +61,8 @@ export class PageRoute extends Route {
   phase: 'entering' | 'idle' | 'exiting' = 'entering';
   /** A replaced page stays beneath its successor until that one has entered. */
   exitBelow = false;
+  /** What the system back does on this page instead of popping it (set while the page is shown). */
+  backHandler: (() => void) | undefined;
   constructor(
     builder: () => ReactNode,
     readonly options: PageOptions,
@@ -314,7 +316,18 @@ export class GlobalNavigator extends ChangeNotifier {
     if (this.overlays.length !== before) this.notifyListeners();
   }
 
-  /** The system back: closes a dismissible modal, else pops a page that allows it. */
+  /** Lets a page answer the system back itself; the returned function takes the handler away. */
+  setBackHandler(route: PageRoute, handler: () => void): () => void {
+    route.backHandler = handler;
+    this.notifyListeners();
+    return () => {
+      if (route.backHandler !== handler) return;
+      route.backHandler = undefined;
+      this.notifyListeners();
+    };
+  }
+
+  /** The system back: closes a dismissible modal, else the page's own handler, else pops a page that allows it. */
   handleBack(): void {
     const modal = this.topModal;
     if (modal) {
@@ -322,6 +335,10 @@ export class GlobalNavigator extends ChangeNotifier {
       return;
     }
     const page = this.topPage;
+    if (page?.backHandler) {
+      page.backHandler();
+      return;
+    }
     if (!page || page.options.blocksBack) return;
     if (!this.pop()) this.onExitRequested?.();
   }

@@ -19,7 +19,19 @@ function text(key: string): string {
  * the dialog and stay on the page, whose next continue sends it again. True once it is
  * sent; never throws. The loading overlay is down while the dialog is open.
  */
-export async function runEndWithRetry(send: () => Promise<void>, { log }: { log: string }): Promise<boolean> {
+export async function runEndWithRetry(
+  send: () => Promise<void>,
+  {
+    log,
+    titleKey = 'practice_end_retry_title',
+    messageKey = 'practice_end_retry_description',
+  }: {
+    log: string;
+    /** The dialog's texts, where a screen has its own. */
+    titleKey?: string;
+    messageKey?: string;
+  },
+): Promise<boolean> {
   for (;;) {
     try {
       await send();
@@ -29,8 +41,8 @@ export async function runEndWithRetry(send: () => Promise<void>, { log }: { log:
       void LoadingOverlay.hide();
       let again = false;
       await AppDialog.open({
-        title: text('practice_end_retry_title'),
-        message: `${text('practice_end_retry_description')}\n${errorText(e)}`,
+        title: text(titleKey),
+        message: errorText(e) === '' ? text(messageKey) : `${text(messageKey)}\n${errorText(e)}`,
         primaryButtonText: text('try_again'),
         onPrimary: () => {
           again = true;

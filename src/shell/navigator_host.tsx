@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { globalNavigator, type ModalRoute, type PageRoute } from '../platform/navigator';
 import { toasts } from '../core/toast_helper';
+import { PageRouteContext } from '../ui/page_back';
 import styles from './navigator_host.module.css';
 import { useListenable, useValue } from '../ui/notifier_hooks';
 
@@ -84,7 +85,8 @@ function PageLayer({
     return () => clearTimeout(timer);
   }, [phase, route, transition, below]);
 
-  const canSwipe = isTop && transition === 'slide' && !route.options.blocksBack && globalNavigator.canPop();
+  const canSwipe =
+    isTop && transition === 'slide' && !route.options.blocksBack && !route.backHandler && globalNavigator.canPop();
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!canSwipe) return;
@@ -144,7 +146,9 @@ function PageLayer({
       onPointerCancel={onPointerUp}
     >
       <ViewErrorBoundary fallback={pageError}>
-        <Built builder={route.builder} />
+        <PageRouteContext.Provider value={route}>
+          <Built builder={route.builder} />
+        </PageRouteContext.Provider>
       </ViewErrorBoundary>
     </div>
   );

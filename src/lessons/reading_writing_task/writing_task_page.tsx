@@ -10,6 +10,7 @@ import type { ScreenSource } from '../../services/models/enums';
 import { AppButton } from '../../ui/app_button';
 import { dismissKeyboard } from '../../ui/dismiss_keyboard';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
+import { useBackHandler } from '../../ui/page_back';
 import { WritingTaskViewModel } from './writing_task_vm';
 import styles from './reading_task.module.css';
 
@@ -30,6 +31,12 @@ export function WritingTaskPage({ sourceScreen }: WritingTaskPageProps) {
     vm.sourceScreen = sourceScreen;
     void vm.startWritingTask();
   }, [vm, sourceScreen]);
+  const close = () => {
+    dismissKeyboard();
+    vm.showEndSessionSheet();
+  };
+  // The system back asks before leaving, as the close button does.
+  useBackHandler(close);
   const typing = state === 'zeyaTyping' || state === 'zeyasTurn';
   const open = state === 'idle' || state === 'userTyping';
   return (
@@ -45,10 +52,7 @@ export function WritingTaskPage({ sourceScreen }: WritingTaskPageProps) {
       <ChatHeader
         typing={typing}
         closeTestId="writing-close"
-        onClose={() => {
-          dismissKeyboard();
-          vm.showEndSessionSheet();
-        }}
+        onClose={close}
       />
       <p className={styles.lessonTitle} data-testid="writing-main-lesson-title">
         {mainLesson?.title ?? ''}

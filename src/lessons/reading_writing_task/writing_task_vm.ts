@@ -5,32 +5,29 @@ import type { ApiState } from '../../core/base_view_model';
 import { ShowHideController, TextEditingController } from '../../core/controllers';
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { LoadingOverlay } from '../../core/loading_overlay';
-import { ChatMessageItem } from '../../conversation/chat_message_item';
+import type { ChatMessageItem } from '../../conversation/chat_message_item';
+import { ExchangeSaveQueue, type Exchange } from '../../conversation/exchange_save_queue';
 import { requestInstantFeedback, text as uiText } from '../../conversation/instant_feedback_check';
-import { loadTurnSampleResponse, showSampleResponseSheet } from '../../conversation/turn_dialogs';
 import {
   readInstantFeedbackConfig,
   type InstantFeedbackConfig,
   type InstantFeedbackResult,
 } from '../../conversation/instant_feedback_records';
+import { EndGuard, endWithRetry } from '../../conversation/session_end';
+import { TutorTurn } from '../../conversation/tutor_turn';
+import { loadTurnSampleResponse, showSampleResponseSheet } from '../../conversation/turn_dialogs';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { afterNextFrame } from '../../platform/frames';
 import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
-import { OpenAiHelper } from '../../services/ai/openai_helper';
 import type { ChatMessage } from '../../services/ai/prompt_config';
 import type { WordTranslation } from '../../services/ai/translation_records';
 import { finishSummary, openFinishFlow } from '../../services/finish_summary';
 import { logLessonEvent } from '../../services/lesson_analytics';
 import { LessonHelper } from '../../services/lesson_helper';
-import {
-  ConversationSession,
-  type ConversationSummary,
-  type SampleResponse,
-} from '../../services/models/conversation_records';
+import { ConversationSession, type ConversationSummary } from '../../services/models/conversation_records';
 import type { ScreenSource } from '../../services/models/enums';
 import { NetworkManager } from '../../services/network/network_manager';
-import { ReviewSessionHelper } from '../../services/review_session_helper';
 
 const LOG = 'writing_task_vm::';
 export const HELP_TOOLTIP_SHOWN_KEY = 'varelo_writing_task_help_tooltip_shown_before_v1';
@@ -45,20 +42,82 @@ export class WritingTaskViewModel extends ChangeNotifier {
   conversation: ConversationSession | undefined;
   sourceScreen: ScreenSource | undefined;
   readonly taskState = new ValueNotifier<WritingTaskPageState>('zeyasTurn');
-  readonly messageItems = new ValueNotifier<(ChatMessageItem | undefined)[]>([]);
-  readonly sampleResponse = new ValueNotifier<SampleResponse | undefined>(undefined);
   readonly textController = new TextEditingController();
   readonly helpTooltipController = new ShowHideController();
-  history: ChatMessage[] = [];
   turnCount = 0;
   instantFeedbackConfig: InstantFeedbackConfig | undefined;
   savedTranslations: WordTranslation[] = [];
-  correctCount = 0;
-  wrongCount = 0;
   userWordCount = 0;
   reviewExerciseId: string | undefined;
-  /** From a handed-over message until its reply is shown: nothing else may be sent meanwhile. */
-  private replyPending = false;
+
+  readonly saves = new ExchangeSaveQueue({
+    post: (e) => this.postExchange(e),
+    savedLog: `${LOG} save messages request successful`,
+    failedLog: `${LOG} Error in save messages `,
+    isActive: () => !this.isDisposed,
+  });
+  /** The learner's and Zeya's turns. */
+  readonly turn: TutorTurn<WritingTaskPageState>;
+  private readonly ending = new EndGuard();
+
+  constructor() {
+    super();
+    this.turn = new TutorTurn({
+      log: LOG,
+      mode: 'chat',
+      status: this.taskState,
+      names: {
+        idle: 'idle',
+        recording: 'idle',
+        writing: 'userTyping',
+        correct: 'zeyasTurn',
+        analyzing: 'zeyasTurn',
+        tutorsTurn: 'zeyasTurn',
+        tutorSpeaking: 'zeyaTyping',
+        tutorTyping: 'zeyaTyping',
+        completed: 'sessionCompleted',
+      },
+      textController: this.textController,
+      saves: this.saves,
+      hooks: {
+        isDisposed: () => this.isDisposed,
+        judges: (line) =>
+          this.turnCount > 0 &&
+          this.instantFeedbackConfig?.enabled === true &&
+          line !== FirebaseHelper.instance.changeTopicPrompt,
+        feedbackConfig: () => this.instantFeedbackConfig,
+        reviewTarget: () => ({
+          conversationId: this.conversationId,
+          exerciseId: LessonHelper.instance.currentExerciseId,
+        }),
+        replyRequest: () => {
+          debugPrint(`${LOG} conversation started`);
+          const prompt = this.conversation?.conversationPrompt;
+          return { system: prompt?.prompt ?? '', model: prompt?.modelType ?? DEFAULT_MODEL };
+        },
+        onTurnEnd: () => this.onReplyShown(),
+      },
+    });
+  }
+
+  get history(): ChatMessage[] {
+    return this.turn.history;
+  }
+  get messageItems() {
+    return this.turn.messageItems;
+  }
+  get sampleResponse() {
+    return this.turn.sampleResponse;
+  }
+  get correctCount(): number {
+    return this.turn.correctCount;
+  }
+  get wrongCount(): number {
+    return this.turn.wrongCount;
+  }
+  set wrongCount(n: number) {
+    this.turn.wrongCount = n;
+  }
 
   /** The chat list's rebuild signal, named as the conversation's. */
   get status(): ValueNotifier<WritingTaskPageState> {
@@ -70,14 +129,17 @@ export class WritingTaskViewModel extends ChangeNotifier {
   }
 
   private get lastTutorMessage(): string | undefined {
-    let last: string | undefined;
-    for (const m of this.history) if (m.role === 'assistant') last = m.content;
-    return last;
+    return this.turn.lastTutorMessage;
   }
 
   /** Sending is possible only once the task has started and while no reply is on its way. */
   get canSend(): boolean {
-    return this.loadState.value.type === 'success' && this.conversation !== undefined && !this.replyPending;
+    const state = this.taskState.value;
+    return (
+      this.loadState.value.type === 'success' &&
+      this.conversation !== undefined &&
+      (state === 'idle' || state === 'userTyping')
+    );
   }
 
   async startWritingTask(): Promise<void> {
@@ -94,7 +156,6 @@ export class WritingTaskViewModel extends ChangeNotifier {
       this.loadState.value = { type: 'success' };
       debugPrint(`${LOG} startWritingTask request successful!`);
       this.instantFeedbackConfig = readInstantFeedbackConfig();
-      this.replyPending = true;
       void this.sendMessage(false, this.conversation.openingSentence || 'Hey');
     } catch (e) {
       this.loadState.value = { type: 'failed', error: errorText(e) };
@@ -119,126 +180,61 @@ export class WritingTaskViewModel extends ChangeNotifier {
     }
   }
 
+  /** The field changed (isSend false), or the learner sent it. */
   onInputChanged(text: string, isSend: boolean): void {
     this.hideHelpTooltip();
     if (this.taskState.value === 'sessionCompleted') return;
     const trimmed = this.textController.text.trim();
     if (isSend && trimmed !== '') {
       if (!this.canSend) return;
-      this.messageItems.value.push(new ChatMessageItem({ role: 'user', content: trimmed }));
-      this.messageItems.refresh();
-      this.submitMessage(trimmed);
       this.textController.clear();
+      this.submitMessage(trimmed);
       return;
     }
     // While Zeya answers, her typing label stays: the learner may type, not send.
-    if (this.replyPending || this.loadState.value.type !== 'success') return;
+    if (!this.canSend) return;
     this.taskState.value = text !== '' ? 'userTyping' : 'idle';
   }
 
   submitMessage(text: string): void {
-    this.replyPending = true;
-    this.taskState.value = 'zeyasTurn';
-    void this.sendMessage(true, text);
+    void this.turn.sendTyped(text);
     this.hideHelpTooltip();
   }
 
+  /** Zeya's opening turn; a learner's message goes through `submitMessage`. */
   async sendMessage(isUser: boolean, text: string): Promise<void> {
-    if (
-      this.turnCount > 0 &&
-      this.instantFeedbackConfig?.enabled === true &&
-      text !== FirebaseHelper.instance.changeTopicPrompt
-    ) {
-      let item: ChatMessageItem | undefined;
-      for (const m of this.messageItems.value) if (m?.message.content === text) item = m;
-      const result = await this.checkSentence(text);
-      if (result?.result === 'incorrect') {
-        if (item) {
-          item.feedback = result;
-          item.isCorrect.value = false;
-        }
-        this.wrongCount += 1;
-        void ReviewSessionHelper.instance.saveSentenceForReview({
-          conversationId: this.conversationId,
-          exerciseId: LessonHelper.instance.currentExerciseId,
-          previousSentence: this.lastTutorMessage ?? '',
-          feedback: result,
-          skip: false,
-          userSentence: text,
-        });
-      } else if (result?.result === 'correct') {
-        this.correctCount += 1;
-        if (item) item.isCorrect.value = true;
-      }
-    }
-    if (this.isDisposed) return;
-    this.taskState.value = 'zeyasTurn';
-    await this.requestReply(isUser, text);
+    await this.turn.send(text, { fromLearner: isUser });
   }
 
   checkSentence(text: string): Promise<InstantFeedbackResult | undefined> {
     return requestInstantFeedback(this.instantFeedbackConfig, text, this.lastTutorMessage);
   }
 
-  async requestReply(isUser: boolean, text: string): Promise<void> {
-    debugPrint(`${LOG} conversation started`);
-    this.taskState.value = 'zeyaTyping';
-    const prompt = this.conversation?.conversationPrompt;
-    await OpenAiHelper.instance.streamConversation(
-      prompt?.prompt ?? '',
-      [...this.history],
-      text,
-      prompt?.modelType ?? DEFAULT_MODEL,
-      (reply) => this.onReplyDone(isUser, text, reply),
-      (error) => debugPrint(`${LOG} error in openAI: ${error}`),
-      () => undefined,
+  private async postExchange({ learnerText, reply }: Exchange): Promise<void> {
+    await NetworkManager.postWithJson(
+      ConversationSession,
+      {
+        conversationId: this.conversationId ?? '',
+        userMessage: { message: learnerText },
+        aiMessage: { message: reply },
+      },
+      '/api/v2/Lessons/SaveReadingWritingTaskMessage',
     );
   }
 
-  private onReplyDone(isUser: boolean, text: string, reply: string): void {
-    if (this.isDisposed) return;
-    debugPrint(`${LOG} conversation finished: ${reply}`);
-    this.saveMessages(reply, text).catch(() => undefined);
-    if (isUser) this.history.push({ role: 'user', content: text });
-    this.history.push({ role: 'assistant', content: reply });
-    this.messageItems.value.push(new ChatMessageItem({ role: 'assistant', content: reply }));
-    this.messageItems.refresh();
-    this.onReplyShown();
-  }
-
-  async saveMessages(reply: string, userText: string): Promise<void> {
-    try {
-      await NetworkManager.postWithJson(
-        ConversationSession,
-        {
-          conversationId: this.conversationId ?? '',
-          userMessage: { message: userText },
-          aiMessage: { message: reply },
-        },
-        '/api/v2/Lessons/SaveReadingWritingTaskMessage',
-      );
-      debugPrint(`${LOG} save messages request successful`);
-    } catch (e) {
-      debugPrint(`${LOG} Error in save messages ${errorText(e)}`);
-      throw e;
-    }
-  }
-
-  onReplyShown(): void {
-    this.replyPending = false;
+  /** Completion rule and turn end; true when Zeya has closed the chat. */
+  onReplyShown(): boolean {
     const last = this.lastTutorMessage;
     if (last !== undefined && last.toLowerCase().includes(CLOSING_PHRASE)) {
       this.taskState.value = 'sessionCompleted';
       logLessonEvent('LessonSuccess', 'ReadingWriting', this.sourceScreen);
-      return;
+      return true;
     }
     this.turnCount += 1;
-    this.sampleResponse.value = undefined;
-    // Text typed while Zeya answered is kept and can be sent now.
-    this.taskState.value = this.textController.text !== '' ? 'userTyping' : 'idle';
     setTimeout(() => {
       if (!this.isDisposed) this.showHelpTooltipOnce();
     }, 500);
+    return false;
   }
 
   showHelpTooltipOnce(): void {
@@ -308,6 +304,7 @@ export class WritingTaskViewModel extends ChangeNotifier {
       .then(() => debugPrint('conversation_page_vm:: closed translate from native bottom sheet'));
   }
 
+  /** The close button and the system back: the end-session sheet, or away when nothing was started. */
   showEndSessionSheet(): void {
     const state = this.taskState.value;
     // Before the task has started there is nothing to end.
@@ -315,16 +312,16 @@ export class WritingTaskViewModel extends ChangeNotifier {
       if (this.loadState.value.type === 'failed') void appActions().goToMainPage();
       return;
     }
+    if (this.ending.busy) return;
     void globalNavigator.showBottomSheetNamed(
       'EndSessionBottomSheet',
-      { onEnd: () => afterNextFrame(() => void this.leaveTask()) },
+      { onEnd: () => afterNextFrame(() => void this.ending.run(() => this.leaveTask())) },
       { scrollControlled: true, backgroundColor: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.6)' },
     );
   }
 
   async leaveTask(): Promise<void> {
-    void LoadingOverlay.show();
-    await this.endWritingTask(false);
+    if (!(await endWithRetry(this.saves, () => this.endWritingTask(false), { log: LOG }))) return;
     void LoadingOverlay.hide();
     void appActions().goToMainPage();
   }
@@ -344,17 +341,18 @@ export class WritingTaskViewModel extends ChangeNotifier {
       debugPrint(`${LOG} endWritingTask request successful!`);
     } catch (e) {
       debugPrint(`${LOG} Error in endWritingTask request: ${errorText(e)}`);
+      throw e;
     }
   }
 
   onFinishTapped(): void {
     if (this.taskState.value !== 'sessionCompleted') return;
-    void this.finishTask();
+    void this.ending.run(() => this.finishTask());
   }
 
+  /** The end call, then the summary and the finish flow; a failed end keeps the learner here. */
   async finishTask(): Promise<void> {
-    void LoadingOverlay.show();
-    await this.endWritingTask(true);
+    if (!(await endWithRetry(this.saves, () => this.endWritingTask(true), { log: LOG }))) return;
     this.userWordCount = 0;
     for (const m of this.history) {
       if (m.role === 'user') this.userWordCount += (m.content ?? '').split(' ').length;
@@ -379,5 +377,6 @@ export class WritingTaskViewModel extends ChangeNotifier {
   override dispose(): void {
     this.helpTooltipController.hide();
     super.dispose();
+    this.turn.dispose();
   }
 }

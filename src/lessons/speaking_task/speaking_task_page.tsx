@@ -39,6 +39,7 @@ export function SpeakingTaskPage(props: SpeakingTaskPageProps) {
     );
     const stop = appLifecycle().listen((s) => {
       if (s === 'paused') vm.onAppPaused();
+      else if (s === 'resumed') vm.onAppResumed();
     });
     return stop;
     // The role-play starts once, when the page is first shown.

@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalNavigator, type ModalRoute } from '../../platform/navigator';
+import { LoadingOverlay } from '../../core/loading_overlay';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import { LessonHelper } from '../../services/lesson_helper';
 import { MainLesson } from '../../services/models/course_records';
@@ -173,7 +174,8 @@ describe('the role-play', () => {
     vm.openEndSessionSheet();
     const sheet = globalNavigator.modals.find((m) => m.phase !== 'exiting' && m.kind === 'sheet')!;
     (sheet.builder() as ReactElement<{ onEnd: () => void }>).props.onEnd();
-    await until(() => vm.failed.value, 'the failure');
+    await until(() => globalNavigator.modals.some((m) => m.phase !== 'exiting' && m.kind === 'dialog'), 'the retry');
+    expect(LoadingOverlay.isShowing).toBe(false);
     expect(t.actions.goToMainPage).not.toHaveBeenCalled();
   });
 
@@ -186,8 +188,10 @@ describe('the role-play', () => {
     await until(() => vm.state.value === 'zeyaSpeaking', 'the reply playing');
     const stops = t.voice.stops;
     vm.onAppPaused();
-    expect(vm.state.value).toBe('idle');
     expect(t.voice.stops).toBeGreaterThan(stops);
+    // The reply is kept: shown, not spoken, and the learner has the turn.
+    await until(() => vm.state.value === 'idle', 'the turn back');
+    expect(vm.history.map((m) => m.role)).toEqual(['assistant', 'user', 'assistant']);
   });
 });
 

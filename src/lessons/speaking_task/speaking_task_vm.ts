@@ -1,51 +1,34 @@
 import { debugPrint, errorText } from '../../platform/debug_print';
-import { afterNextFrame, delay } from '../../platform/frames';
-import { globalNavigator, type ModalRoute } from '../../platform/navigator';
+import { afterNextFrame } from '../../platform/frames';
+import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { appActions } from '../../core/app_actions';
 import { AppDialog } from '../../core/app_dialog';
 import { LoadingOverlay } from '../../core/loading_overlay';
-import { OpenAiHelper } from '../../services/ai/openai_helper';
-import type { ChatMessage } from '../../services/ai/prompt_config';
 import type { WordTranslation } from '../../services/ai/translation_records';
+import type { ChatMessage } from '../../services/ai/prompt_config';
 import { RecordingSource } from '../../services/audio/recording_source';
 import { AnalyticsHelper } from '../../services/device/analytics_helper';
 import { finishSummary, openFinishFlow } from '../../services/finish_summary';
 import { LessonHelper } from '../../services/lesson_helper';
 import { shortenForAnalytics } from '../../services/lesson_analytics';
-import { ReviewSessionHelper } from '../../services/review_session_helper';
-import {
-  ConversationSession,
-  ConversationSummary,
-  type SampleResponse,
-} from '../../services/models/conversation_records';
+import { ConversationSession, ConversationSummary } from '../../services/models/conversation_records';
 import { SpeakingTaskContent } from '../../services/models/course_records';
 import {
   screenSourceText,
   type ApiStateType,
-  type InstantFeedbackBottomSheetState,
   type ScreenSource,
   type SpeakingTaskPageState,
 } from '../../services/models/enums';
 import { NetworkManager } from '../../services/network/network_manager';
-import { CountdownRingController } from '../../ui/countdown_ring_controller';
-import type { InstantFeedbackSheetArgs } from '../../ui/instant_feedback_sheet';
 import type { TranslateFromNativeBottomSheetProps } from '../../conversation/sheets/translate_from_native_bottom_sheet';
-import { requestInstantFeedback, text as uiText } from '../../conversation/instant_feedback_check';
-import {
-  readInstantFeedbackConfig,
-  type InstantFeedbackConfig,
-  type InstantFeedbackResult,
-} from '../../conversation/instant_feedback_records';
-import { RecorderFlow } from '../../conversation/recorder_flow';
-import { SentenceQueue, type QueueVoice } from '../../conversation/sentence_queue';
-import {
-  loadTurnSampleResponse,
-  showReplyErrorDialog,
-  showSampleResponseSheet,
-  showTranscriptionErrorDialog,
-} from '../../conversation/turn_dialogs';
-import { splitIntoSubtitleWords, type SubtitleWord } from '../../conversation/subtitle_words';
+import { text as uiText } from '../../conversation/instant_feedback_check';
+import { readInstantFeedbackConfig, type InstantFeedbackConfig } from '../../conversation/instant_feedback_records';
+import { ExchangeSaveQueue, type Exchange } from '../../conversation/exchange_save_queue';
+import { EndGuard, endWithRetry } from '../../conversation/session_end';
+import type { QueueVoice } from '../../conversation/sentence_queue';
+import { TutorTurn } from '../../conversation/tutor_turn';
+import { loadTurnSampleResponse, showSampleResponseSheet } from '../../conversation/turn_dialogs';
 
 const LOG = 'speaking_task_vm::';
 const CLOSING_PHRASE = 'have a great day';
@@ -74,46 +57,115 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   readonly state = new ValueNotifier<SpeakingTaskPageState>('zeyasTurn');
   conversation: ConversationSession | undefined = undefined;
   source: ScreenSource | undefined = undefined;
-  /** The learner's lines and the tutor's replies; the opening sentence is never in it. */
-  history: ChatMessage[] = [];
-  readonly replyWords = new ValueNotifier<SubtitleWord[]>([]);
-  readonly sampleResponse = new ValueNotifier<SampleResponse | undefined>(undefined);
   feedbackConfig: InstantFeedbackConfig | undefined = undefined;
-  feedbackResult: InstantFeedbackResult | undefined = undefined;
-  readonly sheetState = new ValueNotifier<InstantFeedbackBottomSheetState>('mistake');
-  countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
-  readonly countdownSeconds = new ValueNotifier(3);
-  lastUserSentence = '';
-  correctCount = 0;
-  mistakeCount = 0;
   spokenWordCount = 0;
   reviewExerciseId: string | undefined = undefined;
   savedWords: WordTranslation[] = [];
-  /** A start, finish or leave failed and its dialog is up; the page shows its way out. */
+  /** The start failed and its dialog is up; the page shows its way out. */
   readonly failed = new ValueNotifier(false);
 
-  readonly queue: SentenceQueue;
-  readonly recorder: RecorderFlow;
-  /** Bumped whenever the running turn is abandoned; a continuation of an older epoch stops. */
-  private epoch = 0;
-  private abort: AbortController | undefined;
-  private feedbackSheet: { route: ModalRoute; sendOnClose: boolean } | undefined;
-  private ending = false;
+  /** The exchanges on their way to the backend. */
+  readonly saves = new ExchangeSaveQueue({
+    post: (e) => this.postExchange(e),
+    savedLog: `${LOG} save messages request successful`,
+    failedLog: `${LOG} Error in save messages `,
+    isActive: () => !this.isDisposed,
+  });
+  /** The learner's and the tutor's turns. */
+  readonly turn: TutorTurn<SpeakingTaskPageState>;
+  private readonly ending = new EndGuard();
 
   constructor(args: SpeakingTaskViewModelArgs = {}) {
     super();
-    this.queue = new SentenceQueue({ voice: args.voice, logPrefix: LOG });
-    this.recorder = new RecorderFlow(SOURCE, { wakeLockHolder: 'speaking_task', logPrefix: `${LOG}:` });
+    this.turn = new TutorTurn({
+      log: LOG,
+      voiceLog: `${LOG}:`,
+      mode: 'speak',
+      status: this.state,
+      names: {
+        idle: 'idle',
+        recording: 'userRecording',
+        writing: 'idle',
+        correct: 'correctAnswer',
+        analyzing: 'zeyaAnalyzing',
+        tutorsTurn: 'zeyasTurn',
+        tutorSpeaking: 'zeyaSpeaking',
+        tutorTyping: 'zeyasTurn',
+        completed: 'sessionCompleted',
+      },
+      voice: args.voice,
+      recordingSource: SOURCE,
+      wakeLockHolder: 'speaking_task',
+      saves: this.saves,
+      hooks: {
+        isDisposed: () => this.isDisposed,
+        judges: () => this.feedbackConfig?.enabled === true,
+        feedbackConfig: () => this.feedbackConfig,
+        reviewTarget: () => ({
+          conversationId: this.conversation?.conversationId,
+          exerciseId: LessonHelper.instance.currentExerciseId,
+        }),
+        replyRequest: () => {
+          debugPrint(`${LOG} conversation started`);
+          const prompt = this.conversation?.conversationPrompt;
+          return { system: prompt?.prompt ?? '', model: prompt ? prompt.modelType : FALLBACK_MODEL };
+        },
+        onTurnEnd: () => this.onReplySpoken(),
+        onRecordingStarted: () => (this.sampleResponse.value = undefined),
+      },
+    });
   }
 
+  // The fields the page and the finish read, kept by the turn.
+  get history(): ChatMessage[] {
+    return this.turn.history;
+  }
+  set history(h: ChatMessage[]) {
+    this.turn.history = h;
+  }
+  get replyWords() {
+    return this.turn.replyWords;
+  }
+  get sampleResponse() {
+    return this.turn.sampleResponse;
+  }
   get sentenceQueue(): readonly string[] {
-    return this.queue.pending;
+    return this.turn.queue.pending;
+  }
+  get queue() {
+    return this.turn.queue;
+  }
+  get recorder() {
+    return this.turn.recorder;
+  }
+  get feedbackResult() {
+    return this.turn.lastFeedback;
+  }
+  get lastUserSentence(): string {
+    return this.turn.lastSentence;
+  }
+  get sheetState() {
+    return this.turn.sheet.state;
+  }
+  get countdownSeconds() {
+    return this.turn.sheet.countdown;
+  }
+  get countdownTimer() {
+    return this.turn.sheet.timer;
+  }
+  get correctCount(): number {
+    return this.turn.correctCount;
+  }
+  /** First attempts judged wrong. */
+  get mistakeCount(): number {
+    return this.turn.wrongCount;
+  }
+  set mistakeCount(n: number) {
+    this.turn.wrongCount = n;
   }
 
   lastTutorMessage(): string | undefined {
-    let last: string | undefined;
-    for (const m of this.history) if (m.role === 'assistant') last = m.content;
-    return last;
+    return this.turn.lastTutorMessage;
   }
 
   get learnerLineCount(): number {
@@ -149,7 +201,7 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
     } catch (e) {
       debugPrint(`${LOG} Error in startConversation: ${errorText(e)}`);
       // Without a way out the learner would be stuck: the back action is refused here.
-      this.showFailure(errorText(e), () => void this.startConversation().catch(() => undefined));
+      this.showStartFailure(errorText(e));
       throw e;
     }
   }
@@ -189,101 +241,34 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
 
   /** One tutor turn answering `text`; returns before the reply arrives. */
   requestReply(addUserMessage: boolean, text: string): void {
-    if (this.isDisposed) return;
-    this.clearReplyWords();
-    this.state.value = 'zeyasTurn';
-    this.abandonTurn();
-    const epoch = this.epoch;
-    const abort = new AbortController();
-    this.abort = abort;
-    const current = () => epoch === this.epoch && !this.isDisposed;
-    const queueTurn = this.queue.begin({
-      onSentenceStart: (s) => current() && this.onSentenceStart(s),
-      onSentenceEnd: () => current() && (this.state.value = 'zeyasTurn'),
-      onQueueDone: () => current() && this.onReplySpoken(),
-    });
-    debugPrint(`${LOG} conversation started`);
-    const prompt = this.conversation?.conversationPrompt;
-    void OpenAiHelper.instance.streamConversation(
-      prompt?.prompt ?? '',
-      [...this.history],
-      text,
-      prompt ? prompt.modelType : FALLBACK_MODEL,
-      (reply) => {
-        if (!current()) return;
-        this.onReplyFinished(reply, addUserMessage, text);
-        this.queue.finish(queueTurn);
-      },
-      (error) => current() && this.onReplyError(error),
-      (sentence) => {
-        if (!current()) return;
-        debugPrint(`${LOG} cached text to stream list: ${sentence}`);
-        this.queue.push(queueTurn, sentence);
-      },
-      { signal: abort.signal },
-    );
-  }
-
-  private abandonTurn(): void {
-    this.epoch++;
-    this.abort?.abort();
-    this.abort = undefined;
-    this.queue.cancel();
-  }
-
-  onSentenceStart(sentence: string): void {
-    this.state.value = 'zeyaSpeaking';
-    this.replyWords.value = [...this.replyWords.value, ...splitIntoSubtitleWords(sentence)];
-  }
-
-  clearReplyWords(): void {
-    this.replyWords.value = [];
-  }
-
-  onReplyFinished(reply: string, addUserMessage: boolean, text: string): void {
-    debugPrint(`${LOG} conversation finished: ${reply}`);
-    void this.saveMessages(reply, text);
-    if (addUserMessage) this.history.push({ role: 'user', content: text });
-    this.history.push({ role: 'assistant', content: reply });
-  }
-
-  /** The reply failed: the learner gets the turn back, so that speaking again or closing works. */
-  onReplyError(error: string): void {
-    debugPrint(`${LOG} error in openAI: ${error}`);
-    this.abandonTurn();
-    this.state.value = 'idle';
-    showReplyErrorDialog(error);
+    void this.turn.send(text, { fromLearner: addUserMessage });
   }
 
   /** Every sentence spoken and the stream complete: the turn ends, perhaps the role-play. */
-  onReplySpoken(): void {
-    this.abort = undefined;
+  onReplySpoken(): boolean {
     const m = this.lastTutorMessage();
-    if (m !== undefined && m.toLowerCase().includes(CLOSING_PHRASE)) {
-      this.state.value = 'sessionCompleted';
-      this.recorder.releaseWakeLock();
-      this.logAnalytics('LessonSuccess');
-      return;
-    }
-    this.sampleResponse.value = undefined;
-    this.state.value = 'idle';
+    if (m === undefined || !m.toLowerCase().includes(CLOSING_PHRASE)) return false;
+    this.state.value = 'sessionCompleted';
+    this.recorder.releaseWakeLock();
+    this.logAnalytics('LessonSuccess');
+    return true;
   }
 
-  async saveMessages(reply: string, learnerText: string): Promise<void> {
-    try {
-      await NetworkManager.postWithJson(
-        ConversationSession,
-        {
-          conversationId: this.conversation?.conversationId ?? null,
-          userMessage: { message: learnerText },
-          aiMessage: { message: reply },
-        },
-        '/api/v2/Lessons/SaveSpeakingTaskMessage',
-      );
-      debugPrint(`${LOG} save messages request successful`);
-    } catch (e) {
-      debugPrint(`${LOG} Error in save messages ${errorText(e)}`);
-    }
+  /** Saves one exchange (after those still waiting); a failure is told with the retry. */
+  saveMessages(reply: string, learnerText: string): Promise<void> {
+    return this.saves.push({ learnerText, reply });
+  }
+
+  private async postExchange({ learnerText, reply }: Exchange): Promise<void> {
+    await NetworkManager.postWithJson(
+      ConversationSession,
+      {
+        conversationId: this.conversation?.conversationId ?? null,
+        userMessage: { message: learnerText },
+        aiMessage: { message: reply },
+      },
+      '/api/v2/Lessons/SaveSpeakingTaskMessage',
+    );
   }
 
   onWordSaved(item: WordTranslation | undefined): void {
@@ -293,212 +278,39 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
 
   // ---- the learner's turn
 
-  async toggleRecording(): Promise<void> {
-    const s = this.state.value;
-    if (s === 'zeyaAnalyzing' || s === 'zeyasTurn' || s === 'zeyaSpeaking' || s === 'sessionCompleted')
-      return;
-    if (s === 'userRecording') {
-      void this.stopAndTranscribe(
-        (t) => void this.onUserSentence(t, false),
-        () => (this.state.value = 'idle'),
-      );
-      return;
-    }
-    await this.startRecording();
+  toggleRecording(): Promise<void> {
+    return this.turn.toggleRecording();
   }
 
   async startRecording(): Promise<void> {
-    const epoch = this.epoch;
-    if (!(await this.recorder.start())) return;
-    if (epoch !== this.epoch || this.isDisposed) {
-      await this.recorder.cancel();
-      return;
-    }
-    debugPrint(`${LOG} start recording`);
-    this.sampleResponse.value = undefined;
-    this.state.value = 'userRecording';
+    await this.turn.startRecording();
   }
 
-  /** Stops, transcribes, uploads and deletes; an empty text gives the learner the turn back. */
-  async stopAndTranscribe(onText: (text: string) => void, onError: (error: string) => void): Promise<void> {
-    this.state.value = 'zeyaAnalyzing';
-    const epoch = this.epoch;
-    const outcome = await this.recorder.stopAndTranscribe();
-    if (epoch !== this.epoch || this.isDisposed || outcome.kind === 'abandoned') return;
-    if (outcome.kind === 'error') {
-      showTranscriptionErrorDialog(outcome.error);
-      onError(outcome.error);
-      return;
-    }
-    if (outcome.kind === 'empty') {
-      this.state.value = 'idle';
-      return;
-    }
-    debugPrint(`${LOG}: transcribe text: ${outcome.text}`);
-    onText(outcome.text);
-  }
-
-  async onUserSentence(text: string, isRetry: boolean): Promise<void> {
-    if (text.trim() === '') return;
-    const s = this.state.value;
-    if (s === 'zeyasTurn' || s === 'zeyaSpeaking') {
-      debugPrint('status:: already started chat');
-      return;
-    }
-    if (this.feedbackConfig?.enabled === true) {
-      const epoch = this.epoch;
-      const result = await requestInstantFeedback(this.feedbackConfig, text, this.lastTutorMessage());
-      if (epoch !== this.epoch || this.isDisposed) return;
-      this.feedbackResult = result;
-      this.lastUserSentence = text;
-      if (result?.result === 'incorrect') {
-        this.showMistakeSheet();
-        if (!isRetry) this.mistakeCount += 1;
-        void ReviewSessionHelper.instance.saveSentenceForReview({
-          conversationId: this.conversation?.conversationId,
-          exerciseId: LessonHelper.instance.currentExerciseId,
-          previousSentence: this.lastTutorMessage() ?? '',
-          feedback: result,
-          skip: isRetry,
-          userSentence: text,
-        });
-        return;
-      }
-      if (result?.result === 'correct') {
-        this.state.value = 'correctAnswer';
-        this.correctCount += 1;
-        await delay(1000);
-        if (epoch !== this.epoch || this.isDisposed) return;
-        this.state.value = 'zeyasTurn';
-      }
-    }
-    this.requestReply(true, text);
+  onUserSentence(text: string, isRetry: boolean): Promise<void> {
+    return this.turn.onUserSentence(text, isRetry);
   }
 
   deleteRecording(): void {
-    this.recorder.cancel().catch((e: unknown) => debugPrint(`${LOG} delete recording error ${errorText(e)}`));
-    this.state.value = 'idle';
+    this.turn.deleteRecording();
     debugPrint(`${LOG} delete recording`);
   }
 
-  // ---- the mistake sheet
+  // ---- the mistake sheet's actions
 
-  showMistakeSheet(): void {
-    if (this.feedbackConfig?.enabled !== true || this.isDisposed) return;
-    const ring = new CountdownRingController();
-    const args: InstantFeedbackSheetArgs = {
-      state: this.sheetState,
-      countdown: this.countdownSeconds,
-      ring,
-      feedback: this.feedbackResult,
-      sentence: this.lastUserSentence,
-      onStart: () => this.startFeedbackCountdown(ring),
-      onShowMistake: () => this.showMistake(ring),
-      onRecordAgainOrStop: () => this.recordCorrection(),
-      onDeleteRecording: () => this.cancelCorrection(),
-    };
-    const closed = globalNavigator.showBottomSheetNamed('InstantFeedbackBottomSheet', args, {
-      scrollControlled: true,
-      barrierDismissible: true,
-      backgroundColor: 'transparent',
-      barrierColor: 'transparent',
-    });
-    const sheet = { route: globalNavigator.modals[globalNavigator.modals.length - 1], sendOnClose: true };
-    this.feedbackSheet = sheet;
-    void closed.then(() => {
-      if (this.feedbackSheet === sheet) this.feedbackSheet = undefined;
-      void this.onMistakeSheetClosed(sheet.sendOnClose);
-    });
+  showMistake(): void {
+    this.turn.sheet.showMistake();
   }
 
-  /** Closes this task's feedback sheet, never another dialog on top; `send` false keeps the line back. */
-  private closeFeedbackSheet(send = true): void {
-    const sheet = this.feedbackSheet;
-    if (!sheet) return;
-    if (!send) sheet.sendOnClose = false;
-    globalNavigator.closeModalRoute(sheet.route);
-  }
-
-  startFeedbackCountdown(ring: CountdownRingController): void {
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = setInterval(() => this.onCountdownTick(), 1000);
-    ring.start(this.countdownSeconds.value);
-  }
-
-  onCountdownTick(): void {
-    this.countdownSeconds.value -= 1;
-    if (this.countdownSeconds.value > 0) return;
-    this.resetFeedbackCountdown();
-    this.closeFeedbackSheet();
-  }
-
-  resetFeedbackCountdown(): void {
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = undefined;
-    this.countdownSeconds.value = 3;
-  }
-
-  stopFeedbackCountdown(ring: CountdownRingController): void {
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = undefined;
-    ring.pause();
-  }
-
-  showMistake(ring: CountdownRingController): void {
-    try {
-      this.stopFeedbackCountdown(ring);
-      this.resetFeedbackCountdown();
-      this.sheetState.value = 'correction';
-    } catch (e) {
-      debugPrint(`conversation_page_vm:: Error in show mistake if available! ${errorText(e)}`);
-    }
-  }
-
-  async recordCorrection(): Promise<void> {
-    if (this.sheetState.value === 'userRecording') {
-      this.closeFeedbackSheet(false);
-      this.sheetState.value = 'correction';
-      await this.stopAndTranscribe(
-        (t) => void this.onUserSentence(t, true),
-        (error) =>
-          AppDialog.show({
-            title: 'Error in recording',
-            message: error,
-            primaryButtonText: 'Continue',
-            onPrimary: () => AppDialog.close(),
-            barrierDismissible: true,
-          }),
-      );
-      return;
-    }
-    this.sheetState.value = 'userRecording';
-    await this.startRecording();
-    // No microphone: the sheet stays on the correction.
-    if (!this.recorder.isRecording && this.sheetState.value === 'userRecording')
-      this.sheetState.value = 'correction';
+  recordCorrection(): Promise<void> {
+    return this.turn.sheet.recordAgainOrStop();
   }
 
   cancelCorrection(): void {
-    this.sheetState.value = 'correction';
-    this.deleteRecording();
+    this.turn.sheet.deleteRecording();
   }
 
-  async onMistakeSheetClosed(sendOnClose: boolean): Promise<void> {
-    const recording = this.sheetState.value === 'userRecording';
-    this.sheetState.value = 'mistake';
-    this.resetFeedbackCountdown();
-    if (!sendOnClose || this.isDisposed) return;
-    if (recording) {
-      try {
-        await this.recorder.stop();
-        debugPrint(`${LOG}: stopped recording from bottomsheet closed, start analyzing`);
-        await RecordingSource.deleteRecordingFile(SOURCE);
-      } catch (e) {
-        debugPrint(`${LOG} delete recording error ${errorText(e)}`);
-      }
-    }
-    // The sentence goes to the tutor as it was said.
-    this.requestReply(true, this.lastUserSentence);
+  resetFeedbackCountdown(): void {
+    this.turn.sheet.resetCountdown();
   }
 
   // ---- sample answer, translate from native
@@ -573,16 +385,13 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   }
 
   onFinishTapped(): void {
-    if (this.state.value !== 'sessionCompleted' || this.ending) return;
-    void this.guarded(
-      () => this.finishTask(),
-      () => this.onFinishTapped(),
-    );
+    if (this.state.value !== 'sessionCompleted' || this.ending.busy) return;
+    void this.ending.run(() => this.finishTask());
   }
 
+  /** The end call, then the summary and the finish flow; a failed end keeps the learner here. */
   async finishTask(): Promise<void> {
-    void LoadingOverlay.show();
-    await this.endSpeakingTaskConversation(true);
+    if (!(await endWithRetry(this.saves, () => this.endSpeakingTaskConversation(true), { log: LOG }))) return;
     await RecordingSource.deleteRecordingFile(SOURCE);
     this.spokenWordCount = 0;
     for (const m of this.history) if (m.role === 'user') this.spokenWordCount += spokenWordsOf(m.content);
@@ -605,33 +414,16 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   }
 
   openEndSessionSheet(): void {
-    if (this.state.value !== 'idle') return;
+    if (this.state.value !== 'idle' || this.ending.busy) return;
     void globalNavigator.showBottomSheetNamed(
       'EndSessionBottomSheet',
-      {
-        onEnd: () =>
-          afterNextFrame(
-            () =>
-              void this.guarded(
-                () => this.leaveTask(),
-                () => this.retryLeave(),
-              ),
-          ),
-      },
+      { onEnd: () => afterNextFrame(() => void this.ending.run(() => this.leaveTask())) },
       { scrollControlled: true, backgroundColor: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.6)' },
     );
   }
 
-  private retryLeave(): void {
-    void this.guarded(
-      () => this.leaveTask(),
-      () => this.retryLeave(),
-    );
-  }
-
   async leaveTask(): Promise<void> {
-    void LoadingOverlay.show();
-    await this.endSpeakingTaskConversation(false);
+    if (!(await endWithRetry(this.saves, () => this.endSpeakingTaskConversation(false), { log: LOG }))) return;
     await this.clearTask();
     await LessonHelper.instance.getLessons();
     void LoadingOverlay.hide();
@@ -639,28 +431,12 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   }
 
   async clearTask(): Promise<void> {
-    this.abandonTurn();
+    this.turn.abandon();
     this.history = [];
     await RecordingSource.deleteRecordingFile(SOURCE);
   }
 
-  /**
-   * A finish or leave whose call failed hides the overlay and offers a retry,
-   * or the way back to the home tab; otherwise the overlay would stay.
-   */
-  private async guarded(step: () => Promise<void>, retry: () => void): Promise<void> {
-    this.ending = true;
-    try {
-      await step();
-    } catch (e) {
-      void LoadingOverlay.hide();
-      this.showFailure(errorText(e), retry);
-    } finally {
-      this.ending = false;
-    }
-  }
-
-  private showFailure(message: string, retry: () => void): void {
+  private showStartFailure(message: string): void {
     if (this.isDisposed) return;
     this.failed.value = true;
     AppDialog.show({
@@ -669,7 +445,7 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
       primaryButtonText: uiText('try_again'),
       onPrimary: () => {
         AppDialog.close();
-        retry();
+        void this.startConversation().catch(() => undefined);
       },
       secondaryButtonText: uiText('close'),
       onSecondary: () => {
@@ -682,35 +458,20 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
 
   // ---- app lifecycle
 
-  /** The app left the foreground: voice, recording and the running turn stop; the learner has the turn. */
+  /** The app left the foreground: voice and recording stop; nothing the learner said is dropped. */
   onAppPaused(): void {
     debugPrint(`${LOG} App Paused`);
-    const s = this.state.value;
-    if (s === 'sessionCompleted' || s === 'idle') return;
-    this.abandonTurn();
-    if (this.recorder.isRecording) void this.recorder.cancel();
-    this.closeFeedbackSheet(false);
-    this.state.value = 'idle';
+    this.turn.pause();
+  }
+
+  onAppResumed(): void {
+    this.turn.resume();
   }
 
   override dispose(): void {
     if (this.isDisposed) return;
-    this.abandonTurn();
-    if (this.recorder.isRecording) void this.recorder.cancel();
-    this.recorder.releaseWakeLock();
-    clearInterval(this.countdownTimer);
-    this.closeFeedbackSheet(false);
     super.dispose();
-    for (const n of [
-      this.loadState,
-      this.state,
-      this.replyWords,
-      this.sampleResponse,
-      this.sheetState,
-      this.countdownSeconds,
-      this.failed,
-    ]) {
-      n.dispose();
-    }
+    this.turn.dispose();
+    for (const n of [this.loadState, this.state, this.failed]) n.dispose();
   }
 }

@@ -76,16 +76,33 @@ describe('interrupted conversation offer', () => {
       [entry({ conversationType: undefined })],
       'conversation type is null somehow',
     ],
-    [
-      'a good entry before a bad last one',
-      [entry({}), entry({ conversationModel: undefined })],
-      'model is null',
-    ],
   ])('%s offers nothing', async (_, list, line) => {
     if (list) await saveCachedConversations(list);
     expect(await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded()).toBe(false);
     expect(logCapture.has(line)).toBe(true);
     expect(globalNavigator.hasModal).toBe(false);
+  });
+
+  it('an entry that cannot be resumed never hides one that can', async () => {
+    await saveCachedConversations([entry({ conversationId: 'good' }), entry({ conversationModel: undefined })]);
+    expect(await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded()).toBe(true);
+    const push = vi.spyOn(globalNavigator, 'pushNamed').mockResolvedValue(undefined);
+    sheetArgs()!.continueAction();
+    expect(push.mock.calls[0]![1]).toMatchObject({ resumedConversation: { conversationId: 'good' } });
+  });
+
+  it('with nothing to resume, a private lesson left behind is ended by its own path and dropped', async () => {
+    const lesson = await startOnBackend(
+      '/api/v2/Lessons/CreatePrivateLesson',
+      { grammarTopic: 'Past simple', vocabularyTopic: '' },
+      'PrivateLesson',
+    );
+    // The entry as a private lesson writes it: it has no session of its own.
+    await saveCachedConversations([{ ...lesson, conversationModel: undefined }]);
+    expect(await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded()).toBe(false);
+    await vi.waitFor(() => expect(loadCachedConversations()).toEqual([]));
+    const [ended] = await backendConversations();
+    expect([ended.kind, ended.end]).toEqual(['privateLesson', expect.objectContaining({ completionStatus: false })]);
   });
 
   it('an unreadable store offers nothing and lets the flow go on', async () => {
@@ -152,7 +169,7 @@ describe('interrupted conversation offer', () => {
       { grammarTopic: 'Past simple', vocabularyTopic: '' },
       'PrivateLesson',
     );
-    await saveCachedConversations([open, entry({ conversationModel: undefined }), grammar, lesson]);
+    await saveCachedConversations([open, entry({ conversationId: undefined }), grammar, lesson]);
     await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded();
     sheetArgs()!.cancelAction();
     await vi.waitFor(() => expect(app.goToMainPage).toHaveBeenCalledTimes(1));
@@ -172,27 +189,34 @@ describe('interrupted conversation offer', () => {
     expect(loadCachedConversations()).toEqual([]);
     expect(LoadingOverlay.isShowing).toBe(false);
     expect(ForYouHelper.instance.currentPrivateLesson).toBeUndefined();
-    expect(logCapture.has('conversation_page_vm:: conversation model is null somehow, skip this part')).toBe(
-      true,
-    );
+    expect(logCapture.has('conversation_page_vm:: conversation id is null somehow, skip this part')).toBe(true);
   });
 
-  it('an error while ending is reported once, and the cache is still cleared', async () => {
-    await saveCachedConversations([entry({}), entry({ conversationId: 'c-2' })]);
-    const { ConversationPageViewModel } = await import('../../conversation/conversation_page_vm');
-    vi.spyOn(ConversationPageViewModel.prototype, 'endConversation').mockRejectedValue(new Error('boom'));
-    const dialog = vi.spyOn(AppDialog, 'show');
-    await MainPageViewModel.instance.endInterruptedSessions();
-    expect(ConversationPageViewModel.prototype.endConversation).toHaveBeenCalledTimes(1);
-    expect(t.crash.reports.map((r) => r.reason)).toEqual(['Opening Summary Error']);
-    expect(dialog).toHaveBeenCalledWith(
-      expect.objectContaining({
-        title: 'Error in opening summary request',
-        message: 'boom',
-        barrierDismissible: true,
-      }),
+  it.each([
+    ['a lost connection', { status: 503 }, 1],
+    ['a refusal', { status: 404, body: '{"status":404,"title":"Not Found"}' }, 0],
+  ])('cancel with %s: a failed end keeps its entry and is told with a retry, a refused one is dropped', async (_, fault, kept) => {
+    const grammar = await startOnBackend(
+      '/api/v2/Grammar/StartGrammarConversation',
+      { channelType: 20 },
+      'Grammar',
     );
+    await saveCachedConversations([grammar]);
+    await t.control('fault', { path: '/api/v2/Grammar/EndGrammarConversation', ...fault });
+    const dialogs: { title: string; onPrimary: () => void }[] = [];
+    const real = AppDialog.open.bind(AppDialog);
+    vi.spyOn(AppDialog, 'open').mockImplementation((d) => (dialogs.push(d), real(d)));
+    await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded();
+    sheetArgs()!.cancelAction();
+    if (kept) {
+      await vi.waitFor(() => expect(dialogs.map((d) => d.title)).toEqual(['end_conversation_error_title']));
+      expect(loadCachedConversations()).toHaveLength(1);
+      expect(app.goToMainPage).not.toHaveBeenCalled();
+      dialogs[0].onPrimary();
+    }
+    await vi.waitFor(() => expect(app.goToMainPage).toHaveBeenCalledTimes(1));
     expect(loadCachedConversations()).toEqual([]);
+    expect((await backendConversations())[0].end).toEqual(kept ? expect.objectContaining({ count: 1 }) : null);
     expect(LoadingOverlay.isShowing).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import {
   cachedConversationKind,
   clearInterruptedSessions,
   loadCachedConversations,
+  saveCachedConversations,
   type CachedConversation,
 } from '../../conversation/conversation_cache';
 import type { ConversationPageProps } from '../../conversation/conversation_page';
@@ -26,6 +27,8 @@ import { appActions } from '../../core/app_actions';
 import { AppDialog } from '../../core/app_dialog';
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { LoadingOverlay } from '../../core/loading_overlay';
+import { runEndWithRetry } from '../../services/practice_end_retry';
+import { isRefusedRequest } from '../../services/network/request_failure';
 import { NotebookMainPageViewModel } from '../../review/notebook/notebook_main_page_vm';
 import type { ForYouItemPageProps } from '../../review/for_you/for_you_item_page';
 import { mainTabPages } from './main_tab_pages';
@@ -130,28 +133,31 @@ export class MainPageViewModel extends ChangeNotifier {
   }
 
   /**
-   * Offers the last unfinished conversation, when it can be continued; answers whether
-   * the sheet is shown (at once, without waiting for it).
+   * Offers the last unfinished conversation that can be continued; answers whether
+   * the sheet is shown (at once, without waiting for it). Entries that cannot be
+   * continued never hide one that can; when none can, they are ended and dropped.
    */
   async showInterruptedConversationSheetIfNeeded(): Promise<boolean> {
-    let entry: CachedConversation | undefined;
+    let list: CachedConversation[] = [];
     try {
-      const list = loadCachedConversations();
-      entry = list[list.length - 1];
+      list = loadCachedConversations();
     } catch (e) {
       // An unreadable store must not stop the rest of the flow.
       debugPrint(`${LOG} cached conversations unreadable: ${errorText(e)}`);
     }
-    const reason = entry && unusableReason(entry, true);
-    if (reason) debugPrint(`conversation_page_vm:: ${reason} is null somehow, skip this part`);
-    if (!entry || reason || !hasPage('InterruptedConversationBottomSheet')) {
+    for (const e of list) {
+      const reason = unusableReason(e, true);
+      if (reason) debugPrint(`conversation_page_vm:: ${reason} is null somehow, skip this part`);
+    }
+    const entry = list.findLast((e) => unusableReason(e, true) === undefined);
+    if (!entry || !hasPage('InterruptedConversationBottomSheet')) {
       debugPrint(`${LOG} no need to show interrupted conversation bottom sheet`);
+      if (list.length > 0) void this.endInterruptedSessions().catch(() => undefined);
       return false;
     }
-    const resumable = entry;
     await delay(INTERRUPTED_SHEET_DELAY_MS);
     const args = {
-      continueAction: () => this.continueInterruptedConversation(resumable),
+      continueAction: () => this.continueInterruptedConversation(entry),
       cancelAction: () => void this.cancelInterruptedConversations(),
     };
     void globalNavigator.showBottomSheetNamed('InterruptedConversationBottomSheet', args, {
@@ -177,35 +183,57 @@ export class MainPageViewModel extends ChangeNotifier {
     void globalNavigator.pushNamed('ConversationPage', args);
   }
 
-  /** Cancel: every cached conversation is ended, then a fresh main page. */
+  /**
+   * Cancel: every cached conversation is ended, then a fresh main page. An end
+   * that did not reach the backend is told with a retry; its entry is kept.
+   */
   async cancelInterruptedConversations(): Promise<void> {
-    await this.endInterruptedSessions();
+    await runEndWithRetry(
+      async () => {
+        if (!(await this.endInterruptedSessions())) throw new Error('');
+      },
+      {
+        log: `${LOG} interrupted conversations not ended: `,
+        titleKey: 'end_conversation_error_title',
+        messageKey: 'end_conversation_error_description',
+      },
+    );
     await appActions().goToMainPage();
   }
 
   /**
    * Ends every cached conversation on the backend, each by its own kind's end path
-   * with its exercise and as not completed, then clears the cache whatever happened.
+   * with its exercise and as not completed. An entry the backend took, or refused
+   * for good, is dropped; one whose end may pass later is kept. True when none is left.
    */
-  async endInterruptedSessions(): Promise<void> {
+  async endInterruptedSessions(): Promise<boolean> {
     const list = loadCachedConversations();
-    if (list.length === 0) return;
+    if (list.length === 0) return true;
     await LoadingOverlay.show();
+    const kept: CachedConversation[] = [];
+    let at = 0;
     try {
-      for (const entry of list) {
-        const reason = unusableReason(entry, false);
-        if (reason) {
-          debugPrint(`conversation_page_vm:: ${reason} is null somehow, skip this part`);
+      for (; at < list.length; at++) {
+        const entry = list[at];
+        if (entry.conversationId === undefined) {
+          debugPrint('conversation_page_vm:: conversation id is null somehow, skip this part');
           continue;
         }
         const vm = ConversationPageViewModel.create({
           kind: cachedConversationKind(entry),
           exerciseId: entry.exerciseId,
         });
-        await vm.endConversation(false, entry.conversationId!);
-        vm.dispose();
+        try {
+          await vm.postEnd(false, entry.conversationId);
+        } catch (e) {
+          if (!isRefusedRequest(e)) kept.push(entry);
+        } finally {
+          vm.dispose();
+        }
       }
     } catch (e) {
+      // What the loop did not get to stays for the next time.
+      kept.push(...list.slice(at));
       await FirebaseHelper.instance.recordError(
         e,
         e instanceof Error ? e.stack : undefined,
@@ -219,9 +247,11 @@ export class MainPageViewModel extends ChangeNotifier {
         barrierDismissible: true,
       });
     } finally {
-      await clearInterruptedSessions();
+      if (kept.length === 0) await clearInterruptedSessions();
+      else await saveCachedConversations(kept);
       await LoadingOverlay.hide();
     }
+    return kept.length === 0;
   }
 
   /** A floating-button entry: closes the button, then opens the category's notebook page. */

@@ -1,0 +1,225 @@
+import { appActions } from '../core/app_actions';
+import { AppDialog } from '../core/app_dialog';
+import { LoadingOverlay } from '../core/loading_overlay';
+import { debugPrint, errorText } from '../platform/debug_print';
+import { globalNavigator } from '../platform/navigator';
+import { askForJsonAnswer, readJsonAnswer } from '../services/ai/ai_json_answer';
+import { OpenAiHelper } from '../services/ai/openai_helper';
+import type { ChatMessage } from '../services/ai/prompt_config';
+import { RecordingSource } from '../services/audio/recording_source';
+import { openFinishFlow } from '../services/finish_summary';
+import type { ApiModel } from '../services/models/api_model';
+import { ResultResponse } from '../services/models/base_records';
+import type { ExchangeSaveQueue } from './exchange_save_queue';
+import type { RecorderFlow } from './recorder_flow';
+import { StudyPlanAnswers } from '../services/models/user_records';
+import { ConversationSession, type ConversationSummary } from '../services/models/conversation_records';
+import type { ConversationType } from '../services/models/enums';
+import { NetworkManager } from '../services/network/network_manager';
+import { UserHelper } from '../services/user_helper';
+import { initialConversationPrompts } from './conversation_prompts';
+import { reportAiFailure, settingsOf, text } from './instant_feedback_check';
+import { endWithRetry } from './session_end';
+
+const LOG = 'conversation_page_vm::';
+
+/** What the ends of a conversation use of its view model. */
+export interface EndingConversation {
+  readonly kind: ConversationType | undefined;
+  readonly conversationId: string;
+  readonly saves: ExchangeSaveQueue;
+  readonly recorder: RecorderFlow;
+  readonly recordingSource: RecordingSource;
+  readonly history: ChatMessage[];
+  reviewExerciseId: string | undefined;
+  spokenWordCount: number;
+  /** The end call; throws when the backend did not take it. */
+  postEnd(completionStatus: boolean, conversationId: string): Promise<void>;
+  /** Ended on the backend: nothing may cache it again. */
+  markEnded(): void;
+  countSpokenWords(message: ChatMessage): void;
+  buildSummary(fetched: ConversationSummary | undefined): ConversationSummary;
+  clearSessionCache(kind?: ConversationType, conversationId?: string): Promise<void>;
+  stopSessionTimer(): void;
+  resumeSessionTimer(): void;
+  resetSessionClock(): void;
+  finishSession(): Promise<void>;
+}
+
+/** The study plan as the backend keeps it: the map's plain text form, not JSON. */
+export function studyPlanContent(a: StudyPlanAnswers): string {
+  const v = (x: string | undefined) => x ?? 'null';
+  return `{reason_of_improvement: ${v(a.reason_of_improvement)}, daily_study_time: ${v(a.daily_study_time)}, main_focus: ${v(a.main_focus)}}`;
+}
+
+/** The history as the study-plan prompt quotes it. */
+export function historyText(history: ChatMessage[]): string {
+  return `[${history.map((m) => `{role: ${m.role}, content: ${m.content}}`).join(', ')}]`;
+}
+
+/**
+ * Ends a conversation on the backend by its kind's path; the review exercise it
+ * gave (a private lesson gives none). Throws when the backend did not take it.
+ */
+export async function postConversationEnd(
+  kind: ConversationType | undefined,
+  exerciseId: string | undefined,
+  completionStatus: boolean,
+  conversationId: string,
+): Promise<string | undefined> {
+  try {
+    let reviewExerciseId: string | undefined;
+    if (kind === 'privateLesson') {
+      await NetworkManager.postWithJson(
+        ResultResponse as ApiModel<unknown>,
+        // The given id is the lesson's own (the main page ends stored lessons with no lesson held).
+        { conversationId: conversationId !== '' ? conversationId : null, completionStatus },
+        '/api/v2/Lessons/CompletePrivateLessonConversation',
+      );
+    } else {
+      const res = await NetworkManager.postWithJson(
+        ConversationSession,
+        { conversationId, exerciseId: exerciseId ?? null, completionStatus },
+        kind === 'grammar' ? '/api/v2/Grammar/EndGrammarConversation' : '/api/Conversation/EndConversation',
+      );
+      reviewExerciseId = res.data?.reviewExerciseId ?? '';
+    }
+    debugPrint(`${LOG} end conversation request successful! conversationType: ${kind}, completed: ${completionStatus}`);
+    return reviewExerciseId;
+  } catch (e) {
+    debugPrint(`${LOG} Error in endConversation, ${errorText(e)}`);
+    throw e;
+  }
+}
+
+/**
+ * The finished path: every exchange saved, the end call, the summary, the
+ * finish flow. A save or end that fails keeps the learner here with a retry,
+ * and the cached entry stays until the end has reached the backend.
+ */
+export async function finishConversation(vm: EndingConversation): Promise<void> {
+  const id = vm.conversationId;
+  if (!(await endWithRetry(vm.saves, () => vm.postEnd(true, id), { log: `${LOG} Error in endConversation, ` })))
+    return;
+  vm.markEnded();
+  await RecordingSource.deleteRecordingFile(vm.recordingSource);
+  vm.spokenWordCount = 0;
+  for (const m of vm.history) vm.countSpokenWords(m);
+  const isPrivate = vm.kind === 'privateLesson';
+  const kind = vm.kind;
+  await openFinishFlow(
+    {
+      conversationId: isPrivate ? undefined : id,
+      reviewExerciseId: vm.reviewExerciseId,
+      privateLessonConversationId: isPrivate ? id : undefined,
+    },
+    (fetched) => vm.buildSummary(fetched),
+  );
+  void vm.clearSessionCache(kind, id);
+}
+
+/**
+ * Ends the conversation as not completed and goes to the main page. When the
+ * end does not reach the backend the learner stays here with a retry, and the
+ * cached entry stays.
+ */
+export async function endSessionEarly(vm: EndingConversation): Promise<void> {
+  vm.stopSessionTimer();
+  // A conversation whose start failed has nothing on the backend to end, and must still let the learner go.
+  const id = vm.conversationId;
+  const ended =
+    id === ''
+      ? (void LoadingOverlay.show(), true)
+      : await endWithRetry(vm.saves, () => vm.postEnd(false, id), { log: `${LOG} Error in endConversation, ` });
+  if (!ended) {
+    vm.resumeSessionTimer();
+    return;
+  }
+  vm.markEnded();
+  vm.resetSessionClock();
+  await vm.clearSessionCache();
+  void vm.recorder.cancel();
+  await LoadingOverlay.hide();
+  await appActions().goToMainPage();
+}
+
+/**
+ * The first-run conversation's finish: the study plan asked of the AI, kept,
+ * saved, then the analysis page. A failed request or save keeps the learner
+ * here with the "try again" dialog; no empty study plan is saved.
+ */
+export async function summarizeInitialConversation(vm: EndingConversation): Promise<void> {
+  void LoadingOverlay.show();
+  const answers = await requestInitialSummary(vm.history);
+  if (answers === undefined) {
+    void LoadingOverlay.hide();
+    return;
+  }
+  UserHelper.instance.studyPlanAnswers = answers;
+  let result: unknown;
+  try {
+    const res = await NetworkManager.postWithJson(
+      ResultResponse as ApiModel<unknown>,
+      { content: studyPlanContent(answers) },
+      '/api/v2/Users/SaveUserStudyPlan',
+    );
+    result = (res.data as { result?: unknown } | undefined)?.result;
+  } catch (e) {
+    void LoadingOverlay.hide();
+    debugPrint(`${LOG} Error in summarize initial! ${errorText(e)}`);
+    showRetryDialog('deafult_error_title', errorText(e), () => void vm.finishSession());
+    return;
+  }
+  debugPrint(`${LOG} initial conversation summary saved! result: ${String(result)}`);
+  void LoadingOverlay.hide();
+  vm.recorder.releaseWakeLock();
+  if (globalNavigator.hasRoute('StudyPlanAnalysisPage')) {
+    void globalNavigator.replaceNamed('StudyPlanAnalysisPage');
+  } else {
+    debugPrint(`${LOG} no study plan analysis page yet, going to the main page`);
+    await appActions().goToMainPage();
+  }
+}
+
+/** The study plan the AI derives from the conversation; none (after its dialog) when it cannot be had. */
+export async function requestInitialSummary(
+  history: ChatMessage[],
+  tryCount = 0,
+): Promise<StudyPlanAnswers | undefined> {
+  const p = initialConversationPrompts().endPrompt;
+  try {
+    // An answer that does not decode is asked again, six attempts in all.
+    return await askForJsonAnswer(
+      () =>
+        OpenAiHelper.instance.sendDefaultRequest(
+          p?.modelType,
+          `${p?.prompt ?? 'null'} ??  ${historyText(history)}}`,
+          p?.userPrompt ?? '',
+          settingsOf(p),
+        ),
+      (answer) => readJsonAnswer(StudyPlanAnswers, answer),
+      {
+        toastPrefix: 'GPT Initial Summary Json error trying count #',
+        onUnreadable: (answer) => debugPrint(`${LOG} error in encoding Initial Summary: ${answer}`),
+        tryCount,
+      },
+    );
+  } catch (e) {
+    void LoadingOverlay.hide();
+    await reportAiFailure(e, 'Initial Summary Request Error', 'Error in Initial Summary request');
+    return undefined;
+  }
+}
+
+export function showRetryDialog(titleKey: string, message: string, retry: () => void): void {
+  AppDialog.show({
+    title: text(titleKey),
+    message,
+    primaryButtonText: text('try_again'),
+    onPrimary: () => {
+      AppDialog.close();
+      retry();
+    },
+    barrierDismissible: true,
+  });
+}
