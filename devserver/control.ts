@@ -4,6 +4,8 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 export interface Fault {
   path: string;
   method?: string;
+  /** Only requests whose body holds this text (a streamed reply: '"stream":true'). */
+  bodyIncludes?: string;
   count: number;
   status?: number;
   /** Raw body to answer with; a problem-details body when absent and status is an error. */
@@ -54,9 +56,10 @@ export class Control {
   }
 
   /** Takes one use of the first fault that matches, if any. */
-  take(method: string, path: string): Fault | undefined {
+  take(method: string, path: string, body = ''): Fault | undefined {
     const matches = (x: Fault) =>
-      x.path.endsWith('*') ? path.startsWith(x.path.slice(0, -1)) : x.path === path;
+      (x.path.endsWith('*') ? path.startsWith(x.path.slice(0, -1)) : x.path === path) &&
+      (x.bodyIncludes === undefined || body.includes(x.bodyIncludes));
     const f = this.faults.find(
       (x) => matches(x) && (!x.method || x.method.toUpperCase() === method) && x.count > 0,
     );
@@ -109,7 +112,9 @@ export function faultMiddleware(control: Control): MiddlewareHandler {
   return async (c, next) => {
     const path = new URL(c.req.url).pathname;
     if (path.startsWith('/__control')) return next();
-    const fault = control.take(c.req.method, path);
+    const filtered = control.faults.some((f) => f.bodyIncludes !== undefined);
+    const body = filtered && c.req.method !== 'GET' ? await c.req.raw.clone().text() : '';
+    const fault = control.take(c.req.method, path, body);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.stall === 'headers') {

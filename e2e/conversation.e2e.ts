@@ -354,15 +354,13 @@ test.describe('leaving and coming back', () => {
     expect((await conversations(control))[0].exchanges).toHaveLength(2);
   });
 
-  test('hiding the page while Zeya speaks silences her; nothing of that turn comes afterwards', async ({
+  test('hiding the page while Zeya speaks silences her; the rest of her reply is shown, unspoken, and kept once', async ({
     page,
     control,
   }) => {
+    const reply = 'Good morning. I love rainy days. They are calm. The sound of rain is nice. Do you like rain?';
     await control.script('openai.paceMs', 150);
-    await control.script('openai.reply', [
-      'Good morning. I love rainy days. They are calm. The sound of rain is nice. Do you like rain?',
-      'Sunny days are lovely too.',
-    ]);
+    await control.script('openai.reply', [reply, 'Sunny days are lovely too.']);
     await openConversation(page, { viewMode: 'speak', kind: 'zeyasTopic', sourceScreen: 'mainScreen' });
     await waitForStatus(page, 'zeyaSpeaking');
     await snap(page, 'conversation-speak-zeya-speaking');
@@ -370,14 +368,14 @@ test.describe('leaving and coming back', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await waitForStatus(page, 'idle');
     const spokenAtPause = (await control.get<unknown[]>('polly/requests')).length;
-    const words = await page.getByTestId('subtitle-box').textContent();
-    // Long enough for the rest of the paced stream to have arrived and been spoken, were it not dropped.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 2500)));
+    // The stream goes on in the background: the turn ends with the whole reply on screen.
+    await waitForStatus(page, 'idle');
+    await expect(page.getByTestId('subtitle-box')).toHaveText(reply);
     expect((await control.get<unknown[]>('polly/requests')).length).toBe(spokenAtPause);
-    await expect(page.getByTestId('subtitle-box')).toHaveText(words!);
-    expect((await conversations(control))[0].exchanges).toHaveLength(0);
+    await expect.poll(async () => (await conversations(control))[0].exchanges.map((e) => e.aiMessage)).toEqual([
+      reply,
+    ]);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -421,7 +419,7 @@ test.describe('failures', () => {
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
   });
 
-  test('a failing reply is told, the line is not kept, and the next try goes through', async ({
+  test('a failing reply is told, the line goes back to the field, and the next try goes through', async ({
     page,
     control,
   }) => {
@@ -439,7 +437,10 @@ test.describe('failures', () => {
     await expect(dialog).toContainText('Error');
     await snap(page, 'conversation-reply-failed');
     await dialog.getByRole('button').click();
-    await waitForStatus(page, 'idle');
+    // The line is back in the field, not left as an unanswered bubble.
+    await waitForStatus(page, 'userWriting');
+    await expect(input).toHaveValue('I like winter');
+    await expect(page.getByTestId('learner-bubble')).toHaveCount(0);
     await input.fill('I like summer');
     await input.press('Enter');
     await expect(page.getByTestId('tutor-bubble')).toHaveCount(2);

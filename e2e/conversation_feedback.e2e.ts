@@ -109,6 +109,39 @@ test.describe('instant feedback', () => {
     expect((await saved(control)).map((s) => s.userSentence)).toEqual([WRONG]);
   });
 
+  test('a record tap while a right line is acknowledged starts nothing; a pause then leaves no microphone on', async ({
+    page,
+    control,
+  }) => {
+    await control.script('openai.reply', ['Hi! What does your brother do?', 'Good for him!']);
+    await openConversation(page, 'speak');
+    const conversation = page.getByTestId('conversation-page');
+    const mic = () => page.evaluate(() => window.__vareloAudio!.recorderPlatform.recorder.state);
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await say(page, control, RIGHT);
+    await page.getByTestId('speak-button').click();
+    await expect(conversation).toHaveAttribute('data-status', 'correctAnswer');
+    // The tap at the wrong second, then a glance at another app.
+    await page.getByTestId('speak-button').click();
+    expect(await mic()).toBe('idle');
+    await visibility('hidden');
+    expect(await mic()).toBe('idle');
+    await visibility('visible');
+    await expect(conversation).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
+    expect(await mic()).toBe('idle');
+    await expect(page.getByTestId('status-line')).toHaveText('Tap to speak');
+    await snap(page, 'feedback-tap-during-acknowledgement');
+    await expect.poll(() => learnerLines(control)).toEqual([RIGHT]);
+    // The next tap records, once.
+    await page.getByTestId('speak-button').click();
+    await expect(conversation).toHaveAttribute('data-status', 'userRecording');
+    expect(await mic()).toBe('recording');
+  });
+
   test('the chat view: marks, the red outline and the sliding correction card', async ({ page, control }) => {
     await control.script('openai.reply', ['Hi! What does your brother do?', 'I see. And you?', 'Nice!']);
     await openConversation(page, 'chat');

@@ -59,6 +59,9 @@ export class Control {
     delayMs?: number;
     malformed?: boolean;
     method?: string;
+    /** Only requests whose body holds this text (a streamed reply: '"stream":true'). */
+    bodyIncludes?: string;
+    breakAfterBytes?: number;
   }) {
     return this.call('fault', f);
   }

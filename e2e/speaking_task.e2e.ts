@@ -127,6 +127,37 @@ test.describe('the speaking task', () => {
     expect(saved.exchanges).toHaveLength(2);
   });
 
+  test('a correction whose transcription fails gives the turn back, and the role-play goes on', async ({
+    page,
+    control,
+  }) => {
+    await openTask(page);
+    const task = page.getByTestId('speaking-task-page');
+    await control.script('openai.transcription', 'He go to work by bus.');
+    await page.getByTestId('speak-button').click();
+    await expect(task).toHaveAttribute('data-state', 'userRecording');
+    await page.getByTestId('speak-button').click();
+    const sheet = page.getByTestId('instant-feedback-sheet');
+    await expect(sheet).toHaveAttribute('data-state', 'mistake', { timeout: 30_000 });
+    await page.getByTestId('show-mistake').click();
+    await page.getByTestId('feedback-try-again').click();
+    await expect(sheet).toHaveAttribute('data-state', 'userRecording');
+    await control.fault({ path: '/v1/audio/transcriptions', status: 500, count: 5 });
+    await page.getByTestId('feedback-stop-recording').click();
+    const dialog = page.getByRole('dialog', { name: 'Error in transcribe' });
+    await expect(dialog).toBeVisible({ timeout: 30_000 });
+    // One failure, one dialog.
+    await expect(page.getByRole('dialog', { name: /Error/ })).toHaveCount(1);
+    await dialog.getByRole('button').click();
+    await expect(task).toHaveAttribute('data-state', 'idle');
+    await expect(page.getByTestId('status-line')).toHaveText('Tap to speak');
+    await settled(page);
+    await shot(page, 'speaking-task-correction-transcription-failed');
+    await say(page, control, 'He goes to work by bus.');
+    const [saved] = await speakingTasks(control);
+    expect(saved.exchanges.map((e) => e.userMessage).slice(1)).toEqual(['He goes to work by bus.']);
+  });
+
   test('an intro whose content does not load stays empty but for its close', async ({ page, control }) => {
     await control.fault({ path: CONTENT, status: 500, count: 10 });
     await openIntro(page);

@@ -113,4 +113,40 @@ test.describe('writing task', () => {
     await idle(page);
     await expect(page.locator('[data-testid="tutor-bubble"]')).toHaveCount(1);
   });
+
+  test('a reply that fails before its first text gives the line back; sending it again goes through, kept once', async ({
+    page,
+    control,
+  }) => {
+    await openWritingChat(page);
+    await idle(page);
+    await control.fault({ path: '/v1/chat/completions', bodyIncludes: '"stream":true', status: 500 });
+    await write(page, 'I like tea.');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Error');
+    await dialog.getByRole('button').click();
+    // Not stuck on "Zeya is typing": the line waits in the field with the send icon.
+    await expect(chat(page)).toHaveAttribute('data-state', 'userTyping');
+    await expect(page.getByTestId('writing-input')).toHaveValue('I like tea.');
+    await expect(page.getByTestId('learner-bubble')).toHaveCount(0);
+    await settled(page);
+    await shot(page, 'writing_task_reply_failed');
+    await page.getByTestId('writing-send').click();
+    await idle(page);
+    await expect(page.getByTestId('learner-bubble')).toHaveText(['I like tea.']);
+    await expect(page.getByTestId('tutor-bubble')).toHaveCount(2);
+    await expect
+      .poll(async () => (await writingChats(control))[0].exchanges.map((e) => e.userMessage).slice(1))
+      .toEqual(['I like tea.']);
+  });
+
+  test('the system back asks before leaving, as the close button does', async ({ page, control }) => {
+    await openWritingChat(page);
+    await idle(page);
+    await page.evaluate(() => window.__vareloEntry!.systemBack());
+    await expect(page.getByTestId('end-session-end')).toBeVisible();
+    await page.getByTestId('end-session-end').click();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    expect((await writingChats(control))[0].end?.completionStatus).toBe(false);
+  });
 });

@@ -23,6 +23,10 @@ const hooks = {
     void globalNavigator.pushNamed(name, args);
   },
   /** Leaves the top page as the system back would, also one that blocks the back. */
+  /** The device's back button, as Android reports it. */
+  systemBack(): void {
+    globalNavigator.handleBack();
+  },
   popPage(): void {
     globalNavigator.pop();
   },

@@ -60,6 +60,11 @@ export class WritingTaskViewModel extends ChangeNotifier {
   readonly turn: TutorTurn<WritingTaskPageState>;
   private readonly ending = new EndGuard();
 
+  /** A finish or an early end is running. */
+  get isEnding(): boolean {
+    return this.ending.busy;
+  }
+
   constructor() {
     super();
     this.turn = new TutorTurn({

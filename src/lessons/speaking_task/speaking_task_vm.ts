@@ -75,6 +75,11 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   readonly turn: TutorTurn<SpeakingTaskPageState>;
   private readonly ending = new EndGuard();
 
+  /** A finish or an early end is running. */
+  get isEnding(): boolean {
+    return this.ending.busy;
+  }
+
   constructor(args: SpeakingTaskViewModelArgs = {}) {
     super();
     this.turn = new TutorTurn({
