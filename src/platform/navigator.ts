@@ -61,6 +61,8 @@ export class PageRoute extends Route {
   phase: 'entering' | 'idle' | 'exiting' = 'entering';
   /** A replaced page stays beneath its successor until that one has entered. */
   exitBelow = false;
+  /** Set by the page while it is shown: the system back runs it instead of popping the page. */
+  onBack: (() => void) | undefined;
   constructor(
     builder: () => ReactNode,
     readonly options: PageOptions,
@@ -314,7 +316,10 @@ export class GlobalNavigator extends ChangeNotifier {
     if (this.overlays.length !== before) this.notifyListeners();
   }
 
-  /** The system back: closes a dismissible modal, else pops a page that allows it. */
+  /**
+   * The system back: closes a dismissible modal, else runs the page's own back action,
+   * else pops a page that allows it.
+   */
   handleBack(): void {
     const modal = this.topModal;
     if (modal) {
@@ -322,6 +327,10 @@ export class GlobalNavigator extends ChangeNotifier {
       return;
     }
     const page = this.topPage;
+    if (page?.onBack) {
+      page.onBack();
+      return;
+    }
     if (!page || page.options.blocksBack) return;
     if (!this.pop()) this.onExitRequested?.();
   }

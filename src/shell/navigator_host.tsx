@@ -11,6 +11,7 @@ import { globalNavigator, type ModalRoute, type PageRoute } from '../platform/na
 import { toasts } from '../core/toast_helper';
 import styles from './navigator_host.module.css';
 import { useListenable, useValue } from '../ui/notifier_hooks';
+import { PageRouteContext } from '../ui/page_route';
 
 const SLIDE_MS = 350;
 const SHEET_MS = 250;
@@ -144,7 +145,9 @@ function PageLayer({
       onPointerCancel={onPointerUp}
     >
       <ViewErrorBoundary fallback={pageError}>
-        <Built builder={route.builder} />
+        <PageRouteContext.Provider value={route}>
+          <Built builder={route.builder} />
+        </PageRouteContext.Provider>
       </ViewErrorBoundary>
     </div>
   );

@@ -1,0 +1,24 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import type { PageRoute } from '../platform/navigator';
+
+/** The page route a page is drawn in; the navigator host provides it. */
+export const PageRouteContext = createContext<PageRoute | undefined>(undefined);
+
+/**
+ * While the page is shown, the system back runs `onBack` in place of popping the page
+ * (a page that steps back within itself first). Give the route `blocksBack` too, so the
+ * swipe-back gesture does not pop it either.
+ */
+export function useSystemBack(onBack: () => void): void {
+  const route = useContext(PageRouteContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!route) return;
+    const handler = () => latest.current();
+    route.onBack = handler;
+    return () => {
+      if (route.onBack === handler) route.onBack = undefined;
+    };
+  }, [route]);
+}
