@@ -4,9 +4,12 @@ import { expect, openApp, settled, shot, test, topRoute, type Control } from './
 
 const EN = JSON.parse(fs.readFileSync('public/assets/language/en_US.json', 'utf8')) as Record<string, string>;
 
-/** A fresh install whose learner has given everything but the name: the router's next step is the name page. */
-async function pastTheFirstRunSteps(page: Page, control: Control) {
-  await control.post('learners/new-learner-profile', { languageLevel: 'Beginner', interests: [10, 40] });
+/**
+ * A fresh install whose learner has given everything but the name: the router's next step is
+ * the name page (or, with no interests given, the interests page).
+ */
+async function pastTheFirstRunSteps(page: Page, control: Control, interests = [10, 40]) {
+  await control.post('learners/new-learner-profile', { languageLevel: 'Beginner', interests });
   const prefs = {
     'CapacitorStorage.varelo_user_native_language': JSON.stringify(
       JSON.stringify({ languageId: 'lang-en', code: 'en', name: 'English' }),
@@ -49,6 +52,32 @@ async function startFirstConversation(page: Page) {
   await onPage(page, 'ConversationViewSelectionPage');
   await page.getByTestId('view-option-chat').click();
   await onPage(page, 'ConversationPage');
+}
+
+/** The three questions answered (Travel, 15 minutes, Reading and Speaking) up to the analysis page. */
+async function answerTheStudyPlan(page: Page, { screenshots = false } = {}) {
+  await onPage(page, 'StudyPlanQuestionsPage');
+  const questions = page.getByTestId('study-plan-questions-page');
+  const next = page.getByTestId('study-plan-continue');
+  await expect(next).toBeDisabled();
+  // The button ignores a second tap within half a second of the first: tap until the question changes.
+  const continueTo = (question: string) =>
+    expect(async () => {
+      await next.click();
+      await expect(questions).toHaveAttribute('data-question', question, { timeout: 1000 });
+    }).toPass();
+  await page.getByTestId('study-plan-option-0').click();
+  if (screenshots) await shot(page, 'study-plan-question-reason');
+  await continueTo('dailyTime');
+  await page.getByTestId('study-plan-option-2').click();
+  await continueTo('mainFocus');
+  await page.getByTestId('study-plan-option-4').click();
+  await page.getByTestId('study-plan-option-1').click();
+  if (screenshots) await shot(page, 'study-plan-question-main-focus');
+  await expect(async () => {
+    await next.click();
+    await expect.poll(() => topRoute(page), { timeout: 1000 }).toBe('StudyPlanAnalysisPage');
+  }).toPass();
 }
 
 /** The plan page opens by itself at the end of the analysis: wait for it, however long the machine takes. */
@@ -95,28 +124,7 @@ test.describe("the first run's end", () => {
     await onPage(page, 'StudyPlanEntryPage', 'study-plan-entry-page');
     await page.getByTestId('study-plan-start').click();
 
-    await onPage(page, 'StudyPlanQuestionsPage');
-    const questions = page.getByTestId('study-plan-questions-page');
-    const next2 = page.getByTestId('study-plan-continue');
-    await expect(next2).toBeDisabled();
-    // The button ignores a second tap within half a second of the first: tap until the question changes.
-    const continueTo = (question: string) =>
-      expect(async () => {
-        await next2.click();
-        await expect(questions).toHaveAttribute('data-question', question, { timeout: 1000 });
-      }).toPass();
-    await page.getByTestId('study-plan-option-0').click();
-    await shot(page, 'study-plan-question-reason');
-    await continueTo('dailyTime');
-    await page.getByTestId('study-plan-option-2').click();
-    await continueTo('mainFocus');
-    await page.getByTestId('study-plan-option-4').click();
-    await page.getByTestId('study-plan-option-1').click();
-    await shot(page, 'study-plan-question-main-focus');
-    await expect(async () => {
-      await next2.click();
-      await expect.poll(() => topRoute(page), { timeout: 1000 }).toBe('StudyPlanAnalysisPage');
-    }).toPass();
+    await answerTheStudyPlan(page, { screenshots: true });
 
     await throughTheAnalysis(page);
     const rows = page.getByTestId('study-plan-summary');
@@ -190,5 +198,44 @@ test.describe("the first run's end", () => {
     await page.reload();
     await onPage(page, 'ZeyaWelcomePage');
     await expect(page.getByTestId('zeya-welcome-meet')).toHaveCount(0);
+  });
+});
+
+test.describe('the interests step when its save fails', () => {
+  test.use({ onboarded: false, timezoneId: 'UTC' });
+
+  test('the save fails once: the dialog, try again, and on through to the end of the first run', async ({
+    page,
+    control,
+  }) => {
+    await pastTheFirstRunSteps(page, control, []);
+    await openApp(page);
+    await onPage(page, 'InterestSelectionPage');
+    await page.getByTestId('interest-travel').click();
+    await control.fault({ path: '/api/v2/Users/UpdateUserInterests', status: 500 });
+    await page.getByTestId('interest-continue').click();
+
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(EN.deafult_error_title);
+    await expect(dialog).toContainText(EN.deafult_error_message);
+    await onPage(page, 'InterestSelectionPage', 'interest-selection-save-failed');
+    expect((await control.get<{ interests: number[] }>('learners/latest')).interests).toEqual([]);
+    await dialog.getByRole('button', { name: EN.try_again }).click();
+    await expect(dialog).toHaveCount(0);
+    // The choice is as it was, and the button works again.
+    await expect(page.getByTestId('interest-travel')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('interest-continue').click();
+
+    await giveName(page, 'Ann');
+    expect((await control.get<{ interests: number[] }>('learners/latest')).interests).toEqual([10]);
+    await onPage(page, 'ZeyaWelcomePage');
+    await page.getByTestId('zeya-welcome-skip').click();
+    await onPage(page, 'StudyPlanEntryPage');
+    await page.getByTestId('study-plan-start').click();
+    await answerTheStudyPlan(page);
+    await throughTheAnalysis(page);
+    await expect(page.getByTestId('study-plan-row-5')).toContainText('Travel');
+    await page.getByTestId('study-plan-page-start').click();
+    await onPage(page, 'MainPage');
   });
 });

@@ -81,6 +81,11 @@ test.describe('interest selection', () => {
       .poll(async () => (await control.requests('/api/v2/Users/UpdateUserInterests')).length)
       .toBe(1);
     expect(await topRoute(page)).toBe('InterestSelectionPage');
+    // The learner is told; the dialog's button leaves the page as it was.
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button').click();
+    await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('interest-travel')).toHaveAttribute('aria-pressed', 'true');
     // Tapped again once the tap guard lets it through.
     await expect(async () => {

@@ -322,6 +322,43 @@ test.describe('the sheets the profile opens', () => {
   });
 });
 
+test.describe('a reminder with the notification permission refused for good', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  test('the confirm shows the missing-permission alert, not a permission page that cannot ask, every time', async ({
+    page,
+    control,
+  }) => {
+    await openApp(page);
+    await onPage(page, 'MainPage');
+    // Nobody grants it: the browser refuses, and from then on it asks no more.
+    await page.evaluate(() => Notification.requestPermission());
+    expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+    await page.getByTestId('main-tab-profile').click();
+    const alertTitle = EN.permissions_missing_alert_title
+      .replace('<<permission_type>>', 'Notification')
+      .replace('<<restriction_type>>', EN.permissions_missing);
+
+    for (const attempt of [1, 2]) {
+      await page.getByTestId('profile-row-reminder').click();
+      await expect(page.getByTestId('daily-reminder-sheet')).toBeVisible();
+      await page.getByTestId('reminder-confirm').click();
+      const alert = page.getByRole('dialog').filter({ hasText: alertTitle });
+      await expect(alert).toBeVisible();
+      await expect(alert).toContainText(EN.permissions_missing_alert_description);
+      await expect(page.getByTestId('daily-reminder-sheet')).toHaveCount(0);
+      expect(await topRoute(page)).toBe('MainPage');
+      if (attempt === 1) await still(page, 'reminder-notification-permission-missing');
+      await alert.getByRole('button', { name: EN.go_to_settings }).click();
+      await expect(alert).toHaveCount(0);
+      // Nothing was set, on the device or on the backend, and the row says so.
+      expect(await pref(page, 'varelo_daily_reminder_notification_time')).toBeNull();
+      expect((await latest(control)).alarmOn).toBeNull();
+      await expect(page.getByTestId('profile-row-reminder-value')).toHaveText(EN.disabled);
+    }
+  });
+});
+
 test.describe('the profile rows', () => {
   // Far from UTC, so the row could not show the time the backend keeps by mistake.
   test.use({ timezoneId: 'America/New_York' });

@@ -205,6 +205,15 @@ test.describe('profile tab', () => {
     expect((await control.requests('/api/v2/Users/MaskAndDeleteDevice')).length).toBe(0);
 
     await page.getByTestId('profile-clear-data').click();
+    // Whether the emptied profile (no native language, in English) ever shows on the way out.
+    await page.evaluate(() => {
+      const w = window as unknown as { emptiedProfileShown: boolean };
+      w.emptiedProfileShown = false;
+      new MutationObserver(() => {
+        const row = document.querySelector('[data-testid="profile-row-native-language-value"]');
+        if (row?.textContent === 'not-set') w.emptiedProfileShown = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await dialog.getByRole('button').last().click();
     await expect
       .poll(async () => (await control.requests('/api/v2/Users/MaskAndDeleteDevice')).map((r) => r.status))
@@ -215,6 +224,9 @@ test.describe('profile tab', () => {
     await expect(page.getByTestId('native-language-page')).toBeVisible({ timeout: 30_000 });
     await expect.poll(async () => (await learnerOf(control, deviceId)).id).not.toBe(before.id);
     await expect(page.getByTestId('native-language-page')).toContainText('What is your native language?');
+    expect(
+      await page.evaluate(() => (window as unknown as { emptiedProfileShown: boolean }).emptiedProfileShown),
+    ).toBe(false);
   });
 });
 

@@ -97,4 +97,24 @@ test.describe('the progress tab', () => {
     await expect(page.getByTestId('progress-level-entry')).toHaveCount(4);
     await expect(page.getByTestId('progress-level-entry').nth(3)).toContainText('Advanced');
   });
+
+  test('a failed first load says so, not that there is no data; try again shows the record', async ({
+    page,
+    control,
+  }) => {
+    await control.post('progress/fixture', { fixture: 'fractional' });
+    await control.fault({ path: PROGRESS, status: 500 });
+    await openApp(page);
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    await page.getByTestId('main-tab-progress').click();
+    const failed = page.getByTestId('progress-load-failed');
+    await expect(failed).toBeVisible();
+    await expect(page.getByTestId('progress-hint')).toHaveCount(0);
+    await expect(page.getByTestId('progress-page')).not.toContainText('<nt>');
+    await settled(page);
+    await shot(page, 'progress-tab-load-failed');
+    await page.getByTestId('progress-retry').click();
+    await expect(page.getByTestId('stat-correctSentenceCount')).toContainText('12');
+    await expect(failed).toHaveCount(0);
+  });
 });

@@ -34,6 +34,75 @@ describe('masking a device', () => {
     ]);
   });
 
+  /** Gives the device's learner one row of every kind the app can make. */
+  async function everythingOf(b: TestBackend) {
+    await b.json('POST', '/api/Users/UpdateUserInfo', { nameSurname: 'Ann', phoneNumber: '+905321234567' });
+    await b.json('POST', '/api/Users/UpdateUserSetting', { alarmOn: '2026-03-10T20:30:00.000Z' });
+    await b.json('POST', '/api/v2/Users/UpdateUserInterests', { newTopicList: [10], removedTopicList: [] });
+    await b.json('POST', '/api/v2/Users/SaveUserStudyPlan', { content: '{reason_of_improvement: Travel}' });
+    const talk = await b.json('POST', '/api/Conversation/StartConversation', {
+      conversationType: 20,
+      exerciseId: null,
+      topicId: null,
+      channelType: 10,
+    });
+    await b.json('POST', '/api/Messages/SaveMessages', {
+      conversationId: talk.conversationId,
+      userMessage: { message: 'He go to school.' },
+      aiMessage: { message: 'Where is his school?' },
+    });
+    await b.json('POST', '/api/Feedbacks/SaveUserFeedbackMessage', {
+      previousSentence: 'Where does he go?',
+      userSentence: 'He go to school.',
+      betterSentence: 'He goes to school.',
+      conversationId: talk.conversationId,
+      privateLessonConversationId: null,
+      exerciseId: null,
+      sourceType: 30,
+      mistakes: ['He go'],
+      corrections: ['He goes'],
+    });
+    const feedback = await b.json('POST', '/api/v2/Users/SaveUserApplicationFeedback', { isLiked: true });
+    await b.json('POST', '/api/v2/Users/UpdateFeedbackContactInfo', {
+      id: feedback.id,
+      name: 'Ann',
+      phone: '+905321234567',
+    });
+  }
+  const rowsOf = async (id: string) =>
+    (await (await open('GET', `/__control/learners/${id}/rows`)).json()) as Record<string, number>;
+
+  it("deletes every row the learner left and keeps only the masked learner; another learner's rows stay", async () => {
+    await everythingOf(t);
+    const other = await startTestBackend('device-b', t.server);
+    await everythingOf(other);
+    const before = await rowsOf(t.learnerId);
+    for (const table of [
+      'learner_settings',
+      'learner_interests',
+      'study_plans',
+      'conversations',
+      'conversation_exchanges',
+      'notebook_mistakes',
+      'app_feedbacks',
+    ])
+      expect(before[table], table).toBeGreaterThan(0);
+
+    await t.json('POST', '/api/v2/Users/MaskAndDeleteDevice');
+    expect(await rowsOf(t.learnerId)).toEqual({ learners: 1 });
+    expect(await (await open('GET', `/__control/learners/${t.learnerId}`)).json()).toMatchObject({
+      nameSurname: null,
+      phoneNumber: null,
+      languageLevel: null,
+    });
+    // The feedback with the learner's name and phone is gone; the other learner's stays.
+    const feedbacks = (await (await open('GET', '/__control/app-feedbacks')).json()) as {
+      learnerId: string;
+    }[];
+    expect(feedbacks.map((f) => f.learnerId)).toEqual([other.learnerId]);
+    expect(await rowsOf(other.learnerId)).toEqual(before);
+  });
+
   it('answers 404 once the learner is masked, and 401 without a token', async () => {
     await t.json('POST', '/api/v2/Users/MaskAndDeleteDevice');
     expect((await t.call('POST', '/api/v2/Users/MaskAndDeleteDevice')).status).toBe(404);

@@ -11,6 +11,28 @@ export function filterNameInput(text: string): string {
   return [...text.replace(NOT_NAME, '')].slice(0, NAME_MAX_LENGTH).join('');
 }
 
+/**
+ * A name field's text after an edit: what the edit added is filtered as typing is, and what
+ * was there before stays as it was, so a stored name the learner did not touch is never altered.
+ */
+export function filterNameEdit(before: string, after: string): string {
+  const a = [...before];
+  const b = [...after];
+  let start = 0;
+  while (start < a.length && start < b.length && a[start] === b[start]) start++;
+  let end = 0;
+  while (end < a.length - start && end < b.length - start && a[a.length - 1 - end] === b[b.length - 1 - end])
+    end++;
+  const room = Math.max(0, NAME_MAX_LENGTH - start - end);
+  const added = [...filterNameInput(b.slice(start, b.length - end).join(''))].slice(0, room);
+  return [...b.slice(0, start), ...added, ...b.slice(b.length - end)].join('');
+}
+
+/** Whether the text holds anything but blanks: a name of blanks alone is no name. */
+export function hasNameText(text: string | undefined | null): boolean {
+  return !!text && text.trim() !== '';
+}
+
 /** Whether the name, trimmed, is long enough to be saved. */
 export function isNameLongEnough(text: string): boolean {
   return [...text.trim()].length >= NAME_MIN_LENGTH;

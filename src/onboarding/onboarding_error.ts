@@ -5,16 +5,21 @@ import { debugPrint, errorText } from '../platform/debug_print';
 
 /**
  * A first-run step that failed: reported, and told to the learner, whose page stays as
- * it was so that its button can be tapped again.
+ * it was so that its button can be tapped again. `retry`, when given, is what "try again"
+ * runs once the dialog has closed (a page that has nothing to tap until its load succeeds).
  */
-export function showOnboardingError(error: unknown, reason: string): void {
+export function showOnboardingError(error: unknown, reason: string, retry?: () => void): void {
   debugPrint(`onboarding:: ${reason}: ${errorText(error)}`);
   void FirebaseHelper.instance.recordError(error, error instanceof Error ? error.stack : undefined, reason);
   AppDialog.show({
     title: translateKey('deafult_error_title'),
     message: translateKey('deafult_error_message'),
     primaryButtonText: translateKey('try_again'),
-    onPrimary: () => AppDialog.close(),
-    barrierDismissible: true,
+    onPrimary: () => {
+      AppDialog.close();
+      retry?.();
+    },
+    // Without a retry the page's own button is the way on; with one, only the dialog is.
+    barrierDismissible: retry === undefined,
   });
 }

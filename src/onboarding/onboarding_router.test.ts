@@ -157,6 +157,17 @@ describe('the last step', () => {
     await routeToNextOnboardingStep({ push: true });
     expect(pageNames()).toEqual(['SplashPage', 'MainPage']);
   });
+
+  it.each([
+    ['a name of blanks alone', '   ', 'ZeyaIntroductionPage'],
+    ['a name with blanks around it', ' Al ', 'ZeyaWelcomePage'],
+  ])('%s: %s', async (_, name, page) => {
+    await upToPermission();
+    await backend({ name });
+    permission('denied', true);
+    await routeToNextOnboardingStep();
+    expect(pageNames()).toEqual([page]);
+  });
 });
 
 describe('failures', () => {

@@ -1,5 +1,6 @@
 import { appActions } from '../core/app_actions';
 import { prefs } from '../core/app_store';
+import { hasNameText } from '../core/person_name';
 import { debugPrint } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { FirebaseMessagingHelper } from '../services/device/firebase_messaging_helper';
@@ -94,7 +95,7 @@ export async function routeToNextOnboardingStep({ push = false }: { push?: boole
     openOnboardingPage('ReminderTimeSetPage', { showBackButton: push }, push);
     return;
   }
-  if (info.nameSurname) {
+  if (hasNameText(info.nameSurname)) {
     if (appActions().isInitialFlowShown) {
       // The first run is over: the main page takes the current page's place, pushed or not.
       void globalNavigator.replaceNamed('MainPage', undefined, { transition: 'fade', fadeMs: 300 });

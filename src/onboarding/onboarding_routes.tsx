@@ -63,7 +63,8 @@ export const onboardingRoutes: RouteTable = {
     <ZeyaWelcomePage showBackButton={a?.showBackButton ?? false} />
   )),
   StudyPlanEntryPage: () => <StudyPlanEntryPage />,
-  StudyPlanQuestionsPage: () => <StudyPlanQuestionsPage />,
-  StudyPlanAnalysisPage: () => <StudyPlanAnalysisPage />,
-  StudyPlanPage: () => <StudyPlanPage />,
+  // The questions step back within the page; the analysis and the plan end the first run and have no way back.
+  StudyPlanQuestionsPage: routeWithArgs(() => <StudyPlanQuestionsPage />, { blocksBack: true }),
+  StudyPlanAnalysisPage: routeWithArgs(() => <StudyPlanAnalysisPage />, { blocksBack: true }),
+  StudyPlanPage: routeWithArgs(() => <StudyPlanPage />, { blocksBack: true }),
 };

@@ -61,8 +61,8 @@ export class PageRoute extends Route {
   phase: 'entering' | 'idle' | 'exiting' = 'entering';
   /** A replaced page stays beneath its successor until that one has entered. */
   exitBelow = false;
-  /** What the system back does on this page instead of popping it (set while the page is shown). */
-  backHandler: (() => void) | undefined;
+  /** Set by the page while it is shown: the system back runs it instead of popping the page. */
+  onBack: (() => void) | undefined;
   constructor(
     builder: () => ReactNode,
     readonly options: PageOptions,
@@ -316,18 +316,21 @@ export class GlobalNavigator extends ChangeNotifier {
     if (this.overlays.length !== before) this.notifyListeners();
   }
 
-  /** Lets a page answer the system back itself; the returned function takes the handler away. */
-  setBackHandler(route: PageRoute, handler: () => void): () => void {
-    route.backHandler = handler;
+  /** Lets a page answer the system back itself; the returned function takes the action away. */
+  setBackHandler(route: PageRoute, onBack: () => void): () => void {
+    route.onBack = onBack;
     this.notifyListeners();
     return () => {
-      if (route.backHandler !== handler) return;
-      route.backHandler = undefined;
+      if (route.onBack !== onBack) return;
+      route.onBack = undefined;
       this.notifyListeners();
     };
   }
 
-  /** The system back: closes a dismissible modal, else the page's own handler, else pops a page that allows it. */
+  /**
+   * The system back: closes a dismissible modal, else runs the page's own back action,
+   * else pops a page that allows it.
+   */
   handleBack(): void {
     const modal = this.topModal;
     if (modal) {
@@ -335,8 +338,8 @@ export class GlobalNavigator extends ChangeNotifier {
       return;
     }
     const page = this.topPage;
-    if (page?.backHandler) {
-      page.backHandler();
+    if (page?.onBack) {
+      page.onBack();
       return;
     }
     if (!page || page.options.blocksBack) return;

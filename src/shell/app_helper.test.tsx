@@ -9,6 +9,11 @@ import { LoadingOverlay } from '../core/loading_overlay';
 import { NavigatorHost } from './navigator_host';
 import { UserHelper } from '../services/user_helper';
 import { HomePageViewModel } from '../lessons/home/home_page_vm';
+import { prefs } from '../core/app_store';
+import { ResultResponse } from '../services/models/base_records';
+import { ConversationSession } from '../services/models/conversation_records';
+import { NetworkManager } from '../services/network/network_manager';
+import { startTestApp, type TestApp } from '../test/harness';
 
 beforeEach(() => {
   setCurrentLocalizations(
@@ -91,5 +96,83 @@ describe('shared data and dialogs', () => {
     expect(LoadingOverlay.isShowing).toBe(false);
     // The page beneath was left alone.
     expect(globalNavigator.pages).toHaveLength(1);
+  });
+});
+
+describe('clearing the data against the devserver', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp();
+    await UserHelper.instance.storeNativeLanguage({ languageId: 'lang-tr', code: 'tr', name: 'Turkish' });
+    await UserHelper.instance.updateUserInfo({ nameSurname: 'Ann', phoneNumber: '+905321234567' });
+    const talk = await NetworkManager.postWithJson(
+      ConversationSession,
+      { conversationType: 20, exerciseId: null, topicId: null, channelType: 10 },
+      '/api/Conversation/StartConversation',
+    );
+    await NetworkManager.postWithJson(
+      ResultResponse,
+      {
+        conversationId: talk.data?.conversationId ?? null,
+        userMessage: { message: 'He go to school.' },
+        aiMessage: { message: 'Where is his school?' },
+      },
+      '/api/Messages/SaveMessages',
+    );
+    await t.control('app-feedbacks', { deviceId: 'test-device', feedbacks: [{ isLiked: true }] });
+  });
+  afterEach(() => t.server.close());
+
+  const rows = async () =>
+    (await t.control(`learners/${UserHelper.instance.userInfo!.id}/rows`)) as Record<string, number>;
+
+  it.each([
+    {
+      label: 'done: every row goes, and a blank page, not the emptied profile, waits for the restart',
+      fault: undefined,
+      kept: { learners: 1 },
+      dialog: undefined,
+      pages: ['ClearingAppData'],
+      restarts: true,
+    },
+    {
+      label: 'refused: everything is kept, the profile stays, and the learner is told in their words',
+      fault: { path: '/api/v2/Users/MaskAndDeleteDevice', status: 500 },
+      kept: { learners: 1, conversations: 1, conversation_exchanges: 1, app_feedbacks: 1 },
+      dialog: { title: 'Oops', message: 'Try once more.' },
+      pages: ['ProfilePage'],
+      restarts: false,
+    },
+  ])('$label', async ({ fault, kept, dialog, pages, restarts }) => {
+    setCurrentLocalizations(
+      AppLocalizations.fromJson(APP_LANGUAGES[0], {
+        deafult_error_title: 'Oops',
+        deafult_error_message: 'Try once more.',
+        continue: 'Continue',
+      }),
+    );
+    const app = AppHelper.instance;
+    app.wait = async () => {};
+    const restart = vi.spyOn(app, 'restartApp').mockResolvedValue();
+    void globalNavigator.push(() => <div>profile</div>, { name: 'ProfilePage' });
+    void globalNavigator.showDialog(() => <div>Delete everything?</div>);
+    // What is on screen the moment the preferences go.
+    let shownWhileClearing: (string | undefined)[] | undefined;
+    const clear = prefs().clear.bind(prefs());
+    vi.spyOn(prefs(), 'clear').mockImplementation(() => {
+      shownWhileClearing = globalNavigator.pages.map((p) => p.options.name);
+      return clear();
+    });
+    if (fault) await t.control('fault', fault);
+
+    await app.clearAppData();
+    expect(restart).toHaveBeenCalledTimes(restarts ? 1 : 0);
+    expect(globalNavigator.pages.map((p) => p.options.name)).toEqual(pages);
+    if (restarts) expect(shownWhileClearing).toEqual(['ClearingAppData']);
+    const top = globalNavigator.topModal?.builder() as
+      { props: { title: string; message: string } } | undefined;
+    expect(top?.props && { title: top.props.title, message: top.props.message }).toEqual(dialog);
+    expect(UserHelper.instance.nativeLanguage === undefined).toBe(restarts);
+    expect(await rows()).toEqual(kept);
   });
 });

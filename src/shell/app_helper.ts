@@ -233,6 +233,8 @@ export class AppHelper implements AppActions {
       this.closeOpenDialog();
       await LoadingOverlay.show();
       await NetworkManager.post(IdResponse, '/api/v2/Users/MaskAndDeleteDevice');
+      // The emptied profile is not shown on the way out: a blank page waits under the indicator.
+      globalNavigator.replaceAll(() => null, { name: 'ClearingAppData', transition: 'none' });
       await prefs().clear();
       restartRoot();
       await this.wait(2000);
@@ -244,7 +246,7 @@ export class AppHelper implements AppActions {
       this.closeOpenDialog();
       AppDialog.show({
         title: translateKey('deafult_error_title'),
-        message: errorText(e),
+        message: translateKey('deafult_error_message'),
         primaryButtonText: translateKey('continue'),
         onPrimary: () => AppDialog.close(),
         barrierDismissible: true,

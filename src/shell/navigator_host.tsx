@@ -9,9 +9,9 @@ import {
 } from 'react';
 import { globalNavigator, type ModalRoute, type PageRoute } from '../platform/navigator';
 import { toasts } from '../core/toast_helper';
-import { PageRouteContext } from '../ui/page_back';
 import styles from './navigator_host.module.css';
 import { useListenable, useValue } from '../ui/notifier_hooks';
+import { PageRouteContext } from '../ui/page_route';
 
 const SLIDE_MS = 350;
 const SHEET_MS = 250;
@@ -86,7 +86,7 @@ function PageLayer({
   }, [phase, route, transition, below]);
 
   const canSwipe =
-    isTop && transition === 'slide' && !route.options.blocksBack && !route.backHandler && globalNavigator.canPop();
+    isTop && transition === 'slide' && !route.options.blocksBack && !route.onBack && globalNavigator.canPop();
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!canSwipe) return;

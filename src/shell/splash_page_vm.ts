@@ -12,6 +12,7 @@ import { BaseViewModel } from '../core/base_view_model';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { AppLanguageHelper } from '../services/app_language_helper';
 import { continueOnboardingAfterSplash } from '../onboarding/onboarding_router';
+import { DailyReminderHelper } from '../onboarding/daily_reminder/daily_reminder_helper';
 
 /** The start-up sequence behind the splash page. */
 export class SplashPageViewModel extends BaseViewModel {
@@ -44,6 +45,8 @@ export class SplashPageViewModel extends BaseViewModel {
       return;
     }
     if (run !== this.run) return;
+    // A reminder set before a daylight-saving change or a move keeps its local time; not waited for.
+    void new DailyReminderHelper().followUtcOffset();
     setTimeout(() => {
       AppUpdatePrompt.instance.checkForUpdate().catch((e: unknown) => {
         debugPrint(`app_update_prompt:: check failed: ${errorText(e)}`);

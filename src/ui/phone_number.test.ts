@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterNameInput, isNameLongEnough } from '../core/person_name';
+import { filterNameEdit, filterNameInput, isNameLongEnough } from '../core/person_name';
 import { emptyPhone, formatPhoneNumber, isValidPhone, readInternationalPhone } from './phone_number';
 
 describe('phone numbers', () => {
@@ -45,6 +45,18 @@ describe('names', () => {
     ['R2-D2 <b>', 'R-D b'],
   ])('keeps the letters of any script, blanks, apostrophes and hyphens of %s', (typed, kept) => {
     expect(filterNameInput(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['', 'Jo Ann', 'Jo Ann'],
+    ['Zoë 2', 'Zoë 2!', 'Zoë 2'],
+    ['Zoë 2', 'Zoë 2 Lee', 'Zoë 2 Lee'],
+    ['Zoë 2', 'Zo 2', 'Zo 2'],
+    ['R2D2', 'R2xD2', 'R2xD2'],
+    ['R2D2', 'R29D2', 'R2D2'],
+    ['R2D2', '', ''],
+  ])('an edit of %j to %j filters only what was added: %j', (before, after, kept) => {
+    expect(filterNameEdit(before, after)).toBe(kept);
   });
 
   it('takes at most 100 characters', () => {

@@ -6,7 +6,7 @@ import { ValueNotifier } from '../../platform/observable';
 import type { Course, Exercise } from '../../services/models/course_records';
 import type { ExerciseType } from '../../services/models/enums';
 import { UserHelper } from '../../services/user_helper';
-import { AppButton } from '../../ui/app_button';
+import { LoadFailedView } from '../../ui/load_failed_view';
 import { AppNetworkImage } from '../../ui/app_network_image';
 import { LineIcon } from '../../ui/icons';
 import { useValue } from '../../ui/notifier_hooks';
@@ -326,20 +326,6 @@ function CourseList({ skeleton }: { skeleton: boolean }) {
   );
 }
 
-function LoadFailed() {
-  const vm = HomePageViewModel.instance;
-  return (
-    <div className={styles.failed} data-testid="home-load-failed">
-      <img src={image('sorry.png')} alt="" />
-      <h2>{translateKey('deafult_error_title')}</h2>
-      <p>{translateKey('deafult_error_message')}</p>
-      <AppButton onPressed={() => void vm.getCourseList(false)} testId="home-retry">
-        {translateKey('try_again')}
-      </AppButton>
-    </div>
-  );
-}
-
 /** The home tab: the courses of the chosen level as a path of exercise tiles. */
 export function HomePage() {
   const vm = HomePageViewModel.instance;
@@ -360,7 +346,15 @@ export function HomePage() {
       ) : (
         <>
           <HomeAppBar skeleton={false} />
-          {state.type === 'failed' ? <LoadFailed /> : <CourseList skeleton={false} />}
+          {state.type === 'failed' ? (
+            <LoadFailedView
+              onRetry={() => void vm.getCourseList(false)}
+              testId="home-load-failed"
+              retryTestId="home-retry"
+            />
+          ) : (
+            <CourseList skeleton={false} />
+          )}
         </>
       )}
     </div>

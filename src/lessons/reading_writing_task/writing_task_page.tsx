@@ -10,7 +10,7 @@ import type { ScreenSource } from '../../services/models/enums';
 import { AppButton } from '../../ui/app_button';
 import { dismissKeyboard } from '../../ui/dismiss_keyboard';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
-import { useBackHandler } from '../../ui/page_back';
+import { useSystemBack } from '../../ui/page_route';
 import { WritingTaskViewModel } from './writing_task_vm';
 import styles from './reading_task.module.css';
 
@@ -36,7 +36,7 @@ export function WritingTaskPage({ sourceScreen }: WritingTaskPageProps) {
     vm.showEndSessionSheet();
   };
   // The system back asks before leaving, as the close button does.
-  useBackHandler(close);
+  useSystemBack(close);
   const typing = state === 'zeyaTyping' || state === 'zeyasTurn';
   const open = state === 'idle' || state === 'userTyping';
   return (

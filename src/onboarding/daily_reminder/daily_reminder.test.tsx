@@ -8,8 +8,16 @@ import { FakePushClient, setPushClient } from '../../platform/push';
 import { UserSettings } from '../../services/models/user_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import { UserHelper } from '../../services/user_helper';
+import { registerAppActions } from '../../core/app_actions';
+import { fakeAppActions } from '../../test/fake_app_actions';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { DailyReminderHelper, REMINDER_SET_BEFORE_KEY, REMINDER_TIME_KEY } from './daily_reminder_helper';
+import {
+  DailyReminderHelper,
+  REMINDER_SET_BEFORE_KEY,
+  REMINDER_TIME_KEY,
+  REMINDER_UTC_OFFSET_KEY,
+} from './daily_reminder_helper';
+import { ProfilePageViewModel } from '../../profile/settings/profile_page_vm';
 import { DailyReminderSheetViewModel } from './daily_reminder_sheet_vm';
 import { HOUR_VALUES, MINUTE_VALUES, ReminderTimePicker, startIndex } from './reminder_time_picker';
 
@@ -110,6 +118,107 @@ describe('switching it off', () => {
   });
 });
 
+describe('a reminder after a daylight-saving change or a move', () => {
+  /** The learner sets the reminder on one day; later the app starts on another, maybe in another zone. */
+  async function setThenStart(
+    set: { tz: string; at: Date; time: [number, number] },
+    start: { tz: string; at: Date },
+  ) {
+    process.env.TZ = set.tz;
+    vi.useFakeTimers({ toFake: ['Date'], now: set.at });
+    await helper().setDailyReminder(...set.time);
+    const setAlarm = await serverAlarm();
+    process.env.TZ = start.tz;
+    vi.setSystemTime(start.at);
+    // As the start-up has it: the settings loaded, then the reminder follows the offset.
+    await ProfilePageViewModel.instance.loadUserSettings();
+    const alarms = sentAlarms();
+    await helper().followUtcOffset();
+    vi.useRealTimers();
+    return { setAlarm, sent: alarms() };
+  }
+
+  it.each([
+    {
+      label: 'Berlin, set in winter (UTC+1), started in summer (UTC+2): sent again an hour earlier in UTC',
+      set: { tz: 'Europe/Berlin', at: new Date('2026-03-20T10:00:00Z'), time: [20, 0] as [number, number] },
+      start: { tz: 'Europe/Berlin', at: new Date('2026-04-02T10:00:00Z') },
+      setAlarm: '2026-03-20T22:00:00.000Z',
+      sent: ['2026-04-02T21:00:00.000Z'],
+      offset: 120,
+    },
+    {
+      label: 'New York, set in summer (UTC-4), started after the November change (UTC-5)',
+      set: {
+        tz: 'America/New_York',
+        at: new Date('2026-10-30T15:00:00Z'),
+        time: [7, 30] as [number, number],
+      },
+      start: { tz: 'America/New_York', at: new Date('2026-11-02T15:00:00Z') },
+      setAlarm: '2026-10-30T14:30:00.000Z',
+      sent: ['2026-11-02T15:30:00.000Z'],
+      offset: -300,
+    },
+    {
+      label: 'moved from Istanbul to Tokyo: the same local time, worked out in the new zone',
+      set: {
+        tz: 'Europe/Istanbul',
+        at: new Date('2026-05-04T09:00:00Z'),
+        time: [20, 30] as [number, number],
+      },
+      start: { tz: 'Asia/Tokyo', at: new Date('2026-05-06T03:00:00Z') },
+      setAlarm: '2026-05-04T20:30:00.000Z',
+      sent: ['2026-05-06T14:30:00.000Z'],
+      offset: 540,
+    },
+    {
+      label: 'the same offset a week later: nothing is sent',
+      set: { tz: 'Europe/Berlin', at: new Date('2026-06-01T10:00:00Z'), time: [20, 0] as [number, number] },
+      start: { tz: 'Europe/Berlin', at: new Date('2026-06-08T10:00:00Z') },
+      setAlarm: '2026-06-01T21:00:00.000Z',
+      sent: [],
+      offset: 120,
+    },
+  ])('$label', async ({ set, start, setAlarm, sent, offset }) => {
+    const result = await setThenStart(set, start);
+    expect(result.setAlarm).toBe(setAlarm);
+    expect(result.sent).toEqual(sent);
+    expect(await serverAlarm()).toBe(sent[0] ?? setAlarm);
+    expect(prefs().getInt(REMINDER_UTC_OFFSET_KEY)).toBe(offset);
+    // The learner's row keeps the time they chose.
+    const [h, m] = set.time;
+    expect(helper().reminderTimeText()).toBe(`${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`);
+  });
+
+  it('a refused resend keeps the old offset, so the next start sends again', async () => {
+    process.env.TZ = 'Europe/Berlin';
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-20T10:00:00Z') });
+    await helper().setDailyReminder(20, 0);
+    vi.setSystemTime(new Date('2026-04-02T10:00:00Z'));
+    await ProfilePageViewModel.instance.loadUserSettings();
+    await t.control('fault', { path: '/api/Users/UpdateUserSetting', status: 503 });
+    await helper().followUtcOffset();
+    expect(await serverAlarm()).toBe('2026-03-20T22:00:00.000Z');
+    expect(prefs().getInt(REMINDER_UTC_OFFSET_KEY)).toBe(60);
+    await helper().followUtcOffset();
+    vi.useRealTimers();
+    expect(await serverAlarm()).toBe('2026-04-02T21:00:00.000Z');
+    expect(prefs().getInt(REMINDER_UTC_OFFSET_KEY)).toBe(120);
+  });
+
+  it('sends nothing with the reminder switched off', async () => {
+    process.env.TZ = 'Europe/Berlin';
+    await helper().setDailyReminder(20, 0);
+    await helper().disableDailyReminder();
+    process.env.TZ = 'Asia/Tokyo';
+    await ProfilePageViewModel.instance.loadUserSettings();
+    const alarms = sentAlarms();
+    await helper().followUtcOffset();
+    expect(alarms()).toEqual([]);
+    expect(prefs().getInt(REMINDER_UTC_OFFSET_KEY)).toBeUndefined();
+  });
+});
+
 describe('the profile row text', () => {
   it('is the time the learner chose, whatever the time zone, or the text of "disabled"', async () => {
     expect(helper().reminderTimeText()).toBe(AppLocalizations.builtInEnglish().translate('disabled'));
@@ -165,6 +274,29 @@ describe('the sheet', () => {
     await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(2));
     expect(prefs().getString(REMINDER_TIME_KEY)).toBe('20:30');
   });
+
+  it.each([
+    { permission: 'permanentlyDenied', alert: ['is missing', 'Notification'] },
+    { permission: 'restricted', alert: ['is restricted', 'Notification'] },
+  ] as const)(
+    'with the permission $permission for good, the missing-permission alert shows in place of the page',
+    async ({ permission, alert }) => {
+      const app = fakeAppActions();
+      push.permission = permission;
+      const vm = await openSheet();
+      await vm.confirmReminder(done);
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(globalNavigator.hasModal).toBe(false);
+      expect(app.showPermissionsMissingAlert).toHaveBeenCalledWith(...alert);
+      expect(globalNavigator.pages.map((p) => p.options.name)).toEqual(['MainPage']);
+      // Nothing was set, here or on the backend; the next confirm goes the same way.
+      expect(prefs().getString(REMINDER_TIME_KEY)).toBeUndefined();
+      expect(await serverAlarm()).toBeUndefined();
+      await vm.confirmReminder(done);
+      expect(app.showPermissionsMissingAlert).toHaveBeenCalledTimes(2);
+      registerAppActions(undefined);
+    },
+  );
 
   it('a refused confirm keeps the sheet open and offers to try again', async () => {
     const vm = await openSheet();

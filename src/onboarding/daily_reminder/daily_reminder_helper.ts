@@ -1,15 +1,25 @@
 import { translateKey } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
-import { debugPrint } from '../../platform/debug_print';
+import { debugPrint, errorText } from '../../platform/debug_print';
 import { ProfilePageViewModel } from '../../profile/settings/profile_page_vm';
 import { FirebaseMessagingHelper } from '../../services/device/firebase_messaging_helper';
 
 export const REMINDER_TIME_KEY = 'varelo_daily_reminder_notification_time';
 export const REMINDER_SET_BEFORE_KEY = 'varelo_daily_reminder_did_set_before_v2';
+/** The device's UTC offset, minutes, with which the backend's alarm was worked out. */
+export const REMINDER_UTC_OFFSET_KEY = 'varelo_daily_reminder_utc_offset';
 /** The backend sends the reminder this many hours after the time it is given. */
 const BACKEND_HOUR_SHIFT = 3;
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/** Today's date at that local time plus the backend's three hours (24 and more carry into the next day). */
+function alarmAt(hour: number, minute: number, now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour + BACKEND_HOUR_SHIFT, minute, 0, 0);
+}
+
+/** The device's offset from UTC at that moment, minutes east. */
+const utcOffsetMinutes = (at: Date) => -at.getTimezoneOffset();
 
 /** The daily reminder over the stored time and the user settings; keeps no state, make one at each use. */
 export class DailyReminderHelper {
@@ -24,16 +34,7 @@ export class DailyReminderHelper {
   /** The alarm text the backend expects for "H:m": today at that local time plus three hours, in UTC. */
   alarmOnValue(time: string, now: Date = new Date()): string {
     const [hour, minute] = time.split(':').map((p) => Number.parseInt(p, 10));
-    const at = new Date(
-      now.getFullYear(),
-      now.getMonth(),
-      now.getDate(),
-      hour + BACKEND_HOUR_SHIFT,
-      minute,
-      0,
-      0,
-    );
-    return at.toISOString();
+    return alarmAt(hour, minute, now).toISOString();
   }
 
   /**
@@ -44,11 +45,33 @@ export class DailyReminderHelper {
     const status = await FirebaseMessagingHelper.instance.getNotificationPermissionStatus();
     debugPrint(`notification status: ${status}`);
     if (status !== 'ALLOWED') return false;
-    const alarmOn = this.alarmOnValue(`${hour}:${minute}`);
-    await ProfilePageViewModel.instance.updateUserSettings({ alarmOn });
+    const at = alarmAt(hour, minute, new Date());
+    await ProfilePageViewModel.instance.updateUserSettings({ alarmOn: at.toISOString() });
     await prefs().setString(REMINDER_TIME_KEY, `${two(hour)}:${two(minute)}`);
+    await prefs().setInt(REMINDER_UTC_OFFSET_KEY, utcOffsetMinutes(at));
     await this.markReminderSet();
     return true;
+  }
+
+  /**
+   * At start-up. The backend's alarm is a UTC time worked out with the device's offset of
+   * the day it was set: after a daylight-saving change or a move to another zone it would
+   * come at another local time. With a reminder on and the offset changed, the same local
+   * time is sent again. A failure is logged, and the next start tries again. Never raises.
+   */
+  async followUtcOffset(now: Date = new Date()): Promise<void> {
+    try {
+      const { hour, minute } = this.readStoredTime();
+      if (hour < 0 || !ProfilePageViewModel.instance.userSettings?.alarmOn) return;
+      const at = alarmAt(hour, minute, now);
+      const offset = utcOffsetMinutes(at);
+      if (prefs().getInt(REMINDER_UTC_OFFSET_KEY) === offset) return;
+      debugPrint(`daily_reminder:: the UTC offset is now ${offset} min: the reminder is sent again`);
+      await ProfilePageViewModel.instance.updateUserSettings({ alarmOn: at.toISOString() });
+      await prefs().setInt(REMINDER_UTC_OFFSET_KEY, offset);
+    } catch (e) {
+      debugPrint(`daily_reminder:: the reminder could not follow the time zone: ${errorText(e)}`);
+    }
   }
 
   async markReminderSet(): Promise<void> {
@@ -64,6 +87,7 @@ export class DailyReminderHelper {
     await this.markReminderSet();
     await ProfilePageViewModel.instance.clearReminderOnServer();
     await prefs().remove(REMINDER_TIME_KEY);
+    await prefs().remove(REMINDER_UTC_OFFSET_KEY);
   }
 
   isReminderSetBefore(): boolean {

@@ -1,3 +1,4 @@
+import { appActions } from '../../core/app_actions';
 import { AppDialog } from '../../core/app_dialog';
 import { translateKey } from '../../core/app_localizations';
 import { BaseViewModel } from '../../core/base_view_model';
@@ -7,6 +8,10 @@ import { debugPrint, errorText } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { ValueNotifier } from '../../platform/observable';
 import type { NotificationPermissionPageProps } from '../notification_permission/notification_permission_page';
+import {
+  NOTIFICATION_PERMISSION_NAME,
+  notificationPermissionRestriction,
+} from '../notification_permission/request_notification_permission';
 import { DailyReminderHelper } from './daily_reminder_helper';
 
 /**
@@ -69,12 +74,7 @@ export class DailyReminderSheetViewModel extends BaseViewModel {
       }
       onDone();
       globalNavigator.closeModal();
-      if (!ok) {
-        const args: NotificationPermissionPageProps = { fromSettings: true, showBackButton: false };
-        void globalNavigator
-          .pushNamed('NotificationPermissionPage', args)
-          .then(() => setAfterPermission(hour, minute, onDone));
-      }
+      if (!ok) await askForPermission(hour, minute, onDone);
     } finally {
       await LoadingOverlay.hide();
     }
@@ -115,6 +115,28 @@ export class DailyReminderSheetViewModel extends BaseViewModel {
     this.minute.dispose();
     super.dispose();
   }
+}
+
+/**
+ * Notifications are not allowed. While the system can still ask, the permission page asks,
+ * and the reminder is set once it closes; refused for good, the page could show no system
+ * dialog, so the missing-permission alert leads to the settings instead.
+ */
+async function askForPermission(hour: number, minute: number, onDone: () => void): Promise<void> {
+  let restriction: string | undefined;
+  try {
+    restriction = await notificationPermissionRestriction();
+  } catch (e) {
+    debugPrint(`daily_reminder:: permission state unknown, the page asks: ${errorText(e)}`);
+  }
+  if (restriction) {
+    appActions().showPermissionsMissingAlert(translateKey(restriction), NOTIFICATION_PERMISSION_NAME);
+    return;
+  }
+  const args: NotificationPermissionPageProps = { fromSettings: true, showBackButton: false };
+  void globalNavigator
+    .pushNamed('NotificationPermissionPage', args)
+    .then(() => setAfterPermission(hour, minute, onDone));
 }
 
 /** After the permission page: the reminder is set when the permission was granted meanwhile. */

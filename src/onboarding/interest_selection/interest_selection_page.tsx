@@ -32,8 +32,9 @@ export function InterestSelectionPage({
   const isSaving = useValue(vm.isSaving);
 
   useEffect(() => {
-    void vm.loadInterestTopics();
-  }, [vm]);
+    if (fromSpeakingTab) void vm.loadInterestTopics();
+    else void vm.loadInterestTopicsForFirstRun();
+  }, [vm, fromSpeakingTab]);
 
   const loading = loadState.type === 'loading';
   const header = fromSpeakingTab ? (

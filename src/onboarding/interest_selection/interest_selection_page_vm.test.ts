@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { NetworkManager } from '../../services/network/network_manager';
@@ -134,6 +135,8 @@ describe('saving', () => {
   });
 
   it('keeps the choice and frees the button after a failed save', async () => {
+    // The first run tells the learner in a dialog.
+    setCurrentLocalizations(AppLocalizations.builtInEnglish());
     vm().toggleTopic(topic('nature'));
     await t.control('fault', { path: '/api/v2/Users/UpdateUserInterests', status: 500 });
     await expect(vm().saveInterests(false)).resolves.toBeUndefined();
@@ -141,5 +144,7 @@ describe('saving', () => {
     expect(chosen()).toEqual(['nature']);
     expect(routeToNextOnboardingStep).not.toHaveBeenCalled();
     expect(logCapture.has('interest_selection_page_vm:: Error in update user interests: ')).toBe(true);
+    expect(globalNavigator.topModal?.kind).toBe('dialog');
+    setCurrentLocalizations(undefined);
   });
 });

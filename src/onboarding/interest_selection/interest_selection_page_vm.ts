@@ -8,6 +8,7 @@ import { InterestCode } from '../../services/models/enums';
 import { InterestTopicList, type InterestTopicSelection } from '../../services/models/user_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import { routeToNextOnboardingStep } from '../onboarding_router';
+import { showOnboardingError } from '../onboarding_error';
 
 const MAX_TOPICS = 3;
 
@@ -30,13 +31,32 @@ export class InterestSelectionViewModel extends ChangeNotifier {
 
   async loadInterestTopics(): Promise<void> {
     try {
-      const res = await NetworkManager.get(InterestTopicList, '/api/v2/Users/GetUserInterestTopics');
-      this.allTopics.value = [...(res?.data?.topicList ?? [])];
-      this.markSelectedTopics();
-      this.loadState.value = { type: 'success' };
+      await this.fetchTopics();
     } catch (e) {
       debugPrint(errorText(e));
     }
+  }
+
+  /**
+   * The first-run page's load. A failure that leaves the page with nothing to choose from
+   * (no earlier load) is told, and its "try again" loads again.
+   */
+  async loadInterestTopicsForFirstRun(): Promise<void> {
+    try {
+      await this.fetchTopics();
+    } catch (e) {
+      debugPrint(errorText(e));
+      if (this.loadState.value.type === 'loading') {
+        showOnboardingError(e, 'Interest topics error', () => void this.loadInterestTopicsForFirstRun());
+      }
+    }
+  }
+
+  private async fetchTopics(): Promise<void> {
+    const res = await NetworkManager.get(InterestTopicList, '/api/v2/Users/GetUserInterestTopics');
+    this.allTopics.value = [...(res?.data?.topicList ?? [])];
+    this.markSelectedTopics();
+    this.loadState.value = { type: 'success' };
   }
 
   markSelectedTopics(): void {
@@ -87,6 +107,8 @@ export class InterestSelectionViewModel extends ChangeNotifier {
       }
     } catch (e) {
       debugPrint(`interest_selection_page_vm:: Error in update user interests: ${errorText(e)}`);
+      // On the first run there is no other way on: the learner hears of it and taps again.
+      if (!fromSpeakingTab) showOnboardingError(e, 'Save interests error');
     } finally {
       // Released after a failure too, so the learner can try again.
       this.isSaving.value = false;

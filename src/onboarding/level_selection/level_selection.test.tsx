@@ -6,7 +6,10 @@ import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../
 import { UserInfo } from '../../services/models/user_records';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { routeToNextOnboardingStep } from '../onboarding_router';
+import { globalNavigator } from '../../platform/navigator';
+import { UserHelper } from '../../services/user_helper';
 import { LevelSelectionSheet } from './level_selection_bottom_sheet';
+import { UserLevelSelectionPage } from './user_level_selection_page';
 import { UserLevelSelectionPageState } from './user_level_selection_page_state';
 
 vi.mock('../onboarding_router', () => ({ routeToNextOnboardingStep: vi.fn(async () => {}) }));
@@ -64,6 +67,31 @@ describe('first-run level page', () => {
     await expect(s.chooseLevel(3)).rejects.toThrow();
     expect(routeToNextOnboardingStep).not.toHaveBeenCalled();
     expect(s.isBusy.value).toBe(false);
+  });
+});
+
+describe('a failed level on the first-run page', () => {
+  beforeEach(() => setCurrentLocalizations(AppLocalizations.fromJson(APP_LANGUAGES[0], en)));
+  afterEach(() => setCurrentLocalizations(undefined));
+
+  it.each([
+    { label: 'refused', fault: { path: '/api/Users/UpdateUserInfo', status: 500 } },
+    { label: 'unreadable', fault: { path: '/api/Users/UpdateUserInfo', malformed: true } },
+  ])("$label: the dialog says it in the learner's words, not the error's", async ({ fault }) => {
+    render(<UserLevelSelectionPage showBackButton={false} />);
+    await t.control('fault', fault);
+    fireEvent.click(screen.getByTestId('level-card-advanced'));
+    fireEvent.click(screen.getByTestId('level-continue'));
+    await vi.waitFor(() => expect(globalNavigator.hasModal).toBe(true));
+    const { props } = globalNavigator.topModal!.builder() as { props: Record<string, string> };
+    expect(props).toMatchObject({
+      title: en.deafult_error_title,
+      message: en.deafult_error_message,
+      primaryButtonText: en.try_again,
+    });
+    expect(routeToNextOnboardingStep).not.toHaveBeenCalled();
+    await UserHelper.instance.getUserInfo();
+    expect(UserHelper.instance.userInfo?.languageLevel ?? null).toBeNull();
   });
 });
 

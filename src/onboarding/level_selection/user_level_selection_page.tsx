@@ -1,12 +1,10 @@
-import { errorText } from '../../platform/debug_print';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
-import { AppDialog } from '../../core/app_dialog';
 import { assetUrl } from '../../platform/assets';
 import { translateKey } from '../../core/app_localizations';
 import { AppButton } from '../../ui/app_button';
 import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
 import { FirstRunAppBar } from '../first_run_page';
-import { FirebaseHelper } from '../../core/firebase_helper';
+import { showOnboardingError } from '../onboarding_error';
 import { LEVELS } from './english_levels';
 import styles from './user_level_selection_page.module.css';
 import { UserLevelSelectionPageState } from './user_level_selection_page_state';
@@ -18,16 +16,7 @@ export function UserLevelSelectionPage({ showBackButton }: { showBackButton: boo
   const isBusy = useValue(state.isBusy);
 
   const onContinue = () => {
-    state.chooseLevel(selectedIndex).catch((e: unknown) => {
-      void FirebaseHelper.instance.recordError(e, undefined, 'Level selection error');
-      AppDialog.show({
-        title: translateKey('deafult_error_title'),
-        message: errorText(e),
-        primaryButtonText: translateKey('try_again'),
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
-    });
+    state.chooseLevel(selectedIndex).catch((e: unknown) => showOnboardingError(e, 'Level selection error'));
   };
 
   return (

@@ -19,3 +19,22 @@ export async function requestNotificationPermission(): Promise<NotificationPermi
   await requestPlatformNotificationPermission();
   return FirebaseMessagingHelper.instance.getNotificationPermissionStatus();
 }
+
+/** The restriction texts of the missing-permission alert, for the states in which the system no longer asks. */
+const CANNOT_ASK: Partial<Record<PlatformPermission, string>> = {
+  permanentlyDenied: 'permissions_missing',
+  restricted: 'permissions_restricted',
+};
+
+/** The alert's permission name: a fixed English word, as the microphone's is. */
+export const NOTIFICATION_PERMISSION_NAME = 'Notification';
+
+/**
+ * The restriction key of the missing-permission alert when the system will show no dialog
+ * any more (refused for good, or restricted), so only its settings can allow notifications;
+ * none while it can still ask.
+ */
+export async function notificationPermissionRestriction(): Promise<string | undefined> {
+  const client = FirebaseMessagingHelper.instance.client ?? pushClient();
+  return CANNOT_ASK[await client.notificationPermission()];
+}

@@ -143,6 +143,19 @@ describe('the plan', () => {
   });
 });
 
+describe("the plan's level picture", () => {
+  it.each([
+    [undefined, 'assets/images/beginner_icon.png'],
+    ['', 'assets/images/beginner_icon.png'],
+    ['Advanced', 'assets/images/advanced_icon.png'],
+    ['elementary', 'assets/images/elementary_icon.png'],
+    ['Expert', 'assets/images/beginner_icon.png'],
+  ])('level %j: %s', (languageLevel, icon) => {
+    UserHelper.instance.userInfo = languageLevel === undefined ? undefined : { languageLevel };
+    expect(new StudyPlanPageViewModel().summaryIcons[0]).toBe(icon);
+  });
+});
+
 describe('the analysis', () => {
   it('fills three steps one after the other and hands over 600 ms after the third, once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'] });

@@ -2,6 +2,17 @@ import { capitalizeFirstLetter, currentAppLanguage, translateKey } from '../../c
 import { globalNavigator } from '../../platform/navigator';
 import { UserHelper } from '../../services/user_helper';
 import { InterestSelectionViewModel } from '../interest_selection/interest_selection_page_vm';
+import { levelEntry, LEVELS } from '../level_selection/english_levels';
+
+/** The level row's text when the learner has none. */
+const FALLBACK_LEVEL = 'Beginner';
+
+/** The level's own picture; with no level (or one the app has no picture of), the picture of the row's fallback. */
+function levelIcon(level: string | undefined): string {
+  const name = (level || FALLBACK_LEVEL).toLowerCase();
+  const entry = LEVELS.find((e) => e.levelDisplayName.toLowerCase() === name) ?? levelEntry('beginner');
+  return entry!.levelIconPath;
+}
 
 /** The plan's five summary rows and its start button. */
 export class StudyPlanPageViewModel {
@@ -9,9 +20,8 @@ export class StudyPlanPageViewModel {
   readonly summaryIcons: readonly string[];
 
   constructor() {
-    const level = (UserHelper.instance.userInfo?.languageLevel ?? '').toLowerCase();
     this.summaryIcons = [
-      `assets/images/${level}_icon.png`,
+      levelIcon(UserHelper.instance.userInfo?.languageLevel),
       'assets/images/improvement_reason_icon.png',
       'assets/images/clock_icon_yellow.png',
       'assets/images/pin_icon.png',
@@ -26,7 +36,7 @@ export class StudyPlanPageViewModel {
       .map((t) => translateKey(`interest_code_${t.code}`))
       .join(', ');
     return [
-      UserHelper.instance.userInfo?.languageLevel || 'Beginner',
+      UserHelper.instance.userInfo?.languageLevel || FALLBACK_LEVEL,
       answers?.reason_of_improvement || 'Personal Development',
       answers?.daily_study_time || '15 mins',
       answers?.main_focus?.replace(/[[\]]/g, '') || 'Speaking',

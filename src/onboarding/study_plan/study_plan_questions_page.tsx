@@ -4,6 +4,7 @@ import { AppButton } from '../../ui/app_button';
 import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
 import { LineIcon } from '../../ui/icons';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
+import { useSystemBack } from '../../ui/page_route';
 import { firstRunStyles } from '../first_run_page';
 import { showOnboardingError } from '../onboarding_error';
 import { optionIcons, optionTexts, STUDY_PLAN_QUESTIONS, titleKey } from './study_plan_questions';
@@ -13,6 +14,8 @@ import styles from './study_plan.module.css';
 /** One study plan question at a time, with a bar that shows how far the learner is. */
 export function StudyPlanQuestionsPage() {
   const vm = useOwned(() => new StudyPlanQuestionsPageViewModel());
+  // The system back does what the arrow does: one question back, and off the page only from the first.
+  useSystemBack(() => vm.goBack());
   const index = useValue(vm.questionIndex);
   useValue(vm.selectedOptions[0]);
   useValue(vm.selectedOptions[1]);

@@ -29,6 +29,8 @@ describe('the name field', () => {
     ['Ala', true],
     ['  a', true],
     ['', false],
+    ['   ', false],
+    ['\t \u00a0 ', false],
   ])('%j enables continue: %s', (text, enabled) => {
     vm.onNameChanged(text);
     expect(vm.isContinueEnabled.value).toBe(enabled);
@@ -54,6 +56,17 @@ describe('saving the name', () => {
     );
     logCapture.stop();
     expect(vm.isSaving.value).toBe(false);
+  });
+
+  it('sends nothing for a name of blanks alone, and the backend keeps no name', async () => {
+    await UserHelper.instance.getUserInfo();
+    vm.onNameChanged('    ');
+    await vm.saveUserName();
+    expect(await t.control(`requests?path=${encodeURIComponent('/api/v2/Users/UpdateUserName')}`)).toEqual(
+      [],
+    );
+    expect(await latestName()).toBeNull();
+    expect(routed).not.toHaveBeenCalled();
   });
 
   it('does nothing while disabled, and a second tap while sending sends once', async () => {

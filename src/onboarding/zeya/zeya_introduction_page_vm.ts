@@ -1,3 +1,4 @@
+import { hasNameText } from '../../core/person_name';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { ResultResponse } from '../../services/models/base_records';
@@ -27,10 +28,10 @@ export class ZeyaIntroductionPageViewModel extends ChangeNotifier {
     );
   }
 
-  /** Taken as typed: spaces count, nothing is trimmed. */
+  /** Taken as typed: spaces count, nothing is trimmed; but blanks alone are no name. */
   onNameChanged(text: string): void {
     this.name.value = text;
-    this.isContinueEnabled.value = [...text].length >= MIN_NAME_LENGTH;
+    this.isContinueEnabled.value = [...text].length >= MIN_NAME_LENGTH && hasNameText(text);
   }
 
   async saveUserName(): Promise<void> {

@@ -3,7 +3,7 @@ import { AppDialog } from '../../core/app_dialog';
 import { translateKey } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
 import { LoadingOverlay } from '../../core/loading_overlay';
-import { filterNameInput, isNameLongEnough } from '../../core/person_name';
+import { filterNameEdit, isNameLongEnough } from '../../core/person_name';
 import { ToastHelper } from '../../core/toast_helper';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
@@ -65,7 +65,7 @@ export class AppFeedbackPageViewModel extends ChangeNotifier {
   markShownOnOpen(): void {
     void this.markShown();
     const user = UserHelper.instance.userInfo;
-    if (user?.nameSurname) this.nameController.value = filterNameInput(user.nameSurname);
+    if (user?.nameSurname) this.nameController.value = user.nameSurname;
     if (user?.phoneNumber) this.phoneController.value = readInternationalPhone(user.phoneNumber);
   }
 
@@ -88,7 +88,7 @@ export class AppFeedbackPageViewModel extends ChangeNotifier {
   }
 
   setName(text: string): void {
-    this.nameController.value = filterNameInput(text);
+    this.nameController.value = filterNameEdit(this.nameController.value, text);
     this.checkContactForm();
   }
 

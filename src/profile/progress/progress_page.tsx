@@ -7,11 +7,12 @@ import type { CourseInsight } from '../../services/models/user_records';
 import { UserHelper } from '../../services/user_helper';
 import { AppRefreshIndicator } from '../../ui/app_refresh_indicator';
 import { useListenable, useValue } from '../../ui/notifier_hooks';
+import { LoadFailedView } from '../../ui/load_failed_view';
 import { RingChart } from '../../ui/ring_chart';
 import { Skeleton, SkeletonBox } from '../../ui/skeleton';
 import { StreakDayItem } from '../streak/streak_day_item';
 import { isoWeekday, streakDayState, weekdayShortNames } from '../streak/streak_days';
-import { ProgressPageViewModel, THIS_WEEK_ACTIVITIES } from './progress_page_vm';
+import { levelBarValue, ProgressPageViewModel, THIS_WEEK_ACTIVITIES } from './progress_page_vm';
 import styles from './progress_page.module.css';
 
 const NAVY = '#1F1C5E';
@@ -37,10 +38,8 @@ const LEVELS: Record<EnglishLevel, { icon: string; name: string }> = {
 const fill = (text: string, values: Record<string, string | number>) =>
   Object.entries(values).reduce((t, [k, v]) => t.replaceAll(`<<${k}>>`, String(v)), text);
 
-/** Full once five times the completed lessons reach the total; empty when there is no total. */
 function LevelBar({ insight, colour }: { insight: CourseInsight | undefined; colour: string }) {
-  const total = insight?.totalCount ?? 0;
-  const value = total > 0 ? Math.min(1, (5 * (insight?.completedCount ?? 0)) / total) : 0;
+  const value = levelBarValue(insight);
   return (
     <div className={styles.bar} role="progressbar" aria-valuenow={value} aria-valuemax={1}>
       <div className={styles.barFill} style={{ width: `${value * 100}%`, background: colour }} />
@@ -282,10 +281,26 @@ export function ProgressPage() {
       debugPrint(`progress_page:: refresh failed: ${errorText(e)}`);
     }
   };
+  const retry = async () => {
+    try {
+      await vm.getUserProgress();
+    } catch (e) {
+      debugPrint(`progress_page:: load failed again: ${errorText(e)}`);
+    }
+  };
   return (
     <div className={styles.page} data-testid="progress-page">
       {vm.state.type === 'loading' ? (
         <ProgressSkeleton />
+      ) : vm.loadFailedWithNothing ? (
+        // Empty cards would read as a learner with no history: say that the load failed.
+        <div className={styles.failedBox}>
+          <LoadFailedView
+            onRetry={() => void retry()}
+            testId="progress-load-failed"
+            retryTestId="progress-retry"
+          />
+        </div>
       ) : (
         <AppRefreshIndicator onRefresh={refresh} testId="progress-refresh">
           <div className={styles.column}>

@@ -3,7 +3,12 @@ import { logCapture } from '../../platform/debug_print';
 import { HomePageViewModel } from '../../lessons/home/home_page_vm';
 import { UserProgress } from '../../services/models/user_records';
 import { startTestApp, type TestApp } from '../../test/harness';
-import { PROGRESS_PATH, ProgressPageViewModel, THIS_WEEK_ACTIVITIES } from './progress_page_vm';
+import {
+  levelBarValue,
+  PROGRESS_PATH,
+  ProgressPageViewModel,
+  THIS_WEEK_ACTIVITIES,
+} from './progress_page_vm';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -118,5 +123,24 @@ describe('derived values', () => {
     expect(vm().hasNoStats).toBe(true);
     vm().userProgress = UserProgress.fromJson({ statsInsight: { translationCount: 1 } });
     expect(vm().hasNoStats).toBe(false);
+  });
+});
+
+describe('the level bar', () => {
+  it.each([
+    { completed: 2, total: 20, value: 0.5 },
+    { completed: 1, total: 20, value: 0.25 },
+    { completed: 4, total: 20, value: 1 },
+    { completed: 7, total: 20, value: 1 },
+    { completed: 0, total: 20, value: 0 },
+    { completed: 3, total: 0, value: 0 },
+    { completed: undefined, total: 10, value: 0 },
+    { completed: 1, total: undefined, value: 0 },
+  ])('$completed of $total lessons fills $value', ({ completed, total, value }) => {
+    expect(levelBarValue({ level: 'beginner', completedCount: completed, totalCount: total })).toBe(value);
+  });
+
+  it('is empty with no entry', () => {
+    expect(levelBarValue(undefined)).toBe(0);
   });
 });

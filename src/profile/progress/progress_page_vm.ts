@@ -11,6 +11,15 @@ export const THIS_WEEK_ACTIVITIES = ThisWeekActivitiesPieChartType.members;
 
 export const PROGRESS_PATH = '/api/v2.1/Users/GetUserProgress';
 
+/**
+ * How full a level bar is, 0 to 1: five times the completed lessons over the total (full once
+ * five times the completed count reaches it), empty when there is no total.
+ */
+export function levelBarValue(insight: CourseInsight | undefined): number {
+  const total = insight?.totalCount ?? 0;
+  return total > 0 ? Math.min(1, (5 * (insight?.completedCount ?? 0)) / total) : 0;
+}
+
 /** The progress tab's record and what the tab derives from it. */
 export class ProgressPageViewModel extends BaseViewModel {
   private static holder = new SingletonHolder(() => new ProgressPageViewModel());
@@ -88,6 +97,11 @@ export class ProgressPageViewModel extends BaseViewModel {
     return [s?.correctSentenceCount, s?.mistakeCount, s?.vocabularyCount, s?.translationCount].every(
       (n) => !n,
     );
+  }
+
+  /** A load failed with no record held: the tab has nothing true to show. */
+  get loadFailedWithNothing(): boolean {
+    return this.state.type === 'failed' && this.userProgress === undefined;
   }
 
   get hasNoLevelProgress(): boolean {

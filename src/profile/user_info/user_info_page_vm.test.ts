@@ -72,6 +72,27 @@ describe('the form', () => {
     expect(vm.record.nameSurname).toBe('José Ñúñez');
   });
 
+  it.each([
+    { label: 'an untouched name with a digit', stored: 'Zoë 2', edit: undefined, saved: 'Zoë 2' },
+    { label: 'a letter added after a digit', stored: 'Zoë 2', edit: 'Zoë 2a', saved: 'Zoë 2a' },
+    { label: 'a digit typed, dropped as typed', stored: 'Zoë 2', edit: 'Zoë 27', saved: 'Zoë 2' },
+    {
+      label: 'a pasted part filtered, the stored part kept',
+      stored: 'R2D2',
+      edit: 'R2D2 <Sky>',
+      saved: 'R2D2 Sky',
+    },
+  ])('saves what the learner sees: $label', async ({ stored, edit, saved }) => {
+    // The first-run name page takes any character; this page must not drop them unasked.
+    const vm = await storedUser({ nameSurname: stored });
+    expect(vm.nameController.value).toBe(stored);
+    if (edit !== undefined) vm.setName(edit);
+    vm.setEmail('ann@example.com');
+    await vm.save(() => {});
+    expect(vm.nameController.value).toBe(saved);
+    expect(await onServer()).toMatchObject({ nameSurname: saved, email: 'ann@example.com' });
+  });
+
   it('disables save when the stored name is shorter than three letters', async () => {
     const vm = await storedUser({ nameSurname: 'Al' });
     expect(vm.hasName.value).toBe(false);

@@ -2,7 +2,7 @@ import { appActions } from '../../core/app_actions';
 import { AppDialog } from '../../core/app_dialog';
 import { translateKey } from '../../core/app_localizations';
 import { LoadingOverlay } from '../../core/loading_overlay';
-import { filterNameInput, isNameLongEnough } from '../../core/person_name';
+import { filterNameEdit, isNameLongEnough } from '../../core/person_name';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import type { UserInfo } from '../../services/models/user_records';
@@ -28,14 +28,14 @@ export class UserInfoPageViewModel extends ChangeNotifier {
       this.phoneController.value = readInternationalPhone(user.phoneNumber);
       this.hadPhone = true;
     }
-    if (user.nameSurname) this.nameController.value = filterNameInput(user.nameSurname);
+    if (user.nameSurname) this.nameController.value = user.nameSurname;
     if (user.email) this.emailController.value = user.email;
     this.checkName();
     this.notifyListeners();
   }
 
   setName(text: string): void {
-    this.nameController.value = filterNameInput(text);
+    this.nameController.value = filterNameEdit(this.nameController.value, text);
     this.checkName();
   }
 

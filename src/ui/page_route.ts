@@ -1,19 +1,17 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { globalNavigator, type PageRoute } from '../platform/navigator';
 
-/** The page route a component is drawn in; the navigator host provides it. */
+/** The page route a page is drawn in; the navigator host provides it. */
 export const PageRouteContext = createContext<PageRoute | undefined>(undefined);
 
 /**
- * The system back on this page runs `handler` instead of popping the page (as
- * long as the page is shown); the swipe-back is off meanwhile.
+ * While the page is shown, the system back runs `onBack` in place of popping the page
+ * (a page that steps back within itself first); the swipe-back is off meanwhile.
  */
-export function useBackHandler(handler: () => void): void {
+export function useSystemBack(onBack: () => void): void {
   const route = useContext(PageRouteContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
+  const latest = useRef(onBack);
+  latest.current = onBack;
   useEffect(() => {
     if (!route) return;
     return globalNavigator.setBackHandler(route, () => latest.current());
