@@ -11,6 +11,8 @@ export interface PageOptions {
   fadeMs?: number;
   /** The system back does nothing on this page. */
   blocksBack?: boolean;
+  /** The system back runs this instead of popping the page (no swipe-back either). */
+  onBack?: () => void;
 }
 
 export interface ModalOptions {
@@ -323,6 +325,10 @@ export class GlobalNavigator extends ChangeNotifier {
     }
     const page = this.topPage;
     if (!page || page.options.blocksBack) return;
+    if (page.options.onBack) {
+      page.options.onBack();
+      return;
+    }
     if (!this.pop()) this.onExitRequested?.();
   }
 

@@ -84,7 +84,8 @@ function PageLayer({
     return () => clearTimeout(timer);
   }, [phase, route, transition, below]);
 
-  const canSwipe = isTop && transition === 'slide' && !route.options.blocksBack && globalNavigator.canPop();
+  const canSwipe =
+    isTop && transition === 'slide' && !route.options.blocksBack && !route.options.onBack && globalNavigator.canPop();
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!canSwipe) return;

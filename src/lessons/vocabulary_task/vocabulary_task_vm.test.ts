@@ -194,7 +194,13 @@ describe('a task of four words', () => {
       const args = (sheet.builder() as ReactElement<VocabularyStatusSheetArgs>).props;
       expect(args.choice.value).toBe('idle');
       args.onLearned();
-      await args.onContinue();
+      const going = args.onContinue();
+      // The last word's end is refused: its dialog, closed, leaves the learner on the page.
+      if (i === 3) {
+        await until(() => dialog() !== undefined, 'the end dialog');
+        globalNavigator.closeModal();
+      }
+      await going;
       expect(globalNavigator.modals.filter((m) => m.kind === 'sheet' && m.phase !== 'exiting')).toHaveLength(
         0,
       );
@@ -314,12 +320,13 @@ describe('the end', () => {
     await t.control('fault', { path: '/api/v2/Lessons/EndVocabularyTask', status: 500, count: 1 });
     vm.markLearned();
     vm.markToRepeat();
-    await vm.continueAfterLearnChoice();
-    expect(dialogTitle()).toBe('Error in end vocabulary task');
+    const ending = vm.continueAfterLearnChoice();
+    await until(() => dialogTitle() === 'Error in end vocabulary task', 'the end dialog');
     expect(events('LessonSuccess')).toHaveLength(0);
     expect(ReviewSessionHelper.instance.resultCounts.vocabulary).toEqual({ toBeRepeated: 0, completed: 0 });
     dialog()!.onPrimary();
-    await until(() => FinishFlowHelper.instance.lastSource === 'vocabularySession', 'the finish flow');
+    await ending;
+    expect(FinishFlowHelper.instance.lastSource).toBe('vocabularySession');
     expect(events('LessonSuccess')).toHaveLength(1);
     // The word was chosen twice: it is reported once, by its last choice.
     expect(ReviewSessionHelper.instance.resultCounts.vocabulary).toEqual({ toBeRepeated: 1, completed: 0 });

@@ -139,6 +139,7 @@ function InputArea({ vm }: { vm: ReviewSessionViewModel }) {
           onRepeat={() => vm.markToRepeat()}
           onLearned={() => vm.markLearned()}
           onContinue={() => vm.continueToNext()}
+          busy={vm.end.busy}
         />
       }
     />

@@ -3,6 +3,7 @@ import { ReviewHintBottomSheet, type ReviewHintBottomSheetProps } from './review
 import { ReviewSessionEntryPage, type ReviewSessionEntryPageProps } from './review_session_entry_page';
 import { ReviewSessionPage, type ReviewSessionPageProps } from './review_session_page';
 import { ReviewSuccessPage } from '../result/review_success_page';
+import { FinishFlowHelper } from '../../services/finish_flow_helper';
 
 /** The mistakes review and the review result page by name. */
 export const reviewSessionRoutes: RouteTable = {
@@ -13,5 +14,8 @@ export const reviewSessionRoutes: RouteTable = {
     blocksBack: true,
   }),
   ReviewHintBottomSheet: routeWithArgs((a: ReviewHintBottomSheetProps) => <ReviewHintBottomSheet {...a} />),
-  ReviewSuccessPage: () => <ReviewSuccessPage />,
+  // The system back leaves the result page as its button does.
+  ReviewSuccessPage: routeWithArgs(() => <ReviewSuccessPage />, {
+    onBack: () => void FinishFlowHelper.instance.returnToMainPage(),
+  }),
 };

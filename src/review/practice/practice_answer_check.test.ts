@@ -76,13 +76,29 @@ describe('the practice answer check', () => {
     );
   });
 
+  it("the translation practice's own list without the prompt falls back to the remote default", async () => {
+    await checkPracticeAnswer('translationPractice', {
+      sentence: 'I went home.',
+      target: 'I went home.',
+      promptList: [PromptConfig.fromJson({ ...REVIEW_PROMPTS[0] })],
+    });
+    const [req] = await sent();
+    expect(req.messages[0].content).toBe(
+      DEFAULT_PROMPTS.translationCheckSentencePrompt.prompt
+        .split('<<correct_sentence>>')
+        .join('I went home.')
+        .split('<<user_native_language>>')
+        .join('English'),
+    );
+  });
+
   it.each([
-    ['a default missing from the remote configuration', 'reviewTranslation', undefined],
+    ['the review step', 'reviewTranslation', undefined],
     ["the translation practice's own list without the prompt", 'translationPractice', [REVIEW_PROMPTS[0]]],
-  ] as const)('%s sends empty texts, 256 tokens and temperature 0', async (_, kind, promptList) => {
+  ] as const)('%s with a default missing from the remote configuration sends empty texts, 256 tokens and temperature 0', async (_, kind, promptList) => {
     const prompts = { ...DEFAULT_PROMPTS } as Record<string, unknown>;
     delete prompts.translationCheckSentencePrompt;
-    if (kind === 'reviewTranslation') t.remote.set('default_prompts', JSON.stringify(prompts));
+    t.remote.set('default_prompts', JSON.stringify(prompts));
     // An empty prompt tells the stand-in nothing: its answer is scripted as it comes.
     await t.scriptChat('{"status": "correct"}');
     const out = await checkPracticeAnswer(kind, {
