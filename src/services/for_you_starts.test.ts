@@ -105,17 +105,20 @@ describe('the notebook practice starts', () => {
     ['Vocabulary', 'startVocabularySession', { vocabularyList: [] }],
     // Only the fill-in-the-blank list decides.
     ['Translation', 'startTranslationSession', { buildSentencePracticeList: [practice] }],
-  ] as const)('%s without items opens nothing and says there is nothing to practise', async (kind, start, body) => {
-    const dialogs = spyDialogs();
-    FinishFlowHelper.instance.startedFromForYou = true;
-    await answer(kind, body);
-    await ForYouHelper.instance[start]('ownScreen', 'toBeRepeat');
-    expect(opened).toEqual([]);
-    expect(LoadingOverlay.isShowing).toBe(false);
-    expect(dialogs.map((d) => d.title)).toEqual(['Nothing to practise yet']);
-    // No practice opened: nothing of it may lead back to the notebook.
-    expect(FinishFlowHelper.instance.startedFromForYou).toBe(true);
-  });
+  ] as const)(
+    '%s without items opens nothing and says there is nothing to practise',
+    async (kind, start, body) => {
+      const dialogs = spyDialogs();
+      FinishFlowHelper.instance.startedFromForYou = true;
+      await answer(kind, body);
+      await ForYouHelper.instance[start]('ownScreen', 'toBeRepeat');
+      expect(opened).toEqual([]);
+      expect(LoadingOverlay.isShowing).toBe(false);
+      expect(dialogs.map((d) => d.title)).toEqual(['Nothing to practise yet']);
+      // No practice opened: nothing of it may lead back to the notebook.
+      expect(FinishFlowHelper.instance.startedFromForYou).toBe(true);
+    },
+  );
 
   it('sends the practice type as text', async () => {
     const post = vi.spyOn(NetworkManager, 'postWithJson');

@@ -130,7 +130,6 @@ function InputArea({ vm }: { vm: ReviewSessionViewModel }) {
       }
       idleSkipSize={44}
       recordingAnimation="assets/lottie/speaking_button.json"
-      leaveWritingOnBlur
       fieldAccessory={<WriteTooltip vm={vm} />}
       statusContent={
         <ReviewStatusBottomSheet

@@ -59,6 +59,7 @@ export class ReviewSessionViewModel extends ChangeNotifier {
     this.input = new PracticeAnswerInput({
       source: 'review',
       check: (text) => this.checkSentence(text),
+      leaveWritingWhenLetGo: true,
       stopLogPrefix: 'review_mistake_session:::',
     });
   }
@@ -200,7 +201,9 @@ export class ReviewSessionViewModel extends ChangeNotifier {
       },
       '/api/Feedbacks/EndFeedbackPracticeSession',
     );
-    debugPrint(`${LOG} end feedback practice request successful! result: ${String(res?.data?.result ?? null)}`);
+    debugPrint(
+      `${LOG} end feedback practice request successful! result: ${String(res?.data?.result ?? null)}`,
+    );
   }
 
   override dispose(): void {

@@ -32,6 +32,7 @@ export class FeedbackSentencePracticeViewModel extends TranslationPracticeViewMo
       checkKind: 'reviewTranslation',
       typedAnswer: 'sendLeftText',
       clearTextOnCheckFailure: false,
+      leaveWritingWhenLetGo: true,
       currentItem: () => this.currentItem,
       promptList: () => ReviewSessionHelper.instance.reviewContent?.promptList,
       onContinue: () => void this.nextStep(),

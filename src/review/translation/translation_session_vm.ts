@@ -50,6 +50,7 @@ export class TranslationSessionViewModel extends TranslationPracticeViewModel {
       checkKind: 'translationPractice',
       typedAnswer: 'onlyWhileWriting',
       clearTextOnCheckFailure: true,
+      leaveWritingWhenLetGo: false,
       currentItem: () => this.currentItem,
       promptList: () => lists?.promptList ?? [],
       onContinue: () => void this.nextStep(),

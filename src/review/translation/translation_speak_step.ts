@@ -34,6 +34,8 @@ export interface TranslationSpeakStepOptions {
   typedAnswer: TypedAnswerRule;
   /** A failed check empties the field, so the write button opens writing mode again. */
   clearTextOnCheckFailure: boolean;
+  /** The review step leaves writing mode when the keyboard closes on an empty field. */
+  leaveWritingWhenLetGo: boolean;
   currentItem: () => SpokenItem | undefined;
   /** Where the check looks its prompt up; none means the running review's. */
   promptList: () => PromptConfig[] | undefined;
@@ -63,6 +65,7 @@ export class TranslationSpeakStep {
       source: RecordingSource.translationPractice,
       check: (text) => this.checkSentence(text),
       typedAnswer: o.typedAnswer,
+      leaveWritingWhenLetGo: o.leaveWritingWhenLetGo,
       stopLogPrefix: 'feedback_sentence_practice_vm::',
     });
   }

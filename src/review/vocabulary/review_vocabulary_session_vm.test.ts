@@ -226,7 +226,10 @@ describe('the vocabulary review steps', () => {
   });
 
   it('a word without pieces skips the build step: from its card straight to its own sentence, then on', async () => {
-    const vm = session([VocabularyWord.create({ word: 'x', dictionaryMeaningId: 'm-x' }), word('milk', 'm-2')]);
+    const vm = session([
+      VocabularyWord.create({ word: 'x', dictionaryMeaningId: 'm-x' }),
+      word('milk', 'm-2'),
+    ]);
     await vm.nextStep();
     await vm.nextStep();
     expect([vm.step.value, vm.progress.value, vm.inputState.value]).toEqual(['speak', 2, 'idle']);
@@ -237,7 +240,9 @@ describe('the vocabulary review steps', () => {
     await toSpeakStep(vm);
     vm.markLearned();
     await vm.continueAfterChoice();
-    expect(bodiesTo(END_PATH)).toEqual([expect.objectContaining({ toBeRepeatedList: ['m-x'], completedList: ['m-2'] })]);
+    expect(bodiesTo(END_PATH)).toEqual([
+      expect.objectContaining({ toBeRepeatedList: ['m-x'], completedList: ['m-2'] }),
+    ]);
   });
 });
 

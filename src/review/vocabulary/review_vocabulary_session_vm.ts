@@ -309,7 +309,10 @@ export class ReviewVocabularySessionViewModel extends ChangeNotifier {
     const fromReview = this.source !== 'ownScreen';
     await this.end.run(async () => {
       if (this.isDisposed) return 'over';
-      return afterPracticeEnd(fromReview ? 'vocabulary' : undefined, fromReview ? 'reviewSession' : 'vocabularySession');
+      return afterPracticeEnd(
+        fromReview ? 'vocabulary' : undefined,
+        fromReview ? 'reviewSession' : 'vocabularySession',
+      );
     });
   }
 
