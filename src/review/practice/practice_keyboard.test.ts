@@ -9,7 +9,11 @@ import { TranslationSessionViewModel } from '../translation/translation_session_
 import { ReviewVocabularySessionViewModel } from '../vocabulary/review_vocabulary_session_vm';
 import type { PracticeAnswerInput } from './practice_answer_input';
 
-const item = FeedbackMessage.create({ userFeedbackMessageId: 'm1', userSentence: 'I goed', betterSentence: 'I went' });
+const item = FeedbackMessage.create({
+  userFeedbackMessageId: 'm1',
+  userSentence: 'I goed',
+  betterSentence: 'I went',
+});
 
 /** Each practice that takes a typed answer, with its answer input and whether an empty field leaves writing mode. */
 const PRACTICES: [string, () => { input: PracticeAnswerInput; dispose(): void }, boolean][] = [
@@ -27,7 +31,10 @@ const PRACTICES: [string, () => { input: PracticeAnswerInput; dispose(): void },
     'the translation practice',
     () => {
       const vm = new TranslationSessionViewModel(
-        TranslationPracticeLists.fromJson({ fillInTheBlankPracticeList: [item], buildSentencePracticeList: [item] }),
+        TranslationPracticeLists.fromJson({
+          fillInTheBlankPracticeList: [item],
+          buildSentencePracticeList: [item],
+        }),
       );
       return { input: vm.speak.input, dispose: () => vm.dispose() };
     },
