@@ -8,7 +8,7 @@ import type { FinishFlowSource, ScreenSource } from '../../services/models/enums
 import { VocabularyWord } from '../../services/models/course_records';
 import { FeedbackMessage, PracticeSentence } from '../../services/models/for_you_records';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
-import { until, type ConversationTestApp } from '../../test/conversation_test_app';
+import type { ConversationTestApp } from '../../test/conversation_test_app';
 import { startPracticeTestApp } from '../../test/practice_test_app';
 import { VocabularyTaskViewModel } from '../../lessons/vocabulary_task/vocabulary_task_vm';
 import { ReviewSessionViewModel } from '../mistakes/review_session_vm';
