@@ -15,6 +15,7 @@ import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
 import type { CarouselEngine } from '../../ui/carousel_controller';
 import type { VocabularyStatusSheetArgs } from '../../ui/status_sheet';
+import { fakeAppActions } from '../../test/fake_app_actions';
 import { TOOLTIP_KEYS, VocabularyTaskViewModel } from './vocabulary_task_vm';
 
 let t: ConversationTestApp;
@@ -334,6 +335,31 @@ describe('the end', () => {
       toBeRepeatedList: ['word-coffee'],
       completedList: [],
     });
+  });
+
+  it.each([
+    ['no words', []],
+    [
+      'a question no option answers',
+      [{ dictionaryId: 'w', word: 'tea', optionList: [{ optionWord: 'cup', isTrue: false }] }],
+    ],
+    ['a question without options', [{ dictionaryId: 'w', word: 'tea' }]],
+  ])('content with %s says it cannot be practised and its button closes the task', async (_, words) => {
+    const actions = fakeAppActions();
+    await t.control('fault', {
+      path: '/api/v2/Lessons/StartVocabularyTask',
+      status: 200,
+      body: JSON.stringify({ vocabularyList: words }),
+    });
+    const vm = new VocabularyTaskViewModel();
+    vms.push(vm);
+    vm.source = 'mainScreen';
+    await vm.startVocabularyTask();
+    expect(vm.loadState.value).toBe('failed');
+    expect(dialogTitle()).toBe('This task cannot be practised');
+    expect(events('StartLesson')).toHaveLength(0);
+    dialog()!.onPrimary();
+    await vi.waitFor(() => expect(actions.goToMainPage).toHaveBeenCalled());
   });
 
   it('a failed start leaves the page failed and sends no start event', async () => {
