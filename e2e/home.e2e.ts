@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { deviceIdOf, expect, openApp, picturesShown, shot, test, type Control } from './fixtures';
+import { deviceIdOf, expect, openApp, picturesShown, settled, shot, test, type Control } from './fixtures';
 
 const COURSE_LIST = '/api/v2/Course/GetCourseList';
 const ALL_TYPES = [
@@ -122,13 +122,22 @@ test.describe('home tab', () => {
       path: '/api/v2/Course/GetReviewContent',
       status: 200,
       body: JSON.stringify({
-        vocabularyList: [{ vocabularyId: 'w1', dictionaryMeaningId: 'w1', word: 'coffee' }],
+        vocabularyList: [
+          {
+            vocabularyId: 'w1',
+            dictionaryMeaningId: 'w1',
+            word: 'coffee',
+            imageUrl: `${control.baseUrl}/content/words/coffee.svg`,
+          },
+        ],
       }),
     });
     await tile.click();
     await expect.poll(() => topRoute(page)).toBe('ReviewPracticeInfoPage');
     await expect(page.getByTestId('info-page-word')).toHaveText(['coffee']);
     expect(await control.requests('/api/v2/Course/GetReviewContent')).toHaveLength(1);
+    await settled(page);
+    await picturesShown(page, 'review-practice-info-page');
     await shot(page, 'home-vocabulary-review-tile');
   });
 
