@@ -78,6 +78,13 @@ async function pullToRefresh(page: Page, list: ReturnType<Page['getByTestId']>) 
 const card = (page: Page, kind: string) => page.getByTestId(`for-you-card-${kind}`);
 const itemPage = (page: Page) => page.locator('[data-testid="for-you-item-page"]:visible');
 
+/** The seeded notebook's mistakes page, and its practice button. */
+async function mistakesPractice(page: Page, control: Control) {
+  await openSeededNotebook(page, control);
+  await card(page, 'mistakes').click();
+  return itemPage(page).getByTestId('for-you-practice-button');
+}
+
 test.describe('the For You notebook', () => {
   test('the tab: skeleton, then the cards in order; each item page with its tabs, banner, tiles and refresh', async ({
     page,
@@ -291,9 +298,7 @@ test.describe('the For You notebook', () => {
     page,
     control,
   }) => {
-    await openSeededNotebook(page, control);
-    await card(page, 'mistakes').click();
-    await itemPage(page).getByTestId('for-you-practice-button').click();
+    await (await mistakesPractice(page, control)).click();
 
     const entry = page.getByTestId('review-entry-sentence');
     await expect(entry).toHaveCount(3);
@@ -333,5 +338,55 @@ test.describe('the For You notebook', () => {
     await expect(after.getByTestId('for-you-tab-1')).toHaveText('Learned (1)');
     await settled(page);
     await shot(page, 'for-you-mistakes-after-practice');
+  });
+
+  test('a notebook start that fails says so, one with nothing to practise says that; neither leaves the notebook', async ({
+    page,
+    control,
+  }) => {
+    const practise = await mistakesPractice(page, control);
+    await control.fault({ path: '/api/v2/ForYou/StartMistakeSession', status: 500 });
+    await practise.click();
+    const failed = page.getByRole('dialog', { name: 'The practice could not start' });
+    await expect(failed).toBeVisible();
+    await settled(page);
+    await shot(page, 'for-you-start-failed');
+    await failed.getByRole('button', { name: 'Continue' }).click();
+    await expect(failed).toHaveCount(0);
+    expect(await topRoute(page)).toBe('ForYouItemPage');
+
+    await control.fault({
+      path: '/api/v2/ForYou/StartMistakeSession',
+      status: 200,
+      body: '{"mistakeList": []}',
+    });
+    await practise.click();
+    const nothing = page.getByRole('dialog', { name: 'Nothing to practise yet' });
+    await expect(nothing).toBeVisible();
+    await settled(page);
+    await shot(page, 'for-you-start-nothing');
+    await nothing.getByRole('button', { name: 'Continue' }).click();
+    expect(await topRoute(page)).toBe('ForYouItemPage');
+  });
+
+  test('in the mistakes review the keyboard closing on an empty answer brings the answer buttons back', async ({
+    page,
+    control,
+  }) => {
+    await (await mistakesPractice(page, control)).click();
+    await page.getByTestId('review-entry-start').click();
+    const session = page.getByTestId('review-session-page');
+    await session.getByTestId('write-button').click();
+    const field = session.getByTestId('answer-field');
+    await expect(field).toBeFocused();
+    // A keyboard takes the lower part of the screen, then closes (the system back on Android does this).
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: size.width, height: size.height - 320 });
+    await expect(session.getByTestId('input-area')).toHaveAttribute('data-input', 'writing');
+    await page.setViewportSize(size);
+    await expect(field).toHaveCount(0);
+    await expect(session.getByTestId('input-area')).toHaveAttribute('data-input', 'idle');
+    await settled(page);
+    await shot(page, 'mistakes-review-keyboard-closed');
   });
 });

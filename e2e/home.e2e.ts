@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { deviceIdOf, expect, openApp, picturesShown, shot, test, type Control } from './fixtures';
+import { deviceIdOf, expect, openApp, picturesShown, settled, shot, test, type Control } from './fixtures';
 
 const COURSE_LIST = '/api/v2/Course/GetCourseList';
 const ALL_TYPES = [
@@ -107,6 +107,38 @@ test.describe('home tab', () => {
       });
     await expect.poll(gap).toBe(0);
     await shot(page, 'home-page-scrolled-to-next');
+  });
+
+  test('a words review tile with content starts the review of its exercise', async ({ page, control }) => {
+    await openHome(page);
+    await control.post('lessons/progress', {
+      tasks: [{ lessonId: 'lesson-beginner-1', taskType: 0, status: 30 }],
+    });
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    const tile = tileOfType(page, 'vocabularyReview');
+    await expect(tile).toHaveAttribute('data-dimmed', 'false');
+    await control.fault({
+      path: '/api/v2/Course/GetReviewContent',
+      status: 200,
+      body: JSON.stringify({
+        vocabularyList: [
+          {
+            vocabularyId: 'w1',
+            dictionaryMeaningId: 'w1',
+            word: 'coffee',
+            imageUrl: `${control.baseUrl}/content/words/coffee.svg`,
+          },
+        ],
+      }),
+    });
+    await tile.click();
+    await expect.poll(() => topRoute(page)).toBe('ReviewPracticeInfoPage');
+    await expect(page.getByTestId('info-page-word')).toHaveText(['coffee']);
+    expect(await control.requests('/api/v2/Course/GetReviewContent')).toHaveLength(1);
+    await settled(page);
+    await picturesShown(page, 'review-practice-info-page');
+    await shot(page, 'home-vocabulary-review-tile');
   });
 
   test('a tile without content shows its hint, which goes again by itself', async ({ page }) => {

@@ -117,4 +117,43 @@ test.describe('reading task', () => {
     await page.getByTestId('reading-close').click();
     await expect.poll(() => topRoute(page)).toBe('MainPage');
   });
+
+  test('left by the back gesture, the dialogue goes; another lesson’s reading starts with its own first line', async ({
+    page,
+  }) => {
+    await openReadingEntry(page);
+    await page.getByTestId('reading-entry-continue').click();
+    await expect(lines(page)).toHaveCount(1);
+    await expect(lines(page).first()).toHaveAttribute('data-revealed', 'true');
+    await page.getByTestId('reading-send').click();
+    await expect(lines(page)).toHaveCount(2);
+    await expect(lines(page).nth(1)).toHaveAttribute('data-revealed', 'true');
+    const firstLessonOpening = await lines(page).first().innerText();
+
+    await swipeBack(page, 'reading-task-page');
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    await expect(page.getByTestId('reading-task-page')).toHaveCount(0);
+
+    // The second reading-and-writing tile: another lesson.
+    await page.locator('[data-type="readingWriting"]').nth(1).click();
+    await page.getByTestId('lesson-detail-start').click();
+    await expect.poll(() => topRoute(page)).toBe('ReadingTaskEntryPage');
+    await page.getByTestId('reading-entry-continue').click();
+    await expect(lines(page)).toHaveCount(1);
+    await expect(lines(page).first()).toHaveAttribute('data-revealed', 'true');
+    expect(await lines(page).first().innerText()).not.toBe(firstLessonOpening);
+    await settled(page);
+    await shot(page, 'reading_task_second_lesson');
+  });
 });
+
+/** The back gesture: a drag from the left edge of the page over half its width. */
+async function swipeBack(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 4, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.7, y, { steps: 5 });
+  await page.mouse.up();
+}

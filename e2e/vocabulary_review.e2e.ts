@@ -7,24 +7,22 @@ interface ConversationView {
   conversationId: string;
 }
 
-/** A finished course conversation in which the learner saved two words. */
-async function conversationWithWords(page: Page, control: Control) {
-  await openApp(page);
-  await control.post('lessons/progress', { finishedExercises: ['course-beginner-conversation'] });
-  const [{ conversationId: id }] = await control.get<ConversationView[]>('conversations');
-  await control.post(`conversations/${id}/notebook`, {
-    item: 'word',
+const TWO_WORDS = [
+  {
     text: 'market',
     sentence: 'We buy bread at the market.',
     meaning: 'a place where people buy food',
     level: 'A1',
-  });
-  await control.post(`conversations/${id}/notebook`, {
-    item: 'word',
-    text: 'coffee',
-    sentence: 'I drink coffee every morning.',
-    meaning: 'a hot brown drink',
-  });
+  },
+  { text: 'coffee', sentence: 'I drink coffee every morning.', meaning: 'a hot brown drink' },
+];
+
+/** A finished course conversation in which the learner saved words (two by default). */
+async function conversationWithWords(page: Page, control: Control, words: object[] = TWO_WORDS) {
+  await openApp(page);
+  await control.post('lessons/progress', { finishedExercises: ['course-beginner-conversation'] });
+  const [{ conversationId: id }] = await control.get<ConversationView[]>('conversations');
+  for (const word of words) await control.post(`conversations/${id}/notebook`, { item: 'word', ...word });
 }
 
 /** Places the build step's pieces in their order. */
@@ -195,4 +193,43 @@ test('the notebook’s word practice: its list under the repeat title, and leavi
   await expect.poll(() => topRoute(page)).toBe('ForYouItemPage');
   await expect(words).toBeVisible();
   expect(await control.get<unknown[]>('vocabulary/ends')).toEqual([]);
+});
+
+test('a word without sentence pieces: its card, then straight to its own sentence, and the review runs to its completion', async ({
+  page,
+  control,
+}) => {
+  // A word saved without any sentence: nothing to cut into pieces.
+  await conversationWithWords(page, control, [{ text: 'tea', sentence: '', meaning: 'a drink' }]);
+  await page.reload();
+  await expect.poll(() => topRoute(page)).toBe('MainPage');
+  await page.getByTestId('main-tab-forYou').click();
+  await page.getByTestId('for-you-card-review').click();
+  await page.getByTestId('for-you-tile').click();
+  await page.getByTestId('info-page-start').click();
+
+  const counter = page.getByTestId('practice-counter');
+  const next = page.getByTestId('step-continue');
+  await expect(counter).toHaveText('1/3');
+  await tapUntil(
+    next,
+    async () => (await page.getByTestId('review-flashcard').getAttribute('data-side')) === 'back',
+  );
+  await tapUntil(next, async () => (await counter.textContent()) === '3/3');
+  await expect(page.getByTestId('review-vocabulary-session-page')).toHaveAttribute('data-step', 'speak');
+  await expect(page.getByTestId('speak-word-card')).toContainText('tea');
+  await settled(page);
+  await shot(page, 'vocabulary-review-no-pieces-speak');
+
+  await page.getByTestId('skip').click();
+  await page.getByTestId('status-sheet-learned').click();
+  await page.getByTestId('status-sheet-continue').click();
+  await expect.poll(() => topRoute(page)).toBe('ReviewSuccessPage');
+  const ends = await control.get<{ completedList: string[] }[]>('vocabulary/ends');
+  expect(ends).toHaveLength(1);
+  expect(ends[0].completedList).toHaveLength(1);
+  expect(await control.get<unknown[]>('review/completions')).toHaveLength(1);
+  await expect(page.getByTestId('review-success-card')).toHaveCount(1);
+  await settled(page);
+  await shot(page, 'vocabulary-review-no-pieces-result');
 });

@@ -225,4 +225,23 @@ test.describe('the vocabulary task', () => {
       ),
     ).toEqual(['MainPage']);
   });
+
+  test('a task whose words cannot be practised says so and closes, with no dead page', async ({
+    page,
+    control,
+  }) => {
+    await openEntry(page);
+    await control.fault({
+      path: '/api/v2/Lessons/StartVocabularyTask',
+      status: 200,
+      body: JSON.stringify({ vocabularyList: [] }),
+    });
+    await page.getByTestId('entry-continue').click();
+    const dialog = page.getByRole('dialog', { name: 'This task cannot be practised' });
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await settled(page);
+    await shot(page, 'vocabulary-task-unusable');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
+  });
 });

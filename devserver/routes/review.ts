@@ -40,6 +40,9 @@ const idsOf = (b: z.output<typeof completeBody>): ReviewIds => ({
 
 /** The review of an exercise, conversation or private lesson, and the mistakes practice's end. */
 export function registerReview(app: Hono<AuthVars>, ctx: DevContext): void {
+  // The practice ends as received, for the tests (one a learner's session should send once).
+  const practiceEnds: z.output<typeof endFeedbackPracticeBody>[] = [];
+  ctx.control.onReset(() => (practiceEnds.length = 0));
   app.get('/api/v2/Course/GetReviewContent', (c) => {
     const ids: ReviewIds = {
       exerciseId: queryId(c, 'ExerciseId'),
@@ -70,12 +73,14 @@ export function registerReview(app: Hono<AuthVars>, ctx: DevContext): void {
     const body = await readBody(c, endFeedbackPracticeBody);
     if (!body.ok) return body.response;
     const { toBeRepeatedList, completedList } = body.value;
+    practiceEnds.push(body.value);
     recordPracticeChoices(ctx, c.get('learnerId'), 'notebook_mistakes', toBeRepeatedList, completedList);
     return c.json({ result: true });
   });
 
   if (ctx.options.testMode) {
     app.get('/__control/review/completions', (c) => c.json(reviewCompletions(ctx)));
+    app.get('/__control/review/practice-ends', (c) => c.json(practiceEnds));
     ctx.control.onReset(() => clearReviewCompletions(ctx));
   }
 }

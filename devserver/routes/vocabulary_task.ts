@@ -53,6 +53,9 @@ export function vocabularyContentAnswer(
 export function registerVocabularyTask(app: Hono<AuthVars>, ctx: DevContext): void {
   createBackendTables(ctx);
   createNotebookTables(ctx);
+  // The task ends as received, for the tests.
+  const ends: z.output<typeof endBody>[] = [];
+  ctx.control.onReset(() => (ends.length = 0));
 
   app.post('/api/v2/Lessons/StartVocabularyTask', async (c) => {
     const body = await readBody(c, startBody);
@@ -76,6 +79,7 @@ export function registerVocabularyTask(app: Hono<AuthVars>, ctx: DevContext): vo
     const found = findLesson(v.lessonId);
     if (!found) return problem(c, 404, 'Not Found', `No lesson ${v.lessonId}`);
     const learnerId = c.get('learnerId');
+    ends.push(v);
     const words = new Map(found.lesson.words.map((w) => [w.id, w.word]));
     const unknown = [...v.toBeRepeatedList, ...v.completedList].filter((id) => !words.has(id));
     if (unknown.length > 0) {
@@ -105,6 +109,7 @@ export function registerVocabularyTask(app: Hono<AuthVars>, ctx: DevContext): vo
   });
 
   if (ctx.options.testMode) {
+    app.get('/__control/vocabulary-task/ends', (c) => c.json(ends));
     // The notebook's words of the learner who came last, as the end filed them.
     app.get('/__control/vocabulary/notebook-words', (c) =>
       c.json(

@@ -14,6 +14,11 @@ const STREAK_PAGE = 'StreakPage';
 const SUMMARY_PAGE = 'ConversationSummaryPage';
 const REVIEW_SUCCESS_PAGE = 'ReviewSuccessPage';
 
+// A review that opened its first step is a new session: it ends on the For You tab only when the notebook began it.
+ReviewSessionHelper.onFirstStepOpened((source) => {
+  FinishFlowHelper.instance.startedFromForYou = source !== 'mainScreen';
+});
+
 /** Decides what follows a finished practice session and opens it. */
 export class FinishFlowHelper {
   private static holder = new SingletonHolder(() => new FinishFlowHelper());
@@ -25,7 +30,11 @@ export class FinishFlowHelper {
   lastSource: FinishFlowSource | undefined;
   /** The streak page is due before the next page. */
   showStreakPage = false;
-  /** The running session was started from the For You tab; it then ends there. */
+  /**
+   * The running session was started from the For You tab; it then ends there. Set when
+   * a notebook practice or review opens its first page, cleared by every other start and
+   * every way out of a session.
+   */
   startedFromForYou = false;
   /** The summary of the last finished conversation or task. */
   lastSummary: ConversationSummary | undefined;
@@ -113,15 +122,13 @@ export class FinishFlowHelper {
     if (this.lastSource !== undefined) this.replaceTop(REVIEW_SUCCESS_PAGE);
   }
 
-  /** The result page's way back: the For You tab when the session began there. */
+  /** The result page's way back (its button and the system back): the For You tab when the session began there. */
   async returnToMainPage(): Promise<void> {
     ReviewSessionHelper.instance.resetResultCounts();
-    if (this.startedFromForYou) {
-      await appActions().goToMainPage({ initialTab: 'forYou' });
-      this.startedFromForYou = false;
-    } else {
-      await appActions().goToMainPage();
-    }
+    const forYou = this.startedFromForYou;
+    this.startedFromForYou = false;
+    if (forYou) await appActions().goToMainPage({ initialTab: 'forYou' });
+    else await appActions().goToMainPage();
   }
 
   /** Opens a page in place of the top one; a page not in the app yet leads to the main page. */

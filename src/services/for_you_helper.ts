@@ -27,6 +27,7 @@ import { ConversationSession } from './models/conversation_records';
 import { LoadingOverlay } from '../core/loading_overlay';
 import type { PromptConfig } from './models/prompt_records';
 import { NetworkManager } from './network/network_manager';
+import { textOrKey } from './practice_end_retry';
 import { UserHelper } from './user_helper';
 import type { ConversationViewSelectionPageProps } from '../conversation/view_selection/conversation_view_selection_page';
 import type { ReviewPracticeInfoPageProps } from '../review/vocabulary/review_practice_info_page';
@@ -61,22 +62,29 @@ export interface PrivateLessonLists {
  * the notebook's lists connect them (review/for_you/for_you_tab_page_vm.ts).
  */
 export interface ForYouReviewChain {
-  /** Leaving the result page later returns to the For You tab. */
-  markStartedFromForYou(): void;
+  /**
+   * A notebook practice opened its first page: a new session, with fresh result counts,
+   * whose result page leads back to the For You tab unless the notebook was opened from the main page.
+   */
+  practiceOpened(source: ScreenSource): void;
+  /** A practice was left through its close popup: nothing returns to the notebook any more. */
+  practiceLeft(): void;
   /** A notebook vocabulary start's answer becomes the running review's content. */
   keepReviewContent(content: ReviewContent): void;
   /** The review of one exercise, conversation or private lesson; it hides the overlay and reports its failures. */
-  startReviewSession(item: ReviewExerciseItem, source: ScreenSource): Promise<void>;
+  startReviewSession(item: ReviewExerciseItem, source: ScreenSource): Promise<unknown>;
 }
 
-/** Opens a practice's first page; a page not in the app yet is only logged. */
-function openPracticePage(name: string, args: unknown): void {
-  if (!globalNavigator.hasRoute(name)) {
-    debugPrint(`${LOG} no ${name} yet`);
-    return;
-  }
-  void globalNavigator.pushNamed(name, args);
+function showNothingToPractise(): void {
+  AppDialog.show({
+    title: textOrKey('practice_nothing_to_practise_title'),
+    message: textOrKey('practice_nothing_to_practise_description'),
+    primaryButtonText: textOrKey('continue'),
+    onPrimary: () => AppDialog.close(),
+    barrierDismissible: true,
+  });
 }
+
 const SAVE_SENTENCE_PATH = '/api/Feedbacks/SaveUserFeedbackMessage';
 const SAVE_TRANSLATION_PATH = '/api/v2/Translations/SaveTranslation';
 
@@ -167,6 +175,7 @@ export class ForYouHelper {
    * opened it, or, from the main page or a review, a fresh main page.
    */
   async leavePractice(source: ScreenSource): Promise<void> {
+    ForYouHelper.reviewChain?.practiceLeft();
     if (source === 'mainScreen') {
       await appActions().goToMainPage();
     } else {
@@ -188,53 +197,42 @@ export class ForYouHelper {
   /** The lists of the last notebook translation start; its practice reads them when it starts. */
   translationLists: TranslationPracticeLists | undefined;
 
-  /** A translation practice over the tab's sentences; a failure is logged and nothing opens. */
+  /** A translation practice over the tab's sentences; a failure is shown and nothing opens. */
   startTranslationSession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
-    return this.runStart('startTranslationSession', false, async () => {
-      const lists = await this.startSession(
-        TranslationPracticeLists,
-        TRANSLATION_START,
-        source,
-        practiceType,
-      );
+    return this.runStart('startTranslationSession', source, async () => {
+      const lists = await this.startSession(TranslationPracticeLists, TRANSLATION_START, practiceType);
       this.translationLists = lists;
-      void LoadingOverlay.hide();
-      if ((lists?.fillInTheBlankPracticeList?.length ?? 0) > 0) {
-        const args: TranslationSessionEntryPageProps = { translationLists: lists, source: 'ownScreen' };
-        openPracticePage(TRANSLATION_ENTRY_PAGE, args);
-      }
+      if ((lists?.fillInTheBlankPracticeList?.length ?? 0) === 0) return undefined;
+      const args: TranslationSessionEntryPageProps = { translationLists: lists, source: 'ownScreen' };
+      return { name: TRANSLATION_ENTRY_PAGE, args };
     });
   }
 
-  /** A mistakes practice over the tab's sentences; a failure is logged and thrown. */
+  /** A mistakes practice over the tab's sentences; a failure is shown and nothing opens. */
   startMistakeSession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
-    return this.runStart('startMistakeSession', true, async () => {
-      const answer = await this.startSession(ForYouItemsResponse, MISTAKE_START, source, practiceType);
+    return this.runStart('startMistakeSession', source, async () => {
+      const answer = await this.startSession(ForYouItemsResponse, MISTAKE_START, practiceType);
       if (answer === undefined) throw new Error('the answer holds no items');
       this.mistakeItems = answer.mistakeList ?? [];
-      void LoadingOverlay.hide();
-      if (this.mistakeItems.length > 0) {
-        openPracticePage(MISTAKES_ENTRY_PAGE, { source: 'ownScreen', items: this.mistakeItems });
-      }
+      if (this.mistakeItems.length === 0) return undefined;
+      return { name: MISTAKES_ENTRY_PAGE, args: { source: 'ownScreen', items: this.mistakeItems } };
     });
   }
 
-  /** A vocabulary practice over the tab's words; a failure is logged and thrown. */
+  /** A vocabulary practice over the tab's words; a failure is shown and nothing opens. */
   startVocabularySession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
-    return this.runStart('startVocabularySession', true, async () => {
-      const answer = await this.startSession(ReviewContent, VOCABULARY_START, source, practiceType);
+    return this.runStart('startVocabularySession', source, async () => {
+      const answer = await this.startSession(ReviewContent, VOCABULARY_START, practiceType);
       if (answer === undefined) throw new Error('the answer holds no items');
       this.vocabularyItems = answer.vocabularyList ?? [];
       ForYouHelper.reviewChain?.keepReviewContent(answer);
-      void LoadingOverlay.hide();
-      if (this.vocabularyItems.length > 0) {
-        const args: ReviewPracticeInfoPageProps = {
-          practiceType,
-          source: 'ownScreen',
-          words: this.vocabularyItems,
-        };
-        openPracticePage(VOCABULARY_INFO_PAGE, args);
-      }
+      if (this.vocabularyItems.length === 0) return undefined;
+      const args: ReviewPracticeInfoPageProps = {
+        practiceType,
+        source: 'ownScreen',
+        words: this.vocabularyItems,
+      };
+      return { name: VOCABULARY_INFO_PAGE, args };
     });
   }
 
@@ -247,31 +245,51 @@ export class ForYouHelper {
       debugPrint(`${LOG} no review chain to start ${item.exerciseId ?? ''}`);
       return;
     }
-    if (source !== 'mainScreen') chain.markStartedFromForYou();
     await chain.startReviewSession(item, source);
   }
 
-  /** A start's failure: the overlay goes, the log says which start, and it is thrown on when asked. */
-  private async runStart(name: string, rethrow: boolean, start: () => Promise<void>): Promise<void> {
+  /**
+   * A practice start: the overlay while the request runs, then the first page. An answer
+   * with nothing to practise says so; a failure is logged and shown. Never throws.
+   */
+  private async runStart(
+    name: string,
+    source: ScreenSource,
+    start: () => Promise<{ name: string; args: unknown } | undefined>,
+  ): Promise<void> {
+    void LoadingOverlay.show();
     try {
-      await start();
+      const page = await start();
+      void LoadingOverlay.hide();
+      if (!page) {
+        showNothingToPractise();
+        return;
+      }
+      if (!globalNavigator.hasRoute(page.name)) {
+        debugPrint(`${LOG} no ${page.name} yet`);
+        return;
+      }
+      ForYouHelper.reviewChain?.practiceOpened(source);
+      void globalNavigator.pushNamed(page.name, page.args);
     } catch (e) {
       void LoadingOverlay.hide();
       debugPrint(`${LOG} Error in ${name} ${errorText(e)}`);
-      if (rethrow) throw e;
+      AppDialog.show({
+        title: textOrKey('practice_start_error_title'),
+        message: errorText(e),
+        primaryButtonText: textOrKey('continue'),
+        onPrimary: () => AppDialog.close(),
+        barrierDismissible: true,
+      });
     }
   }
 
-  /** The shared start: the overlay, the For You return, the request. */
+  /** The shared start request. */
   private async startSession<T>(
     model: ApiModel<T>,
     path: string,
-    source: ScreenSource,
     practiceType: PracticeType,
   ): Promise<T | undefined> {
-    void LoadingOverlay.show();
-    // Leaving the result page later returns to the For You tab.
-    if (source !== 'mainScreen') ForYouHelper.reviewChain?.markStartedFromForYou();
     const res = await NetworkManager.postWithJson(
       model,
       { practiceType: String(PracticeType.code(practiceType)) },

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
+import { AppLocalizations, setCurrentLocalizations } from '../core/app_localizations';
 import { LoadingOverlay } from '../core/loading_overlay';
+import './finish_flow_helper';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { startTestApp, type TestApp } from '../test/harness';
@@ -15,6 +18,7 @@ let t: TestApp;
 let opened: { name: string; args: unknown }[];
 beforeEach(async () => {
   t = await startTestApp();
+  setCurrentLocalizations(AppLocalizations.builtInEnglish());
   opened = [];
   const page = (name: string) => (args: unknown) => {
     opened.push({ name, args });
@@ -42,6 +46,14 @@ const answer = (kind: string, body: unknown, status = 200) =>
     status,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+const answerReview = (body: unknown) =>
+  t.control('fault', { path: '/api/v2/Course/GetReviewContent', status: 200, body: JSON.stringify(body) });
+/** The dialogs shown, by their options. */
+function spyDialogs(): AppDialogOptions[] {
+  const shown: AppDialogOptions[] = [];
+  vi.spyOn(AppDialog, 'show').mockImplementation((d) => void shown.push(d));
+  return shown;
+}
 const sentence = { userFeedbackMessageId: 'm1', userSentence: 'I goed', mistakes: [], corrections: [] };
 const practice = {
   userFeedbackMessageId: 't1',
@@ -93,14 +105,20 @@ describe('the notebook practice starts', () => {
     ['Vocabulary', 'startVocabularySession', { vocabularyList: [] }],
     // Only the fill-in-the-blank list decides.
     ['Translation', 'startTranslationSession', { buildSentencePracticeList: [practice] }],
-  ] as const)('%s without items opens nothing and says nothing', async (kind, start, body) => {
-    await answer(kind, body);
-    await ForYouHelper.instance[start]('mainScreen', 'toBeRepeat');
-    expect(opened).toEqual([]);
-    expect(LoadingOverlay.isShowing).toBe(false);
-    // Started through the main page: the result page goes back there.
-    expect(FinishFlowHelper.instance.startedFromForYou).toBe(false);
-  });
+  ] as const)(
+    '%s without items opens nothing and says there is nothing to practise',
+    async (kind, start, body) => {
+      const dialogs = spyDialogs();
+      FinishFlowHelper.instance.startedFromForYou = true;
+      await answer(kind, body);
+      await ForYouHelper.instance[start]('ownScreen', 'toBeRepeat');
+      expect(opened).toEqual([]);
+      expect(LoadingOverlay.isShowing).toBe(false);
+      expect(dialogs.map((d) => d.title)).toEqual(['Nothing to practise yet']);
+      // No practice opened: nothing of it may lead back to the notebook.
+      expect(FinishFlowHelper.instance.startedFromForYou).toBe(true);
+    },
+  );
 
   it('sends the practice type as text', async () => {
     const post = vi.spyOn(NetworkManager, 'postWithJson');
@@ -112,22 +130,27 @@ describe('the notebook practice starts', () => {
     );
   });
 
-  it('a failed translation start is logged only; a failed mistakes or vocabulary start is thrown on', async () => {
-    await answer('Translation', undefined, 500);
-    await expect(
-      ForYouHelper.instance.startTranslationSession('ownScreen', 'toBeRepeat'),
-    ).resolves.toBeUndefined();
-    expect(logCapture.has('for_you_helper:: Error in startTranslationSession ')).toBe(true);
-    await answer('Mistake', undefined, 500);
-    await expect(ForYouHelper.instance.startMistakeSession('ownScreen', 'toBeRepeat')).rejects.toBeTruthy();
-    expect(logCapture.has('for_you_helper:: Error in startMistakeSession ')).toBe(true);
-    await answer('Vocabulary', undefined, 500);
-    await expect(
-      ForYouHelper.instance.startVocabularySession('ownScreen', 'toBeRepeat'),
-    ).rejects.toBeTruthy();
-    expect(logCapture.has('for_you_helper:: Error in startVocabularySession ')).toBe(true);
+  it.each([
+    ['Translation', 'startTranslationSession', undefined],
+    ['Mistake', 'startMistakeSession', undefined],
+    ['Vocabulary', 'startVocabularySession', undefined],
+    // An answer that holds no record at all.
+    ['Mistake', 'startMistakeSession', '{}'],
+  ] as const)('a failed %s start is logged and shown; nothing opens', async (kind, start, body) => {
+    const dialogs = spyDialogs();
+    await t.control('fault', {
+      path: `/api/v2/ForYou/Start${kind}Session`,
+      status: body ? 200 : 500,
+      body,
+    });
+    await expect(ForYouHelper.instance[start]('ownScreen', 'toBeRepeat')).resolves.toBeUndefined();
+    expect(logCapture.has(`for_you_helper:: Error in ${start} `)).toBe(true);
+    expect(dialogs).toEqual([
+      expect.objectContaining({ title: 'The practice could not start', primaryButtonText: 'Continue' }),
+    ]);
     expect(LoadingOverlay.isShowing).toBe(false);
     expect(opened).toEqual([]);
+    expect(FinishFlowHelper.instance.startedFromForYou).toBe(false);
   });
 });
 
@@ -198,11 +221,13 @@ describe('the review chain', () => {
     ['ownScreen', 'forYouScreen', true],
     ['forYouScreen', 'forYouScreen', true],
   ] as const)('a review tile on a page opened from %s starts with %s', async (page, source, fromForYou) => {
-    const start = vi.spyOn(ReviewSessionHelper.instance, 'startReviewSession').mockResolvedValue();
+    const start = vi.spyOn(ReviewSessionHelper.instance, 'startReviewSession');
+    await answerReview({ sentenceList: [sentence] });
     const item = { exerciseId: 'e1', conversationId: 'c1', privateLessonConversationId: undefined };
     await ForYouTabPageViewModel.instance.openReviewItem(item, page);
     expect(start).toHaveBeenCalledWith(undefined, 'e1', { conversationId: 'c1', source });
     expect(ReviewSessionHelper.instance.exerciseId).toBe('e1');
+    expect(opened.map((o) => o.name)).toEqual(['ReviewSessionEntryPage']);
     expect(FinishFlowHelper.instance.startedFromForYou).toBe(fromForYou);
   });
 });

@@ -6,16 +6,19 @@ export type PracticeChoice = 'learned' | 'repeat';
 /**
  * The learned-or-repeat choices of one practice: one per item, the last one winning, so
  * an item chosen twice (the skip sheet opened again) is reported once, in the list of its
- * last choice. The lists are read at the end, in the order of each item's last choice.
+ * last choice. Items are told apart by their place in the session, as ids may be missing
+ * or shared; each is reported by its own id ("" when it has none). The lists are read at
+ * the end, in the order of each item's last choice.
  */
 export class PracticeChoices {
-  private readonly choices = new Map<string, PracticeChoice>();
+  private readonly choices = new Map<number, { id: string; choice: PracticeChoice }>();
   /** The choice for the item on screen, as the status sheet shows it. */
   readonly state = new ValueNotifier<VocabularyStatusBottomSheetState>('idle');
 
-  mark(id: string, choice: PracticeChoice): void {
-    this.choices.delete(id);
-    this.choices.set(id, choice);
+  /** The item at `position` in the session, reported as `id`, is marked. */
+  mark(position: number, id: string, choice: PracticeChoice): void {
+    this.choices.delete(position);
+    this.choices.set(position, { id, choice });
     this.state.value = choice === 'learned' ? 'learnSelected' : 'repeatSelected';
   }
 
@@ -24,8 +27,8 @@ export class PracticeChoices {
     this.state.value = 'idle';
   }
 
-  choiceOf(id: string): PracticeChoice | undefined {
-    return this.choices.get(id);
+  choiceOf(position: number): PracticeChoice | undefined {
+    return this.choices.get(position)?.choice;
   }
 
   get toBeRepeatedList(): string[] {
@@ -46,6 +49,6 @@ export class PracticeChoices {
   }
 
   private ids(choice: PracticeChoice): string[] {
-    return [...this.choices].filter(([, c]) => c === choice).map(([id]) => id);
+    return [...this.choices.values()].filter((c) => c.choice === choice).map((c) => c.id);
   }
 }

@@ -85,16 +85,19 @@ describe('tiles and the in-order tap rule', () => {
 });
 
 describe('PracticeChoices', () => {
-  it('keeps one choice per item, the last winning, in the order of the last choices', () => {
+  it('keeps one choice per item by its place, the last winning, in the order of the last choices', () => {
     const c = new PracticeChoices();
-    c.mark('w1', 'repeat');
-    c.mark('w2', 'learned');
+    c.mark(0, 'w1', 'repeat');
+    c.mark(1, 'w2', 'learned');
     expect(c.state.value).toBe('learnSelected');
-    c.mark('w1', 'learned');
-    c.mark('w3', 'repeat');
-    c.mark('w3', 'repeat');
+    c.mark(0, 'w1', 'learned');
+    c.mark(2, 'w3', 'repeat');
+    c.mark(2, 'w3', 'repeat');
+    // Two items without an id stay two items.
+    c.mark(3, '', 'repeat');
+    c.mark(4, '', 'repeat');
     expect(c.completedList).toEqual(['w2', 'w1']);
-    expect(c.toBeRepeatedList).toEqual(['w3']);
+    expect(c.toBeRepeatedList).toEqual(['w3', '', '']);
     c.resetState();
     expect(c.state.value).toBe('idle');
   });

@@ -131,12 +131,12 @@ describe('the chain', () => {
     await saveMistake('c-5', 'instantFeedback');
     await saveWord('c-5');
     await start('c-5');
-    expect(await helper().continueAfter('mistakes')).toBe(true);
+    expect(await helper().continueAfter('mistakes')).toBe('nextStep');
     expect(top()).toBe('ReviewPracticeInfoPage');
     expect(globalNavigator.pages).toHaveLength(2);
     expect(await requests('/api/v2/Course/CompleteReviewSession')).toHaveLength(0);
 
-    expect(await helper().continueAfter('vocabulary')).toBe(false);
+    expect(await helper().continueAfter('vocabulary')).toBe('completed');
     expect(await t.control('review/completions')).toEqual([
       {
         learnerId: expect.any(String),
@@ -161,14 +161,14 @@ describe('the chain', () => {
       else d.onSecondary?.();
     });
     await t.control('fault', { path: '/api/v2/Course/CompleteReviewSession', status: 500, count: 2 });
-    expect(await helper().continueAfter('mistakes')).toBe(true);
+    expect(await helper().continueAfter('mistakes')).toBe('stays');
     expect(titles).toEqual(['Your results were not saved', 'Your results were not saved']);
     expect(await requests('/api/v2/Course/CompleteReviewSession')).toHaveLength(2);
     expect(logCapture.has('review_session_helper:: Error in end review session! ')).toBe(true);
     expect(helper().exerciseId).toBe('review-c-6');
     expect(LoadingOverlay.isShowing).toBe(false);
     // The next continue sends it again.
-    expect(await helper().continueAfter('mistakes')).toBe(false);
+    expect(await helper().continueAfter('mistakes')).toBe('completed');
     expect(await t.control('review/completions')).toHaveLength(1);
     expect(helper().exerciseId).toBeUndefined();
   });

@@ -127,15 +127,22 @@ export class ReviewSessionHelper {
   /** The counts of the last practice sessions, until the result page is left. */
   resultCounts: ReviewResultCounts = ReviewResultCounts.create();
 
+  /** Told when a review's first step opens, with the review's source (the finish flow keeps where it began). */
+  private static firstStepListener: ((source: ScreenSource) => void) | undefined;
+  static onFirstStepOpened(listener: (source: ScreenSource) => void): void {
+    ReviewSessionHelper.firstStepListener = listener;
+  }
+
   /**
    * Starts the review of an exercise, conversation or private lesson. The caller has
-   * shown the loading overlay; this hides it. Never throws: a failure is shown.
+   * shown the loading overlay; this hides it. Never throws: a failure is shown. True
+   * when a step opened: the review runs, with fresh result counts.
    */
   async startReviewSession(
     privateLessonConversationId: string | undefined,
     exerciseId: string | undefined,
     { conversationId, source = 'mainScreen' }: { conversationId?: string; source?: ScreenSource } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     this.exerciseId = exerciseId;
     this.privateLessonConversationId = privateLessonConversationId;
     this.conversationId = conversationId;
@@ -144,12 +151,17 @@ export class ReviewSessionHelper {
       void LoadingOverlay.hide();
       const first = this.stepAfter(undefined, source);
       if (first) {
+        this.resetResultCounts();
+        ReviewSessionHelper.firstStepListener?.(source);
         void globalNavigator.pushNamed(first.name, first.args);
-      } else if (this.hasAnyItems()) {
+        return true;
+      }
+      if (this.hasAnyItems()) {
         // None of its steps is part of the app yet: the review ends at once.
         debugPrint(`${LOG} no review step to open, completing the review`);
         if (await this.completeReviewSession()) await appActions().goToMainPage();
       }
+      return false;
     } catch (e) {
       void LoadingOverlay.hide();
       debugPrint(`${LOG} Error in startReviewSession! ${errorText(e)}`);
@@ -160,6 +172,7 @@ export class ReviewSessionHelper {
         onPrimary: () => AppDialog.close(),
         barrierDismissible: true,
       });
+      return false;
     }
   }
 
@@ -218,17 +231,17 @@ export class ReviewSessionHelper {
   }
 
   /**
-   * The end of a review step. True when the session stops here: the next step replaced
-   * the finished page, or the review's completion could not be sent and the learner
-   * stays on the page. False once the review is completed: the finish flow follows.
+   * The end of a review step: the next step replaces the finished page ("nextStep"),
+   * or the review is completed and the finish flow follows ("completed"), or its
+   * completion could not be sent and the learner stays on the page ("stays").
    */
-  async continueAfter(step: ReviewStep): Promise<boolean> {
+  async continueAfter(step: ReviewStep): Promise<'nextStep' | 'completed' | 'stays'> {
     const next = this.stepAfter(step);
     if (next) {
       void globalNavigator.replaceNamed(next.name, next.args);
-      return true;
+      return 'nextStep';
     }
-    return !(await this.completeReviewSession());
+    return (await this.completeReviewSession()) ? 'completed' : 'stays';
   }
 
   private hasAnyItems(): boolean {

@@ -11,6 +11,11 @@ export class FocusNode {
     this.element?.focus();
   }
 
+  /** The field lets go of the focus, when it holds it. */
+  unfocus(): void {
+    if (this.hasFocus) this.element?.blur();
+  }
+
   get hasFocus(): boolean {
     return this.element !== null && document.activeElement === this.element;
   }

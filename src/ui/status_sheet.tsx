@@ -1,9 +1,10 @@
 import { translateKey } from '../core/app_localizations';
 import { assetUrl } from '../platform/assets';
 import type { SheetOptions } from '../platform/navigator';
-import type { ValueNotifier } from '../platform/observable';
+import { ValueNotifier } from '../platform/observable';
 import type { VocabularyStatusBottomSheetState } from '../services/models/enums';
 import { AppButton, ORANGE } from './app_button';
+import { AppLoadingIndicator } from './app_loading_indicator';
 import { useValue } from './notifier_hooks';
 import styles from './status_sheet.module.css';
 
@@ -13,6 +14,8 @@ export interface StatusSheetChoiceArgs {
   onRepeat: () => unknown;
   onLearned: () => unknown;
   onContinue: () => unknown;
+  /** The session's end is under way: continue shows it and takes no tap. */
+  busy?: ValueNotifier<boolean>;
 }
 
 /** The vocabulary task's and the vocabulary review's panel: the word in quotes. */
@@ -91,12 +94,29 @@ export function StatusSheet({ heading, ...args }: StatusSheetChoiceArgs & { head
             </>
           )}
           <div className={styles.divider} />
-          <AppButton onPressed={args.onContinue} testId="status-sheet-continue">
-            <span className={styles.label}>{translateKey('continue')}</span>
-          </AppButton>
+          <ContinueButton onContinue={args.onContinue} busy={args.busy} />
         </>
       )}
     </div>
+  );
+}
+
+const WHITE = ['#FFFFFF', '#FFFFFF', '#FFFFFF'] as const;
+const NOT_BUSY = new ValueNotifier(false);
+
+/** Continue, or while the end runs the white loading balls in place of its label. */
+function ContinueButton({ onContinue, busy }: { onContinue: () => unknown; busy?: ValueNotifier<boolean> }) {
+  const running = useValue(busy ?? NOT_BUSY);
+  return (
+    <AppButton onPressed={running ? () => undefined : onContinue} testId="status-sheet-continue">
+      {running ? (
+        <span data-testid="status-sheet-busy">
+          <AppLoadingIndicator height={32} colours={WHITE} />
+        </span>
+      ) : (
+        <span className={styles.label}>{translateKey('continue')}</span>
+      )}
+    </AppButton>
   );
 }
 

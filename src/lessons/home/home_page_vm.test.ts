@@ -362,6 +362,7 @@ describe('a tile tap', () => {
   });
 
   it.each([
+    'vocabularyReview',
     'grammarReview',
     'writingReview',
     'rolePlayReview',
@@ -371,14 +372,14 @@ describe('a tile tap', () => {
   ] as const)(
     'a %s tile with content starts the review of its exercise behind the loading overlay',
     (type) => {
-      const start = vi.spyOn(ReviewSessionHelper.instance, 'startReviewSession').mockResolvedValue();
+      const start = vi.spyOn(ReviewSessionHelper.instance, 'startReviewSession').mockResolvedValue(true);
       tap(course(), ex(type));
       expect(start).toHaveBeenCalledWith(undefined, `${type}-1`);
       expect(globalNavigator.overlays).toHaveLength(1);
     },
   );
 
-  it.each(['vocabularyReview', 'privateLesson'] as const)('a %s tile with content opens nothing', (type) => {
+  it.each(['privateLesson'] as const)('a %s tile with content opens nothing', (type) => {
     ReviewSessionHelper.instance.exerciseId = 'before';
     const start = vi.spyOn(ReviewSessionHelper.instance, 'startReviewSession');
     tap(course(), ex(type));

@@ -50,6 +50,7 @@ export const REVIEW_TYPE_OF: Partial<Record<ExerciseType, ExerciseType>> = {
 
 /** The review kinds whose tile starts the review of its own exercise. */
 const REVIEW_SESSION_TYPES: ReadonlySet<ExerciseType> = new Set<ExerciseType>([
+  'vocabularyReview',
   'grammarReview',
   'writingReview',
   'rolePlayReview',

@@ -35,6 +35,7 @@ export function ReadingTaskPage({ sourceScreen }: ReadingTaskPageProps) {
   useEffect(() => {
     vm.sourceScreen = sourceScreen;
     vm.initPage();
+    return () => vm.pageGone();
   }, [vm, sourceScreen]);
   return (
     <div className={styles.page} data-testid="reading-task-page" onClick={() => dismissKeyboard()}>

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAudioPlayers, setAudioPlayerFactory } from '../../platform/audio_player';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
+import { AppDialog } from '../../core/app_dialog';
+import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
 import { AwsHelper } from '../../services/audio/aws_helper';
 import { SpeakerHelper } from '../../services/audio/speaker_helper';
@@ -150,6 +152,65 @@ describe('voices', () => {
   });
 });
 
+describe('the end of a playback', () => {
+  it('reaches its caller once, whether the line finished, was cut off by another, failed or the page went', async () => {
+    const fakes = fakeAudioPlayers();
+    setAudioPlayerFactory(fakes.factory);
+    await vm().getReadingContent();
+    const [first, second, third] = vm().pendingMessages as LessonMessage[];
+    const ends = { first: vi.fn(), second: vi.fn(), third: vi.fn(), failed: vi.fn() };
+    const playing = (n: number) => until(() => fakes.players.at(-1)?.plays === n, `play ${n}`);
+
+    vm().playMessage(first, ends.first);
+    await playing(1);
+    // Another line cuts the first one off: its end comes at once.
+    vm().playMessage(second, ends.second);
+    expect(ends.first).toHaveBeenCalledTimes(1);
+    await playing(2);
+    fakes.players.at(-1)!.finish();
+    expect(ends.second).toHaveBeenCalledTimes(1);
+
+    // A stored recording that cannot be fetched ends too.
+    vi.spyOn(SpeakerHelper.instance, 'speakWithVoiceSource').mockRejectedValueOnce(new Error('no recording'));
+    vm().playMessage(third, ends.failed);
+    await until(() => ends.failed.mock.calls.length === 1, 'the failed end');
+
+    // Playing when the page goes: the voice stops and the line ends.
+    vm().initPage();
+    vm().playMessage(third, ends.third);
+    vm().pageGone();
+    expect(ends.third).toHaveBeenCalledTimes(1);
+    expect(Object.values(ends).map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe('leaving the reading page', () => {
+  it('by any way (the system back too) clears the dialogue and stops the voice; the next lesson starts afresh', async () => {
+    quiet();
+    const stop = vi.spyOn(SpeakerHelper.instance, 'stopSpeaking');
+    await vm().getReadingContent();
+    vm().initPage();
+    await revealed(1);
+    await vm().onNextPressed();
+    await revealed(2);
+    vm().pageGone();
+    expect(stop).toHaveBeenCalled();
+    expect([rows(), vm().isReadingFinished.value, vm().content]).toEqual([[], false, undefined]);
+
+    LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-2', title: 'At the café' };
+    await vm().getReadingContent();
+    const opening = vm().pendingMessages[0]?.message;
+    vm().initPage();
+    await revealed(1);
+    expect(rows().map((r) => r.message?.message)).toEqual([opening]);
+    // Once cleared by its own buttons, the page going clears nothing more.
+    vm().skipToWriting();
+    stop.mockClear();
+    vm().pageGone();
+    expect(stop).not.toHaveBeenCalled();
+  });
+});
+
 describe('translation', () => {
   const systemOf = async () => {
     const chats = (await t.aiRequests()).filter((r) => r.path === '/v1/chat/completions');
@@ -183,12 +244,20 @@ describe('translation', () => {
     expect((await t.aiRequests()).length).toBe(asked);
   });
 
-  it('a failed translation is logged, passed on, and its spinner stops so the next tap asks again', async () => {
+  it('a failed translation is shown and passed on; its panel closes and its spinner stops, so the next tap asks again', async () => {
+    setCurrentLocalizations(AppLocalizations.builtInEnglish());
+    const shown = vi.spyOn(AppDialog, 'show').mockImplementation(() => undefined);
     const line = LessonMessage.create({ message: 'Hello' });
     vi.spyOn(ReadingTaskViewModel.instance, 'getTranslationWithGPT').mockRejectedValueOnce(new Error('down'));
     await expect(vm().toggleTranslation(line)).rejects.toThrow('down');
-    expect(line.isTranslating.value).toBe(false);
+    expect([line.isTranslationShown.value, line.isTranslating.value]).toEqual([false, false]);
     expect(line.translation).toBeUndefined();
+    expect(shown).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'The translation did not arrive', message: 'down' }),
+    );
+    await t.scriptChat('Merhaba');
+    await vm().toggleTranslation(line);
+    expect([line.isTranslationShown.value, line.translation]).toEqual([true, 'Merhaba']);
   });
 });
 

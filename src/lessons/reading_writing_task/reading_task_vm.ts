@@ -56,6 +56,10 @@ export class ReadingTaskViewModel extends ChangeNotifier {
   isNextEnabled = true;
   /** Bumped by resetReading, so a reveal that was due on a left page is dropped. */
   private generation = 0;
+  /** The reading page shows this dialogue; whichever way it goes, the dialogue is cleared. */
+  private pageOpen = false;
+  /** The end of the line playing now: called once, however its playback ends. */
+  private endPlayback: (() => void) | undefined;
 
   async getReadingContent(): Promise<void> {
     this.loadState.value = { type: 'loading' };
@@ -78,6 +82,7 @@ export class ReadingTaskViewModel extends ChangeNotifier {
   }
 
   initPage(): void {
+    this.pageOpen = true;
     try {
       this.onNextPressed().catch(() => undefined);
       afterFrame(() => setTimeout(() => this.buttonTipController.show(), TIP_DELAY_MS));
@@ -131,19 +136,36 @@ export class ReadingTaskViewModel extends ChangeNotifier {
     this.isNextEnabled = true;
   }
 
+  /**
+   * Speaks one line. `onDone` comes once whenever its playback ends: finished, failed,
+   * cut off by another line, or stopped when the page goes.
+   */
   playMessage(message: LessonMessage | undefined, onDone: () => void): void {
     if (!message) {
       debugPrint(`${LOG} chat message null!`);
       return;
     }
+    // The voice plays one line at a time: the one playing now is over.
+    this.endPlayback?.();
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      if (this.endPlayback === end) this.endPlayback = undefined;
+      onDone();
+    };
+    this.endPlayback = end;
     const speaker = SpeakerHelper.instance;
     const played = message.voiceUrl
-      ? speaker.speakWithVoiceSource(onDone, message.voiceUrl)
-      : speaker.speak(onDone, message.message ?? '', {
+      ? speaker.speakWithVoiceSource(end, message.voiceUrl)
+      : speaker.speak(end, message.message ?? '', {
           speakAsUser: message.sender === 'user',
           onAudio: (bytes) => this.uploadMessageAudio(message, bytes),
         });
-    played.catch((e: unknown) => debugPrint(`${LOG} Error in playMessage: ${errorText(e)}`));
+    played.catch((e: unknown) => {
+      debugPrint(`${LOG} Error in playMessage: ${errorText(e)}`);
+      end();
+    });
   }
 
   async uploadMessageAudio(message: LessonMessage, bytes: Uint8Array | undefined): Promise<void> {
@@ -157,8 +179,18 @@ export class ReadingTaskViewModel extends ChangeNotifier {
     message.isTranslating.value = true;
     try {
       message.translation = await this.getTranslationWithGPT(message.message ?? '');
+    } catch (e) {
+      // No empty panel left open: it closes, the learner is told, and the next tap asks again.
+      message.isTranslationShown.value = false;
+      AppDialog.show({
+        title: translateKey('reading_translation_error_title'),
+        message: errorText(e),
+        primaryButtonText: translateKey('continue'),
+        onPrimary: () => AppDialog.close(),
+        barrierDismissible: true,
+      });
+      throw e;
     } finally {
-      // A failed request closes its spinner, so the next tap asks again.
       message.isTranslating.value = false;
     }
   }
@@ -192,7 +224,13 @@ export class ReadingTaskViewModel extends ChangeNotifier {
     this.resetReading();
   }
 
+  /** The reading page went, by any way (back included): its dialogue and its voice go with it. */
+  pageGone(): void {
+    if (this.pageOpen) this.resetReading();
+  }
+
   resetReading(): void {
+    this.pageOpen = false;
     this.generation++;
     // A reveal dropped by the reset must not leave the send button dead.
     this.isNextEnabled = true;
@@ -201,5 +239,6 @@ export class ReadingTaskViewModel extends ChangeNotifier {
     this.isReadingFinished.value = false;
     this.content = undefined;
     void SpeakerHelper.instance.stopSpeaking();
+    this.endPlayback?.();
   }
 }

@@ -15,6 +15,7 @@ import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
 import type { CarouselEngine } from '../../ui/carousel_controller';
 import type { VocabularyStatusSheetArgs } from '../../ui/status_sheet';
+import { fakeAppActions } from '../../test/fake_app_actions';
 import { TOOLTIP_KEYS, VocabularyTaskViewModel } from './vocabulary_task_vm';
 
 let t: ConversationTestApp;
@@ -194,7 +195,13 @@ describe('a task of four words', () => {
       const args = (sheet.builder() as ReactElement<VocabularyStatusSheetArgs>).props;
       expect(args.choice.value).toBe('idle');
       args.onLearned();
-      await args.onContinue();
+      const going = args.onContinue();
+      // The last word's end is refused: its dialog, closed, leaves the learner on the page.
+      if (i === 3) {
+        await until(() => dialog() !== undefined, 'the end dialog');
+        globalNavigator.closeModal();
+      }
+      await going;
       expect(globalNavigator.modals.filter((m) => m.kind === 'sheet' && m.phase !== 'exiting')).toHaveLength(
         0,
       );
@@ -314,12 +321,13 @@ describe('the end', () => {
     await t.control('fault', { path: '/api/v2/Lessons/EndVocabularyTask', status: 500, count: 1 });
     vm.markLearned();
     vm.markToRepeat();
-    await vm.continueAfterLearnChoice();
-    expect(dialogTitle()).toBe('Error in end vocabulary task');
+    const ending = vm.continueAfterLearnChoice();
+    await until(() => dialogTitle() === 'Error in end vocabulary task', 'the end dialog');
     expect(events('LessonSuccess')).toHaveLength(0);
     expect(ReviewSessionHelper.instance.resultCounts.vocabulary).toEqual({ toBeRepeated: 0, completed: 0 });
     dialog()!.onPrimary();
-    await until(() => FinishFlowHelper.instance.lastSource === 'vocabularySession', 'the finish flow');
+    await ending;
+    expect(FinishFlowHelper.instance.lastSource).toBe('vocabularySession');
     expect(events('LessonSuccess')).toHaveLength(1);
     // The word was chosen twice: it is reported once, by its last choice.
     expect(ReviewSessionHelper.instance.resultCounts.vocabulary).toEqual({ toBeRepeated: 1, completed: 0 });
@@ -327,6 +335,31 @@ describe('the end', () => {
       toBeRepeatedList: ['word-coffee'],
       completedList: [],
     });
+  });
+
+  it.each([
+    ['no words', []],
+    [
+      'a question no option answers',
+      [{ dictionaryId: 'w', word: 'tea', optionList: [{ optionWord: 'cup', isTrue: false }] }],
+    ],
+    ['a question without options', [{ dictionaryId: 'w', word: 'tea' }]],
+  ])('content with %s says it cannot be practised and its button closes the task', async (_, words) => {
+    const actions = fakeAppActions();
+    await t.control('fault', {
+      path: '/api/v2/Lessons/StartVocabularyTask',
+      status: 200,
+      body: JSON.stringify({ vocabularyList: words }),
+    });
+    const vm = new VocabularyTaskViewModel();
+    vms.push(vm);
+    vm.source = 'mainScreen';
+    await vm.startVocabularyTask();
+    expect(vm.loadState.value).toBe('failed');
+    expect(dialogTitle()).toBe('This task cannot be practised');
+    expect(events('StartLesson')).toHaveLength(0);
+    dialog()!.onPrimary();
+    await vi.waitFor(() => expect(actions.goToMainPage).toHaveBeenCalled());
   });
 
   it('a failed start leaves the page failed and sends no start event', async () => {

@@ -7,8 +7,8 @@ import { translateKey } from '../../core/app_localizations';
 import { ShowHideController, TextEditingController } from '../../core/controllers';
 import { ToastHelper } from '../../core/toast_helper';
 import { SpeakerHelper } from '../../services/audio/speaker_helper';
-import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import { logLessonEvent } from '../../services/lesson_analytics';
+import { ForYouHelper } from '../../services/for_you_helper';
 import { LessonHelper } from '../../services/lesson_helper';
 import { ResultResponse } from '../../services/models/base_records';
 import { SentenceCheckResult } from '../../services/models/conversation_records';
@@ -27,6 +27,7 @@ import type {
 } from '../../services/models/enums';
 import { NetworkManager } from '../../services/network/network_manager';
 import { PracticeChoices } from '../../services/practice_choices';
+import { PracticeEnd } from '../../services/practice_end_retry';
 import { sentenceTiles, type SentenceOption } from '../../services/practice_tiles';
 import { ResultCount, ReviewSessionHelper } from '../../services/review_session_helper';
 import { CarouselController } from '../../ui/carousel_controller';
@@ -36,6 +37,7 @@ import { FocusNode } from '../../ui/focus_node';
 import { statusSheetOptions, type VocabularyStatusSheetArgs } from '../../ui/status_sheet';
 import { RecorderFlow } from '../../conversation/recorder_flow';
 import { checkPracticeAnswer } from '../../review/practice/practice_answer_check';
+import { afterPracticeEnd } from '../../review/practice/practice_session_end';
 
 const LOG = 'vocabulary_task_page_vm::';
 /** The pause between reaching a pass and offering its tooltip. */
@@ -47,6 +49,11 @@ export const TOOLTIP_KEYS = {
   tapToSort: 'varelo_selection_tap_to_sort_tooltip_shown_before_v1',
   speakToSort: 'varelo_selection_speak_to_sort_tooltip_shown_before_v1',
 } as const;
+
+/** Every word can be passed: the fill-in-the-blank question of each has a right option. */
+function isUsable(words: readonly VocabularyWord[]): boolean {
+  return words.length > 0 && words.every((w) => (w.optionList ?? []).some((o) => o.isTrue === true));
+}
 
 /** The lesson's vocabulary task: three passes over its words, then the end and the finish flow. */
 export class VocabularyTaskViewModel extends ChangeNotifier {
@@ -84,6 +91,19 @@ export class VocabularyTaskViewModel extends ChangeNotifier {
   readonly recorder = new RecorderFlow('wordPractice', {
     wakeLockHolder: 'vocabulary_task',
     logPrefix: `${LOG}:`,
+  });
+  /** The end goes out once; the continue button shows it busy while it runs. */
+  readonly end = new PracticeEnd({
+    send: () => this.sendEnd(),
+    log: `${LOG} Error in endVocabularyTask: `,
+    dialog: { title: 'Error in end vocabulary task', retryKey: 'try_again' },
+    onSent: () => {
+      logLessonEvent('LessonSuccess', 'Vocabulary', this.source);
+      ReviewSessionHelper.instance.resultCounts.vocabulary = ResultCount.of(
+        this.toBeRepeatedList,
+        this.completedList,
+      );
+    },
   });
   private speakGeneration = 0;
 
@@ -151,14 +171,36 @@ export class VocabularyTaskViewModel extends ChangeNotifier {
       if (this.isDisposed) return;
       this.vocabularyList = res.data?.vocabularyList ?? [];
       this.prompts = res.data?.prompts;
+      if (!isUsable(this.vocabularyList)) {
+        this.loadState.value = 'failed';
+        this.showUnusableContent();
+        return;
+      }
       this.loadState.value = 'success';
     } catch (e) {
       if (!this.isDisposed) this.loadState.value = 'failed';
       debugPrint(`${LOG} Error in startVocabularyTask ${errorText(e)}`);
       throw e;
     }
+    // A new session: the result page shows this task's counts only.
+    ReviewSessionHelper.instance.resetResultCounts();
     this.speakCurrentWord();
     logLessonEvent('StartLesson', 'Vocabulary', this.source);
+  }
+
+  /** No words, or a question no option answers: the task could never be finished, so it says so and closes. */
+  private showUnusableContent(): void {
+    debugPrint(`${LOG} the task's content cannot be practised`);
+    AppDialog.show({
+      title: translateKey('practice_unusable_content_title'),
+      message: translateKey('practice_unusable_content_description'),
+      primaryButtonText: translateKey('continue'),
+      onPrimary: () => {
+        AppDialog.close();
+        void ForYouHelper.instance.leavePractice(this.source ?? 'mainScreen');
+      },
+      barrierDismissible: false,
+    });
   }
 
   /** Speaks the current word with the speaker icon playing until the speech is done. */
@@ -434,6 +476,7 @@ export class VocabularyTaskViewModel extends ChangeNotifier {
       onRepeat: () => this.markToRepeat(),
       onLearned: () => this.markLearned(),
       onContinue: () => this.continueAfterLearnChoice(),
+      busy: this.end.busy,
     };
   }
 
@@ -448,11 +491,11 @@ export class VocabularyTaskViewModel extends ChangeNotifier {
   }
 
   markToRepeat(): void {
-    this.choices.mark(this.currentWord?.dictionaryId ?? '', 'repeat');
+    this.choices.mark(this.wordIndex.value, this.currentWord?.dictionaryId ?? '', 'repeat');
   }
 
   markLearned(): void {
-    this.choices.mark(this.currentWord?.dictionaryId ?? '', 'learned');
+    this.choices.mark(this.wordIndex.value, this.currentWord?.dictionaryId ?? '', 'learned');
   }
 
   async continueAfterLearnChoice(): Promise<void> {
@@ -462,40 +505,30 @@ export class VocabularyTaskViewModel extends ChangeNotifier {
 
   // ---- the end
 
+  /**
+   * The end after the last word: the request (a failure offers "try_again"; the dialog
+   * closed, the learner stays and the next continue sends again), then the event, the
+   * counts and the finish flow. It runs once, however often continue is tapped.
+   */
   async endVocabularyTask(): Promise<void> {
-    try {
-      const h = LessonHelper.instance;
-      const res = await NetworkManager.postWithJson(
-        ResultResponse,
-        {
-          lessonId: h.currentLesson?.lessonId ?? null,
-          exerciseId: h.currentExerciseId ?? null,
-          completionStatus: true,
-          toBeRepeatedList: this.toBeRepeatedList,
-          completedList: this.completedList,
-        },
-        '/api/v2/Lessons/EndVocabularyTask',
-      );
-      debugPrint(`${LOG} endVocabularyTask request successful! result: ${res.data?.result ?? 'null'}`);
-      logLessonEvent('LessonSuccess', 'Vocabulary', this.source);
-      ReviewSessionHelper.instance.resultCounts.vocabulary = ResultCount.of(
-        this.toBeRepeatedList,
-        this.completedList,
-      );
-      await FinishFlowHelper.instance.initDecisions('vocabularySession');
-    } catch (e) {
-      debugPrint(`${LOG} Error in endVocabularyTask: ${errorText(e)}`);
-      AppDialog.show({
-        title: 'Error in end vocabulary task',
-        message: errorText(e),
-        primaryButtonText: translateKey('try_again'),
-        onPrimary: () => {
-          AppDialog.close();
-          void this.endVocabularyTask();
-        },
-        barrierDismissible: true,
-      });
-    }
+    await this.end.run(() => afterPracticeEnd(undefined, 'vocabularySession'));
+  }
+
+  /** The end request; throws on failure. */
+  private async sendEnd(): Promise<void> {
+    const h = LessonHelper.instance;
+    const res = await NetworkManager.postWithJson(
+      ResultResponse,
+      {
+        lessonId: h.currentLesson?.lessonId ?? null,
+        exerciseId: h.currentExerciseId ?? null,
+        completionStatus: true,
+        toBeRepeatedList: this.toBeRepeatedList,
+        completedList: this.completedList,
+      },
+      '/api/v2/Lessons/EndVocabularyTask',
+    );
+    debugPrint(`${LOG} endVocabularyTask request successful! result: ${res.data?.result ?? 'null'}`);
   }
 
   // ---- tooltips
@@ -535,6 +568,7 @@ export class VocabularyTaskViewModel extends ChangeNotifier {
     this.recorder.releaseWakeLock();
     this.tiles.dispose();
     this.hideTooltips();
+    this.end.dispose();
     super.dispose();
   }
 }

@@ -165,13 +165,13 @@ describe('the practice button', () => {
     },
   );
 
-  it('on the private lessons opens the create-lesson sheet, marking a start from the notebook', async () => {
+  it('on the private lessons opens the create-lesson sheet, which marks no start from the notebook', async () => {
     const sheet = vi.spyOn(globalNavigator, 'showBottomSheetNamed').mockResolvedValue(undefined);
     const vm = ForYouTabPageViewModel.instance;
     vm.startPractice('privateLessons', 'mainScreen');
     expect(FinishFlowHelper.instance.startedFromForYou).toBe(false);
     vm.startPractice('privateLessons', 'ownScreen');
-    expect(FinishFlowHelper.instance.startedFromForYou).toBe(true);
+    expect(FinishFlowHelper.instance.startedFromForYou).toBe(false);
     expect(sheet).toHaveBeenCalledWith(
       'CreatePrivateLessonSheet',
       { source: 'ownScreen' },

@@ -27,8 +27,12 @@ const LOG = 'for_you_tab_page_vm::';
 const CREATE_LESSON_SHEET = 'CreatePrivateLessonSheet';
 
 ForYouHelper.connectReviewChain({
-  markStartedFromForYou: () => {
-    FinishFlowHelper.instance.startedFromForYou = true;
+  practiceOpened: (source) => {
+    ReviewSessionHelper.instance.resetResultCounts();
+    FinishFlowHelper.instance.startedFromForYou = source !== 'mainScreen';
+  },
+  practiceLeft: () => {
+    FinishFlowHelper.instance.startedFromForYou = false;
   },
   keepReviewContent: (content) => {
     ReviewSessionHelper.instance.reviewContent = content;
@@ -225,7 +229,7 @@ export class ForYouTabPageViewModel extends ChangeNotifier {
     if ((this.loaderOf(kind).lists[tab].value?.length ?? 0) === 0) return;
     const type = practiceTypeFor(tab, kind);
     const helper = ForYouHelper.instance;
-    // Not awaited: a failed mistakes or vocabulary start ends at the app's uncaught-error handler.
+    // Not awaited: each start shows its own failure.
     if (kind === 'vocabulary') void helper.startVocabularySession(source, type);
     else if (kind === 'mistakes') void helper.startMistakeSession(source, type);
     else void helper.startTranslationSession(source, type);
@@ -240,7 +244,6 @@ export class ForYouTabPageViewModel extends ChangeNotifier {
   }
 
   openCreatePrivateLessonSheet(source: ScreenSource): void {
-    if (source !== 'mainScreen') FinishFlowHelper.instance.startedFromForYou = true;
     const args: CreatePrivateLessonSheetProps = { source };
     void globalNavigator.showBottomSheetNamed(CREATE_LESSON_SHEET, args, {
       barrierColor: 'rgba(0,0,0,0.45)',

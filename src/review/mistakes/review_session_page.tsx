@@ -130,7 +130,6 @@ function InputArea({ vm }: { vm: ReviewSessionViewModel }) {
       }
       idleSkipSize={44}
       recordingAnimation="assets/lottie/speaking_button.json"
-      leaveWritingOnBlur
       fieldAccessory={<WriteTooltip vm={vm} />}
       statusContent={
         <ReviewStatusBottomSheet
@@ -139,6 +138,7 @@ function InputArea({ vm }: { vm: ReviewSessionViewModel }) {
           onRepeat={() => vm.markToRepeat()}
           onLearned={() => vm.markLearned()}
           onContinue={() => vm.continueToNext()}
+          busy={vm.end.busy}
         />
       }
     />

@@ -13,5 +13,5 @@ export const reviewSessionRoutes: RouteTable = {
     blocksBack: true,
   }),
   ReviewHintBottomSheet: routeWithArgs((a: ReviewHintBottomSheetProps) => <ReviewHintBottomSheet {...a} />),
-  ReviewSuccessPage: () => <ReviewSuccessPage />,
+  ReviewSuccessPage: routeWithArgs(() => <ReviewSuccessPage />),
 };

@@ -124,6 +124,18 @@ describe('choices and the end', () => {
     expect(((await t.control('review/completions')) as unknown[]).length).toBe(0);
   });
 
+  it('the overlay stays up while the finish flow loads, so nothing on the page can be tapped meanwhile', async () => {
+    let finished!: () => void;
+    finish.mockImplementation(() => new Promise<void>((r) => (finished = r)));
+    const s = session('ownScreen', [item('a')]);
+    s.markLearned();
+    const ending = s.nextStep();
+    await vi.waitFor(() => expect(finish).toHaveBeenCalledWith('mistakeSession'));
+    expect(LoadingOverlay.isShowing).toBe(true);
+    finished();
+    await ending;
+  });
+
   it('an item marked again after its sheet was closed counts once, with its last choice', async () => {
     const s = session('ownScreen', [item('a'), item('b')]);
     s.showStatusSheet();

@@ -3,7 +3,6 @@ import { LoadingOverlay } from '../../core/loading_overlay';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
-import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import { ResultResponse } from '../../services/models/base_records';
 import type { ReviewHintResult, SentenceCheckResult } from '../../services/models/conversation_records';
 import type {
@@ -13,12 +12,13 @@ import type {
 } from '../../services/models/enums';
 import type { FeedbackMessage } from '../../services/models/for_you_records';
 import { NetworkManager } from '../../services/network/network_manager';
-import { runEndWithRetry } from '../../services/practice_end_retry';
+import { PracticeEnd } from '../../services/practice_end_retry';
 import { PracticeChoices } from '../../services/practice_choices';
 import { ResultCount, ReviewSessionHelper } from '../../services/review_session_helper';
 import { statusSheetOptions, type ReviewStatusSheetArgs } from '../../ui/status_sheet';
 import { checkPracticeAnswer, requestReviewHint } from '../practice/practice_answer_check';
 import { PracticeAnswerInput } from '../practice/practice_answer_input';
+import { afterPracticeEnd } from '../practice/practice_session_end';
 import type { ReviewHintBottomSheetProps } from './review_hint_bottom_sheet';
 
 const LOG = 'review_session_vm::';
@@ -40,7 +40,17 @@ export class ReviewSessionViewModel extends ChangeNotifier {
   /** One learned-or-repeat choice per item, the last one winning. */
   readonly choices = new PracticeChoices();
   readonly input: PracticeAnswerInput;
-  private ending = false;
+  /** The end goes out once; a second continue while it runs does nothing. */
+  readonly end = new PracticeEnd({
+    send: () => this.endFeedbackPracticeRequest(),
+    log: `${LOG} Error in endFeedbackPracticeRequest, `,
+    onSent: () => {
+      ReviewSessionHelper.instance.resultCounts.mistakes = ResultCount.of(
+        this.choices.toBeRepeatedList,
+        this.choices.completedList,
+      );
+    },
+  });
 
   constructor({ source, items }: ReviewSessionArgs) {
     super();
@@ -49,6 +59,7 @@ export class ReviewSessionViewModel extends ChangeNotifier {
     this.input = new PracticeAnswerInput({
       source: 'review',
       check: (text) => this.checkSentence(text),
+      leaveWritingWhenLetGo: true,
       stopLogPrefix: 'review_mistake_session:::',
     });
   }
@@ -128,6 +139,7 @@ export class ReviewSessionViewModel extends ChangeNotifier {
       onRepeat: () => this.markToRepeat(),
       onLearned: () => this.markLearned(),
       onContinue: () => this.continueToNext(),
+      busy: this.end.busy,
     };
     void globalNavigator
       .showBottomSheetNamed('ReviewStatusBottomSheet', args, statusSheetOptions({ barrierDismissible: true }))
@@ -139,11 +151,11 @@ export class ReviewSessionViewModel extends ChangeNotifier {
   }
 
   markToRepeat(): void {
-    this.choices.mark(this.currentId, 'repeat');
+    this.choices.mark(this.currentIndex.value, this.currentId, 'repeat');
   }
 
   markLearned(): void {
-    this.choices.mark(this.currentId, 'learned');
+    this.choices.mark(this.currentIndex.value, this.currentId, 'learned');
   }
 
   /** Continue: closes the sheet when one is open, then the next item or the end. */
@@ -167,54 +179,36 @@ export class ReviewSessionViewModel extends ChangeNotifier {
       this.resetAnswer();
       return;
     }
-    if (this.ending) return;
-    this.ending = true;
-    if (!(await this.endFeedbackPracticeRequest())) {
-      this.ending = false;
-      return;
-    }
-    const review = ReviewSessionHelper.instance;
-    review.resultCounts.mistakes = ResultCount.of(this.choices.toBeRepeatedList, this.choices.completedList);
-    if (this.source !== 'ownScreen' && (await review.continueAfter('mistakes'))) {
-      // The next step has replaced this page, or the review could not be completed and it stays.
-      this.ending = false;
-      void LoadingOverlay.hide();
-      return;
-    }
-    void FinishFlowHelper.instance.initDecisions('mistakeSession');
-    void LoadingOverlay.hide();
+    const step = this.source === 'ownScreen' ? undefined : 'mistakes';
+    await this.end.run(() => afterPracticeEnd(step, 'mistakeSession'));
   }
 
   /**
-   * Reports the choices; a failure offers to send the same lists again. False when the
-   * learner gave up: the session stays where it is and the next continue sends again.
+   * The end request with the choices; throws on failure. A notebook practice belongs to
+   * no review, so it names none, whatever review ran before.
    */
-  async endFeedbackPracticeRequest(): Promise<boolean> {
+  async endFeedbackPracticeRequest(): Promise<void> {
     void LoadingOverlay.show();
     const review = ReviewSessionHelper.instance;
-    const body = {
-      toBeRepeatedList: this.choices.toBeRepeatedList,
-      completedList: this.choices.completedList,
-      exerciseId: review.exerciseId ?? null,
-      privateLessonConversationId: review.privateLessonConversationId ?? null,
-    };
-    return runEndWithRetry(
-      async () => {
-        const res = await NetworkManager.postWithJson(
-          ResultResponse,
-          body,
-          '/api/Feedbacks/EndFeedbackPracticeSession',
-        );
-        debugPrint(
-          `${LOG} end feedback practice request successful! result: ${String(res?.data?.result ?? null)}`,
-        );
+    const own = this.source === 'ownScreen';
+    const res = await NetworkManager.postWithJson(
+      ResultResponse,
+      {
+        toBeRepeatedList: this.choices.toBeRepeatedList,
+        completedList: this.choices.completedList,
+        exerciseId: own ? null : (review.exerciseId ?? null),
+        privateLessonConversationId: own ? null : (review.privateLessonConversationId ?? null),
       },
-      { log: `${LOG} Error in endFeedbackPracticeRequest, ` },
+      '/api/Feedbacks/EndFeedbackPracticeSession',
+    );
+    debugPrint(
+      `${LOG} end feedback practice request successful! result: ${String(res?.data?.result ?? null)}`,
     );
   }
 
   override dispose(): void {
     this.input.dispose();
+    this.end.dispose();
     super.dispose();
   }
 }

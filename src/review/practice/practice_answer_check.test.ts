@@ -76,28 +76,47 @@ describe('the practice answer check', () => {
     );
   });
 
-  it.each([
-    ['a default missing from the remote configuration', 'reviewTranslation', undefined],
-    ["the translation practice's own list without the prompt", 'translationPractice', [REVIEW_PROMPTS[0]]],
-  ] as const)('%s sends empty texts, 256 tokens and temperature 0', async (_, kind, promptList) => {
-    const prompts = { ...DEFAULT_PROMPTS } as Record<string, unknown>;
-    delete prompts.translationCheckSentencePrompt;
-    if (kind === 'reviewTranslation') t.remote.set('default_prompts', JSON.stringify(prompts));
-    // An empty prompt tells the stand-in nothing: its answer is scripted as it comes.
-    await t.scriptChat('{"status": "correct"}');
-    const out = await checkPracticeAnswer(kind, {
-      sentence: 'Hello.',
-      target: 'Hello.',
-      promptList: promptList?.map((p) => PromptConfig.fromJson({ ...p })),
+  it("the translation practice's own list without the prompt falls back to the remote default", async () => {
+    await checkPracticeAnswer('translationPractice', {
+      sentence: 'I went home.',
+      target: 'I went home.',
+      promptList: [PromptConfig.fromJson({ ...REVIEW_PROMPTS[0] })],
     });
-    expect(out.verdict).toBe('correct');
     const [req] = await sent();
-    expect(req.messages).toEqual([
-      { role: 'system', content: '' },
-      { role: 'user', content: '' },
-    ]);
-    expect(req).toMatchObject({ model: 'gpt-4o-mini', max_tokens: 256, temperature: 0 });
+    expect(req.messages[0].content).toBe(
+      DEFAULT_PROMPTS.translationCheckSentencePrompt.prompt
+        .split('<<correct_sentence>>')
+        .join('I went home.')
+        .split('<<user_native_language>>')
+        .join('English'),
+    );
   });
+
+  it.each([
+    ['the review step', 'reviewTranslation', undefined],
+    ["the translation practice's own list without the prompt", 'translationPractice', [REVIEW_PROMPTS[0]]],
+  ] as const)(
+    '%s with a default missing from the remote configuration sends empty texts, 256 tokens and temperature 0',
+    async (_, kind, promptList) => {
+      const prompts = { ...DEFAULT_PROMPTS } as Record<string, unknown>;
+      delete prompts.translationCheckSentencePrompt;
+      t.remote.set('default_prompts', JSON.stringify(prompts));
+      // An empty prompt tells the stand-in nothing: its answer is scripted as it comes.
+      await t.scriptChat('{"status": "correct"}');
+      const out = await checkPracticeAnswer(kind, {
+        sentence: 'Hello.',
+        target: 'Hello.',
+        promptList: promptList?.map((p) => PromptConfig.fromJson({ ...p })),
+      });
+      expect(out.verdict).toBe('correct');
+      const [req] = await sent();
+      expect(req.messages).toEqual([
+        { role: 'system', content: '' },
+        { role: 'user', content: '' },
+      ]);
+      expect(req).toMatchObject({ model: 'gpt-4o-mini', max_tokens: 256, temperature: 0 });
+    },
+  );
 
   it.each([
     ['incorrect', 'wrong'],

@@ -35,8 +35,12 @@ const CHECK_KINDS: Record<PracticeCheckKind, CheckKind> = {
     fallback: 'translationCheckSentencePrompt',
     target: '<<correct_sentence>>',
   },
-  // The notebook's translation practice judges only with the prompts its own lists carry.
-  translationPractice: { name: 'translationCheckSentence', target: '<<correct_sentence>>' },
+  // Without a prompt in its own lists, the notebook's practice judges with the remote default, as the review's step does.
+  translationPractice: {
+    name: 'translationCheckSentence',
+    fallback: 'translationCheckSentencePrompt',
+    target: '<<correct_sentence>>',
+  },
   vocabulary: {
     name: 'checkWordInSentencePrompt',
     fallback: 'checkWordInSentencePrompt',

@@ -7,6 +7,7 @@ import type { ReviewSessionButtonState } from '../../services/models/enums';
 import { RecorderFlow } from '../../conversation/recorder_flow';
 import { dismissKeyboard } from '../../ui/dismiss_keyboard';
 import { FocusNode } from '../../ui/focus_node';
+import { keyboardVisibility } from '../../platform/keyboard';
 
 /** Where a practice session's answer input stands; the page shows its area by it. */
 export type PracticeInputState = ReviewSessionButtonState;
@@ -27,6 +28,11 @@ export interface PracticeAnswerInputOptions {
   ignoreTypedWhileAnalyzing?: boolean;
   /** The send icon needs a text that is not only blanks. */
   canSendTrimmed?: boolean;
+  /**
+   * Writing mode ends when the field is left empty without the focus (the keyboard
+   * closed, or a tap elsewhere); otherwise writing mode stays until its close icon or a check.
+   */
+  leaveWritingWhenLetGo?: boolean;
   /** The log line after the recorder stopped, before its text. */
   stopLogPrefix?: string;
   logPrefix?: string;
@@ -54,6 +60,7 @@ export class PracticeAnswerInput {
   private readonly recorder: RecorderFlow;
   private readonly log: string;
   private disposed = false;
+  private readonly stopKeyboard: () => void;
 
   constructor(private readonly o: PracticeAnswerInputOptions) {
     this.log = o.logPrefix ?? DEFAULT_LOG;
@@ -62,6 +69,23 @@ export class PracticeAnswerInput {
       logPrefix: o.stopLogPrefix ?? `${this.log}:`,
       emptyIsText: true,
     });
+    // However the keyboard closes (the system back included), the field lets go.
+    this.stopKeyboard = keyboardVisibility().listen((visible) => {
+      if (!visible) this.keyboardHidden();
+    });
+  }
+
+  /** The keyboard closed: the field loses the focus, and an empty one leaves writing mode where the session says so. */
+  keyboardHidden(): void {
+    this.focusNode.unfocus();
+    this.fieldLetGo();
+  }
+
+  /** The field has no focus any more (the keyboard closed, or a tap elsewhere). */
+  fieldLetGo(): void {
+    if (!this.o.leaveWritingWhenLetGo || this.state.value !== 'writing') return;
+    if (this.focusNode.hasFocus || this.textController.text.trim() !== '') return;
+    this.state.value = 'idle';
   }
 
   /** The record button. */
@@ -186,6 +210,7 @@ export class PracticeAnswerInput {
   /** The page is gone: a recording under way is cancelled and late results are dropped. */
   dispose(): void {
     this.disposed = true;
+    this.stopKeyboard();
     const s = this.state.value;
     if (s === 'recording' || s === 'analyzing') void this.recorder.cancel();
     this.recorder.releaseWakeLock();

@@ -137,15 +137,7 @@ export function PracticeInputBar({
 }
 
 /** The typed answer: the close-keyboard icon, the field and, with text, the send icon. */
-function AnswerField({
-  input,
-  leaveWritingOnBlur,
-  accessory,
-}: {
-  input: PracticeAnswerInput;
-  leaveWritingOnBlur: boolean;
-  accessory?: ReactNode;
-}) {
+function AnswerField({ input, accessory }: { input: PracticeAnswerInput; accessory?: ReactNode }) {
   const text = useValue(input.textController);
   const canSend = useValue(input.canSend);
   const checking = useValue(input.checkingTypedSentence);
@@ -183,16 +175,7 @@ function AnswerField({
               void input.submitWrittenAnswer();
             }
           }}
-          onBlur={() => {
-            // The keyboard closed on an empty field: back to the answer buttons.
-            if (
-              leaveWritingOnBlur &&
-              input.state.value === 'writing' &&
-              input.textController.text.trim() === ''
-            ) {
-              input.state.value = 'idle';
-            }
-          }}
+          onBlur={() => input.fieldLetGo()}
         />
         {canSend && (
           <ImageButton
@@ -221,8 +204,6 @@ export interface PracticeInputAreaProps {
   /** The animation on the record control while it records. */
   recordingAnimation?: string;
   idleSkipSize?: number;
-  /** Writing mode ends when the field loses the focus while empty (the keyboard was closed). */
-  leaveWritingOnBlur: boolean;
   /** Above the field in writing mode (a tooltip). */
   fieldAccessory?: ReactNode;
 }
@@ -240,7 +221,6 @@ export function PracticeInputArea({
   tryAgainKey = 'try_again',
   recordingAnimation = 'assets/lottie/grammar_listening.json',
   idleSkipSize = 42,
-  leaveWritingOnBlur,
   fieldAccessory,
 }: PracticeInputAreaProps) {
   const state = useValue(input.state);
@@ -307,7 +287,7 @@ export function PracticeInputArea({
       break;
     case 'writing':
     case 'writeAnalyzing':
-      body = <AnswerField input={input} leaveWritingOnBlur={leaveWritingOnBlur} accessory={fieldAccessory} />;
+      body = <AnswerField input={input} accessory={fieldAccessory} />;
       break;
     case 'tryAgain':
       body = (

@@ -9,6 +9,7 @@ import {
   type ReviewResultCounts,
 } from '../../services/review_session_helper';
 import { AppButton } from '../../ui/app_button';
+import { useSystemBack } from '../../ui/page_route';
 import styles from './review_success_page.module.css';
 
 type Pair = keyof ReviewResultCounts;
@@ -80,6 +81,8 @@ export function resultCards(
 export function ReviewSuccessPage() {
   const [counts] = useState(() => ReviewSessionHelper.instance.resultCounts);
   const cards = resultCards(FinishFlowHelper.instance.lastSource, counts);
+  // The system back leaves the page as its button does.
+  useSystemBack(() => void FinishFlowHelper.instance.returnToMainPage());
   return (
     <div
       className={styles.page}

@@ -41,7 +41,7 @@ export function FeedbackSentencePracticePage() {
               bordered
             />
           </div>
-          <SpeakInputArea step={vm.speak} onTryAgain={() => vm.resetItem()} leaveWritingOnBlur />
+          <SpeakInputArea step={vm.speak} onTryAgain={() => vm.resetItem()} />
         </>
       )}
     </div>

@@ -1,9 +1,10 @@
 import { ValueNotifier } from '../../platform/observable';
-import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import type { FeedbackMessage } from '../../services/models/for_you_records';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { shufflePieces } from '../../services/practice_tiles';
-import { endFeedbackPracticeSession } from './translation_end_request';
+import { PracticeEnd } from '../../services/practice_end_retry';
+import { afterPracticeEnd } from '../practice/practice_session_end';
+import { sendTranslationEnd } from './translation_end_request';
 import { TranslationPracticeViewModel } from './translation_speak_step';
 
 export type { TranslationSessionButtonState, TranslationSessionInnerState } from './translation_speak_step';
@@ -19,19 +20,25 @@ export class FeedbackSentencePracticeViewModel extends TranslationPracticeViewMo
   readonly itemIndex = new ValueNotifier(0);
   readonly isPreparing = new ValueNotifier(false);
   readonly shuffledMixedPieces = new ValueNotifier<string[]>([]);
-  /** The choices reached the backend; a retried completion does not send them again. */
-  private endSent = false;
+  /** The end goes out once; a retried completion does not send it again. */
+  readonly end = new PracticeEnd({
+    send: () => this.endFeedbackPracticeRequest(),
+    log: 'translation_session_vm:: Error in endFeedbackPracticeRequest, ',
+    onSent: () => this.storeResultCounts(),
+  });
 
   constructor() {
     super({
       checkKind: 'reviewTranslation',
       typedAnswer: 'sendLeftText',
       clearTextOnCheckFailure: false,
+      leaveWritingWhenLetGo: true,
       currentItem: () => this.currentItem,
       promptList: () => ReviewSessionHelper.instance.reviewContent?.promptList,
       onContinue: () => void this.nextStep(),
     });
     this.items = ReviewSessionHelper.instance.reviewContent?.translationList ?? [];
+    this.speak.endBusy = this.end.busy;
   }
 
   get currentItem(): FeedbackMessage | undefined {
@@ -51,7 +58,6 @@ export class FeedbackSentencePracticeViewModel extends TranslationPracticeViewMo
   }
 
   async nextStep(): Promise<void> {
-    if (this.ending) return;
     if (this.itemIndex.value + 1 < this.items.length) {
       this.itemIndex.value += 1;
       this.speak.setItem(this.itemIndex.value);
@@ -59,38 +65,19 @@ export class FeedbackSentencePracticeViewModel extends TranslationPracticeViewMo
       this.notifyListeners();
       return;
     }
-    this.ending = true;
-    if (!this.endSent) {
-      // Given up after a failure: the learner stays, and the next continue sends it again.
-      if (!(await this.endFeedbackPracticeRequest())) {
-        this.ending = false;
-        return;
-      }
-      this.endSent = true;
-      this.storeResultCounts();
-    }
-    const review = ReviewSessionHelper.instance;
     // The word step carries the review on when there are words; else the review is completed.
-    const wordsFollow = review.stepAfter('translations') !== undefined;
-    if (await review.continueAfter('translations')) {
-      if (!wordsFollow) this.ending = false;
-      return;
-    }
-    void FinishFlowHelper.instance.initDecisions('translationSession');
+    await this.end.run(() => afterPracticeEnd('translations', 'translationSession'));
   }
 
-  /** Reports the choices; true once the backend has them. */
-  endFeedbackPracticeRequest(): Promise<boolean> {
-    return endFeedbackPracticeSession(
+  /** Reports the choices; throws on failure. */
+  endFeedbackPracticeRequest(): Promise<void> {
+    return sendTranslationEnd(
       {
         toBeRepeatedList: this.toBeRepeatedList,
         completedList: this.completedList,
         exerciseId: ReviewSessionHelper.instance.exerciseId ?? null,
       },
-      {
-        success: 'translation_session_vm:: end feedback practice request successful! result: ',
-        failure: 'translation_session_vm:: Error in endFeedbackPracticeRequest, ',
-      },
+      'translation_session_vm:: end feedback practice request successful! result: ',
     );
   }
 
@@ -98,6 +85,7 @@ export class FeedbackSentencePracticeViewModel extends TranslationPracticeViewMo
     this.itemIndex.dispose();
     this.isPreparing.dispose();
     this.shuffledMixedPieces.dispose();
+    this.end.dispose();
     super.dispose();
   }
 }

@@ -87,23 +87,13 @@ export function SpeakSentenceContent({
 }
 
 /** The speak step's answer controls; a right answer shows the learn-or-repeat panel in their place. */
-export function SpeakInputArea({
-  step,
-  onTryAgain,
-  leaveWritingOnBlur,
-}: {
-  step: TranslationSpeakStep;
-  onTryAgain: () => void;
-  /** The review step leaves writing mode when the keyboard closes on an empty field. */
-  leaveWritingOnBlur: boolean;
-}) {
+export function SpeakInputArea({ step, onTryAgain }: { step: TranslationSpeakStep; onTryAgain: () => void }) {
   return (
     <PracticeInputArea
       input={step.input}
       onSkip={(from) => step.showStatusSheet(from === 'idle' ? LIGHT_DIM : undefined)}
       onTryAgain={onTryAgain}
       statusContent={<ReviewStatusBottomSheet {...step.statusSheetArgs()} />}
-      leaveWritingOnBlur={leaveWritingOnBlur}
     />
   );
 }

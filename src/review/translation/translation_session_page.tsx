@@ -61,7 +61,7 @@ export function TranslationSessionPage({ lists }: TranslationSessionPageProps) {
         {content}
       </div>
       {step === 'speakSentence' ? (
-        <SpeakInputArea step={vm.speak} onTryAgain={() => vm.retryItem()} leaveWritingOnBlur={false} />
+        <SpeakInputArea step={vm.speak} onTryAgain={() => vm.retryItem()} />
       ) : (
         <TileStepInput state={input} onNext={() => void vm.nextStep()} />
       )}

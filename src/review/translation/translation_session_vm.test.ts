@@ -195,14 +195,14 @@ describe('its speak step', () => {
     return v;
   }
 
-  it('without its prompt in the lists the check takes no remote default', async () => {
+  it('without its prompt in the lists the check takes the remote default and is judged in one request', async () => {
     const v = await atSpeak(lists([A], { promptList: [] }));
-    await typeAnswer(v, 'I like green tea').catch(() => undefined);
+    await typeAnswer(v, 'I like green tea');
     const chats = (await t.aiRequests()).filter((r) => r.path === '/v1/chat/completions');
-    expect(chats.length).toBeGreaterThan(0);
+    expect(chats).toHaveLength(1);
     const messages = chats[0].body.messages as { role: string; content: string }[];
-    expect(messages.map((m) => m.content)).toEqual(['', '']);
-    expect([chats[0].body.max_tokens, chats[0].body.temperature]).toEqual([256, 0]);
+    expect(messages[0].content).toContain(`"${A.betterSentence}"`);
+    expect(['next', 'tryAgain']).toContain(v.inputState.value);
   });
 
   it('blanks only show the send icon but send nothing; a failed check empties the field', async () => {

@@ -1,7 +1,6 @@
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { type ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import type { TranslationSessionPageState, TranslationSessionInnerState } from '../../services/models/enums';
-import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import type { PracticeSentence, TranslationPracticeLists } from '../../services/models/for_you_records';
 import {
   sentenceTiles,
@@ -10,7 +9,9 @@ import {
   type SentenceOption,
   type WordOption,
 } from '../../services/practice_tiles';
-import { endFeedbackPracticeSession } from './translation_end_request';
+import { PracticeEnd } from '../../services/practice_end_retry';
+import { afterPracticeEnd } from '../practice/practice_session_end';
+import { sendTranslationEnd } from './translation_end_request';
 import { TranslationPracticeViewModel } from './translation_speak_step';
 
 export type { TranslationSessionButtonState } from './translation_speak_step';
@@ -37,17 +38,25 @@ export class TranslationSessionViewModel extends TranslationPracticeViewModel {
   /** The speak step's help: the item's pieces in a shuffled order. */
   mixedPieces: string[] = [];
   readonly shuffledMixedPieces = new ValueNotifier<string[]>([]);
+  /** The end goes out once; a second continue while it runs does nothing. */
+  readonly end = new PracticeEnd({
+    send: () => this.endTranslationSessionRequest(),
+    log: 'translation_session_vm:: Error in _endTranslationSessionRequest, ',
+    onSent: () => this.storeResultCounts(),
+  });
 
   constructor(lists: TranslationPracticeLists | undefined) {
     super({
       checkKind: 'translationPractice',
       typedAnswer: 'onlyWhileWriting',
       clearTextOnCheckFailure: true,
+      leaveWritingWhenLetGo: false,
       currentItem: () => this.currentItem,
       promptList: () => lists?.promptList ?? [],
       onContinue: () => void this.nextStep(),
     });
     this.lists = lists;
+    this.speak.endBusy = this.end.busy;
   }
 
   /**
@@ -122,7 +131,7 @@ export class TranslationSessionViewModel extends TranslationPracticeViewModel {
 
   /** The skip and continue of the tile steps, and the continue after the speak step's choice. */
   async nextStep(): Promise<void> {
-    if (this.ending) return;
+    if (this.end.busy.value) return;
     switch (this.step.value) {
       case 'fillBlank':
         this.progress.value += 1;
@@ -136,7 +145,6 @@ export class TranslationSessionViewModel extends TranslationPracticeViewModel {
         break;
       case 'speakSentence':
         if (this.itemIndex.value + 1 >= this.itemCount) {
-          this.ending = true;
           await this.endTranslationSession();
           return;
         }
@@ -154,26 +162,17 @@ export class TranslationSessionViewModel extends TranslationPracticeViewModel {
     this.speak.resetAnswer();
   }
 
+  /** The end after the last step: the request, the counts and the finish flow, which replaces the page. */
   async endTranslationSession(): Promise<void> {
-    void LoadingOverlay.show();
-    // Given up after a failure: the learner stays, and the next continue sends it again.
-    if (!(await this.endTranslationSessionRequest())) {
-      this.ending = false;
-      return;
-    }
-    this.storeResultCounts();
-    await FinishFlowHelper.instance.initDecisions('translationSession');
-    void LoadingOverlay.hide();
+    await this.end.run(() => afterPracticeEnd(undefined, 'translationSession'));
   }
 
-  /** Reports the choices; true once the backend has them. */
-  endTranslationSessionRequest(): Promise<boolean> {
-    return endFeedbackPracticeSession(
+  /** Reports the choices; throws on failure. */
+  endTranslationSessionRequest(): Promise<void> {
+    void LoadingOverlay.show();
+    return sendTranslationEnd(
       { toBeRepeatedList: this.toBeRepeatedList, completedList: this.completedList, exerciseId: null },
-      {
-        success: 'translation_session_vm:: end translation practice request successful! result: ',
-        failure: 'translation_session_vm:: Error in _endTranslationSessionRequest, ',
-      },
+      'translation_session_vm:: end translation practice request successful! result: ',
     );
   }
 
@@ -181,6 +180,7 @@ export class TranslationSessionViewModel extends TranslationPracticeViewModel {
     this.wordTiles.dispose();
     this.sentenceTiles.dispose();
     for (const n of [this.step, this.progress, this.itemIndex, this.shuffledMixedPieces]) n.dispose();
+    this.end.dispose();
     super.dispose();
   }
 }

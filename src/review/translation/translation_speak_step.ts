@@ -34,6 +34,8 @@ export interface TranslationSpeakStepOptions {
   typedAnswer: TypedAnswerRule;
   /** A failed check empties the field, so the write button opens writing mode again. */
   clearTextOnCheckFailure: boolean;
+  /** The review step leaves writing mode when the keyboard closes on an empty field. */
+  leaveWritingWhenLetGo: boolean;
   currentItem: () => SpokenItem | undefined;
   /** Where the check looks its prompt up; none means the running review's. */
   promptList: () => PromptConfig[] | undefined;
@@ -52,16 +54,18 @@ export class TranslationSpeakStep {
   readonly checkResult = new ValueNotifier<SentenceCheckResult | undefined>(undefined);
   /** The answer last given to the check. */
   checkedSentence = '';
-  /** One choice per item (by its place in the session, as ids may be missing), the last one winning. */
+  /** One choice per item (by its place in the session), the last one winning. */
   private readonly choices = new PracticeChoices();
-  private readonly ids = new Map<string, string>();
   private itemKey = 0;
+  /** The session's end, which the status sheet's continue shows while it runs. */
+  endBusy: ValueNotifier<boolean> | undefined;
 
   constructor(private readonly o: TranslationSpeakStepOptions) {
     this.input = new PracticeAnswerInput({
       source: RecordingSource.translationPractice,
       check: (text) => this.checkSentence(text),
       typedAnswer: o.typedAnswer,
+      leaveWritingWhenLetGo: o.leaveWritingWhenLetGo,
       stopLogPrefix: 'feedback_sentence_practice_vm::',
     });
   }
@@ -120,6 +124,7 @@ export class TranslationSpeakStep {
       onRepeat: () => this.markToRepeat(),
       onLearned: () => this.markLearned(),
       onContinue: () => this.continueAfterChoice(),
+      busy: this.endBusy,
     };
   }
 
@@ -132,9 +137,7 @@ export class TranslationSpeakStep {
   }
 
   private choose(choice: 'learned' | 'repeat'): void {
-    const key = String(this.itemKey);
-    this.ids.set(key, this.o.currentItem()?.userFeedbackMessageId ?? '');
-    this.choices.mark(key, choice);
+    this.choices.mark(this.itemKey, this.o.currentItem()?.userFeedbackMessageId ?? '', choice);
   }
 
   /** Closes the modal sheet when one is open (the inline one closes nothing), then moves on. */
@@ -145,12 +148,12 @@ export class TranslationSpeakStep {
 
   /** The ids marked to repeat, in the order chosen. */
   get toBeRepeatedList(): string[] {
-    return this.choices.toBeRepeatedList.map((k) => this.ids.get(k) ?? '');
+    return this.choices.toBeRepeatedList;
   }
 
   /** The ids marked learned, in the order chosen. */
   get completedList(): string[] {
-    return this.choices.completedList.map((k) => this.ids.get(k) ?? '');
+    return this.choices.completedList;
   }
 
   /** A new item, or the same one again: no verdict, no choice shown, an empty field. */
@@ -174,8 +177,6 @@ export class TranslationSpeakStep {
  */
 export abstract class TranslationPracticeViewModel extends ChangeNotifier {
   readonly speak: TranslationSpeakStep;
-  /** The last item's end is under way: a second continue must not send it again. */
-  protected ending = false;
 
   constructor(options: TranslationSpeakStepOptions) {
     super();

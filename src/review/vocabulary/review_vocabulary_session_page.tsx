@@ -199,7 +199,6 @@ function BottomBar({ vm }: Vm) {
         onTryAgain={() => vm.resetPractice()}
         tryAgainKey="speak_practice_page_try_again"
         recordingAnimation="assets/lottie/speaking_button.json"
-        leaveWritingOnBlur={false}
         leftControl={
           <ImageButton
             icon={showHint ? 'help_button_pressed.png' : 'help_button.png'}

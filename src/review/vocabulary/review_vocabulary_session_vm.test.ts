@@ -167,12 +167,12 @@ describe('the vocabulary review steps', () => {
     vm.markLearned();
     await vm.continueAfterChoice();
 
-    // A word without a meaning id is reported as "".
+    // A word without a meaning id is reported as ""; a notebook practice names no review's ids.
     expect(bodiesTo(END_PATH)).toEqual([
       {
         toBeRepeatedList: [''],
         completedList: ['m-2'],
-        exerciseId: 'ex-1',
+        exerciseId: null,
         privateLessonConversationId: null,
       },
     ]);
@@ -225,13 +225,24 @@ describe('the vocabulary review steps', () => {
     expect((await t.aiRequests()).filter((r) => r.path === '/v1/chat/completions')).toEqual([]);
   });
 
-  it('a word with no pieces never enables the build step’s continue', async () => {
-    const vm = session([VocabularyWord.create({ word: 'x', dictionaryMeaningId: 'm-x' })]);
+  it('a word without pieces skips the build step: from its card straight to its own sentence, then on', async () => {
+    const vm = session([
+      VocabularyWord.create({ word: 'x', dictionaryMeaningId: 'm-x' }),
+      word('milk', 'm-2'),
+    ]);
     await vm.nextStep();
     await vm.nextStep();
-    expect(vm.step.value).toBe('buildSentence');
-    expect(vm.shuffledSentencePieces.value).toEqual([]);
-    expect(vm.inputState.value).toBe('idle');
+    expect([vm.step.value, vm.progress.value, vm.inputState.value]).toEqual(['speak', 2, 'idle']);
+    vm.skipWord();
+    vm.markToRepeat();
+    await vm.continueAfterChoice();
+    expect([vm.step.value, vm.progress.value, vm.wordIndex.value]).toEqual(['flashcard', 3, 1]);
+    await toSpeakStep(vm);
+    vm.markLearned();
+    await vm.continueAfterChoice();
+    expect(bodiesTo(END_PATH)).toEqual([
+      expect.objectContaining({ toBeRepeatedList: ['m-x'], completedList: ['m-2'] }),
+    ]);
   });
 });
 

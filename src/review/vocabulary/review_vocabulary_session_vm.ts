@@ -3,7 +3,6 @@ import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import type { ApiState } from '../../core/base_view_model';
 import { SpeakerHelper } from '../../services/audio/speaker_helper';
-import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import { ResultResponse } from '../../services/models/base_records';
 import type { SentenceCheckResult } from '../../services/models/conversation_records';
 import type { VocabularyWord } from '../../services/models/course_records';
@@ -18,7 +17,8 @@ import { FlipCardController } from '../../ui/flip_card_controller';
 import { statusSheetOptions, type VocabularyStatusSheetArgs } from '../../ui/status_sheet';
 import { checkPracticeAnswer } from '../practice/practice_answer_check';
 import { PracticeAnswerInput } from '../practice/practice_answer_input';
-import { runEndWithRetry } from '../../services/practice_end_retry';
+import { PracticeEnd } from '../../services/practice_end_retry';
+import { afterPracticeEnd } from '../practice/practice_session_end';
 
 const LOG = 'review_vocabulary_session_vm::';
 export const END_PATH = '/api/Practices/EndDictionaryPracticeSessionV2';
@@ -54,11 +54,18 @@ export class ReviewVocabularySessionViewModel extends ChangeNotifier {
   readonly tiles = sentenceTiles();
   hintPieces: SentenceOption[] = [];
   readonly shuffledHintPieces = new ValueNotifier<readonly SentenceOption[]>([]);
-  /** The end request is under way; a second continue waits for it. */
-  readonly ending = new ValueNotifier(false);
   readonly input: PracticeAnswerInput;
-  /** The end request went through; only the review's completion may be left to send. */
-  private endSent = false;
+  /** The end goes out once; after it only the review's completion may be left to send. */
+  readonly end = new PracticeEnd({
+    send: () => this.endVocabularySession(),
+    log: 'Error ',
+    onSent: () => {
+      ReviewSessionHelper.instance.resultCounts.vocabulary = ResultCount.of(
+        this.toBeRepeatedList,
+        this.completedList,
+      );
+    },
+  });
   private speakGeneration = 0;
 
   constructor(
@@ -155,8 +162,14 @@ export class ReviewVocabularySessionViewModel extends ChangeNotifier {
           this.flipController.toggle();
           return;
         }
-        this.step.value = 'buildSentence';
         this.input.state.value = 'idle';
+        if (this.sentencePieces.length === 0) {
+          // A word without sentence pieces has nothing to build: straight on to the own sentence.
+          this.step.value = 'speak';
+          this.progress.value += 2;
+          return;
+        }
+        this.step.value = 'buildSentence';
         this.progress.value += 1;
         return;
       case 'buildSentence':
@@ -249,15 +262,16 @@ export class ReviewVocabularySessionViewModel extends ChangeNotifier {
       onRepeat: () => this.markToRepeat(),
       onLearned: () => this.markLearned(),
       onContinue: () => this.continueAfterChoice(),
+      busy: this.end.busy,
     };
   }
 
   markToRepeat(): void {
-    this.choices.mark(this.currentWord?.dictionaryMeaningId ?? '', 'repeat');
+    this.choices.mark(this.wordIndex.value, this.currentWord?.dictionaryMeaningId ?? '', 'repeat');
   }
 
   markLearned(): void {
-    this.choices.mark(this.currentWord?.dictionaryMeaningId ?? '', 'learned');
+    this.choices.mark(this.wordIndex.value, this.currentWord?.dictionaryMeaningId ?? '', 'learned');
   }
 
   async continueAfterChoice(): Promise<void> {
@@ -265,16 +279,20 @@ export class ReviewVocabularySessionViewModel extends ChangeNotifier {
     await this.nextStep();
   }
 
-  /** The end request; throws on failure. */
+  /**
+   * The end request; throws on failure. A notebook practice belongs to no review, so it
+   * names none, whatever review ran before.
+   */
   async endVocabularySession(): Promise<void> {
     const helper = ReviewSessionHelper.instance;
+    const own = this.source === 'ownScreen';
     const res = await NetworkManager.postWithJson(
       ResultResponse,
       {
         toBeRepeatedList: this.toBeRepeatedList,
         completedList: this.completedList,
-        exerciseId: helper.exerciseId ?? null,
-        privateLessonConversationId: helper.privateLessonConversationId ?? null,
+        exerciseId: own ? null : (helper.exerciseId ?? null),
+        privateLessonConversationId: own ? null : (helper.privateLessonConversationId ?? null),
       },
       END_PATH,
     );
@@ -288,28 +306,21 @@ export class ReviewVocabularySessionViewModel extends ChangeNotifier {
    * page stays and the next continue only completes), then the finish flow.
    */
   private async finish(): Promise<void> {
-    if (this.ending.value) return;
-    this.ending.value = true;
-    try {
-      const helper = ReviewSessionHelper.instance;
-      if (!this.endSent) {
-        if (!(await runEndWithRetry(() => this.endVocabularySession(), { log: 'Error ' }))) return;
-        this.endSent = true;
-        helper.resultCounts.vocabulary = ResultCount.of(this.toBeRepeatedList, this.completedList);
-      }
-      if (this.isDisposed) return;
-      const fromReview = this.source !== 'ownScreen';
-      if (fromReview && !(await helper.completeReviewSession())) return;
-      await FinishFlowHelper.instance.initDecisions(fromReview ? 'reviewSession' : 'vocabularySession');
-    } finally {
-      if (!this.isDisposed) this.ending.value = false;
-    }
+    const fromReview = this.source !== 'ownScreen';
+    await this.end.run(async () => {
+      if (this.isDisposed) return 'over';
+      return afterPracticeEnd(
+        fromReview ? 'vocabulary' : undefined,
+        fromReview ? 'reviewSession' : 'vocabularySession',
+      );
+    });
   }
 
   override dispose(): void {
     this.speakGeneration++;
     this.input.dispose();
     this.tiles.dispose();
+    this.end.dispose();
     super.dispose();
   }
 }

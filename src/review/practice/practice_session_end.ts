@@ -1,0 +1,26 @@
+import { LoadingOverlay } from '../../core/loading_overlay';
+import { FinishFlowHelper } from '../../services/finish_flow_helper';
+import type { FinishFlowSource } from '../../services/models/enums';
+import type { AfterEnd } from '../../services/practice_end_retry';
+import { ReviewSessionHelper, type ReviewStep } from '../../services/review_session_helper';
+
+/**
+ * What follows a practice session's sent end: inside a review (`step` given) the next
+ * step or the review's completion, then the finish flow with `finish`. The finish flow
+ * is awaited, so the session's overlay stays up until the next page replaces it.
+ */
+export async function afterPracticeEnd(
+  step: ReviewStep | undefined,
+  finish: FinishFlowSource,
+): Promise<AfterEnd> {
+  if (step) {
+    const next = await ReviewSessionHelper.instance.continueAfter(step);
+    if (next === 'nextStep') {
+      void LoadingOverlay.hide();
+      return 'over';
+    }
+    if (next === 'stays') return 'stays';
+  }
+  await FinishFlowHelper.instance.initDecisions(finish);
+  return 'over';
+}
