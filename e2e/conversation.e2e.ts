@@ -358,7 +358,8 @@ test.describe('leaving and coming back', () => {
     page,
     control,
   }) => {
-    const reply = 'Good morning. I love rainy days. They are calm. The sound of rain is nice. Do you like rain?';
+    const reply =
+      'Good morning. I love rainy days. They are calm. The sound of rain is nice. Do you like rain?';
     await control.script('openai.paceMs', 150);
     await control.script('openai.reply', [reply, 'Sunny days are lovely too.']);
     await openConversation(page, { viewMode: 'speak', kind: 'zeyasTopic', sourceScreen: 'mainScreen' });
@@ -373,9 +374,9 @@ test.describe('leaving and coming back', () => {
     await waitForStatus(page, 'idle');
     await expect(page.getByTestId('subtitle-box')).toHaveText(reply);
     expect((await control.get<unknown[]>('polly/requests')).length).toBe(spokenAtPause);
-    await expect.poll(async () => (await conversations(control))[0].exchanges.map((e) => e.aiMessage)).toEqual([
-      reply,
-    ]);
+    await expect
+      .poll(async () => (await conversations(control))[0].exchanges.map((e) => e.aiMessage))
+      .toEqual([reply]);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));

@@ -296,7 +296,9 @@ test.describe('tile routing', () => {
         .toMatchObject({ kind, exerciseId: id });
       await expect.poll(() => routes(page)).toEqual(['MainPage', 'ConversationPage']);
       // Left unfinished once Zeya has opened it: dropped, so that no offer to resume it covers the next tiles.
-      await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle', { timeout: 20_000 });
+      await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle', {
+        timeout: 20_000,
+      });
       await page.evaluate(() => window.__vareloAudio?.prefs().remove('varelo_session_last_messages_v3'));
     }
   });

@@ -84,7 +84,9 @@ export async function postConversationEnd(
       );
       reviewExerciseId = res.data?.reviewExerciseId ?? '';
     }
-    debugPrint(`${LOG} end conversation request successful! conversationType: ${kind}, completed: ${completionStatus}`);
+    debugPrint(
+      `${LOG} end conversation request successful! conversationType: ${kind}, completed: ${completionStatus}`,
+    );
     return reviewExerciseId;
   } catch (e) {
     debugPrint(`${LOG} Error in endConversation, ${errorText(e)}`);
@@ -99,7 +101,9 @@ export async function postConversationEnd(
  */
 export async function finishConversation(vm: EndingConversation): Promise<void> {
   const id = vm.conversationId;
-  if (!(await endWithRetry(vm.saves, () => vm.postEnd(true, id), { log: `${LOG} Error in endConversation, ` })))
+  if (
+    !(await endWithRetry(vm.saves, () => vm.postEnd(true, id), { log: `${LOG} Error in endConversation, ` }))
+  )
     return;
   vm.markEnded();
   await RecordingSource.deleteRecordingFile(vm.recordingSource);
@@ -130,7 +134,9 @@ export async function endSessionEarly(vm: EndingConversation): Promise<void> {
   const ended =
     id === ''
       ? (void LoadingOverlay.show(), true)
-      : await endWithRetry(vm.saves, () => vm.postEnd(false, id), { log: `${LOG} Error in endConversation, ` });
+      : await endWithRetry(vm.saves, () => vm.postEnd(false, id), {
+          log: `${LOG} Error in endConversation, `,
+        });
   if (!ended) {
     vm.resumeSessionTimer();
     return;

@@ -311,7 +311,12 @@ describe('pausing and leaving', () => {
     await until(() => vm.status.value === 'idle' && vm.turnCount.value === 1, 'the turn, kept');
     t.voice.end();
     expect(t.voice.spoken).toEqual(['One.']);
-    expect(vm.replyWords.value.map((w) => w.text).filter((w) => w !== '\n')).toEqual(['One.', 'Two.', 'Three.', 'Four.']);
+    expect(vm.replyWords.value.map((w) => w.text).filter((w) => w !== '\n')).toEqual([
+      'One.',
+      'Two.',
+      'Three.',
+      'Four.',
+    ]);
     await until(async () => (await t.conversations())[0].exchanges.length === 1, 'the saved exchange');
     expect((await t.conversations())[0].exchanges).toMatchObject([{ aiMessage: 'One. Two. Three. Four.' }]);
     expect(prefs().getStringList(CACHED_CONVERSATIONS_KEY)).toHaveLength(1);

@@ -35,7 +35,6 @@ export type { ConversationPageViewModelArgs } from './conversation_session_state
 const LOG = 'conversation_page_vm::';
 const INITIAL_CLOSING_WORDS = 'see you in your first lesson';
 
-
 /** The review a finished conversation leads to. */
 const REVIEW_TYPES: Record<ConversationType, ExerciseType> = {
   initial: 'freeSpeechReview',
@@ -87,7 +86,11 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
         this.resume(resumed);
       }
     } catch (e) {
-      await FirebaseHelper.instance.recordError(e, stackOf(e), `Start conversation error: initial: ${this.kind ?? ''}`);
+      await FirebaseHelper.instance.recordError(
+        e,
+        stackOf(e),
+        `Start conversation error: initial: ${this.kind ?? ''}`,
+      );
       await LoadingOverlay.hide();
       AppDialog.show({
         title: 'Error in start conversation request',
@@ -372,11 +375,17 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
   /** The finish button; taps are ignored while a finish runs. */
   async finishSession(): Promise<void> {
     if (this.kind === 'initial') {
-      await this.runFinish(() => summarizeInitialConversation(this), () => void this.finishSession());
+      await this.runFinish(
+        () => summarizeInitialConversation(this),
+        () => void this.finishSession(),
+      );
       return;
     }
     if (this.status.value !== 'sessionCompleted' || !this.isTimeUp) return;
-    await this.runFinish(() => finishConversation(this), () => void this.finishSession());
+    await this.runFinish(
+      () => finishConversation(this),
+      () => void this.finishSession(),
+    );
   }
 
   /** One finish or early end at a time; a step that throws is told with its retry. */
@@ -423,7 +432,10 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
   }
 
   endSessionEarly(): Promise<void> {
-    return this.runFinish(() => endSessionEarly(this), () => void this.endSessionEarly());
+    return this.runFinish(
+      () => endSessionEarly(this),
+      () => void this.endSessionEarly(),
+    );
   }
 
   /** Ends the conversation on the backend by its kind's path; true when the backend took it. */

@@ -2,7 +2,11 @@ import { FirebaseHelper } from '../core/firebase_helper';
 import { fillPlaceholders, getDefaultPrompts } from '../services/ai/prompt_config';
 import { ForYouHelper } from '../services/for_you_helper';
 import { ConversationSession, InitialConversationPrompts } from '../services/models/conversation_records';
-import { ConversationChannelType, conversationTypeStartCode, type ConversationType } from '../services/models/enums';
+import {
+  ConversationChannelType,
+  conversationTypeStartCode,
+  type ConversationType,
+} from '../services/models/enums';
 import { NetworkManager } from '../services/network/network_manager';
 import { debugPrint, errorText } from '../platform/debug_print';
 import type { PromptConfig } from '../services/models/prompt_records';

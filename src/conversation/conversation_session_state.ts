@@ -8,10 +8,21 @@ import type { RecordingSource } from '../services/audio/recording_source';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
 import { ForYouHelper } from '../services/for_you_helper';
 import { ConversationSession } from '../services/models/conversation_records';
-import { ConversationChannelType, screenSourceText, type ConversationPageState, type ConversationType, type ScreenSource } from '../services/models/enums';
+import {
+  ConversationChannelType,
+  screenSourceText,
+  type ConversationPageState,
+  type ConversationType,
+  type ScreenSource,
+} from '../services/models/enums';
 import type { PromptConfig } from '../services/models/prompt_records';
 import { NetworkManager } from '../services/network/network_manager';
-import { ConversationCacheWriter, conversationKindWireName, type CachedConversation, type ConversationSnapshot } from './conversation_cache';
+import {
+  ConversationCacheWriter,
+  conversationKindWireName,
+  type CachedConversation,
+  type ConversationSnapshot,
+} from './conversation_cache';
 import { conversationPromptOf } from './conversation_prompts';
 import { ExchangeSaveQueue, type Exchange } from './exchange_save_queue';
 import { type InstantFeedbackConfig, type InstantFeedbackResult } from './instant_feedback_records';
@@ -20,7 +31,6 @@ import type { FeedbackSheetFlow } from './feedback_sheet_flow';
 import { SessionClock } from './session_clock';
 import { CONVERSATION_PHASES, TutorTurn, type ReviewTarget } from './tutor_turn';
 import type { ReplyRequest } from './reply_stream';
-
 
 export interface ConversationPageViewModelArgs {
   kind?: ConversationType;
@@ -34,7 +44,6 @@ export interface ConversationPageViewModelArgs {
 }
 
 const LOG = 'conversation_page_vm::';
-
 
 /** Where each kind saves an exchange. */
 const SAVE_PATHS: Record<ConversationType, string> = {
@@ -55,7 +64,6 @@ const RECORDING_SOURCES: Record<ConversationType, RecordingSource> = {
   courseConversation: 'courseConversation',
   privateLesson: 'privateLesson',
 };
-
 
 /**
  * What a conversation holds and how it lives: its identity, the turn, the clock,
@@ -155,7 +163,6 @@ export abstract class ConversationSessionState extends BaseViewModel {
     this.feedbackSheetState = this.turn.sheet.state;
     this.feedbackCountdownSeconds = this.turn.sheet.countdown;
   }
-
 
   // ---- what the turn and the clock keep, under the names the page reads
 
@@ -321,7 +328,13 @@ export abstract class ConversationSessionState extends BaseViewModel {
     super.dispose();
     this.turn.dispose();
     this.clock.dispose();
-    for (const n of [this.status, this.turnCount, this.timeTooltipController, this.textController, this.isFinishing]) {
+    for (const n of [
+      this.status,
+      this.turnCount,
+      this.timeTooltipController,
+      this.textController,
+      this.isFinishing,
+    ]) {
       n.dispose();
     }
   }

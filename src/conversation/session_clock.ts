@@ -28,7 +28,11 @@ export class SessionClock {
   constructor(private readonly host: SessionClockHost) {}
 
   /** A resumed conversation's clock, where it stood. */
-  restore(entry: { totalPracticeTime?: number; conversationTargetGoal?: number; extensionDeclined?: boolean }): void {
+  restore(entry: {
+    totalPracticeTime?: number;
+    conversationTargetGoal?: number;
+    extensionDeclined?: boolean;
+  }): void {
     this.elapsedSeconds.value = entry.totalPracticeTime ?? 0;
     this.targetSeconds.value = entry.conversationTargetGoal ?? 0;
     this.extensionDeclined = entry.extensionDeclined === true;

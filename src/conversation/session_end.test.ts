@@ -151,13 +151,16 @@ describe.each(Object.keys(screens))('%s', (name) => {
     expect(dialogs[0].title).toBe('end_conversation_error_title');
     expect(LoadingOverlay.isShowing).toBe(false);
     dialogs[0].onSecondary!();
-        await until(() => !s.ending(), 'the finish given up');
+    await until(() => !s.ending(), 'the finish given up');
     expect(decisions).not.toHaveBeenCalled();
     s.finish();
     await until(() => dialogs.length === 2, 'the retry again');
     dialogs[1].onPrimary();
     await until(() => decisions.mock.calls.length === 1, 'the finish flow');
-    expect((await kept()).end).toMatchObject({ completionStatus: name === 'speaking task' ? false : true, count: 1 });
+    expect((await kept()).end).toMatchObject({
+      completionStatus: name === 'speaking task' ? false : true,
+      count: 1,
+    });
   });
 
   it('a failed save is told with its retry; the exchanges after it wait, and all arrive once, in order', async () => {

@@ -103,7 +103,9 @@ export async function openTranslateFromNativeSheet(
     await recorder.pause();
     debugPrint(`${log} paused recording`);
   }
-  await globalNavigator.showBottomSheetNamed('TranslateFromNativeBottomSheet', args, { scrollControlled: true });
+  await globalNavigator.showBottomSheetNamed('TranslateFromNativeBottomSheet', args, {
+    scrollControlled: true,
+  });
   debugPrint(closedLog);
   if (recorder && isRecording()) {
     await recorder.resume();

@@ -58,12 +58,15 @@ interface Screen {
 
 let screen: Screen | undefined;
 
-function speakScreen(vm: {
-  turn: SpeakingTaskViewModel['turn'] | import('./conversation_page_vm').ConversationPageViewModel['turn'];
-  onAppPaused(): void;
-  onAppResumed(): void;
-  dispose(): void;
-}, start: () => Promise<void>): Screen {
+function speakScreen(
+  vm: {
+    turn: SpeakingTaskViewModel['turn'] | import('./conversation_page_vm').ConversationPageViewModel['turn'];
+    onAppPaused(): void;
+    onAppResumed(): void;
+    dispose(): void;
+  },
+  start: () => Promise<void>,
+): Screen {
   const turn = vm.turn;
   return {
     mode: 'speak',
@@ -87,7 +90,9 @@ function speakScreen(vm: {
 }
 
 function chatScreen(
-  vm: { turn: WritingTaskViewModel['turn']; dispose(): void } | import('./conversation_page_vm').ConversationPageViewModel,
+  vm:
+    | { turn: WritingTaskViewModel['turn']; dispose(): void }
+    | import('./conversation_page_vm').ConversationPageViewModel,
   field: { text: string },
   send: (text: string) => void,
   start: () => Promise<void>,
@@ -290,7 +295,11 @@ const cases: Case[] = [
         key: 'openai.reply',
         value: ['Good to hear. Tell me more about your day at the bank, please.'],
       });
-      await t.control('fault', { path: '/v1/chat/completions', bodyIncludes: '"stream":true', breakAfterBytes: 1500 });
+      await t.control('fault', {
+        path: '/v1/chat/completions',
+        bodyIncludes: '"stream":true',
+        breakAfterBytes: 1500,
+      });
       await s.say(RIGHT);
       await turnEnded(s, 1);
       const [kept] = (await t.conversations()).flatMap((c) => c.exchanges.slice(1));

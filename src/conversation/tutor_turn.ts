@@ -235,7 +235,9 @@ export class TutorTurn<S extends string> {
 
   /** Throws the recording away: the recorder stops, then the file goes. */
   deleteRecording(): void {
-    this.recorder.cancel().catch((e: unknown) => debugPrint(`${this.o.log} delete recording error ${errorText(e)}`));
+    this.recorder
+      .cancel()
+      .catch((e: unknown) => debugPrint(`${this.o.log} delete recording error ${errorText(e)}`));
     this.set('idle');
   }
 
@@ -343,7 +345,11 @@ export class TutorTurn<S extends string> {
   /** One line to the tutor (the opening sentence too); returns once the reply has ended. */
   async send(
     line: string,
-    { fromLearner, marks = { correct: false }, item }: { fromLearner: boolean; marks?: Marks; item?: ChatMessageItem },
+    {
+      fromLearner,
+      marks = { correct: false },
+      item,
+    }: { fromLearner: boolean; marks?: Marks; item?: ChatMessageItem },
   ): Promise<void> {
     if (this.h.isDisposed()) return;
     this.abandon();

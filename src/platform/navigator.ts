@@ -163,7 +163,11 @@ export class GlobalNavigator extends ChangeNotifier {
     return this.replace<T>(this.named(name, args), this.namedOptions(name, options), result);
   }
 
-  replaceAllNamed<T = unknown>(name: string, args?: unknown, options: PageOptions = {}): Promise<T | undefined> {
+  replaceAllNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    options: PageOptions = {},
+  ): Promise<T | undefined> {
     return this.replaceAll<T>(this.named(name, args), this.namedOptions(name, options));
   }
 
@@ -251,7 +255,11 @@ export class GlobalNavigator extends ChangeNotifier {
     return this.openModal<T>(builder, 'sheet', options);
   }
 
-  showDialogNamed<T = unknown>(name: string, args?: unknown, options: ModalOptions = {}): Promise<T | undefined> {
+  showDialogNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    options: ModalOptions = {},
+  ): Promise<T | undefined> {
     return this.showDialog<T>(this.named(name, args), options);
   }
 

@@ -36,7 +36,9 @@ class ViewErrorBoundary extends Component<
     console.error(error);
     const stack = info.componentStack ?? undefined;
     // The crash reporter comes with the rest of the app; the first screen does not wait for it.
-    void import('../core/firebase_helper').then((m) => m.FirebaseHelper.instance.reportViewError(error, stack));
+    void import('../core/firebase_helper').then((m) =>
+      m.FirebaseHelper.instance.reportViewError(error, stack),
+    );
     this.props.onError?.();
   }
   override render() {

@@ -49,11 +49,7 @@ export function WritingTaskPage({ sourceScreen }: WritingTaskPageProps) {
         if (!(e.target as HTMLElement).closest('button, input')) dismissKeyboard();
       }}
     >
-      <ChatHeader
-        typing={typing}
-        closeTestId="writing-close"
-        onClose={close}
-      />
+      <ChatHeader typing={typing} closeTestId="writing-close" onClose={close} />
       <p className={styles.lessonTitle} data-testid="writing-main-lesson-title">
         {mainLesson?.title ?? ''}
       </p>

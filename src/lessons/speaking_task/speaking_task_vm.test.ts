@@ -174,7 +174,10 @@ describe('the role-play', () => {
     vm.openEndSessionSheet();
     const sheet = globalNavigator.modals.find((m) => m.phase !== 'exiting' && m.kind === 'sheet')!;
     (sheet.builder() as ReactElement<{ onEnd: () => void }>).props.onEnd();
-    await until(() => globalNavigator.modals.some((m) => m.phase !== 'exiting' && m.kind === 'dialog'), 'the retry');
+    await until(
+      () => globalNavigator.modals.some((m) => m.phase !== 'exiting' && m.kind === 'dialog'),
+      'the retry',
+    );
     expect(LoadingOverlay.isShowing).toBe(false);
     expect(t.actions.goToMainPage).not.toHaveBeenCalled();
   });

@@ -23,7 +23,10 @@ import {
 import { NetworkManager } from '../../services/network/network_manager';
 import type { TranslateFromNativeBottomSheetProps } from '../../conversation/sheets/translate_from_native_bottom_sheet';
 import { text as uiText } from '../../conversation/instant_feedback_check';
-import { readInstantFeedbackConfig, type InstantFeedbackConfig } from '../../conversation/instant_feedback_records';
+import {
+  readInstantFeedbackConfig,
+  type InstantFeedbackConfig,
+} from '../../conversation/instant_feedback_records';
 import { ExchangeSaveQueue, type Exchange } from '../../conversation/exchange_save_queue';
 import { EndGuard, endWithRetry } from '../../conversation/session_end';
 import type { QueueVoice } from '../../conversation/sentence_queue';
@@ -428,7 +431,8 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   }
 
   async leaveTask(): Promise<void> {
-    if (!(await endWithRetry(this.saves, () => this.endSpeakingTaskConversation(false), { log: LOG }))) return;
+    if (!(await endWithRetry(this.saves, () => this.endSpeakingTaskConversation(false), { log: LOG })))
+      return;
     await this.clearTask();
     await LessonHelper.instance.getLessons();
     void LoadingOverlay.hide();

@@ -84,7 +84,10 @@ describe('interrupted conversation offer', () => {
   });
 
   it('an entry that cannot be resumed never hides one that can', async () => {
-    await saveCachedConversations([entry({ conversationId: 'good' }), entry({ conversationModel: undefined })]);
+    await saveCachedConversations([
+      entry({ conversationId: 'good' }),
+      entry({ conversationModel: undefined }),
+    ]);
     expect(await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded()).toBe(true);
     const push = vi.spyOn(globalNavigator, 'pushNamed').mockResolvedValue(undefined);
     sheetArgs()!.continueAction();
@@ -102,7 +105,10 @@ describe('interrupted conversation offer', () => {
     expect(await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded()).toBe(false);
     await vi.waitFor(() => expect(loadCachedConversations()).toEqual([]));
     const [ended] = await backendConversations();
-    expect([ended.kind, ended.end]).toEqual(['privateLesson', expect.objectContaining({ completionStatus: false })]);
+    expect([ended.kind, ended.end]).toEqual([
+      'privateLesson',
+      expect.objectContaining({ completionStatus: false }),
+    ]);
   });
 
   it('an unreadable store offers nothing and lets the flow go on', async () => {
@@ -189,34 +195,41 @@ describe('interrupted conversation offer', () => {
     expect(loadCachedConversations()).toEqual([]);
     expect(LoadingOverlay.isShowing).toBe(false);
     expect(ForYouHelper.instance.currentPrivateLesson).toBeUndefined();
-    expect(logCapture.has('conversation_page_vm:: conversation id is null somehow, skip this part')).toBe(true);
+    expect(logCapture.has('conversation_page_vm:: conversation id is null somehow, skip this part')).toBe(
+      true,
+    );
   });
 
   it.each([
     ['a lost connection', { status: 503 }, 1],
     ['a refusal', { status: 404, body: '{"status":404,"title":"Not Found"}' }, 0],
-  ])('cancel with %s: a failed end keeps its entry and is told with a retry, a refused one is dropped', async (_, fault, kept) => {
-    const grammar = await startOnBackend(
-      '/api/v2/Grammar/StartGrammarConversation',
-      { channelType: 20 },
-      'Grammar',
-    );
-    await saveCachedConversations([grammar]);
-    await t.control('fault', { path: '/api/v2/Grammar/EndGrammarConversation', ...fault });
-    const dialogs: { title: string; onPrimary: () => void }[] = [];
-    const real = AppDialog.open.bind(AppDialog);
-    vi.spyOn(AppDialog, 'open').mockImplementation((d) => (dialogs.push(d), real(d)));
-    await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded();
-    sheetArgs()!.cancelAction();
-    if (kept) {
-      await vi.waitFor(() => expect(dialogs.map((d) => d.title)).toEqual(['end_conversation_error_title']));
-      expect(loadCachedConversations()).toHaveLength(1);
-      expect(app.goToMainPage).not.toHaveBeenCalled();
-      dialogs[0].onPrimary();
-    }
-    await vi.waitFor(() => expect(app.goToMainPage).toHaveBeenCalledTimes(1));
-    expect(loadCachedConversations()).toEqual([]);
-    expect((await backendConversations())[0].end).toEqual(kept ? expect.objectContaining({ count: 1 }) : null);
-    expect(LoadingOverlay.isShowing).toBe(false);
-  });
+  ])(
+    'cancel with %s: a failed end keeps its entry and is told with a retry, a refused one is dropped',
+    async (_, fault, kept) => {
+      const grammar = await startOnBackend(
+        '/api/v2/Grammar/StartGrammarConversation',
+        { channelType: 20 },
+        'Grammar',
+      );
+      await saveCachedConversations([grammar]);
+      await t.control('fault', { path: '/api/v2/Grammar/EndGrammarConversation', ...fault });
+      const dialogs: { title: string; onPrimary: () => void }[] = [];
+      const real = AppDialog.open.bind(AppDialog);
+      vi.spyOn(AppDialog, 'open').mockImplementation((d) => (dialogs.push(d), real(d)));
+      await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded();
+      sheetArgs()!.cancelAction();
+      if (kept) {
+        await vi.waitFor(() => expect(dialogs.map((d) => d.title)).toEqual(['end_conversation_error_title']));
+        expect(loadCachedConversations()).toHaveLength(1);
+        expect(app.goToMainPage).not.toHaveBeenCalled();
+        dialogs[0].onPrimary();
+      }
+      await vi.waitFor(() => expect(app.goToMainPage).toHaveBeenCalledTimes(1));
+      expect(loadCachedConversations()).toEqual([]);
+      expect((await backendConversations())[0].end).toEqual(
+        kept ? expect.objectContaining({ count: 1 }) : null,
+      );
+      expect(LoadingOverlay.isShowing).toBe(false);
+    },
+  );
 });
