@@ -441,6 +441,53 @@ describe('the clock and the extension offer', () => {
     expect(vm.elapsedSeconds.value).toBe(kind === 'initial' ? target - 30 : target + 10);
   });
 
+  it('the offer waits while the learner records, and comes once the recording has stopped', async () => {
+    await t.scriptChat('Hi!', 'Nice.');
+    const vm = await started('usersTopic', 'speak');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vm.targetSeconds.value = 300;
+    vm.elapsedSeconds.value = 250;
+    vm.startSessionTimer(false);
+    await t.scriptTranscription('I like it.');
+    await vm.toggleRecording();
+    expect(vm.status.value).toBe('userRecording');
+    // Past the limit while recording: no sheet over the stop button, and the clock goes on.
+    vi.advanceTimersByTime(60_000);
+    expect(globalNavigator.hasModal).toBe(false);
+    expect(vm.elapsedSeconds.value).toBe(310);
+    await vm.toggleRecording();
+    vi.advanceTimersByTime(1000);
+    expect(globalNavigator.topModal?.kind).toBe('sheet');
+    expect(vm.sessionTimer).toBeUndefined();
+    globalNavigator.closeModal('add');
+    // Added after the time ran out, the clock still starts again.
+    await until(() => vm.targetSeconds.value === 600 && vm.sessionTimer !== undefined, 'the added time');
+  });
+
+  it.each([
+    ['declined', true],
+    ['never offered', false],
+  ])('an offer %s is kept with the cached entry; the resumed conversation offers only if it was not', async (_, declined) => {
+    await t.scriptChat('Hi!', 'Nice.');
+    const vm = await started('usersTopic', 'speak');
+    if (declined) vm.declineTimeExtension();
+    vm.elapsedSeconds.value = 290;
+    vm.textController.text = '';
+    await t.scriptTranscription('It is nice.');
+    await vm.toggleRecording();
+    await vm.toggleRecording();
+    await until(() => vm.turnCount.value === 2 && vm.status.value === 'idle', 'the second reply');
+    await until(() => loadCachedConversations()[0]?.totalPracticeTime === 290, 'the entry');
+    const [entry] = loadCachedConversations();
+    expect(entry.extensionDeclined).toBe(declined);
+    vm.dispose();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const resumed = open('usersTopic', 'speak', { resumedConversation: entry });
+    await resumed.startConversation();
+    vi.advanceTimersByTime(1000);
+    expect(globalNavigator.hasModal).toBe(!declined);
+  });
+
   it('a resumed clock does not run again once the time is up', () => {
     const vm = open('usersTopic', 'chat');
     vm.targetSeconds.value = 300;
