@@ -62,7 +62,7 @@ test('from the stop tap to the first sound of the reply', async ({ page, control
   for (let run = 0; run < 5; run++) {
     await openSpeakConversation(page);
     await control.script('openai.transcription', 'I went to the market yesterday.');
-    await control.script('openai.chat', ['That sounds nice! What did you buy there? Was it busy?']);
+    await control.script('openai.reply', ['That sounds nice! What did you buy there? Was it busy?']);
     await page.getByTestId('speak-button').click();
     await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'userRecording');
     await page.waitForTimeout(600); // a short take for the fake microphone (the figure starts at the stop)
@@ -74,6 +74,11 @@ test('from the stop tap to the first sound of the reply', async ({ page, control
     await page.waitForFunction(() =>
       (window as unknown as { __marks: Mark[] }).__marks.some((m) => m.what === 'playing'),
     );
+    // Left unfinished: dropped once the turn is over, so that the next run opens no resume offer.
+    await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle', {
+      timeout: 60_000,
+    });
+    await page.evaluate(() => window.__vareloAudio?.prefs().remove('varelo_session_last_messages_v3'));
     const { marks, t0 } = await page.evaluate(() => ({
       marks: (window as unknown as { __marks: Mark[] }).__marks,
       t0: (window as unknown as { __t0: number }).__t0,

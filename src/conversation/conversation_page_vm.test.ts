@@ -467,26 +467,29 @@ describe('the clock and the extension offer', () => {
   it.each([
     ['declined', true],
     ['never offered', false],
-  ])('an offer %s is kept with the cached entry; the resumed conversation offers only if it was not', async (_, declined) => {
-    await t.scriptChat('Hi!', 'Nice.');
-    const vm = await started('usersTopic', 'speak');
-    if (declined) vm.declineTimeExtension();
-    vm.elapsedSeconds.value = 290;
-    vm.textController.text = '';
-    await t.scriptTranscription('It is nice.');
-    await vm.toggleRecording();
-    await vm.toggleRecording();
-    await until(() => vm.turnCount.value === 2 && vm.status.value === 'idle', 'the second reply');
-    await until(() => loadCachedConversations()[0]?.totalPracticeTime === 290, 'the entry');
-    const [entry] = loadCachedConversations();
-    expect(entry.extensionDeclined).toBe(declined);
-    vm.dispose();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const resumed = open('usersTopic', 'speak', { resumedConversation: entry });
-    await resumed.startConversation();
-    vi.advanceTimersByTime(1000);
-    expect(globalNavigator.hasModal).toBe(!declined);
-  });
+  ])(
+    'an offer %s is kept with the cached entry; the resumed conversation offers only if it was not',
+    async (_, declined) => {
+      await t.scriptChat('Hi!', 'Nice.');
+      const vm = await started('usersTopic', 'speak');
+      if (declined) vm.declineTimeExtension();
+      vm.elapsedSeconds.value = 290;
+      vm.textController.text = '';
+      await t.scriptTranscription('It is nice.');
+      await vm.toggleRecording();
+      await vm.toggleRecording();
+      await until(() => vm.turnCount.value === 2 && vm.status.value === 'idle', 'the second reply');
+      await until(() => loadCachedConversations()[0]?.totalPracticeTime === 290, 'the entry');
+      const [entry] = loadCachedConversations();
+      expect(entry.extensionDeclined).toBe(declined);
+      vm.dispose();
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const resumed = open('usersTopic', 'speak', { resumedConversation: entry });
+      await resumed.startConversation();
+      vi.advanceTimersByTime(1000);
+      expect(globalNavigator.hasModal).toBe(!declined);
+    },
+  );
 
   it('a resumed clock does not run again once the time is up', () => {
     const vm = open('usersTopic', 'chat');

@@ -2,20 +2,19 @@ import { recordingFiles, type RecordingFiles } from '../recording_files';
 import { RECORDING_SAMPLE_RATE, type Mp3Recorder, type RecorderState } from './mp3_recorder';
 
 const RECORDING_KBPS = 32;
-const FLUSH_TIMEOUT_MS = 500;
 
-// Runs on the audio thread: collects mono samples and hands them over in blocks.
+// Runs on the audio thread: hands each render quantum of mono samples over at once, so
+// that everything the thread has heard is already being encoded when the learner stops.
 const TAP_WORKLET = `
 class VareloMicTap extends AudioWorkletProcessor {
   constructor() {
     super();
-    this.buf = new Float32Array(2048);
+    this.buf = new Float32Array(128);
     this.n = 0;
     this.capturing = true;
     this.port.onmessage = (e) => {
       if (e.data === 'pause') { this.send(); this.capturing = false; }
       else if (e.data === 'resume') { this.capturing = true; }
-      else if (e.data === 'flush') { this.send(); this.port.postMessage('flushed'); }
     };
   }
   send() {
@@ -99,7 +98,6 @@ class RecordingSession {
   private encoder: { encodeBuffer(l: Int16Array): Uint8Array; flush(): Uint8Array } | undefined;
   private resampler: LinearResampler | undefined;
   private chunks: Uint8Array[] = [];
-  private flushed: (() => void) | undefined;
   private pausedRequested = false;
 
   constructor(
@@ -146,10 +144,6 @@ class RecordingSession {
   }
 
   private onMessage(data: unknown): void {
-    if (data === 'flushed') {
-      this.flushed?.();
-      return;
-    }
     if (!(data instanceof Float32Array) || !this.encoder) return;
     const samples = this.resampler ? this.resampler.push(data) : data;
     const mp3 = this.encoder.encodeBuffer(floatToInt16(samples));
@@ -165,18 +159,13 @@ class RecordingSession {
     this.node?.port.postMessage(paused ? 'pause' : 'resume');
   }
 
-  /** Takes the last samples from the audio thread, ends the encoder and writes the file. */
+  /**
+   * Ends the encoder and writes the file. The blocks the audio thread has already
+   * posted are taken first (one task later); the audio it has not rendered yet, a
+   * few milliseconds, is not waited for.
+   */
   async finish(): Promise<void> {
-    if (this.node && this.ctx?.state === 'running') {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, FLUSH_TIMEOUT_MS);
-        this.flushed = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-        this.node!.port.postMessage('flush');
-      });
-    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
     this.release();
     if (!this.encoder) return;
     const last = this.encoder.flush();
