@@ -24,7 +24,7 @@ import { conversationReplyRequest, postConversationStart } from './conversation_
 import { requestInstantFeedback } from './instant_feedback_check';
 import { readInstantFeedbackConfig, type InstantFeedbackResult } from './instant_feedback_records';
 import { EndGuard } from './session_end';
-import { openTranslateFromNativeSheet, showTurnSampleResponse } from './turn_dialogs';
+import { openTranslateFromNativeSheet } from './turn_dialogs';
 import type { TranslateFromNativeBottomSheetProps } from './sheets/translate_from_native_bottom_sheet';
 
 export { historyText, studyPlanContent } from './conversation_finish';
@@ -322,13 +322,17 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
   showSampleResponse(): void {
     if (this.status.value !== 'idle') return;
     this.hideTimeTooltip();
-    void showTurnSampleResponse(this.sampleResponse, {
-      systemPrompt: this.conversationPrompt?.prompt ?? '',
-      history: this.history,
-      prompt: this.session?.sampleResponsePrompt,
-      isDisposed: () => this.isDisposed,
-      log: LOG,
-    });
+    void this.turn.showSampleResponse(
+      this.conversationPrompt?.prompt ?? '',
+      this.session?.sampleResponsePrompt,
+    );
+  }
+
+  loadSampleResponse(): Promise<void> {
+    return this.turn.loadSampleResponse(
+      this.conversationPrompt?.prompt ?? '',
+      this.session?.sampleResponsePrompt,
+    );
   }
 
   /** The translate-from-native sheet's arguments. */

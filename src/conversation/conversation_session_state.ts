@@ -16,7 +16,6 @@ import {
   type ScreenSource,
 } from '../services/models/enums';
 import type { PromptConfig } from '../services/models/prompt_records';
-import { NetworkManager } from '../services/network/network_manager';
 import {
   ConversationCacheWriter,
   conversationKindWireName,
@@ -24,7 +23,7 @@ import {
   type ConversationSnapshot,
 } from './conversation_cache';
 import { conversationPromptOf } from './conversation_prompts';
-import { ExchangeSaveQueue, type Exchange } from './exchange_save_queue';
+import { ExchangeSaveQueue, postExchange, type Exchange } from './exchange_save_queue';
 import { type InstantFeedbackConfig, type InstantFeedbackResult } from './instant_feedback_records';
 import type { QueueVoice } from './sentence_queue';
 import type { FeedbackSheetFlow } from './feedback_sheet_flow';
@@ -346,17 +345,13 @@ export abstract class ConversationSessionState extends BaseViewModel {
     return this.saves.push({ learnerText, reply });
   }
 
-  private async postExchange({ learnerText, reply }: Exchange): Promise<void> {
+  private postExchange(exchange: Exchange): Promise<void> {
     const kind = this.kind ?? 'usersTopic';
     const conversationId =
       kind === 'privateLesson'
         ? (ForYouHelper.instance.currentPrivateLesson?.conversationId ?? 'private-lesson')
         : (this.session?.conversationId ?? null);
-    await NetworkManager.postWithJson(
-      ConversationSession,
-      { conversationId, userMessage: { message: learnerText }, aiMessage: { message: reply } },
-      SAVE_PATHS[kind],
-    );
+    return postExchange(SAVE_PATHS[kind], conversationId, exchange);
   }
 
   markEnded(): void {

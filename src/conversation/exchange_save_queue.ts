@@ -1,5 +1,7 @@
 import { AppDialog } from '../core/app_dialog';
 import { debugPrint, errorText } from '../platform/debug_print';
+import { ConversationSession } from '../services/models/conversation_records';
+import { NetworkManager } from '../services/network/network_manager';
 import { text } from './instant_feedback_check';
 
 /** One learner line and the tutor's whole reply to it, saved together. */
@@ -16,6 +18,34 @@ export interface ExchangeSaveQueueOptions {
   failedLog: string;
   /** False once the screen is gone: no dialog is shown for it any more. */
   isActive: () => boolean;
+}
+
+/** Posts one exchange as every save path takes it: the conversation's id, the learner's line and the reply. */
+export async function postExchange(
+  path: string,
+  conversationId: string | null,
+  { learnerText, reply }: Exchange,
+): Promise<void> {
+  await NetworkManager.postWithJson(
+    ConversationSession,
+    { conversationId, userMessage: { message: learnerText }, aiMessage: { message: reply } },
+    path,
+  );
+}
+
+/** A lesson task's queue: one save path, and its screen's log lines. */
+export function taskSaveQueue(
+  log: string,
+  path: string,
+  conversationId: () => string | null,
+  isActive: () => boolean,
+): ExchangeSaveQueue {
+  return new ExchangeSaveQueue({
+    post: (e) => postExchange(path, conversationId(), e),
+    savedLog: `${log} save messages request successful`,
+    failedLog: `${log} Error in save messages `,
+    isActive,
+  });
 }
 
 /**

@@ -103,7 +103,7 @@ const screens: Record<string, () => Screen> = {
       },
       finish: () => vm.onFinishTapped(),
       leave: () => void vm.leaveTask(),
-      ending: () => vm.isEnding,
+      ending: () => vm.ending.busy,
     };
   },
   'writing task': () => {
@@ -124,7 +124,7 @@ const screens: Record<string, () => Screen> = {
       },
       finish: () => vm.onFinishTapped(),
       leave: () => void vm.leaveTask(),
-      ending: () => vm.isEnding,
+      ending: () => vm.ending.busy,
     };
   },
 };

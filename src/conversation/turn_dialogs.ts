@@ -72,16 +72,6 @@ export async function loadTurnSampleResponse(
   }
 }
 
-/** The sample answer of the turn: asked for once, shown in its sheet; resolves when the sheet closes. */
-export async function showTurnSampleResponse(
-  target: ValueNotifier<SampleResponse | undefined>,
-  turn: Parameters<typeof loadTurnSampleResponse>[1],
-): Promise<void> {
-  void loadTurnSampleResponse(target, turn);
-  await showSampleResponseSheet(target);
-  debugPrint(`${turn.log} closed example response bottom sheet`);
-}
-
 /**
  * The translate-from-native sheet over the turn. A recording under way is paused
  * while it is open and goes on after, when the learner is still recording.

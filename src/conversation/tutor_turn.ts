@@ -16,7 +16,13 @@ import { RecorderFlow } from './recorder_flow';
 import { streamReply, type ReplyRequest } from './reply_stream';
 import { SentenceQueue, type QueueVoice } from './sentence_queue';
 import { splitIntoSubtitleWords, type SubtitleWord } from './subtitle_words';
-import { showReplyErrorDialog, showTranscriptionErrorDialog } from './turn_dialogs';
+import {
+  loadTurnSampleResponse,
+  showReplyErrorDialog,
+  showSampleResponseSheet,
+  showTranscriptionErrorDialog,
+} from './turn_dialogs';
+import type { PromptConfig } from '../services/models/prompt_records';
 
 /** The moments of a turn; each screen names them in its own status type. */
 export type TurnPhase =
@@ -463,6 +469,24 @@ export class TutorTurn<S extends string> {
     if (this.h.isDisposed() || complete) return;
     this.sampleResponse.value = undefined;
     this.giveTurnBack();
+  }
+
+  /** The turn's sample answer, asked for once per turn with the screen's prompt text as the system text. */
+  loadSampleResponse(systemPrompt: string, prompt?: PromptConfig): Promise<void> {
+    return loadTurnSampleResponse(this.sampleResponse, {
+      systemPrompt,
+      history: this.history,
+      prompt,
+      isDisposed: () => this.h.isDisposed(),
+      log: this.o.log,
+    });
+  }
+
+  /** The sample answer in its sheet (loading until it comes); resolves when the sheet closes. */
+  async showSampleResponse(systemPrompt: string, prompt?: PromptConfig): Promise<void> {
+    void this.loadSampleResponse(systemPrompt, prompt);
+    await showSampleResponseSheet(this.sampleResponse);
+    debugPrint(`${this.o.log} closed example response bottom sheet`);
   }
 
   /** Speaks a text again as a whole turn (a resumed conversation's last reply). */

@@ -30,9 +30,13 @@ function startRepeatFromSummary(summary: ConversationSummary): void {
     return;
   }
   void LoadingOverlay.show();
-  void ReviewSessionHelper.instance.startReviewSession(summary.privateLessonConversationId, summary.exerciseId, {
-    conversationId: summary.conversationId,
-  });
+  void ReviewSessionHelper.instance.startReviewSession(
+    summary.privateLessonConversationId,
+    summary.exerciseId,
+    {
+      conversationId: summary.conversationId,
+    },
+  );
 }
 
 /** What a finished conversation or task produced: its sentences, the words used and saved. */

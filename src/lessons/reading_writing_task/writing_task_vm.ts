@@ -6,7 +6,7 @@ import { ShowHideController, TextEditingController } from '../../core/controller
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import type { ChatMessageItem } from '../../conversation/chat_message_item';
-import { ExchangeSaveQueue, type Exchange } from '../../conversation/exchange_save_queue';
+import { taskSaveQueue } from '../../conversation/exchange_save_queue';
 import { requestInstantFeedback, text as uiText } from '../../conversation/instant_feedback_check';
 import {
   readInstantFeedbackConfig,
@@ -15,7 +15,7 @@ import {
 } from '../../conversation/instant_feedback_records';
 import { EndGuard, endWithRetry } from '../../conversation/session_end';
 import { TutorTurn } from '../../conversation/tutor_turn';
-import { loadTurnSampleResponse, showSampleResponseSheet } from '../../conversation/turn_dialogs';
+import { openTranslateFromNativeSheet } from '../../conversation/turn_dialogs';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { afterNextFrame } from '../../platform/frames';
 import { globalNavigator } from '../../platform/navigator';
@@ -50,20 +50,16 @@ export class WritingTaskViewModel extends ChangeNotifier {
   userWordCount = 0;
   reviewExerciseId: string | undefined;
 
-  readonly saves = new ExchangeSaveQueue({
-    post: (e) => this.postExchange(e),
-    savedLog: `${LOG} save messages request successful`,
-    failedLog: `${LOG} Error in save messages `,
-    isActive: () => !this.isDisposed,
-  });
+  readonly saves = taskSaveQueue(
+    LOG,
+    '/api/v2/Lessons/SaveReadingWritingTaskMessage',
+    () => this.conversationId ?? '',
+    () => !this.isDisposed,
+  );
   /** The learner's and Zeya's turns. */
   readonly turn: TutorTurn<WritingTaskPageState>;
-  private readonly ending = new EndGuard();
-
-  /** A finish or an early end is running. */
-  get isEnding(): boolean {
-    return this.ending.busy;
-  }
+  /** One finish or early end at a time. */
+  readonly ending = new EndGuard();
 
   constructor() {
     super();
@@ -215,18 +211,6 @@ export class WritingTaskViewModel extends ChangeNotifier {
     return requestInstantFeedback(this.instantFeedbackConfig, text, this.lastTutorMessage);
   }
 
-  private async postExchange({ learnerText, reply }: Exchange): Promise<void> {
-    await NetworkManager.postWithJson(
-      ConversationSession,
-      {
-        conversationId: this.conversationId ?? '',
-        userMessage: { message: learnerText },
-        aiMessage: { message: reply },
-      },
-      '/api/v2/Lessons/SaveReadingWritingTaskMessage',
-    );
-  }
-
   /** Completion rule and turn end; true when Zeya has closed the chat. */
   onReplyShown(): boolean {
     const last = this.lastTutorMessage;
@@ -271,42 +255,31 @@ export class WritingTaskViewModel extends ChangeNotifier {
     this.hideHelpTooltip();
     const state = this.taskState.value;
     if (state !== 'idle' && state !== 'userTyping') return;
-    void this.loadSampleResponse();
-    void showSampleResponseSheet(this.sampleResponse).then(() =>
-      debugPrint(`${LOG} closed example response bottom sheet`),
-    );
+    void this.turn.showSampleResponse(this.conversation?.conversationPrompt?.prompt ?? '');
   }
 
   loadSampleResponse(): Promise<void> {
-    return loadTurnSampleResponse(this.sampleResponse, {
-      systemPrompt: this.conversation?.conversationPrompt?.prompt ?? '',
-      history: this.history,
-      isDisposed: () => this.isDisposed,
-      log: LOG,
-    });
+    return this.turn.loadSampleResponse(this.conversation?.conversationPrompt?.prompt ?? '');
   }
 
   openTranslateFromNative(): void {
     const state = this.taskState.value;
     if (state !== 'idle' && state !== 'userTyping' && state !== 'sessionCompleted') return;
-    if (!globalNavigator.hasRoute('TranslateFromNativeBottomSheet')) {
-      debugPrint(`${LOG} no translate-from-native sheet yet`);
-      return;
-    }
-    void globalNavigator
-      .showBottomSheetNamed(
-        'TranslateFromNativeBottomSheet',
-        {
-          zeyaSentence: this.lastTutorMessage ?? '',
-          translateFromNativePrompt: this.conversation?.translateFromNativePrompt,
-          conversationId: this.conversationId,
-          exerciseId: LessonHelper.instance.currentExerciseId,
-          sourceType: 'conversation',
-          isInitialConversation: false,
-        },
-        { scrollControlled: true },
-      )
-      .then(() => debugPrint('conversation_page_vm:: closed translate from native bottom sheet'));
+    void openTranslateFromNativeSheet(
+      {
+        zeyaSentence: this.lastTutorMessage ?? '',
+        translateFromNativePrompt: this.conversation?.translateFromNativePrompt,
+        conversationId: this.conversationId,
+        exerciseId: LessonHelper.instance.currentExerciseId,
+        sourceType: 'conversation',
+        isInitialConversation: false,
+      },
+      {
+        isRecording: () => false,
+        log: LOG,
+        closedLog: 'conversation_page_vm:: closed translate from native bottom sheet',
+      },
+    );
   }
 
   /** The close button and the system back: the end-session sheet, or away when nothing was started. */

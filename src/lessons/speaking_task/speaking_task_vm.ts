@@ -21,17 +21,16 @@ import {
   type SpeakingTaskPageState,
 } from '../../services/models/enums';
 import { NetworkManager } from '../../services/network/network_manager';
-import type { TranslateFromNativeBottomSheetProps } from '../../conversation/sheets/translate_from_native_bottom_sheet';
 import { text as uiText } from '../../conversation/instant_feedback_check';
 import {
   readInstantFeedbackConfig,
   type InstantFeedbackConfig,
 } from '../../conversation/instant_feedback_records';
-import { ExchangeSaveQueue, type Exchange } from '../../conversation/exchange_save_queue';
+import { taskSaveQueue } from '../../conversation/exchange_save_queue';
 import { EndGuard, endWithRetry } from '../../conversation/session_end';
 import type { QueueVoice } from '../../conversation/sentence_queue';
 import { TutorTurn } from '../../conversation/tutor_turn';
-import { loadTurnSampleResponse, showSampleResponseSheet } from '../../conversation/turn_dialogs';
+import { openTranslateFromNativeSheet } from '../../conversation/turn_dialogs';
 
 const LOG = 'speaking_task_vm::';
 const CLOSING_PHRASE = 'have a great day';
@@ -68,20 +67,16 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   readonly failed = new ValueNotifier(false);
 
   /** The exchanges on their way to the backend. */
-  readonly saves = new ExchangeSaveQueue({
-    post: (e) => this.postExchange(e),
-    savedLog: `${LOG} save messages request successful`,
-    failedLog: `${LOG} Error in save messages `,
-    isActive: () => !this.isDisposed,
-  });
+  readonly saves = taskSaveQueue(
+    LOG,
+    '/api/v2/Lessons/SaveSpeakingTaskMessage',
+    () => this.conversation?.conversationId ?? null,
+    () => !this.isDisposed,
+  );
   /** The learner's and the tutor's turns. */
   readonly turn: TutorTurn<SpeakingTaskPageState>;
-  private readonly ending = new EndGuard();
-
-  /** A finish or an early end is running. */
-  get isEnding(): boolean {
-    return this.ending.busy;
-  }
+  /** One finish or early end at a time. */
+  readonly ending = new EndGuard();
 
   constructor(args: SpeakingTaskViewModelArgs = {}) {
     super();
@@ -267,18 +262,6 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
     return this.saves.push({ learnerText, reply });
   }
 
-  private async postExchange({ learnerText, reply }: Exchange): Promise<void> {
-    await NetworkManager.postWithJson(
-      ConversationSession,
-      {
-        conversationId: this.conversation?.conversationId ?? null,
-        userMessage: { message: learnerText },
-        aiMessage: { message: reply },
-      },
-      '/api/v2/Lessons/SaveSpeakingTaskMessage',
-    );
-  }
-
   onWordSaved(item: WordTranslation | undefined): void {
     debugPrint(`Translation Saved To Notebook: ${item?.vocabulary ?? ''}`);
     if (item) this.savedWords.push(item);
@@ -325,49 +308,28 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
 
   showSampleResponse(): void {
     if (this.state.value !== 'idle') return;
-    void this.loadSampleResponse();
-    void showSampleResponseSheet(this.sampleResponse).then(() =>
-      debugPrint(`${LOG} closed example response bottom sheet`),
-    );
+    void this.turn.showSampleResponse(this.conversation?.conversationPrompt?.prompt ?? '');
   }
 
   loadSampleResponse(): Promise<void> {
-    return loadTurnSampleResponse(this.sampleResponse, {
-      systemPrompt: this.conversation?.conversationPrompt?.prompt ?? '',
-      history: this.history,
-      isDisposed: () => this.isDisposed,
-      log: LOG,
-    });
+    return this.turn.loadSampleResponse(this.conversation?.conversationPrompt?.prompt ?? '');
   }
 
   async openTranslateFromNative(): Promise<void> {
     const s = this.state.value;
     if (s !== 'idle' && s !== 'userRecording') return;
-    if (!globalNavigator.hasRoute('TranslateFromNativeBottomSheet')) {
-      debugPrint(`${LOG} no translate-from-native sheet yet`);
-      return;
-    }
-    if (s === 'userRecording') {
-      await this.recorder.pause();
-      debugPrint(`${LOG} paused recording`);
-    }
-    const args: TranslateFromNativeBottomSheetProps = {
-      zeyaSentence: this.lastTutorMessage() ?? '',
-      translateFromNativePrompt: this.conversation?.translateFromNativePrompt,
-      conversationId: this.conversation?.conversationId,
-      exerciseId: LessonHelper.instance.currentExerciseId,
-      privateLessonConversationId: undefined,
-      sourceType: 'conversation',
-      isInitialConversation: false,
-    };
-    await globalNavigator.showBottomSheetNamed('TranslateFromNativeBottomSheet', args, {
-      scrollControlled: true,
-    });
-    debugPrint(`${LOG} closed translate from native bottom sheet`);
-    if (this.state.value === 'userRecording') {
-      await this.recorder.resume();
-      debugPrint(`${LOG} resume recording`);
-    }
+    await openTranslateFromNativeSheet(
+      {
+        zeyaSentence: this.lastTutorMessage() ?? '',
+        translateFromNativePrompt: this.conversation?.translateFromNativePrompt,
+        conversationId: this.conversation?.conversationId,
+        exerciseId: LessonHelper.instance.currentExerciseId,
+        privateLessonConversationId: undefined,
+        sourceType: 'conversation',
+        isInitialConversation: false,
+      },
+      { recorder: this.recorder, isRecording: () => this.state.value === 'userRecording', log: LOG },
+    );
   }
 
   // ---- finish and leave
