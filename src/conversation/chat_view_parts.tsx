@@ -1,3 +1,4 @@
+import { settings } from '../platform/settings';
 import type { RefObject } from 'react';
 import { translateKey } from '../core/app_localizations';
 import { assetUrl } from '../platform/assets';
@@ -62,6 +63,8 @@ export function ChatTextField({
       className={styles.textField}
       value={value}
       enterKeyHint="send"
+      // The backend keeps no longer line; longer typing would only be refused there.
+      maxLength={settings.messageMaxLength}
       data-testid={testId}
       aria-label="message"
       onChange={(e) => onChange(e.target.value)}

@@ -71,6 +71,7 @@ describe('cached conversations', () => {
       'wrong_sentence_count',
       'saved_word_count',
       'extension_declined',
+      'unsent_exchanges',
     ]);
     expect(json).toMatchObject({
       conversation_id: 'c1',

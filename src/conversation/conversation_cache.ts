@@ -34,7 +34,24 @@ export interface CachedConversation {
   savedWordCount?: number;
   /** The learner skipped the offer of more time: a resumed conversation offers none. */
   extensionDeclined?: boolean;
+  /** Exchanges the backend has not confirmed yet, first in line first; sent again on resuming. */
+  unsentExchanges?: CachedExchange[];
 }
+
+/** An exchange waiting to be saved, with the key it is always sent with. */
+export interface CachedExchange {
+  learnerText?: string;
+  reply?: string;
+  key?: string;
+}
+
+const CachedExchange = defineRecord<CachedExchange>(
+  'CachedExchange',
+  obj({ learner_text: f.text(), reply: f.text(), idempotency_key: f.text() }).transform(
+    (j): CachedExchange => ({ learnerText: j.learner_text, reply: j.reply, key: j.idempotency_key }),
+  ) as unknown as z.ZodType<CachedExchange>,
+  (e) => ({ learner_text: w.v(e.learnerText), reply: w.v(e.reply), idempotency_key: w.v(e.key) }),
+);
 
 const CachedMessage = defineRecord<CachedMessage>(
   'CachedMessage',
@@ -63,6 +80,7 @@ export const CachedConversation: ApiModel<CachedConversation> = defineRecord<Cac
     wrong_sentence_count: f.int(),
     saved_word_count: f.int(),
     extension_declined: f.bool(),
+    unsent_exchanges: f.list(CachedExchange),
   }).transform((j): CachedConversation => ({
     conversationId: j.conversation_id,
     conversationModel: j.conversation_model,
@@ -79,6 +97,7 @@ export const CachedConversation: ApiModel<CachedConversation> = defineRecord<Cac
     wrongSentenceCount: j.wrong_sentence_count,
     savedWordCount: j.saved_word_count,
     extensionDeclined: j.extension_declined,
+    unsentExchanges: j.unsent_exchanges,
   })) as unknown as z.ZodType<CachedConversation>,
   (c): JsonObject => ({
     conversation_id: w.v(c.conversationId),
@@ -96,6 +115,7 @@ export const CachedConversation: ApiModel<CachedConversation> = defineRecord<Cac
     wrong_sentence_count: w.v(c.wrongSentenceCount),
     saved_word_count: w.v(c.savedWordCount),
     extension_declined: w.v(c.extensionDeclined),
+    unsent_exchanges: w.list(CachedExchange, c.unsentExchanges),
   }),
 );
 
@@ -157,6 +177,7 @@ export interface ConversationSnapshot {
   wrongSentenceCount: number;
   savedWordCount: number;
   extensionDeclined?: boolean;
+  unsentExchanges?: CachedExchange[];
 }
 
 /**
@@ -175,6 +196,7 @@ export function withConversation(list: CachedConversation[], s: ConversationSnap
     wrongSentenceCount: s.wrongSentenceCount,
     savedWordCount: s.savedWordCount,
     extensionDeclined: s.extensionDeclined,
+    unsentExchanges: s.unsentExchanges,
   };
   const at = list.findIndex((e) => sameConversation(e, s.kind, s.conversationId));
   if (at >= 0) return list.map((e, i) => (i === at ? { ...e, ...moving } : e));
@@ -217,6 +239,15 @@ export async function removeCachedConversation(
   if (rest.length === 0) await clearInterruptedSessions();
   else await saveCachedConversations(rest);
   debugPrint('conversation_page_vm:: cached conversation removed');
+}
+
+/** The stored exchanges still to be saved, each with its key (a stored one without is given one now). */
+export function restoredUnsent(
+  entry: CachedConversation,
+): { learnerText: string; reply: string; key: string }[] {
+  return (entry.unsentExchanges ?? [])
+    .filter((e) => e.reply !== undefined && e.reply !== '')
+    .map((e) => ({ learnerText: e.learnerText ?? '', reply: e.reply!, key: e.key ?? crypto.randomUUID() }));
 }
 
 /**

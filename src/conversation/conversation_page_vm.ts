@@ -1,7 +1,7 @@
 import { debugPrint, errorText } from '../platform/debug_print';
+import { showFailure } from '../core/error_dialog';
 import { afterNextFrame } from '../platform/frames';
 import { globalNavigator } from '../platform/navigator';
-import { AppDialog } from '../core/app_dialog';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { LoadingOverlay } from '../core/loading_overlay';
 import type { ChatMessage } from '../services/ai/prompt_config';
@@ -11,7 +11,7 @@ import { ConversationSummary } from '../services/models/conversation_records';
 import { type ConversationType, type ExerciseType } from '../services/models/enums';
 import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
 import { ChatMessageItem } from './chat_message_item';
-import { restoredHistory, type CachedConversation } from './conversation_cache';
+import { restoredHistory, restoredUnsent, type CachedConversation } from './conversation_cache';
 import {
   endSessionEarly,
   finishConversation,
@@ -30,6 +30,7 @@ import type { TranslateFromNativeBottomSheetProps } from './sheets/translate_fro
 export { historyText, studyPlanContent } from './conversation_finish';
 export { initialConversationPrompts } from './conversation_prompts';
 
+export { SAVE_PATHS } from './conversation_session_state';
 export type { ConversationPageViewModelArgs } from './conversation_session_state';
 
 const LOG = 'conversation_page_vm::';
@@ -92,13 +93,7 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
         `Start conversation error: initial: ${this.kind ?? ''}`,
       );
       await LoadingOverlay.hide();
-      AppDialog.show({
-        title: 'Error in start conversation request',
-        message: errorText(e),
-        primaryButtonText: 'Continue',
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
+      showFailure(e, { title: 'Error in start conversation request' });
       this.status.value = 'idle';
     }
   }
@@ -116,6 +111,9 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
     this.wrongSentenceCount = entry.wrongSentenceCount ?? 0;
     this.savedWordCount = entry.savedWordCount ?? 0;
     this.resumedConversation = undefined;
+    // What was not saved last time goes first, before any new exchange.
+    this.saves.restore(restoredUnsent(entry));
+    void this.saves.flush().then((saved) => saved || this.saves.reportFailure());
     this.logAnalytics('StartConversation');
     if (!this.isSpeakView) {
       this.messageItems.value = this.history.map((m) => new ChatMessageItem(m));
@@ -328,7 +326,7 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
     );
   }
 
-  loadSampleResponse(): Promise<void> {
+  loadSampleResponse(): Promise<boolean> {
     return this.turn.loadSampleResponse(
       this.conversationPrompt?.prompt ?? '',
       this.session?.sampleResponsePrompt,

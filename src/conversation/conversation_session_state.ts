@@ -45,7 +45,7 @@ export interface ConversationPageViewModelArgs {
 const LOG = 'conversation_page_vm::';
 
 /** Where each kind saves an exchange. */
-const SAVE_PATHS: Record<ConversationType, string> = {
+export const SAVE_PATHS: Record<ConversationType, string> = {
   initial: '/api/Messages/SaveMessages',
   usersTopic: '/api/Messages/SaveMessages',
   zeyasTopic: '/api/Messages/SaveMessages',
@@ -97,6 +97,8 @@ export abstract class ConversationSessionState extends BaseViewModel {
     savedLog: `${LOG} push messages request successful! conversationType: `,
     failedLog: `${LOG} Error in pushMessagesRequest, `,
     isActive: () => !this.isDisposed,
+    // What is not saved yet stays with the device's entry, so a reload does not lose it.
+    onChange: () => void this.cacheSession(),
   });
   /** The learner's and the tutor's turns. */
   readonly turn: TutorTurn<ConversationPageState>;
@@ -390,6 +392,7 @@ export abstract class ConversationSessionState extends BaseViewModel {
       wrongSentenceCount: this.wrongSentenceCount,
       savedWordCount: this.savedWordCount,
       extensionDeclined: this.extensionDeclined,
+      unsentExchanges: [...this.saves.pending],
     };
   }
 

@@ -1,13 +1,20 @@
 import { AppDialog } from '../core/app_dialog';
+import { FirebaseHelper } from '../core/firebase_helper';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { ConversationSession } from '../services/models/conversation_records';
 import { NetworkManager } from '../services/network/network_manager';
+import { isRefusedRequest } from '../services/network/request_failure';
 import { text } from './instant_feedback_check';
 
 /** One learner line and the tutor's whole reply to it, saved together. */
 export interface Exchange {
   learnerText: string;
   reply: string;
+  /**
+   * Sent as "Idempotency-Key": one value per exchange, the same on every try, so a
+   * backend that honours it keeps an exchange once even when an answer was lost.
+   */
+  key: string;
 }
 
 export interface ExchangeSaveQueueOptions {
@@ -18,18 +25,23 @@ export interface ExchangeSaveQueueOptions {
   failedLog: string;
   /** False once the screen is gone: no dialog is shown for it any more. */
   isActive: () => boolean;
+  /** The waiting exchanges changed (one was added, saved or given up). */
+  onChange?: () => void;
 }
+
+const REFUSED_REASON = 'Save Message Refused';
 
 /** Posts one exchange as every save path takes it: the conversation's id, the learner's line and the reply. */
 export async function postExchange(
   path: string,
   conversationId: string | null,
-  { learnerText, reply }: Exchange,
+  { learnerText, reply, key }: Exchange,
 ): Promise<void> {
   await NetworkManager.postWithJson(
     ConversationSession,
     { conversationId, userMessage: { message: learnerText }, aiMessage: { message: reply } },
     path,
+    { headers: { 'Idempotency-Key': key } },
   );
 }
 
@@ -50,8 +62,10 @@ export function taskSaveQueue(
 
 /**
  * A conversation's exchanges on their way to the backend, one at a time and in
- * order. A failed one stays first in line, so a later exchange never overtakes
- * it, and the learner is told once, with a retry.
+ * order. One the backend cannot take (refused for what it holds) is given up,
+ * reported and told, and the next one goes on. One that failed on the way stays
+ * first in line, so a later exchange never overtakes it, and the learner is told
+ * once, with a retry.
  */
 export class ExchangeSaveQueue {
   private unsaved: Exchange[] = [];
@@ -65,13 +79,20 @@ export class ExchangeSaveQueue {
     return this.unsaved.length > 0;
   }
 
+  /** The exchanges still to be saved, first in line first. */
   get pending(): readonly Exchange[] {
     return this.unsaved;
   }
 
+  /** Exchanges kept from an earlier run of the conversation; they go before any new one. */
+  restore(exchanges: readonly Exchange[]): void {
+    this.unsaved = [...exchanges, ...this.unsaved];
+  }
+
   /** Queues one exchange and saves what is waiting; a failure is told, never thrown. */
-  async push(exchange: Exchange): Promise<void> {
-    this.unsaved.push(exchange);
+  async push(exchange: Omit<Exchange, 'key'> & { key?: string }): Promise<void> {
+    this.unsaved.push({ ...exchange, key: exchange.key ?? crypto.randomUUID() });
+    this.options.onChange?.();
     if (!(await this.flush())) this.reportFailure();
   }
 
@@ -91,22 +112,41 @@ export class ExchangeSaveQueue {
 
   private async postAll(): Promise<boolean> {
     while (this.unsaved.length > 0) {
+      const next = this.unsaved[0];
       try {
-        await this.options.post(this.unsaved[0]);
-        this.unsaved.shift();
+        await this.options.post(next);
         debugPrint(this.options.savedLog);
       } catch (e) {
         debugPrint(`${this.options.failedLog}${errorText(e)}`);
-        this.lastError = e;
-        return false;
+        if (!isRefusedRequest(e)) {
+          this.lastError = e;
+          return false;
+        }
+        this.giveUp(next, e);
       }
+      this.unsaved.shift();
+      this.options.onChange?.();
     }
     return true;
   }
 
+  /** The backend will never take this one: it is reported and the learner told, once per exchange. */
+  private giveUp(exchange: Exchange, e: unknown): void {
+    void FirebaseHelper.instance.recordError(e, e instanceof Error ? e.stack : undefined, REFUSED_REASON);
+    if (!this.options.isActive()) return;
+    AppDialog.show({
+      title: text('save_message_refused_title'),
+      message: text('save_message_refused_description'),
+      primaryButtonText: text('continue'),
+      onPrimary: () => AppDialog.close(),
+      barrierDismissible: true,
+    });
+    debugPrint(`${this.options.failedLog}given up: ${exchange.learnerText.slice(0, 40)}`);
+  }
+
   /** Tells the learner once at a time; "try again" posts the waiting exchanges again. */
   reportFailure(): void {
-    if (this.errorShown || !this.options.isActive()) return;
+    if (this.errorShown || !this.options.isActive() || !this.hasUnsaved) return;
     this.errorShown = true;
     void AppDialog.open({
       title: text('save_message_error_title'),

@@ -1,12 +1,13 @@
-import { AppDialog } from '../core/app_dialog';
+import { showFailure } from '../core/error_dialog';
 import { translateKey } from '../core/app_localizations';
 import { FirebaseHelper } from '../core/firebase_helper';
-import { debugPrint, errorText } from '../platform/debug_print';
+import { debugPrint } from '../platform/debug_print';
 import { askForJsonAnswer, readJsonAnswer } from '../services/ai/ai_json_answer';
 import { nativeLanguageName, OpenAiHelper, type RequestSettings } from '../services/ai/openai_helper';
 import { fillPlaceholders } from '../services/ai/prompt_config';
 import type { PromptConfig } from '../services/models/prompt_records';
 import { InstantFeedbackResult, type InstantFeedbackConfig } from './instant_feedback_records';
+import { TURN_STEP_BOUND_MS, within } from './turn_bounds';
 
 /** Only the settings a prompt record carries, so that the request's own defaults apply to the rest. */
 export function settingsOf(p: PromptConfig | undefined): RequestSettings {
@@ -33,13 +34,7 @@ export function text(key: string): string {
 /** A request of the AI that gave nothing usable: one report, then a dialog whose button only closes it. */
 export async function reportAiFailure(e: unknown, reason: string, title: string): Promise<void> {
   await FirebaseHelper.instance.recordError(e, stackOf(e), reason);
-  AppDialog.show({
-    title,
-    message: errorText(e),
-    primaryButtonText: text('try_again'),
-    onPrimary: () => AppDialog.close(),
-    barrierDismissible: true,
-  });
+  showFailure(e, { title, buttonText: text('try_again') });
 }
 
 /**
@@ -63,12 +58,16 @@ export async function requestInstantFeedback(
     return OpenAiHelper.instance.sendDefaultRequest(p?.modelType, system, user, settingsOf(p));
   };
   try {
-    return await askForJsonAnswer(ask, (answer) => readJsonAnswer(InstantFeedbackResult, answer), {
+    const asked = askForJsonAnswer(ask, (answer) => readJsonAnswer(InstantFeedbackResult, answer), {
       toastPrefix: 'GPT Instant Feedback Json error trying count #',
       onUnreadable: (answer) =>
         debugPrint(`conversation_page_vm:: error in encoding instant feedback: ${answer}`),
       tryCount,
     });
+    // The line waits for its verdict: not longer than a turn's step may take.
+    const result = await within(asked, TURN_STEP_BOUND_MS, 'The verdict');
+    if (result.result === undefined) throw new Error('The verdict was empty');
+    return result;
   } catch (e) {
     await reportAiFailure(e, 'Instant Feedback Request Error', 'Error in instant feedback request');
     return undefined;

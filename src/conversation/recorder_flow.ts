@@ -2,6 +2,7 @@ import { debugPrint, errorText } from '../platform/debug_print';
 import { screenWakeLock } from '../platform/screen_wake_lock';
 import { OpenAiHelper } from '../services/ai/openai_helper';
 import { AwsHelper } from '../services/audio/aws_helper';
+import { heldAtMost, OPTIONAL_STEP_HOLD_MS, TURN_STEP_BOUND_MS, within } from './turn_bounds';
 import { Recorder } from '../services/audio/recorder';
 import { RecordingSource } from '../services/audio/recording_source';
 import { SoundHelper } from '../services/audio/sound_helper';
@@ -83,10 +84,11 @@ export class RecorderFlow {
   }
 
   /**
-   * Stops, transcribes and, for a text, uploads and deletes the file. The upload
-   * is waited for, so the caller's next step starts after it has finished or given up.
-   * A cancel or a new recording at any point before the end makes this attempt
-   * 'abandoned'. A file that cannot be deleted does not hold the text back.
+   * Stops, transcribes and, for a text, uploads and deletes the file. The upload is
+   * optional: it is waited for a moment at most, then goes on unseen (and deletes the
+   * file when it ends, unless a new recording has the file by then). A transcription
+   * that takes longer than a turn's step may is an error. A cancel or a new recording
+   * at any point before the end makes this attempt 'abandoned'.
    */
   async stopAndTranscribe(): Promise<TranscriptionOutcome> {
     const generation = this.generation;
@@ -96,19 +98,27 @@ export class RecorderFlow {
     const outcome = await this.transcribe(path);
     if (generation !== this.generation) return { kind: 'abandoned' };
     if (outcome.kind !== 'text') return outcome;
-    await AwsHelper.instance.uploadUserVoiceMessage(outcome.text, path, this.source);
+    const upload = AwsHelper.instance
+      .uploadUserVoiceMessage(outcome.text, path, this.source)
+      .catch((e: unknown) => debugPrint(`${this.log} upload error: ${errorText(e)}`))
+      .then(() => this.deleteUnlessTaken(generation));
+    await heldAtMost(upload, OPTIONAL_STEP_HOLD_MS);
     if (generation !== this.generation) return { kind: 'abandoned' };
+    return outcome;
+  }
+
+  /** The file is deleted once used, unless a newer recording of the source has it. */
+  private async deleteUnlessTaken(generation: number): Promise<void> {
+    if (generation !== this.generation) return;
     try {
       await RecordingSource.deleteRecordingFile(this.source);
     } catch (e) {
       debugPrint(`${this.log} could not delete the recording: ${errorText(e)}`);
     }
-    if (generation !== this.generation) return { kind: 'abandoned' };
-    return outcome;
   }
 
-  private transcribe(path: string): Promise<TranscriptionOutcome> {
-    return new Promise((resolve) => {
+  private async transcribe(path: string): Promise<TranscriptionOutcome> {
+    const transcribed = new Promise<TranscriptionOutcome>((resolve) => {
       void OpenAiHelper.instance.transcribe(
         path,
         (text) =>
@@ -116,6 +126,11 @@ export class RecorderFlow {
         (error) => resolve({ kind: 'error', error }),
       );
     });
+    try {
+      return await within(transcribed, TURN_STEP_BOUND_MS, 'The transcription');
+    } catch (e) {
+      return { kind: 'error', error: errorText(e) };
+    }
   }
 
   /** Stops the microphone, then deletes the file; a transcription under way is dropped. */

@@ -9,6 +9,8 @@ export interface SentenceQueueCallbacks {
   onSentenceEnd?: () => void;
   /** The stream is complete and every sentence has been spoken; once per turn. */
   onQueueDone?: () => void;
+  /** The voice did not come in time: the rest of the turn is shown unspoken. */
+  onVoiceStalled?: () => void;
 }
 
 /** The part of the voice the queue uses (SpeakerHelper; a fake in tests). */
@@ -23,6 +25,8 @@ export interface SentenceQueueOptions {
   speakAsUser?: boolean;
   /** Prefix of the queue's log lines. */
   logPrefix?: string;
+  /** How long a sentence may take to start playing before the turn goes on without voice. */
+  startBoundMs?: number;
 }
 
 /**
@@ -47,10 +51,19 @@ export class SentenceQueue {
   private playingShown = false;
   private callbacks: SentenceQueueCallbacks = {};
 
-  constructor({ voice, speakAsUser = false, logPrefix = 'sentence_queue::' }: SentenceQueueOptions = {}) {
+  private readonly startBoundMs: number | undefined;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor({
+    voice,
+    speakAsUser = false,
+    logPrefix = 'sentence_queue::',
+    startBoundMs,
+  }: SentenceQueueOptions = {}) {
     this.voice = voice ?? SpeakerHelper.instance;
     this.speakAsUser = speakAsUser;
     this.log = logPrefix;
+    this.startBoundMs = startBoundMs;
   }
 
   /** The sentences not yet spoken to their end; the first is playing when `isSpeaking`. */
@@ -117,6 +130,7 @@ export class SentenceQueue {
 
   /** Silence now, drop the queue and every later callback of the running turn. */
   cancel(): void {
+    clearTimeout(this.stallTimer);
     this.turn++;
     this.items = [];
     this.callbacks = {};
@@ -135,6 +149,24 @@ export class SentenceQueue {
     this.push(turn, text);
     this.finish(turn);
     return turn;
+  }
+
+  /**
+   * A sentence that does not start (or, once started, end) within the bound
+   * mutes the turn: the learner sees the rest at once instead of waiting on a voice.
+   */
+  private watchStart(id: number, sentence: string, started = false): void {
+    clearTimeout(this.stallTimer);
+    if (this.startBoundMs === undefined) return;
+    // About three words a second at the slowest speed.
+    const ms = this.startBoundMs + (started ? sentence.split(' ').length * 350 : 0);
+    this.stallTimer = setTimeout(() => {
+      if (id !== this.playId || !this.speaking) return;
+      debugPrint(`${this.log} the voice did not come in time, the rest is shown`);
+      const stalled = this.callbacks.onVoiceStalled;
+      this.mute();
+      stalled?.();
+    }, ms);
   }
 
   private speakNext(): void {
@@ -162,9 +194,11 @@ export class SentenceQueue {
     const id = ++this.playId;
     this.playingShown = false;
     let ended = false;
+    this.watchStart(id, sentence);
     const onDone = () => {
       if (ended || turn !== this.turn || id !== this.playId) return;
       ended = true;
+      clearTimeout(this.stallTimer);
       this.speaking = false;
       this.items.shift();
       this.callbacks.onSentenceEnd?.();
@@ -173,6 +207,8 @@ export class SentenceQueue {
     const onStart = () => {
       if (turn !== this.turn || id !== this.playId) return;
       this.playingShown = true;
+      // Started: it may now take as long as it is, plus the same margin again.
+      this.watchStart(id, sentence, true);
       this.callbacks.onSentenceStart?.(sentence);
     };
     this.voice.speak(onDone, sentence, { onStart, speakAsUser: this.speakAsUser }).catch((e: unknown) => {

@@ -1,4 +1,4 @@
-import { AppDialog } from '../core/app_dialog';
+import { showFailure } from '../core/error_dialog';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import type { ValueNotifier } from '../platform/observable';
@@ -15,24 +15,12 @@ import type { RecorderFlow } from './recorder_flow';
 
 /** The tutor's reply failed; the caller has given the learner the turn back. */
 export function showReplyErrorDialog(error: string): void {
-  AppDialog.show({
-    title: 'Error',
-    message: error,
-    primaryButtonText: text('continue'),
-    onPrimary: () => AppDialog.close(),
-    barrierDismissible: true,
-  });
+  showFailure(error, { title: 'Error', buttonText: text('continue') });
 }
 
 /** The learner's recording could not be transcribed. */
 export function showTranscriptionErrorDialog(error: string): void {
-  AppDialog.show({
-    title: 'Error in transcribe',
-    message: error,
-    primaryButtonText: 'Continue',
-    onPrimary: () => AppDialog.close(),
-    barrierDismissible: true,
-  });
+  showFailure(error, { title: 'Error in transcribe' });
 }
 
 /** The sheet with this turn's sample answer (loading until it arrives); resolves when it closes. */
@@ -47,7 +35,7 @@ export function showSampleResponseSheet(
   });
 }
 
-/** Asks for the turn's sample answer once; a screen gone meanwhile keeps nothing. */
+/** Asks for the turn's sample answer once; true when it is there. A screen gone meanwhile keeps nothing. */
 export async function loadTurnSampleResponse(
   target: ValueNotifier<SampleResponse | undefined>,
   turn: {
@@ -58,17 +46,20 @@ export async function loadTurnSampleResponse(
     isDisposed: () => boolean;
     log: string;
   },
-): Promise<void> {
-  if (target.value !== undefined) return;
+): Promise<boolean> {
+  if (target.value !== undefined) return true;
   try {
     const answer = await OpenAiHelper.instance.getSampleResponse(
       turn.systemPrompt,
       [...turn.history],
       turn.prompt ?? getDefaultPrompts().sampleResponseWithTranslationPrompt,
     );
-    if (!turn.isDisposed() && answer !== undefined) target.value = answer;
+    if (turn.isDisposed() || answer === undefined) return false;
+    target.value = answer;
+    return true;
   } catch (e) {
     debugPrint(`${turn.log} sample response error: ${errorText(e)}`);
+    return false;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { TextEditingController } from '../core/controllers';
 import { debugPrint, errorText } from '../platform/debug_print';
+import { globalNavigator } from '../platform/navigator';
 import { delay } from '../platform/frames';
 import type { ValueNotifier } from '../platform/observable';
 import { ValueNotifier as Notifier } from '../platform/observable';
@@ -10,7 +11,9 @@ import { ReviewSessionHelper } from '../services/review_session_helper';
 import { ChatMessageItem } from './chat_message_item';
 import type { ExchangeSaveQueue } from './exchange_save_queue';
 import { FeedbackSheetFlow, type SheetOutcome } from './feedback_sheet_flow';
-import { requestInstantFeedback } from './instant_feedback_check';
+import { requestInstantFeedback, text } from './instant_feedback_check';
+import { ToastHelper } from '../core/toast_helper';
+import { SPEECH_START_BOUND_MS } from './turn_bounds';
 import type { InstantFeedbackConfig, InstantFeedbackResult } from './instant_feedback_records';
 import { RecorderFlow } from './recorder_flow';
 import { streamReply, type ReplyRequest } from './reply_stream';
@@ -148,7 +151,11 @@ export class TutorTurn<S extends string> {
   constructor(options: TutorTurnOptions<S>) {
     this.o = options;
     this.h = options.hooks;
-    this.queue = new SentenceQueue({ voice: options.voice, logPrefix: options.log });
+    this.queue = new SentenceQueue({
+      voice: options.voice,
+      logPrefix: options.log,
+      startBoundMs: SPEECH_START_BOUND_MS,
+    });
     this.recorder = new RecorderFlow(options.recordingSource ?? 'usersTopic', {
       wakeLockHolder: options.wakeLockHolder,
       logPrefix: options.voiceLog ?? options.log,
@@ -386,6 +393,7 @@ export class TutorTurn<S extends string> {
         onSentenceStart: (s) => current() && this.onSentenceStart(s),
         onSentenceEnd: () => current() && this.set('tutorsTurn'),
         onQueueDone: () => void (current() && this.endTurn(reply)),
+        onVoiceStalled: () => current() && this.tellVoiceStalled(),
       });
       if (this.paused) this.queue.mute();
     }
@@ -472,7 +480,7 @@ export class TutorTurn<S extends string> {
   }
 
   /** The turn's sample answer, asked for once per turn with the screen's prompt text as the system text. */
-  loadSampleResponse(systemPrompt: string, prompt?: PromptConfig): Promise<void> {
+  loadSampleResponse(systemPrompt: string, prompt?: PromptConfig): Promise<boolean> {
     return loadTurnSampleResponse(this.sampleResponse, {
       systemPrompt,
       history: this.history,
@@ -484,8 +492,13 @@ export class TutorTurn<S extends string> {
 
   /** The sample answer in its sheet (loading until it comes); resolves when the sheet closes. */
   async showSampleResponse(systemPrompt: string, prompt?: PromptConfig): Promise<void> {
-    void this.loadSampleResponse(systemPrompt, prompt);
-    await showSampleResponseSheet(this.sampleResponse);
+    const closed = showSampleResponseSheet(this.sampleResponse);
+    const sheet = globalNavigator.modals.at(-1);
+    // A failed answer has told itself: the sheet does not wait on with its dots.
+    void this.loadSampleResponse(systemPrompt, prompt).then((loaded) => {
+      if (!loaded && sheet) globalNavigator.closeModalRoute(sheet);
+    });
+    await closed;
     debugPrint(`${this.o.log} closed example response bottom sheet`);
   }
 
@@ -495,7 +508,13 @@ export class TutorTurn<S extends string> {
       onSentenceStart: (s) => this.onSentenceStart(s),
       onSentenceEnd: () => this.set('tutorsTurn'),
       onQueueDone: () => this.set('idle'),
+      onVoiceStalled: () => this.tellVoiceStalled(),
     });
+  }
+
+  /** Zeya's voice did not come: her words are on screen, and the learner is told why they are silent. */
+  private tellVoiceStalled(): void {
+    ToastHelper.showToast(text('speech_unavailable_notice'));
   }
 
   /** Drops the running reply: its stream is aborted and nothing it still brings is used. */

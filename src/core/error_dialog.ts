@@ -1,20 +1,88 @@
+import { errorText } from '../platform/debug_print';
 import { AppDialog } from './app_dialog';
 import { FirebaseHelper } from './firebase_helper';
 
+/** The longest part of a cause a dialog quotes. */
+const CAUSE_MAX = 140;
+
+/**
+ * A cause as a dialog may quote it: the text of the failure without the modules'
+ * log prefixes, the request dumps and the device's identifiers, cut short. The
+ * whole text goes to the log and the crash report, never to the screen.
+ */
+export function causeText(error: unknown, max = CAUSE_MAX): string {
+  const problem = error as { name?: string; title?: string; detail?: string; status?: number };
+  let text: string;
+  if (error instanceof Error && problem.name === 'ProblemDetails') {
+    const what = problem.detail || problem.title || '';
+    text = problem.status === undefined ? what : `${what} (${problem.status})`;
+  } else {
+    text = errorText(error);
+  }
+  const detail = /Detail: (.*?), Device id:/.exec(text)?.[1];
+  const title = /Title: (.*?), Detail:/.exec(text)?.[1];
+  if (detail || title) text = detail && detail !== 'no-detail' ? detail : (title ?? '');
+  text = text
+    .replace(/(^|\s)[a-z0-9_]+::+\s*/g, '$1')
+    .replace(/\{[^{}]*\}/g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/[\s:,]+$/, '')
+    .trim();
+  return text.length > max ? `${text.slice(0, max - 1).trimEnd()}…` : text;
+}
+
+export interface FailureDialog {
+  title: string;
+  /** The screen's own text; without one the dialog quotes the cause, cut short. */
+  message?: string;
+  /** The crash report's reason; none sends no report. */
+  reason?: string;
+  /** The button's text ("Continue" when none) and what it does after closing the dialog. */
+  buttonText?: string;
+  onButton?: () => void;
+  /** A second button: its text and what it does after closing the dialog. */
+  secondary?: { text: string; run: () => void };
+  /** Closed by a tap beside it; true unless said. */
+  dismissible?: boolean;
+}
+
+/**
+ * How a failed step is told: at most one crash report under its reason and one
+ * dialog, whose button closes it (and then does what the caller asks).
+ */
+export function showFailure(error: unknown, d: FailureDialog): void {
+  if (d.reason !== undefined)
+    void FirebaseHelper.instance.recordError(
+      error,
+      error instanceof Error ? error.stack : undefined,
+      d.reason,
+    );
+  AppDialog.show({
+    title: d.title,
+    message: d.message ?? causeText(error),
+    primaryButtonText: d.buttonText ?? 'Continue',
+    onPrimary: () => {
+      AppDialog.close();
+      d.onButton?.();
+    },
+    ...(d.secondary && {
+      secondaryButtonText: d.secondary.text,
+      onSecondary: () => {
+        AppDialog.close();
+        d.secondary!.run();
+      },
+    }),
+    barrierDismissible: d.dismissible ?? true,
+  });
+}
+
 /**
  * How a caller ends a failed step the learner must hear of: one non-fatal crash report
- * under `reason`, then the app's dialog with the error's text and a button that closes it.
+ * under `reason`, then the app's dialog with the cause and a button that closes it.
  */
 export function reportAndShowError(
   error: unknown,
-  { reason, title, message }: { reason: string; title: string; message: string },
+  { reason, title, message }: { reason: string; title: string; message?: string },
 ): void {
-  void FirebaseHelper.instance.recordError(error, error instanceof Error ? error.stack : undefined, reason);
-  AppDialog.show({
-    title,
-    message,
-    primaryButtonText: 'Continue',
-    onPrimary: () => AppDialog.close(),
-    barrierDismissible: true,
-  });
+  showFailure(error, { reason, title, message: message === undefined ? undefined : causeText(message) });
 }

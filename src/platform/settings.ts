@@ -58,6 +58,8 @@ export const settings = {
     'VITE_STORE_REVIEW_URL',
     'https://play.google.com/store/apps/details?id=app.varelo&showAllReviews=true',
   ),
+  /** The longest learner line the backend keeps; the chat fields stop there. */
+  messageMaxLength: Number(read('VITE_MESSAGE_MAX_LENGTH', '2000')),
   appVersion: read('VITE_APP_VERSION', '1.0.0'),
   appBuild: read('VITE_APP_BUILD', '1'),
 };

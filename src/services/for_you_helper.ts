@@ -1,4 +1,5 @@
 import { debugPrint, errorText } from '../platform/debug_print';
+import { showFailure } from '../core/error_dialog';
 import { globalNavigator } from '../platform/navigator';
 import { SingletonHolder } from '../platform/registry';
 import { AppDialog } from '../core/app_dialog';
@@ -274,13 +275,7 @@ export class ForYouHelper {
     } catch (e) {
       void LoadingOverlay.hide();
       debugPrint(`${LOG} Error in ${name} ${errorText(e)}`);
-      AppDialog.show({
-        title: textOrKey('practice_start_error_title'),
-        message: errorText(e),
-        primaryButtonText: textOrKey('continue'),
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
+      showFailure(e, { title: textOrKey('practice_start_error_title'), buttonText: textOrKey('continue') });
     }
   }
 
@@ -324,13 +319,7 @@ export class ForYouHelper {
     } catch (e) {
       void LoadingOverlay.hide();
       debugPrint(`${LOG} Error in openPrivateLessonItem ${errorText(e)}`);
-      AppDialog.show({
-        title: 'Error in start private lesson',
-        message: errorText(e),
-        primaryButtonText: 'Continue',
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
+      showFailure(e, { title: 'Error in start private lesson' });
     }
   }
 
@@ -363,13 +352,7 @@ export class ForYouHelper {
         'Save Sentence Request Error',
       );
       debugPrint(`${LOG} save sentence request error: ${errorText(e)}`);
-      AppDialog.show({
-        title: 'Save sentence error',
-        message: 'Error in saving sentence',
-        primaryButtonText: 'Continue',
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
+      showFailure(e, { title: 'Save sentence error', message: 'Error in saving sentence' });
       throw e;
     }
   }
@@ -416,13 +399,7 @@ export class ForYouHelper {
         'Save Translation Request Error',
       );
       debugPrint(`${LOG} save translation request error: ${errorText(e)}`);
-      AppDialog.show({
-        title: `Save translation error (${fields})`,
-        message: errorText(e),
-        primaryButtonText: 'Continue',
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
+      showFailure(e, { title: `Save translation error (${fields})` });
       return false;
     }
   }

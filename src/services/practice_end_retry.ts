@@ -1,4 +1,5 @@
 import { AppDialog } from '../core/app_dialog';
+import { causeText } from '../core/error_dialog';
 import { translateKey } from '../core/app_localizations';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { debugPrint, errorText } from '../platform/debug_print';
@@ -55,7 +56,7 @@ export async function runEndWithRetry(
         again = true;
         AppDialog.close();
       };
-      const cause = errorText(e);
+      const cause = causeText(e);
       await AppDialog.open(
         dialog
           ? {

@@ -1,5 +1,5 @@
 import type { ApiState } from '../core/base_view_model';
-import { AppDialog } from '../core/app_dialog';
+import { showFailure } from '../core/error_dialog';
 import { appActions } from '../core/app_actions';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { debugPrint, errorText } from '../platform/debug_print';
@@ -165,13 +165,7 @@ export class ReviewSessionHelper {
     } catch (e) {
       void LoadingOverlay.hide();
       debugPrint(`${LOG} Error in startReviewSession! ${errorText(e)}`);
-      AppDialog.show({
-        title: 'Error in start review',
-        message: errorText(e),
-        primaryButtonText: 'Continue',
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
+      showFailure(e, { title: 'Error in start review' });
       return false;
     }
   }

@@ -112,7 +112,8 @@ describe('tap-to-translate state', () => {
     const [tea, cup] = words('tea cup', 's');
     await tap(state, tea);
     await tap(state, cup);
-    expect(dialogs.map((d) => d.title)).toContain('Tap translate error');
+    // The translation tells its own failure: the subtitle adds no second dialog.
+    expect(dialogs).toEqual([]);
     // The sheet still shows tea's meaning: nothing of it may be saved for cup.
     await state.saveWordToNotebook(cup);
     expect(save).not.toHaveBeenCalled();

@@ -1,5 +1,3 @@
-import { AppDialog } from '../core/app_dialog';
-import { FirebaseHelper } from '../core/firebase_helper';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../platform/observable';
@@ -113,18 +111,7 @@ export class SubtitleTranslationState extends ChangeNotifier {
       if (this.isDisposed) return;
       this.isLoading.value = false;
       if (!this.failedWords.some((w) => sameWord(w, word))) this.failedWords.push(word);
-      void FirebaseHelper.instance.recordError(
-        e,
-        e instanceof Error ? e.stack : undefined,
-        'Translate Tap Request Error',
-      );
-      AppDialog.show({
-        title: 'Tap translate error',
-        message: errorText(e),
-        primaryButtonText: 'Continue',
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
+      // The translation has reported and told its failure: one failure, one dialog.
       debugPrint(`${LOG} Error in translate! ${errorText(e)}`);
     }
   }

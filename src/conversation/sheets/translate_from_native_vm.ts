@@ -2,7 +2,7 @@ import { FocusNode, TextEditingController } from '../../core/controllers';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { afterNextFrame } from '../../platform/frames';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
-import { askForJsonAnswer, readJsonAnswer } from '../../services/ai/ai_json_answer';
+import { askForJsonAnswer, readFilledJsonAnswer, hasText } from '../../services/ai/ai_json_answer';
 import { nativeLanguageName, OpenAiHelper } from '../../services/ai/openai_helper';
 import { fillPlaceholders, getDefaultPrompts } from '../../services/ai/prompt_config';
 import { TranslateFromNativeResult } from '../../services/ai/translation_records';
@@ -113,7 +113,11 @@ export class TranslateFromNativeViewModel extends ChangeNotifier {
           }),
         (answer) => {
           try {
-            return readJsonAnswer(TranslateFromNativeResult, answer);
+            return readFilledJsonAnswer(
+              TranslateFromNativeResult,
+              answer,
+              (r) => r.type === 'error' || hasText(r.translation),
+            );
           } catch {
             throw new Error(`${LOG} translate from native request error: ${answer}`);
           }

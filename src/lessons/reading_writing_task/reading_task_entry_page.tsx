@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AppDialog } from '../../core/app_dialog';
+import { showFailure } from '../../core/error_dialog';
 import { translateKey } from '../../core/app_localizations';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { globalNavigator } from '../../platform/navigator';
@@ -24,15 +24,11 @@ export function ReadingTaskEntryPage({ sourceScreen }: { sourceScreen: ScreenSou
     if (state.type === 'loading') return;
     LoadingOverlay.hide();
     if (state.type === 'failed') {
-      AppDialog.show({
+      showFailure(state.error ?? '', {
         title: 'Error in get reading content',
-        message: state.error ?? '',
-        primaryButtonText: translateKey('continue'),
-        onPrimary: () => {
-          AppDialog.close();
-          globalNavigator.pop();
-        },
-        barrierDismissible: false,
+        buttonText: translateKey('continue'),
+        onButton: () => globalNavigator.pop(),
+        dismissible: false,
       });
     }
   }, [state]);

@@ -231,15 +231,18 @@ describe('translation', () => {
     expect(await systemOf()).toContain(`Just give the ${expected} meaning of sentence.`);
   });
 
-  it('an empty translation is asked again on the next tap, whichever way the panel turns; a stored one is not', async () => {
+  it('an empty translation is a failure: the panel closes unfilled, and the next tap asks again; a stored one is not', async () => {
+    setCurrentLocalizations(AppLocalizations.builtInEnglish());
+    const shown = vi.spyOn(AppDialog, 'show').mockImplementation(() => undefined);
     await t.scriptChat('', 'Merhaba');
     const line = LessonMessage.create({ message: 'Hello' });
+    await expect(vm().toggleTranslation(line)).rejects.toThrow('empty');
+    expect([line.isTranslationShown.value, line.translation]).toEqual([false, undefined]);
+    expect(shown).toHaveBeenCalledTimes(1);
     await vm().toggleTranslation(line);
-    expect(line.translation).toBe('');
-    await vm().toggleTranslation(line);
-    expect(line.isTranslationShown.value).toBe(false);
     expect(line.translation).toBe('Merhaba');
     const asked = (await t.aiRequests()).length;
+    await vm().toggleTranslation(line);
     await vm().toggleTranslation(line);
     expect((await t.aiRequests()).length).toBe(asked);
   });

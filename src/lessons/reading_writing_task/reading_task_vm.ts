@@ -1,4 +1,5 @@
 import { appActions } from '../../core/app_actions';
+import { showFailure } from '../../core/error_dialog';
 import { AppDialog } from '../../core/app_dialog';
 import { translateKey } from '../../core/app_localizations';
 import type { ApiState } from '../../core/base_view_model';
@@ -182,12 +183,9 @@ export class ReadingTaskViewModel extends ChangeNotifier {
     } catch (e) {
       // No empty panel left open: it closes, the learner is told, and the next tap asks again.
       message.isTranslationShown.value = false;
-      AppDialog.show({
+      showFailure(e, {
         title: translateKey('reading_translation_error_title'),
-        message: errorText(e),
-        primaryButtonText: translateKey('continue'),
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
+        buttonText: translateKey('continue'),
       });
       throw e;
     } finally {
@@ -198,11 +196,14 @@ export class ReadingTaskViewModel extends ChangeNotifier {
   async getTranslationWithGPT(sentence: string): Promise<string> {
     try {
       const language = UserHelper.instance.nativeLanguage?.name || 'English';
-      return await OpenAiHelper.instance.sendDefaultRequest(
+      const translation = await OpenAiHelper.instance.sendDefaultRequest(
         'gpt-4o-mini',
         TRANSLATION_PROMPT.replace('<<user_native_language>>', language),
         sentence,
       );
+      // An empty answer is no translation: the panel would open blank.
+      if (translation.trim() === '') throw new Error('The translation was empty');
+      return translation;
     } catch (e) {
       debugPrint(`reading_task_vm:: Error in _getTranslationWithGPT! ${errorText(e)}`);
       throw e;

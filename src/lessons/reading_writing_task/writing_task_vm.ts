@@ -1,5 +1,5 @@
 import { appActions } from '../../core/app_actions';
-import { AppDialog } from '../../core/app_dialog';
+import { showFailure } from '../../core/error_dialog';
 import { prefs } from '../../core/app_store';
 import type { ApiState } from '../../core/base_view_model';
 import { ShowHideController, TextEditingController } from '../../core/controllers';
@@ -163,20 +163,12 @@ export class WritingTaskViewModel extends ChangeNotifier {
       debugPrint(`${LOG} Error in startWritingTask: ${errorText(e)}`);
       // Without a started task nothing could be judged, saved or ended: retry or leave.
       if (this.isDisposed) return;
-      AppDialog.show({
+      showFailure(e, {
         title: 'Error in start writing task',
-        message: errorText(e),
-        primaryButtonText: uiText('try_again'),
-        onPrimary: () => {
-          AppDialog.close();
-          void this.startWritingTask();
-        },
-        secondaryButtonText: uiText('cancel'),
-        onSecondary: () => {
-          AppDialog.close();
-          void appActions().goToMainPage();
-        },
-        barrierDismissible: false,
+        buttonText: uiText('try_again'),
+        onButton: () => void this.startWritingTask(),
+        secondary: { text: uiText('cancel'), run: () => void appActions().goToMainPage() },
+        dismissible: false,
       });
     }
   }
@@ -258,7 +250,7 @@ export class WritingTaskViewModel extends ChangeNotifier {
     void this.turn.showSampleResponse(this.conversation?.conversationPrompt?.prompt ?? '');
   }
 
-  loadSampleResponse(): Promise<void> {
+  loadSampleResponse(): Promise<boolean> {
     return this.turn.loadSampleResponse(this.conversation?.conversationPrompt?.prompt ?? '');
   }
 

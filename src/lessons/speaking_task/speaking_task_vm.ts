@@ -1,9 +1,9 @@
 import { debugPrint, errorText } from '../../platform/debug_print';
+import { showFailure } from '../../core/error_dialog';
 import { afterNextFrame } from '../../platform/frames';
 import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { appActions } from '../../core/app_actions';
-import { AppDialog } from '../../core/app_dialog';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import type { WordTranslation } from '../../services/ai/translation_records';
 import type { ChatMessage } from '../../services/ai/prompt_config';
@@ -311,7 +311,7 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
     void this.turn.showSampleResponse(this.conversation?.conversationPrompt?.prompt ?? '');
   }
 
-  loadSampleResponse(): Promise<void> {
+  loadSampleResponse(): Promise<boolean> {
     return this.turn.loadSampleResponse(this.conversation?.conversationPrompt?.prompt ?? '');
   }
 
@@ -410,20 +410,12 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   private showStartFailure(message: string): void {
     if (this.isDisposed) return;
     this.failed.value = true;
-    AppDialog.show({
+    showFailure(message, {
       title: uiText('deafult_error_title'),
-      message,
-      primaryButtonText: uiText('try_again'),
-      onPrimary: () => {
-        AppDialog.close();
-        void this.startConversation().catch(() => undefined);
-      },
-      secondaryButtonText: uiText('close'),
-      onSecondary: () => {
-        AppDialog.close();
-        void appActions().goToMainPage();
-      },
-      barrierDismissible: false,
+      buttonText: uiText('try_again'),
+      onButton: () => void this.startConversation().catch(() => undefined),
+      secondary: { text: uiText('close'), run: () => void appActions().goToMainPage() },
+      dismissible: false,
     });
   }
 

@@ -1,4 +1,5 @@
 import { debugPrint, errorText } from '../../platform/debug_print';
+import { showTranscriptionErrorDialog } from '../../conversation/turn_dialogs';
 import { delay } from '../../platform/frames';
 import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
@@ -370,13 +371,7 @@ export class VocabularyTaskViewModel extends ChangeNotifier {
     const outcome = await this.recorder.stopAndTranscribe();
     if (this.isDisposed || outcome.kind === 'abandoned') return;
     if (outcome.kind === 'error') {
-      AppDialog.show({
-        title: 'Error in transcribe',
-        message: outcome.error,
-        primaryButtonText: 'Continue',
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
+      showTranscriptionErrorDialog(outcome.error);
       this.practiceStepState.value = stateOnFailure;
       return;
     }

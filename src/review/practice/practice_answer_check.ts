@@ -1,5 +1,4 @@
-import { AppDialog } from '../../core/app_dialog';
-import { errorText } from '../../platform/debug_print';
+import { showFailure } from '../../core/error_dialog';
 import { askForJsonAnswer, readJsonAnswer, removeCodeFences } from '../../services/ai/ai_json_answer';
 import { nativeLanguageName, OpenAiHelper } from '../../services/ai/openai_helper';
 import { fillPlaceholders, getDefaultPrompts, type DefaultPrompts } from '../../services/ai/prompt_config';
@@ -93,13 +92,7 @@ async function ask<T>(
       { toastPrefix: JSON_TOAST, tryCount },
     );
   } catch (e) {
-    AppDialog.show({
-      title,
-      message: errorText(e),
-      primaryButtonText: 'Continue',
-      onPrimary: () => AppDialog.close(),
-      barrierDismissible: true,
-    });
+    showFailure(e, { title });
     throw e;
   }
 }

@@ -1,4 +1,4 @@
-import { AppDialog } from '../../core/app_dialog';
+import { showTranscriptionErrorDialog } from '../../conversation/turn_dialogs';
 import { ShowHideController, TextEditingController } from '../../core/controllers';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { ValueNotifier } from '../../platform/observable';
@@ -133,13 +133,7 @@ export class PracticeAnswerInput {
   }
 
   onTranscribeError(message: string, onError: (message: string) => void): void {
-    AppDialog.show({
-      title: 'Error in transcribe',
-      message,
-      primaryButtonText: 'Continue',
-      onPrimary: () => AppDialog.close(),
-      barrierDismissible: true,
-    });
+    showTranscriptionErrorDialog(message);
     onError(message);
   }
 

@@ -37,6 +37,16 @@ export function readJsonAnswer<T>(kind: ApiModel<T>, answer: string): T {
   return kind.fromJson(decodeJsonAnswer(answer));
 }
 
+/** As readJsonAnswer, but an answer without the text it is for (`filled` false) does not read either. */
+export function readFilledJsonAnswer<T>(kind: ApiModel<T>, answer: string, filled: (value: T) => boolean): T {
+  const value = readJsonAnswer(kind, answer);
+  if (!filled(value)) throw new AiJsonAnswerError(answer, 'the answer is empty');
+  return value;
+}
+
+/** Whether a text of an answer holds more than blanks. */
+export const hasText = (s: string | undefined): boolean => s !== undefined && s.trim() !== '';
+
 /** Requests in all for one JSON answer: the first and five repeats. */
 export const JSON_ANSWER_ATTEMPTS = 6;
 

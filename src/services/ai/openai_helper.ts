@@ -9,7 +9,13 @@ import { SampleResponse } from '../models/conversation_records';
 import type { OpenAIState } from '../models/enums';
 import type { PromptConfig } from '../models/prompt_records';
 import { UserHelper } from '../user_helper';
-import { askForJsonAnswer, JSON_ANSWER_ATTEMPTS, readJsonAnswer } from './ai_json_answer';
+import {
+  askForJsonAnswer,
+  JSON_ANSWER_ATTEMPTS,
+  readJsonAnswer,
+  readFilledJsonAnswer,
+  hasText,
+} from './ai_json_answer';
 import { appendApiRequestLog } from './api_request_log';
 import { openAiClient, RECEIVE_TIMEOUT_MS, REQUEST_DEADLINE_MS } from './openai_client';
 import { describeError, toServiceError } from './openai_errors';
@@ -228,7 +234,7 @@ export class OpenAiHelper {
         }),
       (reply) => {
         try {
-          return readJsonAnswer(SampleResponse, reply);
+          return readFilledJsonAnswer(SampleResponse, reply, (r) => hasText(r.answer));
         } catch {
           throw new Error(`openai_helper:: sample response json error: ${reply}`);
         }
@@ -286,7 +292,7 @@ export class OpenAiHelper {
         }),
         { maxToken: firstPrompt.maxToken, temperature: firstPrompt.temperature, topP: firstPrompt.topp },
       );
-      return readJsonAnswer(WordTranslation, reply);
+      return readFilledJsonAnswer(WordTranslation, reply, (t) => hasText(t.meaning) || hasText(t.vocabulary));
     } catch {
       if (tryCount >= JSON_ANSWER_ATTEMPTS - 1)
         throw new Error(`openai_helper:: translate request error: ${first}`);

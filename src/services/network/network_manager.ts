@@ -18,6 +18,12 @@ import { readLoggedInUser, saveLoggedInUser } from './stored_login';
 
 /** A stalled connection must not hang the caller: it fails like any other transport error. */
 export const REQUEST_TIMEOUT_MS = 60_000;
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+/** Browser tests shorten the time-out, so that a save answered after it can be tried in seconds. */
+export function setRequestTimeoutForTests(ms: number | undefined): void {
+  requestTimeoutMs = ms ?? REQUEST_TIMEOUT_MS;
+}
 const MAX_401_RETRIES = 5;
 const LOGIN_PATH = '/connect/token';
 
@@ -30,6 +36,8 @@ interface RequestSpec {
   query?: QueryParameters;
   body?: string;
   isForm?: boolean;
+  /** Headers of this request on top of the standard ones (an idempotency key). */
+  headers?: Record<string, string>;
 }
 
 function baseUrl(): string {
@@ -61,7 +69,7 @@ export class JsonDecodeError extends SyntaxError {
 /** A request that got no answer within REQUEST_TIMEOUT_MS. */
 export class RequestTimeoutError extends Error {
   constructor(method: string, path: string) {
-    super(`network_manager:: ${method} ${path} got no answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
+    super(`network_manager:: ${method} ${path} got no answer within ${requestTimeoutMs / 1000} s`);
     this.name = 'RequestTimeoutError';
   }
 }
@@ -199,11 +207,11 @@ export const NetworkManager = {
     kind: ApiModel<T>,
     body: JsonObject | { kind: ApiModel<B>; value: B },
     path: string,
-    { retryCount = 0 }: { retryCount?: number } = {},
+    { retryCount = 0, headers }: { retryCount?: number; headers?: Record<string, string> } = {},
   ): Promise<ApiResponse<T>> {
     const json = isRecordBody<B>(body) ? body.kind.toJson(body.value) : body;
     const res = await send(
-      { op: 'postWithJson', method: 'POST', path, body: JSON.stringify(json) },
+      { op: 'postWithJson', method: 'POST', path, body: JSON.stringify(json), headers },
       kind,
       retryCount,
     );
@@ -311,7 +319,10 @@ async function exchange(spec: RequestSpec): Promise<Answer> {
   const url = buildUrl(spec.path, spec.query);
   const init: RequestInit = {
     method: spec.method,
-    headers: NetworkManager.buildHeaders({ isForm: spec.op === 'post' ? spec.isForm : undefined }),
+    headers: {
+      ...NetworkManager.buildHeaders({ isForm: spec.op === 'post' ? spec.isForm : undefined }),
+      ...spec.headers,
+    },
     body: spec.method === 'POST' ? spec.body : undefined,
   };
   const controller = new AbortController();
@@ -322,7 +333,7 @@ async function exchange(spec: RequestSpec): Promise<Answer> {
       const error = new RequestTimeoutError(spec.method, spec.path);
       controller.abort(error);
       reject(error);
-    }, REQUEST_TIMEOUT_MS);
+    }, requestTimeoutMs);
   });
   try {
     return await Promise.race([

@@ -1,13 +1,16 @@
 import type { ComponentType } from 'react';
+import { showFailure } from '../../core/error_dialog';
 import {
   cachedConversationKind,
   clearInterruptedSessions,
   loadCachedConversations,
+  restoredUnsent,
   saveCachedConversations,
   type CachedConversation,
 } from '../../conversation/conversation_cache';
 import type { ConversationPageProps } from '../../conversation/conversation_page';
-import { ConversationPageViewModel } from '../../conversation/conversation_page_vm';
+import { ConversationPageViewModel, SAVE_PATHS } from '../../conversation/conversation_page_vm';
+import { ExchangeSaveQueue, postExchange } from '../../conversation/exchange_save_queue';
 import { SpeakingTabViewModel } from '../../conversation/entry/speaking_tab_vm';
 import { isAppFeedbackShownBefore } from '../../profile/app_feedback/app_feedback_offer';
 import { ProgressPageViewModel } from '../../profile/progress/progress_page_vm';
@@ -22,9 +25,8 @@ import { ShareHelper } from '../../services/device/share_helper';
 import { ForYouHelper } from '../../services/for_you_helper';
 import { UserHelper } from '../../services/user_helper';
 import { ForYouItemCount } from '../../services/models/for_you_records';
-import { ForYouItemType, MainTabType } from '../../services/models/enums';
+import { ForYouItemType, MainTabType, type ConversationType } from '../../services/models/enums';
 import { appActions } from '../../core/app_actions';
-import { AppDialog } from '../../core/app_dialog';
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { runEndWithRetry } from '../../services/practice_end_retry';
@@ -43,6 +45,20 @@ function unusableReason(entry: CachedConversation, needsKind: boolean): string |
   if (entry.conversationModel === undefined) return 'conversation model';
   if (needsKind && entry.conversationType === undefined) return 'conversation type';
   return undefined;
+}
+
+/** An entry's exchanges still waiting, saved in order; true when none is left. */
+async function sendUnsent(entry: CachedConversation, kind: ConversationType, conversationId: string) {
+  const unsent = restoredUnsent(entry);
+  if (unsent.length === 0) return true;
+  const queue = new ExchangeSaveQueue({
+    post: (e) => postExchange(SAVE_PATHS[kind], conversationId, e),
+    savedLog: `${LOG} unsent exchange saved`,
+    failedLog: `${LOG} unsent exchange not saved: `,
+    isActive: () => true,
+  });
+  queue.restore(unsent);
+  return queue.flush();
 }
 
 /** A route some later page fills in: opened when it exists, else the step logs and the flow goes on. */
@@ -219,10 +235,13 @@ export class MainPageViewModel extends ChangeNotifier {
           debugPrint('conversation_page_vm:: conversation id is null somehow, skip this part');
           continue;
         }
-        const vm = ConversationPageViewModel.create({
-          kind: cachedConversationKind(entry),
-          exerciseId: entry.exerciseId,
-        });
+        const kind = cachedConversationKind(entry);
+        // Its exchanges still waiting go first; one that may pass later keeps the entry for next time.
+        if (!(await sendUnsent(entry, kind, entry.conversationId))) {
+          kept.push(entry);
+          continue;
+        }
+        const vm = ConversationPageViewModel.create({ kind, exerciseId: entry.exerciseId });
         try {
           await vm.postEnd(false, entry.conversationId);
         } catch (e) {
@@ -234,18 +253,7 @@ export class MainPageViewModel extends ChangeNotifier {
     } catch (e) {
       // What the loop did not get to stays for the next time.
       kept.push(...list.slice(at));
-      await FirebaseHelper.instance.recordError(
-        e,
-        e instanceof Error ? e.stack : undefined,
-        'Opening Summary Error',
-      );
-      AppDialog.show({
-        title: 'Error in opening summary request',
-        message: errorText(e),
-        primaryButtonText: 'Continue',
-        onPrimary: () => AppDialog.close(),
-        barrierDismissible: true,
-      });
+      showFailure(e, { title: 'Error in opening summary request', reason: 'Opening Summary Error' });
     } finally {
       if (kept.length === 0) await clearInterruptedSessions();
       else await saveCachedConversations(kept);
