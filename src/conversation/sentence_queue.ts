@@ -163,9 +163,8 @@ export class SentenceQueue {
     this.stallTimer = setTimeout(() => {
       if (id !== this.playId || !this.speaking) return;
       debugPrint(`${this.log} the voice did not come in time, the rest is shown`);
-      const stalled = this.callbacks.onVoiceStalled;
+      this.callbacks.onVoiceStalled?.();
       this.mute();
-      stalled?.();
     }, ms);
   }
 

@@ -288,6 +288,18 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'an empty reply takes the failed-reply path: nothing is kept, the line comes back',
+    modes: ['speak', 'chat'],
+    run: async (s) => {
+      await t.control('script', { key: 'openai.reply', value: [''] });
+      await s.say(RIGHT);
+      await until(() => dialogTitles().includes('Error') && s.is('idle', 'writing'), 'the reply error');
+      expect([s.counts(), s.answered()]).toEqual([[0, 0], 0]);
+      expect(await keptLines()).toEqual([]);
+      if (s.mode === 'chat') expect([s.learnerBubbles(), s.field()]).toEqual([[], RIGHT]);
+    },
+  },
+  {
     name: 'a stream that breaks after some text ends the turn once, with what came',
     modes: ['speak', 'chat'],
     run: async (s) => {

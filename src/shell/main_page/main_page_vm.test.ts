@@ -200,6 +200,27 @@ describe('interrupted conversation offer', () => {
     );
   });
 
+  it('cancel saves the waiting exchanges of an entry before its end', async () => {
+    const grammar = await startOnBackend(
+      '/api/v2/Grammar/StartGrammarConversation',
+      { channelType: 20 },
+      'Grammar',
+    );
+    await saveCachedConversations([
+      { ...grammar, unsentExchanges: [{ learnerText: 'I like tea.', reply: 'Tea is lovely.', key: 'k-1' }] },
+    ]);
+    await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded();
+    sheetArgs()!.cancelAction();
+    await vi.waitFor(() => expect(app.goToMainPage).toHaveBeenCalledTimes(1));
+    const [kept] = (await t.control('conversations')) as {
+      exchanges: { userMessage: string }[];
+      end: unknown;
+    }[];
+    expect(kept.exchanges.map((e) => e.userMessage)).toEqual(['I like tea.']);
+    expect(kept.end).toMatchObject({ completionStatus: false });
+    expect(loadCachedConversations()).toEqual([]);
+  });
+
   it.each([
     ['a lost connection', { status: 503 }, 1],
     ['a refusal', { status: 404, body: '{"status":404,"title":"Not Found"}' }, 0],

@@ -1,0 +1,148 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
+import { prefs } from '../core/app_store';
+import { ProblemDetails } from '../services/models/base_records';
+import { startConversationTestApp, until, type ConversationTestApp } from '../test/conversation_test_app';
+import { CACHED_CONVERSATIONS_KEY, loadCachedConversations } from './conversation_cache';
+import { ExchangeSaveQueue, type Exchange } from './exchange_save_queue';
+
+let t: ConversationTestApp;
+let dialogs: AppDialogOptions[];
+beforeEach(async () => {
+  t = await startConversationTestApp();
+  t.remote.set('instant_feedback_config', JSON.stringify({ enabled: false }));
+  dialogs = [];
+  const real = AppDialog.open.bind(AppDialog);
+  vi.spyOn(AppDialog, 'open').mockImplementation((d) => {
+    dialogs.push(d);
+    return real(d);
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  t.server.close();
+});
+
+const problem = (status: number) => new ProblemDetails({ status, title: 'Scripted' });
+
+describe('the save queue', () => {
+  /** A queue whose backend answers each post with the next of `answers` (undefined: saved). */
+  function queue(answers: (Error | undefined)[]) {
+    const posted: Exchange[] = [];
+    const q = new ExchangeSaveQueue({
+      post: async (e) => {
+        posted.push(e);
+        const answer = answers.shift();
+        if (answer) throw answer;
+      },
+      savedLog: 'saved',
+      failedLog: 'failed ',
+      isActive: () => true,
+    });
+    return { q, posted };
+  }
+
+  it.each([
+    ['a 400', 'refused', problem(400)],
+    ['a 404', 'refused', problem(404)],
+    ['a 409', 'refused', problem(409)],
+    ['a 401', 'transient', problem(401)],
+    ['a 408', 'transient', problem(408)],
+    ['a 429', 'transient', problem(429)],
+    ['a 500', 'transient', problem(500)],
+    ['a 503', 'transient', problem(503)],
+    ['a lost connection', 'transient', new TypeError('fetch failed')],
+  ] as const)('%s is %s', async (_, rule, failure) => {
+    // The first exchange fails: once when refused (it is not tried again), else on its first two tries.
+    const { q, posted } = queue(rule === 'refused' ? [failure] : [failure, failure]);
+    await q.push({ learnerText: 'One.', reply: 'Nice.' });
+    await q.push({ learnerText: 'Two.', reply: 'Great.' });
+    if (rule === 'refused') {
+      // Given up and told; the next exchange went on.
+      expect(q.hasUnsaved).toBe(false);
+      expect(posted.map((e) => e.learnerText)).toEqual(['One.', 'Two.']);
+      expect(dialogs.map((d) => d.title)).toEqual(['save_message_refused_title']);
+      expect(t.crash.reports.map((r) => r.reason)).toEqual(['Save Message Refused']);
+    } else {
+      // Kept first in line: the later one waited behind it, and both went once it passed.
+      expect(q.pending.map((e) => e.learnerText)).toEqual(['One.', 'Two.']);
+      expect(dialogs.map((d) => d.title)).toEqual(['save_message_error_title']);
+      expect(await q.flush()).toBe(true);
+      expect(posted.map((e) => e.learnerText)).toEqual(['One.', 'One.', 'One.', 'Two.']);
+      expect(t.crash.reports).toEqual([]);
+    }
+  });
+
+  it('an exchange keeps its idempotency key on every try; each exchange has its own', async () => {
+    const { q, posted } = queue([problem(503), problem(503)]);
+    await q.push({ learnerText: 'One.', reply: 'Nice.' });
+    await q.flush();
+    await q.flush();
+    await q.push({ learnerText: 'Two.', reply: 'Great.' });
+    const keys = posted.map((e) => e.key);
+    expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  it('the header goes with the save request, the same value on the retry', async () => {
+    const seen: (string | null)[] = [];
+    const real = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('SaveMessages')) seen.push(new Headers(init?.headers).get('Idempotency-Key'));
+      return real(input, init);
+    };
+    try {
+      const vm = t.vm({ kind: 'usersTopic', viewMode: 'chat', sourceScreen: 'ownScreen' });
+      await t.control('fault', { path: '/api/Messages/SaveMessages', status: 503 });
+      await vm.startConversation();
+      await until(() => seen.length === 1, 'the failed save');
+      await vm.saves.flush();
+      expect(seen).toHaveLength(2);
+      expect(seen[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(seen[1]).toBe(seen[0]);
+      vm.dispose();
+    } finally {
+      globalThis.fetch = real;
+    }
+  });
+});
+
+describe('unsent exchanges and the cached conversation', () => {
+  it('a failed save is kept with the entry, sent first when the conversation is resumed, and stored once', async () => {
+    await t.scriptChat('Hi!', 'Nice.', 'Great.');
+    const vm = t.vm({ kind: 'usersTopic', viewMode: 'chat', sourceScreen: 'ownScreen' });
+    await vm.startConversation();
+    await until(() => vm.turnCount.value === 1, 'the opening');
+    await t.control('fault', { path: '/api/Messages/SaveMessages', status: 503 });
+    vm.textController.text = 'One.';
+    vm.onTypedText('One.', true);
+    await until(() => vm.turnCount.value === 2, 'the reply');
+    await until(
+      () => loadCachedConversations()[0]?.unsentExchanges?.length === 1,
+      'the unsent exchange cached',
+    );
+    const [entry] = loadCachedConversations();
+    expect(entry.unsentExchanges).toEqual([
+      { learnerText: 'One.', reply: 'Nice.', key: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+    ]);
+    // The app is gone before the retry: only the stored entry is left.
+    vm.dispose();
+    const resumed = t.vm({ kind: 'usersTopic', viewMode: 'chat', resumedConversation: entry });
+    await resumed.startConversation();
+    resumed.textController.text = 'Two.';
+    resumed.onTypedText('Two.', true);
+    await until(async () => (await t.conversations())[0].exchanges.length === 3, 'every exchange');
+    expect((await t.conversations())[0].exchanges.map((e) => e.userMessage)).toEqual(['', 'One.', 'Two.']);
+    await until(() => loadCachedConversations()[0]?.unsentExchanges?.length === 0, 'nothing left unsent');
+    resumed.dispose();
+  });
+
+  it('an entry written before unsent exchanges were kept reads as having none', async () => {
+    await prefs().setStringList(CACHED_CONVERSATIONS_KEY, [
+      JSON.stringify({ conversation_id: 'c1', conversation_type: 'UsersTopic', messages: [] }),
+    ]);
+    expect(loadCachedConversations()[0].unsentExchanges).toBeUndefined();
+  });
+});

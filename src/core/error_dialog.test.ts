@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { ProblemDetails } from '../services/models/base_records';
+import { causeText } from './error_dialog';
+
+describe('the cause a dialog quotes', () => {
+  it.each([
+    ['a plain error', new Error('boom'), 'boom'],
+    ['a module prefix', 'conversation_page_vm:: the reply stopped arriving', 'the reply stopped arriving'],
+    [
+      'a request dump with the device id',
+      'network_manager:: post request error: API Error: Status: 401, Type: no-type, Title: Unauthorized, Detail: A valid device token is required, Device id: dev-123, App Version: 1.0.0 (1)',
+      'A valid device token is required',
+    ],
+    [
+      'a dump without a detail',
+      'API Error: Status: 500, Type: no-type, Title: Server busy, Detail: no-detail, Device id: d, App Version: v',
+      'Server busy',
+    ],
+    [
+      'the AI service’s empty fields',
+      'OpenAI: Server: {message: null, code: null, type: null}',
+      'OpenAI: Server',
+    ],
+    [
+      'a problem-details answer',
+      new ProblemDetails({ status: 404, title: 'Not Found', detail: 'No conversation x' }),
+      'No conversation x (404)',
+    ],
+  ])('%s', (_, cause, shown) => {
+    expect(causeText(cause)).toBe(shown);
+  });
+
+  it('a whole AI answer is cut to a short excerpt', () => {
+    const shown = causeText(`openai_helper:: translate request error: ${'word '.repeat(40_000)}`);
+    expect(shown.length).toBeLessThanOrEqual(140);
+    expect(shown.startsWith('translate request error: word word')).toBe(true);
+    expect(shown.endsWith('…')).toBe(true);
+  });
+});
