@@ -1,4 +1,5 @@
 import { globalNavigator, type SheetOptions } from '../platform/navigator';
+import { setRequestTimeoutForTests } from '../services/network/network_manager';
 import { ValueNotifier } from '../platform/observable';
 import type { EnglishLevel } from '../services/models/enums';
 import type { LevelSelectionSheetProps } from '../onboarding/level_selection/level_selection_bottom_sheet';
@@ -23,6 +24,10 @@ const hooks = {
     void globalNavigator.pushNamed(name, args);
   },
   /** Leaves the top page as the system back would, also one that blocks the back. */
+  /** A backend time-out of this many milliseconds (none: the app's own). */
+  setRequestTimeout(ms: number | undefined): void {
+    setRequestTimeoutForTests(ms);
+  },
   /** The device's back button, as Android reports it. */
   systemBack(): void {
     globalNavigator.handleBack();
