@@ -28,6 +28,17 @@ export async function createDevServer(overrides: Partial<DevServerOptions> = {})
   const ctx: DevContext = { options, store, control, jwtSecret };
 
   const app = new Hono<AuthVars>();
+  // A request that changed the store is answered once the change is on disk.
+  app.use('*', async (c, next) => {
+    await next();
+    try {
+      store.flushIfChanged();
+    } catch (err) {
+      console.error('devserver:: could not write the store', err);
+      c.res = undefined;
+      c.res = problem(c, 500, 'Internal Server Error', 'The change could not be written');
+    }
+  });
   app.use(
     '*',
     cors({
@@ -61,6 +72,7 @@ export async function createDevServer(overrides: Partial<DevServerOptions> = {})
   });
 
   for (const register of routeModules) register(app, ctx);
+  store.flush();
 
   app.notFound((c) =>
     problem(c, 404, 'Not Found', `No route for ${c.req.method} ${new URL(c.req.url).pathname}`),

@@ -31,10 +31,13 @@ const env = { ...readEnvFile(), ...process.env } as Record<string, string | unde
 const port = Number(flag('port') ?? env.DEVSERVER_PORT ?? DEFAULT_PORT);
 const testMode =
   (flag('test') ?? env.DEVSERVER_TEST_MODE ?? '') === 'true' || env.DEVSERVER_TEST_MODE === '1';
-const memory = flag('memory') === 'true' || testMode;
+// Test mode keeps its data in memory unless given a file by name: its reset empties the
+// tables, which must never reach the everyday data DEVSERVER_DB names.
+const dbFlag = flag('db');
+const memory = flag('memory') === 'true' || (testMode && dbFlag === undefined);
 const dbFile = memory
   ? undefined
-  : path.resolve(flag('db') ?? env.DEVSERVER_DB ?? 'devserver/data/varelo.sqlite');
+  : path.resolve(dbFlag ?? env.DEVSERVER_DB ?? 'devserver/data/varelo.sqlite');
 
 const overrides: Partial<DevServerOptions> = { testMode, dbFile };
 if (env.VITE_CLIENT_ID) overrides.clientId = env.VITE_CLIENT_ID;
@@ -48,7 +51,9 @@ if (env.DEVSERVER_STORAGE_DIR) overrides.storageDir = env.DEVSERVER_STORAGE_DIR;
 
 const server = await createDevServer(overrides);
 const http = await listen(server.app.fetch, port);
-console.log(`devserver:: listening on http://127.0.0.1:${http.port}${testMode ? ' (test mode)' : ''}`);
+console.log(
+  `devserver:: listening on http://127.0.0.1:${http.port}${testMode ? ' (test mode)' : ''}${dbFile ? `, data in ${dbFile}` : ''}`,
+);
 
 function shutdown() {
   server.close();
