@@ -48,6 +48,7 @@ if (env.VITE_AWS_ACCESS_KEY_ID) overrides.awsAccessKeyId = env.VITE_AWS_ACCESS_K
 if (env.VITE_AWS_SECRET_ACCESS_KEY) overrides.awsSecretAccessKey = env.VITE_AWS_SECRET_ACCESS_KEY;
 if (env.DEVSERVER_STREAM_PACE_MS) overrides.streamPaceMs = Number(env.DEVSERVER_STREAM_PACE_MS);
 if (env.DEVSERVER_STORAGE_DIR) overrides.storageDir = env.DEVSERVER_STORAGE_DIR;
+if (env.VITE_MESSAGE_MAX_LENGTH) overrides.messageMaxLength = Number(env.VITE_MESSAGE_MAX_LENGTH);
 
 const server = await createDevServer(overrides);
 const http = await listen(server.app.fetch, port);

@@ -19,6 +19,8 @@ export interface DevServerOptions {
   awsSecretAccessKey: string;
   /** Folder for stored objects; a temporary one when undefined. */
   storageDir?: string;
+  /** The longest learner's line a save accepts, in characters. */
+  messageMaxLength: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -35,6 +37,7 @@ export function defaultOptions(overrides: Partial<DevServerOptions> = {}): DevSe
     openAiApiKey: 'sk-local-dev-key',
     awsAccessKeyId: 'LOCALDEVACCESSKEY',
     awsSecretAccessKey: 'local-dev-aws-secret',
+    messageMaxLength: 2000,
     ...overrides,
   };
 }
