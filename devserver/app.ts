@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { Control, faultMiddleware, registerControlRoutes, requestLogMiddleware } from './control';
 import type { AuthVars, DevContext } from './context';
 import { Store } from './db';
+import { idempotentPosts } from './idempotency';
 import { verifyJwt } from './jwt';
 import { defaultOptions, type DevServerOptions } from './options';
 import { problem } from './problem';
@@ -70,6 +71,7 @@ export async function createDevServer(overrides: Partial<DevServerOptions> = {})
     c.set('deviceId', payload.sub);
     await next();
   });
+  app.use('/api/*', idempotentPosts(ctx));
 
   for (const register of routeModules) register(app, ctx);
   store.flush();

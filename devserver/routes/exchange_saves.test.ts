@@ -70,6 +70,11 @@ const savedLines = async (id: unknown) => {
   const res = await t.server.app.fetch(new Request(`http://127.0.0.1/__control/conversations/${String(id)}`));
   return ((await res.json()) as { exchanges: { userMessage: string }[] }).exchanges.map((e) => e.userMessage);
 };
+const headers = (key?: string): Record<string, string> => ({
+  Authorization: `Bearer ${t.token}`,
+  'Content-Type': 'application/json',
+  ...(key === undefined ? {} : { 'Idempotency-Key': key }),
+});
 
 describe('the learner’s line on every save path', () => {
   it.each(SAVE_PATHS)(
@@ -96,6 +101,79 @@ describe('the learner’s line on every save path', () => {
   });
 });
 
+describe('a save with an Idempotency-Key', () => {
+  const save = (body: unknown, key?: string, backend = t) =>
+    backend.call('POST', '/api/Messages/SaveMessages', body, {
+      ...headers(key),
+      Authorization: `Bearer ${backend.token}`,
+    });
+
+  it('is stored once per key: a repeat gets the first answer; another key, path or learner is another save', async () => {
+    t = await startTestBackend();
+    const id = await SAVE_PATHS[0][2]();
+    const first = await save(exchange(id, 'One.', 'Reply one.'), 'k-1');
+    expect(first.status).toBe(200);
+    const firstBody = await first.text();
+    const again = await save(exchange(id, 'One.', 'Reply one.'), 'k-1');
+    expect([again.status, await again.text()]).toEqual([200, firstBody]);
+    expect(await savedLines(id)).toEqual(['One.']);
+
+    await save(exchange(id, 'Two.', 'Reply two.'), 'k-2');
+    await save(exchange(id, 'Three.', 'Reply three.'));
+    await save(exchange(id, 'Three.', 'Reply three.'));
+    expect(await savedLines(id)).toEqual(['One.', 'Two.', 'Three.', 'Three.']);
+
+    // The same key on another path, and from another learner, guards nothing of theirs.
+    const grammar = await SAVE_PATHS[1][2]();
+    const onGrammar = await t.call(
+      'POST',
+      SAVE_PATHS[1][1],
+      exchange(grammar, 'G.', 'Reply g.'),
+      headers('k-1'),
+    );
+    expect(onGrammar.status).toBe(200);
+    expect(await savedLines(grammar)).toEqual(['G.']);
+    const other = await startTestBackend('device-b', t.server);
+    const theirs = (
+      await other.json('POST', '/api/Conversation/StartConversation', {
+        conversationType: 20,
+        channelType: 20,
+      })
+    ).conversationId;
+    expect((await save(exchange(theirs, 'B.', 'Reply b.'), 'k-1', other)).status).toBe(200);
+    expect(await savedLines(theirs)).toEqual(['B.']);
+  });
+
+  it('runs a repeat that comes while the first attempt runs once, after it', async () => {
+    t = await startTestBackend();
+    const id = await SAVE_PATHS[0][2]();
+    const body = exchange(id, 'Once.', 'Reply.');
+    const answers = await Promise.all([save(body, 'k'), save(body, 'k'), save(body, 'k')]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(await savedLines(id)).toEqual(['Once.']);
+  });
+
+  it('is not held by a failed attempt, and refuses another request under a held key', async () => {
+    t = await startTestBackend();
+    const id = await SAVE_PATHS[0][2]();
+    expect((await save(exchange(id, 'Line.', ''), 'k')).status).toBe(400);
+    expect((await save(exchange(id, 'Line.', 'Reply.'), 'k')).status).toBe(200);
+    const other = await save(exchange(id, 'Another line.', 'Reply.'), 'k');
+    expect(other.status).toBe(422);
+    expect((await save(exchange(id, 'Line.', 'Reply.'), '')).status).toBe(400);
+    expect((await save(exchange(id, 'Line.', 'Reply.'), 'k'.repeat(256))).status).toBe(400);
+    expect(await savedLines(id)).toEqual(['Line.']);
+  });
+
+  it('is forgotten by a test reset with the rows it guarded', async () => {
+    t = await startTestBackend();
+    const id = await SAVE_PATHS[0][2]();
+    await save(exchange(id, 'Line.', 'Reply.'), 'k');
+    await t.server.app.fetch(new Request('http://127.0.0.1/__control/reset', { method: 'POST' }));
+    expect(t.server.ctx.store.all('SELECT * FROM idempotency_keys')).toEqual([]);
+  });
+});
+
 describe('a devserver on a file', () => {
   const tempFile = () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-store-test-'));
@@ -103,19 +181,12 @@ describe('a devserver on a file', () => {
     return path.join(dir, 'data.sqlite');
   };
 
-  it('has a save on disk when it answers', async () => {
+  it('has a save on disk when it answers, with its key, so a new process knows the repeat', async () => {
     const file = tempFile();
     t = await startTestBackend('device-a', await createDevServer({ testMode: true, dbFile: file }));
-    const { conversationId } = await t.json('POST', '/api/Conversation/StartConversation', {
-      conversationType: 20,
-      channelType: 20,
-    });
-    const saved = await t.call(
-      'POST',
-      '/api/Messages/SaveMessages',
-      exchange(conversationId, 'Kept.', 'Reply.'),
-    );
-    expect(saved.status).toBe(200);
+    const id = await SAVE_PATHS[0][2]();
+    const first = await t.call('POST', SAVE_PATHS[0][1], exchange(id, 'Kept.', 'Reply.'), headers('k'));
+    expect(first.status).toBe(200);
 
     // Read at once, as a process started after a kill would: no later write helps.
     const reopened = await Store.open(file);
@@ -123,5 +194,17 @@ describe('a devserver on a file', () => {
       { user_message: 'Kept.' },
     ]);
     reopened.close();
+
+    const restarted = await createDevServer({ testMode: true, dbFile: file });
+    const again = await restarted.app.fetch(
+      new Request(`http://127.0.0.1${SAVE_PATHS[0][1]}`, {
+        method: 'POST',
+        headers: headers('k'),
+        body: JSON.stringify(exchange(id, 'Kept.', 'Reply.')),
+      }),
+    );
+    expect([again.status, await again.text()]).toEqual([200, await first.text()]);
+    expect(restarted.ctx.store.all('SELECT user_message FROM conversation_exchanges')).toHaveLength(1);
+    restarted.close();
   });
 });
