@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { Control, faultMiddleware, registerControlRoutes, requestLogMiddleware } from './control';
 import type { AuthVars, DevContext } from './context';
 import { Store } from './db';
@@ -7,6 +6,7 @@ import { idempotentPosts } from './idempotency';
 import { verifyJwt } from './jwt';
 import { defaultOptions, type DevServerOptions } from './options';
 import { problem } from './problem';
+import { appOriginsOnly, hostCheck } from './request_guards';
 import { routeModules } from './routes';
 import crypto from 'node:crypto';
 
@@ -40,17 +40,8 @@ export async function createDevServer(overrides: Partial<DevServerOptions> = {})
       c.res = problem(c, 500, 'Internal Server Error', 'The change could not be written');
     }
   });
-  app.use(
-    '*',
-    cors({
-      // Only the app on this machine talks to us; we listen on 127.0.0.1 alone.
-      origin: (origin) => (/^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) ? origin : null),
-      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS'],
-      allowHeaders: [],
-      exposeHeaders: ['ETag', 'Content-Length', 'x-amz-request-id', 'x-request-id', 'x-amzn-RequestId'],
-      maxAge: 600,
-    }),
-  );
+  app.use('*', hostCheck(options.hosts));
+  app.use('*', appOriginsOnly(options.appOrigins));
   app.use('*', requestLogMiddleware(control));
   if (options.testMode) {
     registerControlRoutes(app as unknown as Hono, control);

@@ -28,7 +28,11 @@ const devservers = slots.map((s) =>
   start(
     'npx',
     ['tsx', 'devserver/main.ts', '--test', '--port', String(s.devPort)],
-    { ...localModeEnv(s.devPort), DEVSERVER_STORAGE_DIR: s.storage },
+    {
+      ...localModeEnv(s.devPort),
+      DEVSERVER_STORAGE_DIR: s.storage,
+      DEVSERVER_APP_ORIGINS: `http://127.0.0.1:${s.appPort}`,
+    },
     true,
   ),
 );
