@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { createDevServer } from './app';
 import { listen } from './listen';
-import { DEFAULT_PORT, type DevServerOptions } from './options';
+import { DEFAULT_PORT, RESTART_EXIT_CODE, type DevServerOptions } from './options';
 import { optionsFromSettings, readSettingsFiles } from './settings';
 
 function flag(name: string): string | undefined {
@@ -28,6 +28,8 @@ const dbFile = memory
 
 const overrides: Partial<DevServerOptions> = { ...optionsFromSettings(env, example), testMode, dbFile };
 const server = await createDevServer(overrides);
+// Whatever was answered is on disk already; ending at once is what a kill would do.
+server.ctx.control.restart = () => process.exit(RESTART_EXIT_CODE);
 const http = await listen(server.app.fetch, port);
 console.log(
   `devserver:: listening on http://127.0.0.1:${http.port}${testMode ? ' (test mode)' : ''}${dbFile ? `, data in ${dbFile}` : ''}`,

@@ -29,6 +29,9 @@ export interface DevServerOptions {
 
 export const DEFAULT_PORT = 8787;
 
+/** How the process ends when a test asks for a restart, so whoever started it starts it again. */
+export const RESTART_EXIT_CODE = 75;
+
 /** Local-mode values; .env.example gives the app the same ones. */
 export function defaultOptions(overrides: Partial<DevServerOptions> = {}): DevServerOptions {
   return {
