@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { Control, faultMiddleware, registerControlRoutes, requestLogMiddleware } from './control';
 import type { AuthVars, DevContext } from './context';
 import { Store } from './db';
+import { idempotentPosts } from './idempotency';
 import { verifyJwt } from './jwt';
 import { defaultOptions, type DevServerOptions } from './options';
 import { problem } from './problem';
+import { appOriginsOnly, hostCheck } from './request_guards';
 import { routeModules } from './routes';
 import crypto from 'node:crypto';
 
@@ -28,17 +29,19 @@ export async function createDevServer(overrides: Partial<DevServerOptions> = {})
   const ctx: DevContext = { options, store, control, jwtSecret };
 
   const app = new Hono<AuthVars>();
-  app.use(
-    '*',
-    cors({
-      // Only the app on this machine talks to us; we listen on 127.0.0.1 alone.
-      origin: (origin) => (/^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) ? origin : null),
-      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS'],
-      allowHeaders: [],
-      exposeHeaders: ['ETag', 'Content-Length', 'x-amz-request-id', 'x-request-id', 'x-amzn-RequestId'],
-      maxAge: 600,
-    }),
-  );
+  // A request that changed the store is answered once the change is on disk.
+  app.use('*', async (c, next) => {
+    await next();
+    try {
+      store.flushIfChanged();
+    } catch (err) {
+      console.error('devserver:: could not write the store', err);
+      c.res = undefined;
+      c.res = problem(c, 500, 'Internal Server Error', 'The change could not be written');
+    }
+  });
+  app.use('*', hostCheck(options.hosts));
+  app.use('*', appOriginsOnly(options.appOrigins));
   app.use('*', requestLogMiddleware(control));
   if (options.testMode) {
     registerControlRoutes(app as unknown as Hono, control);
@@ -59,8 +62,10 @@ export async function createDevServer(overrides: Partial<DevServerOptions> = {})
     c.set('deviceId', payload.sub);
     await next();
   });
+  app.use('/api/*', idempotentPosts(ctx));
 
   for (const register of routeModules) register(app, ctx);
+  store.flush();
 
   app.notFound((c) =>
     problem(c, 404, 'Not Found', `No route for ${c.req.method} ${new URL(c.req.url).pathname}`),

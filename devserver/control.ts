@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 
 /** A scripted fault for the next `count` requests of one path (a path ending in "*" is a prefix). */
@@ -41,6 +42,10 @@ export class Control {
   scripted = new Map<string, unknown>();
   /** How many requests have reached a scripted stall (for a body: read up to it). */
   stalls = 0;
+  /** Ends the process for a restart; set by the process that runs the devserver. */
+  restart: (() => void) | undefined;
+  /** Tells this run of the devserver from the one before a restart. */
+  readonly boot = crypto.randomUUID();
   private resetHooks: (() => void)[] = [];
 
   onReset(hook: () => void): void {
@@ -165,7 +170,23 @@ export function requestLogMiddleware(control: Control): MiddlewareHandler {
   };
 }
 
+/** The Node response under a request served by @hono/node-server, if any. */
+type NodeEnv = { outgoing?: { once(event: 'finish' | 'close', listener: () => void): unknown } } | undefined;
+
 export function registerControlRoutes(app: Hono, control: Control): void {
+  // Ends the process as a kill would, once the answer has gone out: nothing more is written,
+  // so a test sees what the store kept of every answered request.
+  app.post('/__control/restart', (c) => {
+    const restart = control.restart;
+    if (!restart) return c.json({ error: 'this devserver does not run in a process of its own' }, 409);
+    const outgoing = (c.env as NodeEnv)?.outgoing;
+    if (outgoing) {
+      outgoing.once('finish', restart);
+      outgoing.once('close', restart);
+    } else setImmediate(restart);
+    return c.json({ ok: true, boot: control.boot });
+  });
+  app.get('/__control/boot', (c) => c.json({ boot: control.boot }));
   app.post('/__control/reset', (c) => {
     control.reset();
     return c.json({ ok: true });

@@ -7,10 +7,12 @@ export type Row = Record<string, SqlValue>;
 
 /**
  * The devserver's SQLite store (sql.js). In memory for tests; with a file it is
- * loaded at start and written back shortly after every change.
+ * loaded at start, written back before a request that changed it is answered
+ * (`flushIfChanged`), and shortly after a change made outside a request.
  */
 export class Store {
   private saveTimer: NodeJS.Timeout | undefined;
+  private dirty = false;
 
   private constructor(
     readonly db: Database,
@@ -24,8 +26,13 @@ export class Store {
     let db: Database;
     if (file && fs.existsSync(file)) db = new SQL.Database(fs.readFileSync(file));
     else db = new SQL.Database();
-    db.exec('PRAGMA foreign_keys = ON;');
-    return new Store(db, file);
+    const store = new Store(db, file);
+    store.applyPragmas();
+    return store;
+  }
+
+  private applyPragmas(): void {
+    this.db.exec('PRAGMA foreign_keys = ON;');
   }
 
   exec(sql: string): void {
@@ -66,21 +73,37 @@ export class Store {
 
   private changed(): void {
     if (!this.file) return;
+    this.dirty = true;
     clearTimeout(this.saveTimer);
-    this.saveTimer = setTimeout(() => this.flush(), 200);
+    this.saveTimer = setTimeout(() => this.flushIfChanged(), 200);
   }
 
+  /** Writes the file if anything changed since it was last written. */
+  flushIfChanged(): void {
+    if (this.dirty) this.flush();
+  }
+
+  /** Writes the whole database to a new file and renames it over the old one, so a file is never half-written. */
   flush(): void {
     if (!this.file) return;
     clearTimeout(this.saveTimer);
     fs.mkdirSync(path.dirname(this.file), { recursive: true });
     const tmp = `${this.file}.tmp`;
-    fs.writeFileSync(tmp, Buffer.from(this.db.export()));
+    const fd = fs.openSync(tmp, 'w');
+    try {
+      fs.writeSync(fd, this.db.export());
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    // Exporting closes and reopens the database, which drops its pragmas.
+    this.applyPragmas();
     fs.renameSync(tmp, this.file);
+    this.dirty = false;
   }
 
   close(): void {
-    this.flush();
+    this.flushIfChanged();
     this.db.close();
   }
 }

@@ -19,9 +19,18 @@ export interface DevServerOptions {
   awsSecretAccessKey: string;
   /** Folder for stored objects; a temporary one when undefined. */
   storageDir?: string;
+  /** Host names it answers to besides localhost, 127.0.0.1 and [::1]. */
+  hosts: string[];
+  /** The app's origins, the only ones its CORS answers let in. */
+  appOrigins: string[];
+  /** The longest learner's line a save accepts, in characters. */
+  messageMaxLength: number;
 }
 
 export const DEFAULT_PORT = 8787;
+
+/** How the process ends when a test asks for a restart, so whoever started it starts it again. */
+export const RESTART_EXIT_CODE = 75;
 
 /** Local-mode values; .env.example gives the app the same ones. */
 export function defaultOptions(overrides: Partial<DevServerOptions> = {}): DevServerOptions {
@@ -35,6 +44,9 @@ export function defaultOptions(overrides: Partial<DevServerOptions> = {}): DevSe
     openAiApiKey: 'sk-local-dev-key',
     awsAccessKeyId: 'LOCALDEVACCESSKEY',
     awsSecretAccessKey: 'local-dev-aws-secret',
+    hosts: [],
+    appOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
+    messageMaxLength: 2000,
     ...overrides,
   };
 }

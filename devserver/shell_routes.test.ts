@@ -130,13 +130,13 @@ describe('backend paths', () => {
     const res = await call('/api/Users/GetUserInfo', {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://127.0.0.1:4173',
+        Origin: 'http://127.0.0.1:5173',
         'Access-Control-Request-Method': 'GET',
         'Access-Control-Request-Headers': 'authorization,app-version,app-timezone-offset,content-type',
       },
     });
     expect(res.status).toBeLessThan(300);
-    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('http://127.0.0.1:4173');
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('http://127.0.0.1:5173');
     expect(res.headers.get('Access-Control-Allow-Headers')).toContain('authorization');
     const foreign = await call('/api/Users/GetUserInfo', {
       method: 'OPTIONS',

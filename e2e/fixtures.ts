@@ -50,6 +50,29 @@ export class Control {
   reset() {
     return this.call('reset', {});
   }
+  /**
+   * Ends the devserver as a kill would (whatever it answered is on disk) and waits until it
+   * answers again: scripts/e2e.ts starts it anew on the same port, file and settings.
+   */
+  async restart() {
+    const { boot } = await this.call<{ boot: string }>('restart', {});
+    await expect
+      .poll(
+        async () => {
+          try {
+            return (await this.call<{ boot: string }>('boot')).boot;
+          } catch {
+            return boot; // not up yet
+          }
+        },
+        {
+          message: 'the devserver answers again after its restart',
+          timeout: 30_000,
+          intervals: [50, 100, 200],
+        },
+      )
+      .not.toBe(boot);
+  }
   /** The next `count` requests of `path` answer `status` (or a malformed body, or wait first). */
   fault(f: {
     path: string;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { e2eWorkers, freePorts, serveStatic } from './lib';
+import { appOriginsFor, e2eWorkers, freePorts, serveStatic } from './lib';
 
 describe('browser-test servers', () => {
   const closers: (() => void)[] = [];
@@ -40,5 +40,17 @@ describe('browser-test servers', () => {
   it('runs as many workers as E2E_WORKERS asks; a value that is no count is left for the default', () => {
     expect(e2eWorkers({ E2E_WORKERS: '7' })).toBe(7);
     for (const bad of ['x', '0', '-2', '1.5']) expect(e2eWorkers({ E2E_WORKERS: bad })).toBe(e2eWorkers({}));
+  });
+
+  it("gives the devserver the app's origins on the port the app is served from", () => {
+    const origins = (listed?: string) => appOriginsFor(5200, { DEVSERVER_APP_ORIGINS: listed });
+    expect(origins()).toBe('http://127.0.0.1:5200,http://localhost:5200');
+    expect(origins('http://127.0.0.1:5173, http://localhost:5173')).toBe(
+      'http://127.0.0.1:5200,http://localhost:5200',
+    );
+    // An origin elsewhere (the Android web view's) is kept as it is.
+    expect(origins('http://localhost:5173,https://localhost,http://10.0.2.2:5173')).toBe(
+      'http://localhost:5200,https://localhost,http://10.0.2.2:5173',
+    );
   });
 });

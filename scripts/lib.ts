@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { listSetting, readSettingsFiles } from '../devserver/settings';
 
 /** Chromium's switches for every run here: no network of its own, no GPU, no first-run work. */
 export const CHROMIUM_ARGS = [
@@ -53,28 +54,31 @@ export async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void
 }
 
 /** KEY=value lines of .env.example, then .env over them. */
-export function readEnv(): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const name of ['.env.example', '.env']) {
-    const file = path.resolve(name);
-    if (!fs.existsSync(file)) continue;
-    for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
-      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
-      if (m) out[m[1]] = m[2].replace(/^["']|["']$/g, '');
-    }
-  }
-  return out;
-}
+export const readEnv = (): Record<string, string> => readSettingsFiles(process.cwd()).files;
 
 /** Build settings that point every outside service at a devserver on `port` (or at the origin `base`). */
 export function localModeEnv(port: number | string): Record<string, string> {
   const base = typeof port === 'number' ? `http://127.0.0.1:${port}` : port;
   const out: Record<string, string> = {};
-  // Every local-mode address of the example settings moves to the chosen port.
+  // Every local-mode address of the app's settings moves to the chosen port.
   for (const [k, v] of Object.entries(readEnv()))
-    out[k] = v.replace(/^http:\/\/(127\.0\.0\.1|localhost):\d+/, base);
+    out[k] = k.startsWith('VITE_') ? v.replace(/^http:\/\/(127\.0\.0\.1|localhost):\d+/, base) : v;
   out.VITE_LOCAL_SERVER_URL = base;
   return out;
+}
+
+/**
+ * The app's origins the devserver lets in (DEVSERVER_APP_ORIGINS) with the app served on
+ * `port`: each local origin of the settings moves to that port, any other stays.
+ */
+export function appOriginsFor(
+  port: number,
+  settings: Record<string, string | undefined> = readEnv(),
+): string {
+  const listed = listSetting(settings.DEVSERVER_APP_ORIGINS);
+  const own = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  const moved = listed.map((o) => o.replace(/^http:\/\/(127\.0\.0\.1|localhost):\d+$/, `http://$1:${port}`));
+  return [...new Set(moved.length ? moved : own)].join(',');
 }
 
 /**

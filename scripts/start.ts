@@ -2,10 +2,11 @@
  * Runs Varelo in a browser against the local devserver:
  *   npm start                      devserver on 8787, app on 5173
  *   npm start -- --port 9000 --app-port 5200 [--test]
- * The devserver keeps its data in devserver/data/ unless --test (in memory, with control routes).
+ * The devserver keeps its data in devserver/data/ unless --test (in memory, with control
+ * routes), and answers the app on the chosen app port alone.
  */
 import fs from 'node:fs';
-import { localModeEnv, start, stop, waitForHttp } from './lib';
+import { appOriginsFor, localModeEnv, start, stop, waitForHttp } from './lib';
 
 function flag(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -18,7 +19,7 @@ const testMode = process.argv.includes('--test') || process.env.DEVSERVER_TEST_M
 if (!fs.existsSync('.env')) fs.copyFileSync('.env.example', '.env');
 const env = localModeEnv(devPort);
 const devArgs = ['tsx', 'devserver/main.ts', '--port', String(devPort), ...(testMode ? ['--test'] : [])];
-const devserver = start('npx', devArgs, env);
+const devserver = start('npx', devArgs, { ...env, DEVSERVER_APP_ORIGINS: appOriginsFor(appPort, env) });
 await waitForHttp(`http://127.0.0.1:${devPort}/firebase/remote-config`);
 const app = start('npx', ['vite', '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], {
   ...env,

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { z } from 'zod';
 import type { DevContext } from '../context';
 import { DEFAULT_PROMPTS } from '../remote_config/prompts';
 import { createNotebookTables } from './notebook';
@@ -46,6 +47,20 @@ export interface ExchangeRow {
   saved_at: string;
   [k: string]: string;
 }
+
+/** The longest reply of Zeya's a save takes; the learner's line has the settings' limit. */
+const REPLY_MAX_LENGTH = 10_000;
+
+/**
+ * The body of every save path. The first exchange carries the opening sentence as the
+ * learner's line, which may be empty; a reply never is.
+ */
+export const exchangeBody = (userMessageMaxLength: number) =>
+  z.object({
+    conversationId: z.string().min(1).max(100),
+    userMessage: z.object({ message: z.string().max(userMessageMaxLength) }),
+    aiMessage: z.object({ message: z.string().min(1).max(REPLY_MAX_LENGTH) }),
+  });
 
 export function createConversationTables(ctx: DevContext): void {
   ctx.store.db.exec(`

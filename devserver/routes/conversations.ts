@@ -9,6 +9,7 @@ import {
   createConversation,
   createConversationTables,
   endConversation,
+  exchangeBody,
   findConversation,
   findPrivateLesson,
   notebookCountsOf,
@@ -28,9 +29,7 @@ import { problem } from '../problem';
 import { findConversationTopic } from '../seed/conversation_topics';
 import { hashText } from '../openai/tutor';
 
-const id = () => z.string().min(1).max(100);
 const channelType = z.union([z.literal(10), z.literal(20)]);
-const message = (min: number) => z.object({ message: z.string().min(min).max(10_000) });
 
 const startBody = z.object({
   conversationType: z.union([z.literal(10), z.literal(20), z.literal(40), z.literal(50)]),
@@ -39,8 +38,6 @@ const startBody = z.object({
   channelType,
 });
 const grammarStartBody = z.object({ exerciseId: optionalText(100), topicId: optionalText(100), channelType });
-// The opening exchange carries the start's opening sentence, which may be empty; a reply never is.
-const saveBody = z.object({ conversationId: id(), userMessage: message(0), aiMessage: message(1) });
 const endBody = z.object({
   conversationId: z.string().max(100),
   exerciseId: optionalText(100),
@@ -132,6 +129,7 @@ export function registerConversations(app: Hono<AuthVars>, ctx: DevContext): voi
     return c.json(sessionAnswer(row));
   });
 
+  const saveBody = exchangeBody(ctx.options.messageMaxLength);
   const savePath = (path: string, kinds: ConversationKind[]) =>
     app.post(path, async (c) => {
       const body = await readBody(c, saveBody);

@@ -7,6 +7,7 @@ import {
   createConversation,
   createConversationTables,
   endConversation,
+  exchangeBody,
   findConversation,
   saveExchange,
   sessionAnswer,
@@ -19,12 +20,6 @@ import { problem } from '../problem';
 import { findLesson, type SeedLesson } from '../seed/courses';
 
 const startBody = z.object({ LessonId: z.string().min(1).max(100) });
-const saveBody = z.object({
-  conversationId: z.string().min(1).max(100),
-  // The first exchange carries the opening sentence, which may be empty; a reply never is.
-  userMessage: z.object({ message: z.string().max(10_000) }),
-  aiMessage: z.object({ message: z.string().min(1).max(10_000) }),
-});
 const endBody = z.object({
   conversationId: z.string().min(1).max(100),
   exerciseId: optionalText(100),
@@ -106,6 +101,7 @@ export function registerLessonTaskConversation(
     return c.json(answer(row));
   });
 
+  const saveBody = exchangeBody(ctx.options.messageMaxLength);
   app.post(task.routes.save, async (c) => {
     const body = await readBody(c, saveBody);
     if (!body.ok) return body.response;
