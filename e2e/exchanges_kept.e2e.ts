@@ -1,0 +1,170 @@
+/**
+ * A ten-line typed conversation through the faults that used to lose or double its
+ * exchanges: every line sent and every reply seen must be kept once, in order (a line
+ * the backend refuses is told, and only it is missing).
+ */
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  openApp,
+  settled,
+  shot,
+  test,
+  topRoute,
+  waitForStartHandOver,
+  type Control,
+} from './fixtures';
+
+const LINES = [
+  'I like tea.',
+  'I live in a small town.',
+  'I work in a bank.',
+  'My sister is a doctor.',
+  'We go to the park on Sundays.',
+  'I read a book every week.',
+  'My favourite colour is green.',
+  'I have a small dog.',
+  'I cook dinner at seven.',
+  'I want to visit Japan.',
+];
+const SAVE = '/api/Messages/SaveMessages';
+
+interface Kept {
+  exchanges: { userMessage: string; aiMessage: string }[];
+  end: { completionStatus: boolean } | null;
+}
+const kept = async (control: Control) => (await control.get<Kept[]>('conversations'))[0];
+
+const chatPage = (page: Page) => page.getByTestId('conversation-page');
+
+async function openChat(page: Page) {
+  await openApp(page);
+  await page.waitForFunction(() => window.__vareloEntry !== undefined);
+  await page.evaluate(
+    `window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify({ viewMode: 'chat', kind: 'usersTopic', sourceScreen: 'mainScreen' })})`,
+  );
+  await expect(chatPage(page)).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
+}
+
+/** Types one line and waits until Zeya's answer to it is on screen. */
+async function send(page: Page, line: string) {
+  const replies = await page.getByTestId('tutor-bubble').count();
+  await page.getByTestId('chat-input').fill(line);
+  await page.getByTestId('send').click();
+  await expect(page.getByTestId('tutor-bubble')).toHaveCount(replies + 1, { timeout: 30_000 });
+  await expect(chatPage(page)).toHaveAttribute('data-status', 'idle');
+}
+
+/** Closes the dialog on top, if one is open. */
+async function closeDialog(page: Page, text: RegExp) {
+  const dialog = page.getByRole('dialog', { name: text });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** What the learner saw: each line with the reply under it, the opening left out. */
+async function seen(page: Page): Promise<{ userMessage: string; aiMessage: string }[]> {
+  const learner = await page.getByTestId('learner-bubble').allTextContents();
+  const tutor = await page.getByTestId('tutor-bubble').allTextContents();
+  return learner.map((userMessage, i) => ({ userMessage, aiMessage: tutor[i + 1] }));
+}
+
+/** Kept once each and in order: the learner lines and replies the devserver holds past the opening. */
+async function expectKept(control: Control, expected: { userMessage: string; aiMessage: string }[]) {
+  await expect
+    .poll(
+      async () =>
+        (await kept(control)).exchanges
+          .slice(1)
+          .map((e) => ({ userMessage: e.userMessage, aiMessage: e.aiMessage })),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toEqual(expected);
+}
+
+test.describe('every exchange kept exactly once', () => {
+  test.setTimeout(180_000);
+
+  test('a refused save is told; only that line is missing, the ones after it are kept', async ({
+    page,
+    control,
+  }) => {
+    await openChat(page);
+    for (const [i, line] of LINES.entries()) {
+      if (i === 3) await control.fault({ path: SAVE, status: 400 });
+      await send(page, line);
+      if (i === 3) {
+        await expect(page.getByRole('dialog', { name: /could not be kept/ })).toBeVisible();
+        await settled(page);
+        await shot(page, 'exchange-refused-told');
+        await closeDialog(page, /could not be kept/);
+      }
+    }
+    const all = await seen(page);
+    await expectKept(
+      control,
+      all.filter((_, i) => i !== 3),
+    );
+  });
+
+  test('a save answered after the time-out is kept once, not twice', async ({ page, control }) => {
+    await openChat(page);
+    await page.evaluate(() => window.__vareloEntry!.setRequestTimeout(2000));
+    for (const [i, line] of LINES.entries()) {
+      if (i === 2) await control.fault({ path: SAVE, delayMs: 4000 });
+      await send(page, line);
+      if (i === 2) await closeDialog(page, /not saved/);
+    }
+    await expectKept(control, await seen(page));
+  });
+
+  test('a reload after a failed save sends the waiting exchange first when the conversation goes on', async ({
+    page,
+    control,
+  }) => {
+    await openChat(page);
+    for (const line of LINES.slice(0, 4)) await send(page, line);
+    await control.fault({ path: SAVE, status: 503 });
+    await send(page, LINES[4]);
+    await closeDialog(page, /not saved/);
+    const before = await seen(page);
+    await page.reload();
+    await waitForStartHandOver(page);
+    await page.getByTestId('interrupted-continue').click();
+    await expect(chatPage(page)).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
+    for (const line of LINES.slice(5)) await send(page, line);
+    const after = await seen(page);
+    expect(after.slice(0, 5)).toEqual(before);
+    await expectKept(control, after);
+  });
+
+  test('an early end after a failed save sends it before the end', async ({ page, control }) => {
+    await openChat(page);
+    for (const line of LINES.slice(0, 4)) await send(page, line);
+    await control.fault({ path: SAVE, status: 503 });
+    await send(page, LINES[4]);
+    await closeDialog(page, /not saved/);
+    const lines = await seen(page);
+    await page.getByTestId('chat-close').click();
+    await page.getByTestId('end-session-end').click();
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
+    await expectKept(control, lines);
+    expect((await kept(control)).end).toMatchObject({ completionStatus: false });
+  });
+
+  test('the devserver stopped and started again on its file: nothing lost, nothing twice', async ({
+    page,
+    control,
+  }) => {
+    await openChat(page);
+    for (const line of LINES.slice(0, 5)) await send(page, line);
+    // Answered means on disk: a stop right after the last answer keeps it.
+    await expect.poll(async () => (await kept(control)).exchanges.length).toBe(6);
+    await control.restart();
+    for (const line of LINES.slice(5)) await send(page, line);
+    await expectKept(control, await seen(page));
+  });
+});
