@@ -94,37 +94,48 @@ export function run(cmd: string, args: string[], env: Record<string, string> = {
   });
 }
 
-/** Children started in a process group of their own, which stop ends as a whole. */
-const groups = new WeakSet<ChildProcess>();
-
+/**
+ * Starts a child in a process group of its own, which `stop` ends as a whole: npx does not
+ * pass SIGTERM on to the tool it runs, which would otherwise outlive whoever started it.
+ * A quiet child's output is dropped.
+ */
 export function start(
   cmd: string,
   args: string[],
   env: Record<string, string> = {},
   quiet = false,
 ): ChildProcess {
-  // npx does not pass SIGTERM on to the tool it runs, which then outlives the run
-  // (a devserver per test run): a quiet child gets its own group, ended as a whole.
-  const child = spawn(cmd, args, {
+  return spawn(cmd, args, {
     stdio: quiet ? 'ignore' : 'inherit',
     env: { ...process.env, ...env },
-    detached: quiet,
+    detached: true,
   });
-  if (quiet) groups.add(child);
-  return child;
 }
 
 export function stop(child: ChildProcess | undefined): void {
-  if (!child || child.exitCode !== null) return;
-  if (groups.has(child) && child.pid !== undefined) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-      return;
-    } catch {
-      // the group is gone already; fall through to the child itself
-    }
+  if (!child) return;
+  // The group is ended also when its first process has: what that one started may still run.
+  if (groupAlive(child)) process.kill(-child.pid!, 'SIGTERM');
+  else if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+}
+
+/** Whether any process of the child's group is still there. */
+function groupAlive(child: ChildProcess): boolean {
+  if (child.pid === undefined) return false;
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
   }
-  child.kill('SIGTERM');
+}
+
+/** Stops the children and waits until every process of their groups has ended, at most `ms`. */
+export async function stopAndWait(children: (ChildProcess | undefined)[], ms = 10_000): Promise<void> {
+  const started = children.filter((c): c is ChildProcess => c !== undefined);
+  started.forEach(stop);
+  const until = Date.now() + ms;
+  while (started.some(groupAlive) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
 }
 
 const MIME: Record<string, string> = {
