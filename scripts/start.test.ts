@@ -27,22 +27,13 @@ async function until(what: string, condition: () => Promise<boolean> | boolean, 
 
 describe('npm start', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
-    'ends the devserver and the app server when it alone is sent %s',
+    'ends the devserver and the app server when npm alone is sent %s',
     async (signal) => {
       const [devPort, appPort] = await freePorts(2);
-      // The script's own process, not the terminal's group: the signal reaches nothing else.
+      // npm's own process, not the terminal's group: the signal reaches nothing else.
       const child = spawn(
-        process.execPath,
-        [
-          '--import',
-          'tsx',
-          'scripts/start.ts',
-          '--test',
-          '--port',
-          String(devPort),
-          '--app-port',
-          String(appPort),
-        ],
+        'npm',
+        ['start', '--', '--test', '--port', String(devPort), '--app-port', String(appPort)],
         { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
       );
       let output = '';

@@ -3,6 +3,7 @@
  *   npm start                      devserver on 8787, app on 5173
  *   npm start -- --port 9000 --app-port 5200 [--test]
  * The devserver keeps its data in devserver/data/ unless --test (in memory, with control routes).
+ * package.json runs it with exec: npm passes a signal on to its shell, which would not pass it on.
  */
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
