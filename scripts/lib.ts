@@ -52,11 +52,11 @@ export async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void
   }
 }
 
-/** KEY=value lines of .env.example, then .env over them. */
-export function readEnv(): Record<string, string> {
+/** KEY=value lines of .env.example, then .env over them (of the checkout at `root`). */
+export function readEnv(root = '.'): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of ['.env.example', '.env']) {
-    const file = path.resolve(name);
+    const file = path.resolve(root, name);
     if (!fs.existsSync(file)) continue;
     for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
       const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
@@ -67,11 +67,11 @@ export function readEnv(): Record<string, string> {
 }
 
 /** Build settings that point every outside service at a devserver on `port` (or at the origin `base`). */
-export function localModeEnv(port: number | string): Record<string, string> {
+export function localModeEnv(port: number | string, root = '.'): Record<string, string> {
   const base = typeof port === 'number' ? `http://127.0.0.1:${port}` : port;
   const out: Record<string, string> = {};
   // Every local-mode address of the example settings moves to the chosen port.
-  for (const [k, v] of Object.entries(readEnv()))
+  for (const [k, v] of Object.entries(readEnv(root)))
     out[k] = v.replace(/^http:\/\/(127\.0\.0\.1|localhost):\d+/, base);
   out.VITE_LOCAL_SERVER_URL = base;
   return out;
@@ -87,9 +87,14 @@ export function e2eWorkers(env: Record<string, string | undefined> = process.env
   return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 }
 
-export function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<number> {
+export function run(
+  cmd: string,
+  args: string[],
+  env: Record<string, string> = {},
+  cwd?: string,
+): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, cwd });
     child.on('exit', (code) => resolve(code ?? 1));
   });
 }
@@ -104,11 +109,13 @@ export function start(
   args: string[],
   env: Record<string, string> = {},
   quiet = false,
+  cwd?: string,
 ): ChildProcess {
   return spawn(cmd, args, {
     stdio: quiet ? 'ignore' : 'inherit',
     env: { ...process.env, ...env },
     detached: true,
+    cwd,
   });
 }
 
