@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { BUILT_IN_TEXTS, textTableFile } from './scripts/text_tables.ts';
 
 /**
  * The Firebase plugins' web halves import the Firebase JS SDK, which the browser
@@ -34,8 +35,33 @@ function noFirebaseSdk(): Plugin {
   };
 }
 
+/**
+ * The English texts are part of the app's code; they are also served at their asset path
+ * beside the other tables, in the devserver and in the build.
+ */
+function builtInTextsAsset(): Plugin {
+  const { asset } = BUILT_IN_TEXTS;
+  let root = process.cwd();
+  const source = () => fs.readFileSync(textTableFile(asset, root));
+  return {
+    name: 'built-in-texts-asset',
+    configResolved(config) {
+      root = config.root;
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${asset}`, (_req, res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(source());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: asset, source: source() });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [noFirebaseSdk(), react()],
+  plugins: [noFirebaseSdk(), builtInTextsAsset(), react()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
   build: {

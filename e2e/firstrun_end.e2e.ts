@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import fs from 'node:fs';
+import { readTextTable } from '../scripts/text_tables';
 import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
 
-const EN = JSON.parse(fs.readFileSync('public/assets/language/en_US.json', 'utf8')) as Record<string, string>;
+const EN = readTextTable('assets/language/en_US.json');
 
 /**
  * A fresh install whose learner has given everything but the name: the router's next step is

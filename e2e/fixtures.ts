@@ -13,6 +13,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ONBOARDED_PROFILE, onboardedLearnerScript } from './onboarded_learner';
 
 interface Servers {
   /** The app's origin, whose build talks to `devserver`. */
@@ -183,18 +184,6 @@ export async function waitForStartHandOver(page: Page): Promise<void> {
 
 const REVIEW_SENT_KEY = 'CapacitorStorage.varelo_review_page_review_sent_before_v1';
 
-/**
- * The preferences of a learner who has been through the first run (English native
- * language, permission page seen today, reminder decided, first run over), as the
- * app's store keeps them: each value as JSON text.
- */
-const ONBOARDED_PREFS: Record<string, unknown> = {
-  varelo_user_native_language: JSON.stringify({ languageId: 'lang-en', code: 'en', name: 'English' }),
-  varelo_daily_reminder_did_set_before_v2: true,
-  varelo_initial_flow_shown: true,
-};
-const PERMISSION_PAGE_DATE_KEY = 'CapacitorStorage.varelo_notification_permission_page_shown_date';
-
 export const test = base.extend<{
   control: Control;
   consoleLog: void;
@@ -209,22 +198,8 @@ export const test = base.extend<{
   onboardedLearner: [
     async ({ page, control, onboarded }, use) => {
       if (onboarded) {
-        await control.post('learners/new-learner-profile', {
-          nameSurname: 'Test Learner',
-          languageLevel: 'Beginner',
-          interests: [10, 40],
-        });
-        const prefs = Object.entries(ONBOARDED_PREFS).map(([k, v]) => [
-          `CapacitorStorage.${k}`,
-          JSON.stringify(v),
-        ]);
-        await page.addInitScript(
-          `(() => {
-            if (localStorage.getItem('CapacitorStorage.varelo_initial_flow_shown') !== null) return;
-            for (const [k, v] of ${JSON.stringify(prefs)}) localStorage.setItem(k, v);
-            localStorage.setItem('${PERMISSION_PAGE_DATE_KEY}', String(Date.now()));
-          })()`,
-        );
+        await control.post('learners/new-learner-profile', ONBOARDED_PROFILE);
+        await page.addInitScript(onboardedLearnerScript());
       }
       await use();
     },

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import fs from 'node:fs';
+import { readTextTable } from '../scripts/text_tables';
 import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
 
-const table = (code: string) =>
-  JSON.parse(fs.readFileSync(`public/assets/language/${code}.json`, 'utf8')) as Record<string, string>;
+const table = (code: string) => readTextTable(`assets/language/${code}.json`);
 const EN = table('en_US');
 const TR = table('tr_TR');
 

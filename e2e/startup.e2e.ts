@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readTextTable } from '../scripts/text_tables';
 import { expect, openApp, shot, test, waitForStartHandOver } from './fixtures';
 
 /** Waits until every finite animation (page and dialog transitions) has ended. */
@@ -154,5 +155,14 @@ test.describe('start-up', () => {
       `[...document.fonts].some((f) => f.family === 'Poppins' && f.unicodeRange.includes('U+100-') && f.status === 'loaded')`,
     );
     await shot(page, 'startup-main-page-turkish');
+  });
+
+  test('every language table is served at its asset path, the built-in English one too', async ({
+    request,
+  }) => {
+    for (const name of ['en_US', 'tr_TR', 'pt_BR', 'es_MX', 'id_ID']) {
+      const asset = `assets/language/${name}.json`;
+      expect(await (await request.get(`/${asset}`)).json()).toEqual(readTextTable(asset));
+    }
   });
 });

@@ -53,15 +53,15 @@ export async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void
   }
 }
 
-/** KEY=value lines of .env.example, then .env over them. */
-export const readEnv = (): Record<string, string> => readSettingsFiles(process.cwd()).files;
+/** KEY=value lines of .env.example, then .env over them (of the checkout at `root`). */
+export const readEnv = (root = '.'): Record<string, string> => readSettingsFiles(path.resolve(root)).files;
 
 /** Build settings that point every outside service at a devserver on `port` (or at the origin `base`). */
-export function localModeEnv(port: number | string): Record<string, string> {
+export function localModeEnv(port: number | string, root = '.'): Record<string, string> {
   const base = typeof port === 'number' ? `http://127.0.0.1:${port}` : port;
   const out: Record<string, string> = {};
   // Every local-mode address of the app's settings moves to the chosen port.
-  for (const [k, v] of Object.entries(readEnv()))
+  for (const [k, v] of Object.entries(readEnv(root)))
     out[k] = k.startsWith('VITE_') ? v.replace(/^http:\/\/(127\.0\.0\.1|localhost):\d+/, base) : v;
   out.VITE_LOCAL_SERVER_URL = base;
   return out;
@@ -91,44 +91,62 @@ export function e2eWorkers(env: Record<string, string | undefined> = process.env
   return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 }
 
-export function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<number> {
+export function run(
+  cmd: string,
+  args: string[],
+  env: Record<string, string> = {},
+  cwd?: string,
+): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, cwd });
     child.on('exit', (code) => resolve(code ?? 1));
   });
 }
 
-/** Children started in a process group of their own, which stop ends as a whole. */
-const groups = new WeakSet<ChildProcess>();
-
+/**
+ * Starts a child in a process group of its own, which `stop` ends as a whole: npx does not
+ * pass SIGTERM on to the tool it runs, which would otherwise outlive whoever started it.
+ * A quiet child's output is dropped.
+ */
 export function start(
   cmd: string,
   args: string[],
   env: Record<string, string> = {},
   quiet = false,
+  cwd?: string,
 ): ChildProcess {
-  // npx does not pass SIGTERM on to the tool it runs, which then outlives the run
-  // (a devserver per test run): a quiet child gets its own group, ended as a whole.
-  const child = spawn(cmd, args, {
+  return spawn(cmd, args, {
     stdio: quiet ? 'ignore' : 'inherit',
     env: { ...process.env, ...env },
-    detached: quiet,
+    detached: true,
+    cwd,
   });
-  if (quiet) groups.add(child);
-  return child;
 }
 
 export function stop(child: ChildProcess | undefined): void {
-  if (!child || child.exitCode !== null) return;
-  if (groups.has(child) && child.pid !== undefined) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-      return;
-    } catch {
-      // the group is gone already; fall through to the child itself
-    }
+  if (!child) return;
+  // The group is ended also when its first process has: what that one started may still run.
+  if (groupAlive(child)) process.kill(-child.pid!, 'SIGTERM');
+  else if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+}
+
+/** Whether any process of the child's group is still there. */
+function groupAlive(child: ChildProcess): boolean {
+  if (child.pid === undefined) return false;
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
   }
-  child.kill('SIGTERM');
+}
+
+/** Stops the children and waits until every process of their groups has ended, at most `ms`. */
+export async function stopAndWait(children: (ChildProcess | undefined)[], ms = 10_000): Promise<void> {
+  const started = children.filter((c): c is ChildProcess => c !== undefined);
+  started.forEach(stop);
+  const until = Date.now() + ms;
+  while (started.some(groupAlive) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
 }
 
 const MIME: Record<string, string> = {

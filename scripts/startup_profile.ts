@@ -1,186 +1,326 @@
 /**
- * Where the start-up time goes. Builds the production app, serves it beside a
- * devserver in test mode, loads it in Chromium several times (a fresh profile each
- * time, notification permission granted) and prints the medians.
- *   npx tsx scripts/startup_profile.ts [--runs 9] [--cpu profile.cpuprofile]
- * (--cpu also keeps the build's source maps in profile.cpuprofile.maps/)
- * (--cpu also keeps the build's source maps in profile.cpuprofile.maps/)
- * "ours" is the time to the main page less the waits the start-up is made to take
- * (the launch fade and the second before the remote fetch) and less the time the
- * start sequence's own requests spend on the wire to the devserver.
+ * Where the start-up time goes, for both starts: a fresh learner up to the first run's first
+ * page, and a learner who has been through the first run (seeded as the browser tests seed
+ * one) up to the main page. Builds the production app, serves it beside a devserver in test
+ * mode and loads it in Chromium several times, each in a fresh browser profile with the
+ * notification permission granted.
+ *   npx tsx scripts/startup_profile.ts [--runs 9] [--compare DIR] [--cpu FILE] [--verbose]
+ * --compare DIR  also builds the checkout at DIR and measures it (with its own devserver) in
+ *                the same runs, the two taking turns, so that the machine's load falls on both.
+ * --cpu FILE     a CPU profile of this checkout's last onboarded start (source maps in FILE.maps/).
+ * --verbose      the requests and log lines of this checkout's last start of each kind.
+ * Each start is split into the fixed waits (the launch fade and the wait before the remote
+ * fetch), the stand-in's answers outside them and ours, the rest; and the scripts the browser
+ * loaded before the page appeared, with their gzip size.
  */
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type CDPSession } from 'playwright-core';
-import { CHROMIUM_ARGS, freePort, localModeEnv, run, serveStatic, start, stop, waitForHttp } from './lib';
-
-/** The launch fade (800 ms and 100 ms after it) and the wait before the remote fetch. */
-const FIXED_WAITS_MS = 800 + 100 + 1000;
-/** Devserver requests that nothing in the start sequence waits for. */
-const NOT_AWAITED = [/\/mixpanel\//, /\/firebase\/analytics/, /\/firebase\/crashlytics/, /UpdatePushToken$/];
+import zlib from 'node:zlib';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { ONBOARDED_PROFILE, onboardedLearnerScript } from '../e2e/onboarded_learner';
+import {
+  CHROMIUM_ARGS,
+  freePorts,
+  localModeEnv,
+  run,
+  serveStatic,
+  start,
+  stopAndWait,
+  waitForHttp,
+} from './lib';
+import {
+  fixedWaits,
+  PAGE_WATCH_SCRIPT,
+  formatSummary,
+  scriptsBefore,
+  scriptTally,
+  shares,
+  standInAnswers,
+  startMarks,
+  summary,
+  type SeenRequest,
+  type Shares,
+  type StartMarks,
+} from './startup_figures';
 
 function flag(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 const runs = Number(flag('runs') ?? 9);
+const compareDir = flag('compare');
 const cpuProfile = flag('cpu');
+const verbose = process.argv.includes('--verbose');
+if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
+// npx would fetch a tool that is not installed: the checkout must have its own.
+if (compareDir !== undefined && !fs.existsSync(path.join(compareDir, 'node_modules/.bin/vite')))
+  throw new Error(`--compare ${compareDir}: no checkout with its packages installed there (npm ci)`);
 
-interface Request {
-  url: string;
-  method: string;
-  start: number;
-  end: number;
+const STARTS = ['fresh', 'onboarded'] as const;
+type Start = (typeof STARTS)[number];
+const START_TITLES: Record<Start, string> = {
+  fresh: 'a fresh learner, to the first run’s first page',
+  onboarded: 'an onboarded learner, to the main page',
+};
+/** The page each start must reach: anything else means the seeding or the start went wrong. */
+const reachedRightPage: Record<Start, (route: string) => boolean> = {
+  fresh: (route) => route !== 'MainPage',
+  onboarded: (route) => route === 'MainPage',
+};
+
+interface Target {
+  label: string;
+  outDir: string;
+  devOrigin: string;
+  appOrigin: string;
+  devserver: ChildProcess;
+  web: { close(): void };
 }
 
 interface Run {
-  marks: Record<string, number>;
-  requests: Request[];
+  marks: StartMarks;
+  requests: SeenRequest[];
   log: { t: number; line: string }[];
+  shares: Shares;
+  scripts: ReturnType<typeof scriptTally>;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-// When each screen first appears, and the app's log lines, on the page's own clock.
-const INIT = `
-  window.__marks = {};
-  window.__log = [];
-  const log = console.log.bind(console);
-  console.log = (...a) => { window.__log.push({ t: performance.now(), line: a.map(String).join(' ') }); log(...a); };
-  new MutationObserver(() => {
-    for (const id of ['launch-screen', 'splash-page', 'main-page']) {
-      if (!window.__marks[id] && document.querySelector('[data-testid="' + id + '"]')) window.__marks[id] = performance.now();
-    }
-  }).observe(document, { subtree: true, childList: true });
-`;
-
-/** Every request with its start and end, in ms from the document request. */
-function watchRequests(cdp: CDPSession): Request[] {
-  const open = new Map<string, { url: string; method: string; t: number }>();
-  const done: Request[] = [];
-  let origin = 0;
+/** Every request with its start and end on the page's clock (aligned through the document request's wall time). */
+function watchRequests(cdp: CDPSession): (timeOrigin: number) => SeenRequest[] {
+  const all = new Map<string, { url: string; method: string; type: string; t: number; end?: number }>();
+  let doc: { wall: number; t: number } | undefined;
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (!origin && e.type === 'Document') origin = e.timestamp;
-    open.set(e.requestId, { url: e.request.url, method: e.request.method, t: e.timestamp });
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = open.get(e.requestId);
-    if (r)
-      done.push({
-        url: r.url,
-        method: r.method,
-        start: (r.t - origin) * 1000,
-        end: (e.timestamp - origin) * 1000,
+    if (!doc && e.type === 'Document') doc = { wall: e.wallTime, t: e.timestamp };
+    if (!all.has(e.requestId))
+      all.set(e.requestId, {
+        url: e.request.url,
+        method: e.request.method,
+        type: e.type ?? 'Other',
+        t: e.timestamp,
       });
   });
-  return done;
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = all.get(e.requestId);
+    if (r) r.end = e.timestamp;
+  });
+  return (timeOrigin) => {
+    if (!doc) throw new Error('the browser reported no document request');
+    const d = doc;
+    const onPage = (ts: number) => d.wall * 1000 - timeOrigin + (ts - d.t) * 1000;
+    return [...all.values()].map((r) => ({
+      url: r.url,
+      method: r.method,
+      type: r.type,
+      start: onPage(r.t),
+      end: r.end === undefined ? undefined : onPage(r.end),
+    }));
+  };
 }
 
-/** Time covered by at least one of the intervals. */
-function covered(intervals: [number, number][]): number {
-  let total = 0;
-  let until = -Infinity;
-  for (const [a, b] of [...intervals].sort((x, y) => x[0] - y[0])) {
-    if (b <= until) continue;
-    total += b - Math.max(a, until);
-    until = b;
+async function prepare(label: string, dir: string, sourcemap: boolean): Promise<Target> {
+  const [devPort, appPort] = await freePorts(2);
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-profile-'));
+  const env = localModeEnv(devPort, dir);
+  // Started before the build, which it does not need, so it is up by the time the build ends.
+  const devserver = start(
+    'npx',
+    ['tsx', 'devserver/main.ts', '--test', '--port', String(devPort)],
+    env,
+    true,
+    dir,
+  );
+  try {
+    const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+    const built = await run('npx', sourcemap ? [...args, '--sourcemap'] : args, env, dir);
+    if (built !== 0) throw new Error(`the build of ${dir} failed (${built})`);
+    const devOrigin = `http://127.0.0.1:${devPort}`;
+    await waitForHttp(`${devOrigin}/firebase/remote-config`);
+    const web = await serveStatic(outDir, appPort);
+    return { label, outDir, devOrigin, appOrigin: `http://127.0.0.1:${appPort}`, devserver, web };
+  } catch (e) {
+    await stopAndWait([devserver]);
+    fs.rmSync(outDir, { recursive: true, force: true });
+    throw e;
   }
-  return total;
 }
 
-const devPort = await freePort();
-const appPort = await freePort();
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-profile-'));
-const env = localModeEnv(devPort);
-// With a CPU profile, the build keeps its source maps beside it (<file>.maps/) to read it by.
-const sourcemap = cpuProfile !== undefined ? ['--sourcemap'] : [];
-const built = await run(
-  'npx',
-  ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...sourcemap],
-  env,
-);
-if (cpuProfile) fs.cpSync(path.join(outDir, 'assets'), `${cpuProfile}.maps`, { recursive: true });
-if (built !== 0) process.exit(built);
-const devserver = start('npx', ['tsx', 'devserver/main.ts', '--test', '--port', String(devPort)], env, true);
-await waitForHttp(`http://127.0.0.1:${devPort}/firebase/remote-config`);
-const web = await serveStatic(outDir, appPort);
-// The scripts the page itself names: what the first screen loads before it can run.
-const pageScripts = [
-  ...fs.readFileSync(path.join(outDir, 'index.html'), 'utf8').matchAll(/(?:src|href)="([^"]+\.js)"/g),
-].map((m) => m[1]);
-const appUrl = `http://127.0.0.1:${appPort}/`;
-const devHost = `127.0.0.1:${devPort}`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: CHROMIUM_ARGS,
-});
+async function control(target: Target, route: string, body: unknown = {}): Promise<void> {
+  const res = await fetch(`${target.devOrigin}/__control/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${target.label}: control ${route}: ${res.status} ${await res.text()}`);
+}
 
-const results: Run[] = [];
-try {
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await context.grantPermissions(['notifications'], { origin: appUrl });
-    await context.addInitScript(INIT);
+const gzipSizes = new Map<string, { raw: number; gzip: number }>();
+function sizeIn(target: Target) {
+  return (urlPath: string) => {
+    const file = path.join(target.outDir, urlPath);
+    let size = gzipSizes.get(file);
+    if (!size) {
+      const bytes = fs.readFileSync(file);
+      size = { raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+      gzipSizes.set(file, size);
+    }
+    return size;
+  };
+}
+
+async function measure(browser: Browser, target: Target, kind: Start, cpu?: string): Promise<Run> {
+  await control(target, 'reset');
+  if (kind === 'onboarded') await control(target, 'learners/new-learner-profile', ONBOARDED_PROFILE);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    await context.grantPermissions(['notifications'], { origin: target.appOrigin });
+    if (kind === 'onboarded') await context.addInitScript(onboardedLearnerScript());
+    await context.addInitScript(PAGE_WATCH_SCRIPT);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const requests = watchRequests(cdp);
-    const profileThis = cpuProfile !== undefined && i === runs - 1;
-    if (profileThis) {
+    if (cpu) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    await page.goto(appUrl);
-    await page.waitForFunction('window.__marks["main-page"] !== undefined', undefined, { timeout: 30_000 });
-    if (profileThis) fs.writeFileSync(cpuProfile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-    const marks = (await page.evaluate('window.__marks')) as Record<string, number>;
-    const log = (await page.evaluate('window.__log')) as { t: number; line: string }[];
-    results.push({ marks, requests: [...requests], log });
+    await page.goto(`${target.appOrigin}/`);
+    try {
+      await page.waitForFunction('window.__handedOver === true', undefined, { timeout: 30_000 });
+    } catch {
+      // Says which page the start stopped on.
+      startMarks((await page.evaluate('window.__routes')) as never);
+      throw new Error(`${target.label}: the start did not hand over within 30 s`);
+    }
+    if (cpu) fs.writeFileSync(cpu, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    const marks = startMarks((await page.evaluate('window.__routes')) as never);
+    if (!reachedRightPage[kind](marks.handOver.name))
+      throw new Error(`${target.label}: ${START_TITLES[kind]} reached ${marks.handOver.name}`);
+    const seen = requests((await page.evaluate('performance.timeOrigin')) as number);
+    const log = (await page.evaluate('window.__log')) as Run['log'];
+    const split = shares(
+      marks.handOver.t,
+      fixedWaits(marks, seen, target.devOrigin),
+      standInAnswers(marks, seen, target.devOrigin),
+    );
+    return {
+      marks,
+      requests: seen,
+      log,
+      shares: split,
+      scripts: scriptTally(scriptsBefore(seen, target.appOrigin, marks.handOver.t), sizeIn(target)),
+    };
+  } finally {
     await context.close();
   }
+}
+
+const targets: Target[] = [];
+const results = new Map<Target, Record<Start, Run[]>>();
+let browser: Browser | undefined;
+try {
+  targets.push(await prepare('this checkout', '.', cpuProfile !== undefined));
+  if (cpuProfile)
+    fs.cpSync(path.join(targets[0].outDir, 'assets'), `${cpuProfile}.maps`, { recursive: true });
+  if (compareDir) targets.push(await prepare(path.resolve(compareDir), compareDir, false));
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: CHROMIUM_ARGS,
+  });
+  for (const t of targets) results.set(t, { fresh: [], onboarded: [] });
+  // A start of each kind first, not counted: the browser's and the servers' first-time costs.
+  for (const t of targets) for (const kind of STARTS) await measure(browser, t, kind);
+  for (let i = 0; i < runs; i++) {
+    // The checkouts and the starts take turns, so a slow spell of the machine falls on all alike.
+    const order = i % 2 ? [...targets].reverse() : targets;
+    const kinds = i % 2 ? [...STARTS].reverse() : STARTS;
+    for (const t of order)
+      for (const kind of kinds) {
+        const cpu =
+          cpuProfile && t === targets[0] && kind === 'onboarded' && i === runs - 1 ? cpuProfile : undefined;
+        results.get(t)![kind].push(await measure(browser, t, kind, cpu));
+      }
+    process.stdout.write(`\rrun ${i + 1} of ${runs}`);
+  }
+  process.stdout.write('\n');
 } finally {
-  await browser.close();
-  web.close();
-  stop(devserver);
-  fs.rmSync(outDir, { recursive: true, force: true });
+  await browser?.close();
+  for (const t of targets) t.web.close();
+  await stopAndWait(targets.map((t) => t.devserver));
+  for (const t of targets) fs.rmSync(t.outDir, { recursive: true, force: true });
 }
 
-const onWire = (r: Run) =>
-  covered(
-    r.requests
-      .filter((q) => new URL(q.url).host === devHost && q.end <= r.marks['main-page'])
-      .filter((q) => !NOT_AWAITED.some((re) => re.test(new URL(q.url).pathname)))
-      .map((q) => [q.start, q.end]),
-  );
-const firstScreenScripts = (r: Run) =>
-  Math.max(...r.requests.filter((q) => pageScripts.some((f) => q.url.endsWith(f))).map((q) => q.end));
+if (verbose) {
+  const own = results.get(targets[0])!;
+  for (const kind of STARTS) {
+    const last = own[kind][own[kind].length - 1];
+    console.log(`\n${START_TITLES[kind]}: requests of the last run (ms on the page's clock):`);
+    for (const r of last.requests) {
+      const u = new URL(r.url);
+      const where = u.origin === targets[0].devOrigin ? 'devserver ' : '';
+      const end = r.end === undefined ? '…' : r.end.toFixed(0);
+      console.log(
+        `  ${r.start.toFixed(0).padStart(6)} → ${end.padStart(6)}  ${r.method} ${where}${u.pathname}`,
+      );
+    }
+    console.log('log of the last run:');
+    for (const l of last.log) console.log(`  ${l.t.toFixed(0).padStart(6)}  ${l.line.slice(0, 110)}`);
+  }
+}
 
-const last = results[results.length - 1];
-console.log('\nrequests of the last run (ms from the document request):');
-for (const r of last.requests) {
-  const u = new URL(r.url);
-  const where = u.host === devHost ? 'devserver ' : '';
-  console.log(
-    `  ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)}  ${r.method} ${where}${u.pathname}`,
+const WIDTH = 44;
+const COLUMN = 26;
+const row = (label: string, cells: string[]) =>
+  console.log(`  ${label.padEnd(WIDTH)}${cells.map((c) => c.padStart(COLUMN)).join('')}`);
+const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+
+console.log(`\nmedian (min–max) of ${runs} runs, ms from the document request`);
+row(
+  '',
+  targets.map((t) => (t.label.length > COLUMN - 2 ? `…${t.label.slice(-(COLUMN - 3))}` : t.label)),
+);
+for (const kind of STARTS) {
+  const of = (t: Target) => results.get(t)![kind];
+  console.log(`${START_TITLES[kind]} (${of(targets[0])[0].marks.handOver.name})`);
+  const line = (label: string, f: (r: Run) => number) =>
+    row(
+      label,
+      targets.map((t) => formatSummary(summary(of(t).map(f)))),
+    );
+  line('launch screen', (r) => r.marks.launch);
+  line('splash page', (r) => r.marks.splash);
+  line('first page', (r) => r.shares.total);
+  line('  fixed waits', (r) => r.shares.fixed);
+  line("  the stand-in's answers", (r) => r.shares.standIn);
+  line('  ours', (r) => r.shares.ours);
+  const tallies = targets.map((t) => of(t).map((r) => r.scripts));
+  row(
+    'scripts before it: KiB gzip (files)',
+    tallies.map((ts) => {
+      const s = summary(ts.map((x) => x.gzip / 1024));
+      const files = summary(ts.map((x) => x.files.length));
+      return s.min === s.max
+        ? `${kib(ts[0].gzip)} (${ts[0].files.length})`
+        : `${formatSummary(s, 1)} (${files.median})`;
+    }),
   );
 }
-console.log('\nlog of the last run:');
-for (const l of last.log) console.log(`  ${l.t.toFixed(0).padStart(6)}  ${l.line.slice(0, 110)}`);
 
-const row = (label: string, f: (r: Run) => number) =>
-  console.log(`  ${label.padEnd(38)} ${median(results.map(f)).toFixed(0).padStart(6)}`);
-console.log(`\nmedians of ${runs} runs (ms):`);
-row('first screen scripts loaded', firstScreenScripts);
-row('launch screen', (r) => r.marks['launch-screen']);
-row('splash page', (r) => r.marks['splash-page']);
-row('main page', (r) => r.marks['main-page']);
-row('main page after the fixed waits', (r) => r.marks['main-page'] - FIXED_WAITS_MS);
-row("the sequence's requests on the wire", onWire);
-row('ours', (r) => r.marks['main-page'] - FIXED_WAITS_MS - onWire(r));
+for (const t of targets) {
+  for (const kind of STARTS) {
+    const last = results.get(t)![kind].at(-1)!;
+    const tally = last.scripts;
+    console.log(
+      `\nscripts before the first page, ${t.label}, ${kind} (last run): ${kib(tally.gzip)} KiB gzip, ${kib(tally.raw)} KiB raw, ${tally.files.length} files`,
+    );
+    for (const f of tally.files)
+      console.log(`  ${kib(f.gzip).padStart(7)} ${kib(f.raw).padStart(8)}  ${f.path}`);
+  }
+}
 console.log(
-  `load average: ${os
+  `\nload average: ${os
     .loadavg()
     .map((x) => x.toFixed(1))
     .join(' ')}`,

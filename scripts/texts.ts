@@ -7,14 +7,15 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { textTableFile } from './text_tables';
 
 const DIR = path.resolve('public/assets/language');
 const FILES = {
-  en: 'en_US.json',
-  tr: 'tr_TR.json',
-  pt: 'pt_BR.json',
-  es: 'es_MX.json',
-  id: 'id_ID.json',
+  en: textTableFile('assets/language/en_US.json'),
+  tr: textTableFile('assets/language/tr_TR.json'),
+  pt: textTableFile('assets/language/pt_BR.json'),
+  es: textTableFile('assets/language/es_MX.json'),
+  id: textTableFile('assets/language/id_ID.json'),
 } as const;
 type Lang = keyof typeof FILES;
 const LOCK = path.join(DIR, '.lock');
@@ -41,13 +42,13 @@ function withLock(fn: () => void): void {
 }
 
 function readTable(lang: Lang): Record<string, string> {
-  const file = path.join(DIR, FILES[lang]);
+  const file = FILES[lang];
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>) : {};
 }
 
 function writeTable(lang: Lang, table: Record<string, string>): void {
   const sorted = Object.fromEntries(Object.entries(table).sort(([a], [b]) => a.localeCompare(b)));
-  fs.writeFileSync(path.join(DIR, FILES[lang]), JSON.stringify(sorted, null, 2) + '\n');
+  fs.writeFileSync(FILES[lang], JSON.stringify(sorted, null, 2) + '\n');
 }
 
 const [cmd, arg] = process.argv.slice(2);

@@ -64,7 +64,7 @@ describe('the bounds of a turn', () => {
     await t.control('fault', { path, stall: 'headers', count: 10 });
     await say('I like tea.');
     // From the moment the stalled request went out.
-    for (let i = 0; i < 200 && t.server.ctx.control.stalls === 0; i++) await pass(10);
+    for (let i = 0; i < 2000 && t.server.ctx.control.stalls === 0; i++) await pass(10);
     expect(t.server.ctx.control.stalls).toBe(1);
     await pass(TURN_STEP_BOUND_MS - 1000);
     expect(titles()).not.toContain(title);
@@ -82,7 +82,7 @@ describe('the bounds of a turn', () => {
       stall: 'headers',
     });
     await say('I like tea.');
-    for (let i = 0; i < 200 && t.server.ctx.control.stalls === 0; i++) await pass(10);
+    for (let i = 0; i < 2000 && t.server.ctx.control.stalls === 0; i++) await pass(10);
     await pass(TURN_STEP_BOUND_MS - 1000);
     expect(titles()).toEqual([]);
     await pass(2000);

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { textTableFile } from '../../scripts/text_tables';
 import { logCapture } from '../platform/debug_print';
 import { startTestApp } from '../test/harness';
 import { APP_LANGUAGES, AppLocalizations, capitalizeEachPart, capitalizeFirstLetter, setCurrentLocalizations, textAssetPath, translateKey } from './app_localizations';
@@ -10,10 +10,10 @@ import { AppLanguageHelper, matchesCurrentAppLanguage } from '../services/app_la
 const storeNativeLanguage = (language: unknown) =>
   prefs().setString('varelo_user_native_language', JSON.stringify(language));
 
-/** Serves public/ the way the built app does. */
+/** Serves the text tables the way the built app does. */
 function serveAssets() {
   vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
-    const file = path.resolve('public', String(input).replace(/^\//, ''));
+    const file = textTableFile(String(input));
     if (!fs.existsSync(file)) return new Response('', { status: 404 });
     return new Response(fs.readFileSync(file), { headers: { 'Content-Type': 'application/json' } });
   });

@@ -1,6 +1,6 @@
 import { debugPrint } from '../platform/debug_print';
 import { prefs } from './app_store';
-import englishTable from '../../public/assets/language/en_US.json';
+import englishTable from './language/en_US.json';
 import { assetUrl } from '../platform/assets';
 
 export interface AppLanguage {

@@ -1,12 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readTextTable } from '../../scripts/text_tables';
 import { APP_LANGUAGES, AppLocalizations, textAssetPath } from './app_localizations';
 
-const tables = APP_LANGUAGES.map((language) => {
-  const raw = fs.readFileSync(path.resolve('public', textAssetPath(language)), 'utf8');
-  return { language, json: JSON.parse(raw) as Record<string, unknown> };
-});
+const tables = APP_LANGUAGES.map((language) => ({
+  language,
+  json: readTextTable(textAssetPath(language)) as Record<string, unknown>,
+}));
 const english = tables[0].json;
 
 /** Keys that the start-up, dialogs, permission alert and update prompts look up. */

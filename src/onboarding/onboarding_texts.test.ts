@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readTextTable } from '../../scripts/text_tables';
 
 /** Every text key the first-run pages and sheets name, read from their source. */
 function keysNamedIn(dir: string): Set<string> {
@@ -17,7 +18,7 @@ function keysNamedIn(dir: string): Set<string> {
 
 describe('the first-run texts', () => {
   it('every key the onboarding pages look up is in the English table (and so in all five)', () => {
-    const english = JSON.parse(fs.readFileSync('public/assets/language/en_US.json', 'utf8')) as object;
+    const english = readTextTable('assets/language/en_US.json');
     const keys = keysNamedIn(path.resolve('src/onboarding'));
     expect(keys.size).toBeGreaterThan(30);
     expect([...keys].filter((k) => !(k in english))).toEqual([]);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import en from '../../public/assets/language/en_US.json';
+import en from '../core/language/en_US.json';
 import { MemoryFileStore } from '../platform/cache_file_store';
 import { SqlJsDatabase, type SqlDatabase } from '../platform/sqlite_database';
 import { globalNavigator } from '../platform/navigator';

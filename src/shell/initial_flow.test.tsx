@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import en from '../../public/assets/language/en_US.json';
+import en from '../core/language/en_US.json';
 import { globalNavigator } from '../platform/navigator';
 import { prefs } from '../core/app_store';
 import { AppHelper } from './app_helper';

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import en from '../../public/assets/language/en_US.json';
+import en from '../core/language/en_US.json';
 import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
 import { FakeCrashReporter } from '../platform/crash_reporter';
 import { FakeDeviceServices, setDeviceServices } from '../platform/device_services';

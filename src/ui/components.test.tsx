@@ -296,6 +296,25 @@ describe('AppNetworkImage', () => {
     );
   });
 
+  it('a download that does not finish in time fails as a broken picture', async () => {
+    ImageCacheManager.setInstance(
+      new ImageCacheManager({
+        files: new MemoryFileStore(),
+        fetch: () => new Promise<Response>(() => {}),
+        downloadTimeoutMs: 20,
+      }),
+    );
+    render(<AppNetworkImage address="https://img.test/slow.png" />);
+    await screen.findByTestId('network-image-error', undefined, { timeout: 10_000 });
+    expect(
+      logCapture
+        .lines()
+        .some((l) =>
+          l.startsWith('Error in cached network image:: image https://img.test/slow.png: no complete answer'),
+        ),
+    ).toBe(true);
+  });
+
   it('releases its object address when it leaves the screen', async () => {
     useFakeImages(() => new Response(new Uint8Array([1]), { headers: { 'content-type': 'image/png' } }));
     const revoke = vi.spyOn(URL, 'revokeObjectURL');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readTextTable } from '../../scripts/text_tables';
 import { APP_LANGUAGES, textAssetPath } from '../core/app_localizations';
 
 type Range = [number, number];
@@ -65,10 +66,7 @@ function fileCoverage(file: string): Range[] {
 describe('the fonts', () => {
   const loaded = loadedFaces();
   const texts = APP_LANGUAGES.flatMap((lang) => {
-    const table = JSON.parse(
-      fs.readFileSync(path.join(ROOT, 'public', textAssetPath(lang)), 'utf8'),
-    ) as Record<string, unknown>;
-    return [lang.name, ...Object.values(table).map(String)];
+    return [lang.name, ...Object.values(readTextTable(textAssetPath(lang))).map(String)];
   });
   // Letters, marks and punctuation; emoji come from the system's emoji font.
   const characters = [...new Set(texts.join(''))].filter((c) => !/\p{Extended_Pictographic}|\s/u.test(c));

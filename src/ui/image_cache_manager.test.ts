@@ -106,6 +106,53 @@ describe('image cache', () => {
     expect(files.files.size).toBe(0);
   });
 
+  it.each([
+    ['no answer at all', 'headers'],
+    ['a body that stops arriving', 'body'],
+  ])('gives up on %s after its bound, aborting the download and storing nothing', async (_case, stall) => {
+    const signals: AbortSignal[] = [];
+    const never = new Promise<never>(() => {});
+    const fetch = async (_url: string, init?: RequestInit) => {
+      signals.push(init!.signal!);
+      if (stall === 'headers') return never;
+      // Headers have come; the body never does, and nothing listens to the signal any more.
+      return {
+        status: 200,
+        headers: new Headers({ 'content-type': 'image/png' }),
+        arrayBuffer: () => never,
+      } as never;
+    };
+    const files = new MemoryFileStore();
+    const cache = new ImageCacheManager({ fetch, files, downloadTimeoutMs: 20 });
+    await expect(cache.getFile('https://img.test/slow.png')).rejects.toThrow(
+      'image https://img.test/slow.png: no complete answer within 0.02 s',
+    );
+    expect(signals[0].aborted).toBe(true);
+    expect(await cache.cachedUrls()).toEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('shows the expired copy when the fresh download times out', async () => {
+    let now = 1_000_000;
+    let stall = false;
+    const fetch = async (_url: string, init?: RequestInit) => {
+      if (!stall) return new Response(PNG, { headers: { 'content-type': 'image/png' } });
+      return new Promise<Response>((_, reject) =>
+        init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason as Error)),
+      );
+    };
+    const cache = new ImageCacheManager({
+      fetch,
+      files: new MemoryFileStore(),
+      now: () => now,
+      downloadTimeoutMs: 20,
+    });
+    await cache.getFile('https://img.test/a.png');
+    now += IMAGE_CACHE_STALE_MS + 1;
+    stall = true;
+    expect(await cache.getFile('https://img.test/a.png')).toMatchObject({ fromCache: true });
+  });
+
   it('stores files under names of its own, whatever the address holds', async () => {
     const net = fakeNetwork();
     const files = new MemoryFileStore();

@@ -1,6 +1,7 @@
 import { FetchBinaryHttp, type Fetch } from '../platform/binary_http';
 import { cacheFileStore, type CacheFileStore } from '../platform/cache_file_store';
 import { debugPrint, errorText } from '../platform/debug_print';
+import { withDeadline } from '../platform/deadline';
 import { platform } from '../platform/platform';
 import { SingletonHolder } from '../platform/registry';
 import { openSqlDatabase, type SqlDatabase } from '../platform/sqlite_database';
@@ -11,6 +12,8 @@ import { openSqlDatabase, type SqlDatabase } from '../platform/sqlite_database';
  */
 export const IMAGE_CACHE_STALE_MS = 30 * 24 * 60 * 60 * 1000;
 export const IMAGE_CACHE_MAX_OBJECTS = 200;
+/** A download that has not fully arrived by then fails, as a broken picture. */
+export const IMAGE_DOWNLOAD_TIMEOUT_MS = 30_000;
 
 const DB_NAME = 'varelo_image_cache';
 const FOLDER = 'image_cache';
@@ -70,6 +73,7 @@ export class ImageCacheManager {
       fetch?: Fetch;
       now?: () => number;
       maxObjects?: number;
+      downloadTimeoutMs?: number;
     } = {},
   ) {
     this.files = options.files ?? cacheFileStore(FOLDER);
@@ -150,12 +154,17 @@ export class ImageCacheManager {
     old: Row | undefined,
   ): Promise<CachedImage> {
     const http = this.options.fetch ? new FetchBinaryHttp(this.options.fetch) : platform.binaryHttp;
-    const res = await http.get(url, { Connection: 'Keep-Alive' });
-    if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status} for ${url}`);
-    const { contentType } = res;
-    if (!acceptsContentType(contentType)) throw new Error(`not an image (${contentType}) at ${url}`);
-    const bytes = await res.body();
-    if (bytes.length === 0) throw new Error(`empty image at ${url}`);
+    const timeout = this.options.downloadTimeoutMs ?? IMAGE_DOWNLOAD_TIMEOUT_MS;
+    // The bound covers the body too: a picture that stops arriving mid-way must not spin for good.
+    const { bytes, contentType } = await withDeadline(`image ${url}`, timeout, async (signal) => {
+      const res = await http.get(url, { Connection: 'Keep-Alive' }, signal);
+      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status} for ${url}`);
+      const { contentType } = res;
+      if (!acceptsContentType(contentType)) throw new Error(`not an image (${contentType}) at ${url}`);
+      const bytes = await res.body();
+      if (bytes.length === 0) throw new Error(`empty image at ${url}`);
+      return { bytes, contentType };
+    });
     if (db) await this.store(db, url, bytes, contentType, old);
     return { bytes, contentType, fromCache: false };
   }

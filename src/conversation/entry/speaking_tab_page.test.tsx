@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import en from '../../../public/assets/language/en_US.json';
+import en from '../../core/language/en_US.json';
 import { globalNavigator } from '../../platform/navigator';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { NavigatorHost } from '../../shell/navigator_host';

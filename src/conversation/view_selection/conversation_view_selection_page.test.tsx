@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import en from '../../../public/assets/language/en_US.json';
+import en from '../../core/language/en_US.json';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { globalNavigator } from '../../platform/navigator';
 import { UserHelper } from '../../services/user_helper';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import en from '../../../public/assets/language/en_US.json';
+import en from '../../core/language/en_US.json';
 import tr from '../../../public/assets/language/tr_TR.json';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { DailyActivity } from '../../services/models/user_records';

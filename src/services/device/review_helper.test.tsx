@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import en from '../../../public/assets/language/en_US.json';
+import en from '../../core/language/en_US.json';
 import { FakeStoreReview, setStoreReview } from '../../platform/app_review';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import en from '../../../public/assets/language/en_US.json';
+import en from '../../core/language/en_US.json';
 import {
   FakeAppAnalytics,
   fakeProductAnalyticsFactory,
