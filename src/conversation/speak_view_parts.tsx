@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { translateKey } from '../core/app_localizations';
 import { assetUrl } from '../platform/assets';
-import type { ConversationPageState } from '../services/models/enums';
+import type { ConversationPageState } from './conversation_session_state';
 import { AppButton } from '../ui/app_button';
 import { ConversationTip } from '../ui/coach_marks/conversation_tip';
 import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';

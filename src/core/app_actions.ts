@@ -1,6 +1,6 @@
 import { registerSingleton } from '../platform/registry';
 import type { Exercise } from '../services/models/course_records';
-import type { MainTabType } from '../services/models/enums';
+import type { MainTabType } from './app_enums';
 
 /**
  * What the layers below the shell need the top of the app to do. AppHelper implements

@@ -5,10 +5,19 @@ import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { SingletonHolder } from '../platform/registry';
 import { ConversationSummary } from './models/conversation_records';
-import type { FinishFlowSource } from './models/enums';
 import { NetworkManager } from './network/network_manager';
 import { ReviewSessionHelper } from './review_session_helper';
 import { UserHelper } from './user_helper';
+import { plainEnum, type MemberOf } from '../core/app_enums';
+
+export const FinishFlowSource = plainEnum('FinishFlowSource', [
+  'conversation',
+  'mistakeSession',
+  'translationSession',
+  'vocabularySession',
+  'reviewSession',
+]);
+export type FinishFlowSource = MemberOf<typeof FinishFlowSource>;
 
 const STREAK_PAGE = 'StreakPage';
 const SUMMARY_PAGE = 'ConversationSummaryPage';

@@ -25,7 +25,7 @@ import {
 import { LessonHelper } from '../services/lesson_helper';
 import { IdResponse } from '../services/models/base_records';
 import type { Exercise } from '../services/models/course_records';
-import type { MainTabType } from '../services/models/enums';
+import type { MainTabType } from '../core/app_enums';
 import { NetworkManager } from '../services/network/network_manager';
 import { UserHelper } from '../services/user_helper';
 import { runStartUpSequence } from './app_init';

@@ -4,7 +4,8 @@ import { AppLocalizations, setCurrentLocalizations } from '../core/app_localizat
 import { globalNavigator } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
 import { ForYouHelper } from '../services/for_you_helper';
-import type { ScreenSource, VocabularyStatusBottomSheetState } from '../services/models/enums';
+import type { ScreenSource } from '../services/models/enums';
+import type { VocabularyStatusBottomSheetState } from '../services/practice_choices';
 import { fakeAppActions } from '../test/fake_app_actions';
 import { lessonsRoutes } from '../lessons/lessons_routes';
 import { FlipCard } from './flip_card';

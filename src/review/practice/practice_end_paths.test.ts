@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { AppDialog } from '../../core/app_dialog';
 import { globalNavigator } from '../../platform/navigator';
 import { SpeakerHelper } from '../../services/audio/speaker_helper';
-import { FinishFlowHelper } from '../../services/finish_flow_helper';
+import { FinishFlowHelper, type FinishFlowSource } from '../../services/finish_flow_helper';
 import { LessonHelper } from '../../services/lesson_helper';
-import type { FinishFlowSource, ScreenSource } from '../../services/models/enums';
+import type { ScreenSource } from '../../services/models/enums';
 import { VocabularyWord } from '../../services/models/course_records';
 import { FeedbackMessage, PracticeSentence } from '../../services/models/for_you_records';
 import { ReviewSessionHelper } from '../../services/review_session_helper';

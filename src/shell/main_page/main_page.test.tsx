@@ -7,7 +7,7 @@ import { globalNavigator } from '../../platform/navigator';
 import { ProgressPageViewModel } from '../../profile/progress/progress_page_vm';
 import { DeeplinkHelper } from '../../services/device/deeplink_helper';
 import { Exercise } from '../../services/models/course_records';
-import { MainTabType } from '../../services/models/enums';
+import { MainTabType } from '../../core/app_enums';
 import { UserHelper } from '../../services/user_helper';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { prefs } from '../../core/app_store';
