@@ -14,7 +14,7 @@ import { ChatMessageItem } from './chat_message_item';
 import { CONVERSATION_WAKE_LOCK, ConversationPage, type ConversationPageProps } from './conversation_page';
 import { ConversationPageViewModel } from './conversation_page_vm';
 import { formatElapsed, formatTimeLeft } from './session_time_text';
-import { splitIntoSubtitleWords } from './subtitle_words';
+import { splitIntoSubtitleWords } from '../ui/subtitle_words';
 
 let t: TestApp;
 let lifecycle: FakeLifecycle;
@@ -76,7 +76,6 @@ describe('subtitle words', () => {
     );
     // The sheet stays open until the test closes it.
     let closeSheet!: () => void;
-    vi.spyOn(globalNavigator, 'hasRoute').mockReturnValue(true);
     vi.spyOn(globalNavigator, 'showBottomSheetNamed').mockImplementation(
       () => new Promise((r) => (closeSheet = () => r(undefined))),
     );

@@ -8,7 +8,7 @@ import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
 import { LineIcon } from '../ui/icons';
 import { LottieView } from '../ui/lottie_view';
 import styles from './conversation_page.module.css';
-import type { SubtitleWord } from './subtitle_words';
+import type { SubtitleWord } from '../ui/subtitle_words';
 
 // The pieces of the speak views: the conversation's and the lessons' spoken role-play.
 

@@ -9,17 +9,19 @@ import { ForYouHelper } from '../services/for_you_helper';
 import { ReviewSessionHelper } from '../services/review_session_helper';
 import { PromptConfig } from '../services/models/prompt_records';
 import { cachedConversationKind, loadCachedConversations } from '../conversation/conversation_cache';
-import type { ConversationPageProps } from '../conversation/conversation_page';
+
+/** The navigator as a browser test calls it, with names and arguments the type check cannot see. */
+export const untypedNavigator = globalNavigator as unknown as {
+  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  showBottomSheetNamed(name: string, args?: unknown, options?: SheetOptions): Promise<unknown>;
+};
 
 /** Browser tests open the entry pages and sheets by name through this; only builds for them include it. */
 const hooks = {
   /** The levels the last opened level sheet reported, in order. */
   chosenLevels: [] as EnglishLevel[],
-  hasRoute(name: string): boolean {
-    return globalNavigator.hasRoute(name);
-  },
   openNamed(name: string, args?: unknown): void {
-    void globalNavigator.pushNamed(name, args);
+    void untypedNavigator.pushNamed(name, args);
   },
   /** Leaves the top page as the system back would, also one that blocks the back. */
   /** The device's back button, as Android reports it. */
@@ -44,17 +46,16 @@ const hooks = {
   /** Continues a kept conversation as the main page's resume would. */
   resumeCachedConversation(index = 0): void {
     const entry = loadCachedConversations()[index];
-    const args: ConversationPageProps = {
+    void globalNavigator.pushNamed('ConversationPage', {
       viewMode: entry.pageView ?? 'speak',
       kind: cachedConversationKind(entry),
       resumedConversation: entry,
       exerciseId: entry.exerciseId,
       topicId: entry.topicId,
-    };
-    void globalNavigator.pushNamed('ConversationPage', args);
+    });
   },
   showSheetNamed(name: string, args?: unknown, options?: SheetOptions): void {
-    void globalNavigator.showBottomSheetNamed(name, args, options);
+    void untypedNavigator.showBottomSheetNamed(name, args, options);
   },
   /** A value a test changes while a page or sheet shows it. */
   valueNotifier<T>(value: T): ValueNotifier<T> {

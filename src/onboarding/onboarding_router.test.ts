@@ -15,6 +15,7 @@ import {
   onboardingClock,
   routeToNextOnboardingStep,
 } from './onboarding_router';
+import { stubRoutes } from '../test/navigation';
 
 let t: TestApp;
 let push: FakePushClient;
@@ -28,7 +29,7 @@ beforeEach(async () => {
   app = fakeAppActions();
   onboardingClock.now = () => new Date(NOW);
   // The pages after the reminder, whatever they draw.
-  globalNavigator.registerRoutes({ ZeyaWelcomePage: () => null, ZeyaIntroductionPage: () => null });
+  stubRoutes({ ZeyaWelcomePage: () => null, ZeyaIntroductionPage: () => null });
   void globalNavigator.push(() => null, { name: 'SplashPage' });
 });
 afterEach(() => {

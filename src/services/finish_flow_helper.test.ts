@@ -10,6 +10,7 @@ import { DailyActivity } from './models/user_records';
 import { NetworkManager } from './network/network_manager';
 import { ReviewResultCounts, ReviewSessionHelper } from './review_session_helper';
 import { UserHelper } from './user_helper';
+import { pushTestPage } from '../test/navigation';
 
 let t: TestApp;
 let actions: FakeAppActions;
@@ -17,8 +18,7 @@ beforeEach(async () => {
   t = await startTestApp();
   actions = fakeAppActions();
   // The session's own page, which the flow replaces.
-  globalNavigator.registerRoutes({ SessionPage: () => null });
-  void globalNavigator.pushNamed('SessionPage');
+  pushTestPage('SessionPage');
 });
 afterEach(() => t.server.close());
 
@@ -112,7 +112,7 @@ describe('the next page', () => {
     await refreshAnswers(true);
     await flow().initDecisions('conversation');
     expect(topName()).toBe('StreakPage');
-    void globalNavigator.replaceNamed('SessionPage');
+    void globalNavigator.replace(() => null, { name: 'SessionPage' });
     await flow().initDecisions('conversation');
     expect(topName()).toBe('SessionPage');
     expect(actions.goToMainPage).not.toHaveBeenCalled();
@@ -127,13 +127,6 @@ describe('the next page', () => {
       expect(actions.goToMainPage).not.toHaveBeenCalled();
     },
   );
-
-  it('without the result page in the app a practice end goes to the main page', async () => {
-    globalNavigator.unregisterRoutes(['ReviewSuccessPage']);
-    await flow().initDecisions('mistakeSession');
-    expect(actions.goToMainPage).toHaveBeenCalledTimes(1);
-    expect(logCapture.has('finish_flow_helper:: no ReviewSuccessPage to open')).toBe(true);
-  });
 
   it('an overlay the caller showed already stays one, and is gone afterwards', async () => {
     await LoadingOverlay.show();

@@ -1,4 +1,3 @@
-import type { ConversationSummaryPageProps } from '../conversation/summary/conversation_summary_page';
 import { appActions } from '../core/app_actions';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { debugPrint, errorText } from '../platform/debug_print';
@@ -115,20 +114,20 @@ export class FinishFlowHelper {
     this.streakPageOpen = false;
     if (this.showStreakPage) {
       this.showStreakPage = false;
-      this.streakPageOpen = this.replaceTop(STREAK_PAGE);
+      this.streakPageOpen = true;
+      void globalNavigator.replaceNamed(STREAK_PAGE);
       return;
     }
     if (this.lastSource === 'conversation') {
       if (this.lastSummary !== undefined) {
-        const args: ConversationSummaryPageProps = { summary: this.lastSummary };
-        this.replaceTop(SUMMARY_PAGE, args);
+        void globalNavigator.replaceNamed(SUMMARY_PAGE, { summary: this.lastSummary });
       } else if (fromStreakPage) {
         // Nothing to show after the streak page: back to the dashboard rather than a dead button.
         void appActions().goToMainPage();
       }
       return;
     }
-    if (this.lastSource !== undefined) this.replaceTop(REVIEW_SUCCESS_PAGE);
+    if (this.lastSource !== undefined) void globalNavigator.replaceNamed(REVIEW_SUCCESS_PAGE);
   }
 
   /** The result page's way back (its button and the system back): the For You tab when the session began there. */
@@ -140,14 +139,4 @@ export class FinishFlowHelper {
     else await appActions().goToMainPage();
   }
 
-  /** Opens a page in place of the top one; a page not in the app yet leads to the main page. */
-  private replaceTop(name: string, args?: unknown): boolean {
-    if (!globalNavigator.hasRoute(name)) {
-      debugPrint(`finish_flow_helper:: no ${name} to open, going to the main page`);
-      void appActions().goToMainPage();
-      return false;
-    }
-    void globalNavigator.replaceNamed(name, args);
-    return true;
-  }
 }

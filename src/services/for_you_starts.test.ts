@@ -13,6 +13,7 @@ import { NetworkManager } from './network/network_manager';
 import { ReviewContent } from './models/for_you_records';
 import { ReviewSessionHelper } from './review_session_helper';
 import { ForYouTabPageViewModel } from '../review/for_you/for_you_tab_page_vm';
+import { stubRoutes } from '../test/navigation';
 
 let t: TestApp;
 let opened: { name: string; args: unknown }[];
@@ -24,7 +25,7 @@ beforeEach(async () => {
     opened.push({ name, args });
     return null;
   };
-  globalNavigator.registerRoutes({
+  stubRoutes({
     TranslationSessionEntryPage: page('TranslationSessionEntryPage'),
     ReviewSessionEntryPage: page('ReviewSessionEntryPage'),
     ReviewPracticeInfoPage: page('ReviewPracticeInfoPage'),

@@ -7,20 +7,15 @@ import { globalNavigator } from '../platform/navigator';
 import { fakeAppActions, type FakeAppActions } from '../test/fake_app_actions';
 import { startTestApp, type TestApp } from '../test/harness';
 import { ForYouHelper } from './for_you_helper';
-import { REVIEW_STEP_PAGES, ReviewSessionHelper } from './review_session_helper';
+import { ReviewSessionHelper } from './review_session_helper';
 
 let t: TestApp;
 let actions: FakeAppActions;
-const STEP_PAGES = Object.values(REVIEW_STEP_PAGES);
 beforeEach(async () => {
   t = await startTestApp();
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   actions = fakeAppActions();
-  globalNavigator.registerRoutes({
-    SummaryPage: () => null,
-    ...Object.fromEntries(STEP_PAGES.map((n) => [n, () => null])),
-  });
-  void globalNavigator.pushNamed('SummaryPage');
+  void globalNavigator.push(() => null, { name: 'SummaryPage' });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -108,7 +103,7 @@ describe('starting a review', () => {
 });
 
 describe('the chain', () => {
-  it('after a first step from For You the next steps carry mainScreen; a page not in the app is skipped', async () => {
+  it('after a first step from For You the next steps carry mainScreen', async () => {
     await saveMistake('c-4', 'instantFeedback');
     await saveMistake('c-4', 'translateFromNative');
     await saveWord('c-4');
@@ -121,10 +116,6 @@ describe('the chain', () => {
       name: 'ReviewPracticeInfoPage',
       args: { practiceType: 'toBeLearn', source: 'mainScreen' },
     });
-    globalNavigator.unregisterRoutes(['TranslationSessionEntryPage']);
-    expect(helper().stepAfter('mistakes')?.name).toBe('ReviewPracticeInfoPage');
-    globalNavigator.unregisterRoutes(['ReviewPracticeInfoPage']);
-    expect(helper().stepAfter('mistakes')).toBeUndefined();
   });
 
   it('a step with a next step replaces the finished page; the last one completes the review', async () => {
@@ -171,13 +162,5 @@ describe('the chain', () => {
     expect(await helper().continueAfter('mistakes')).toBe('completed');
     expect(await t.control('review/completions')).toHaveLength(1);
     expect(helper().exerciseId).toBeUndefined();
-  });
-
-  it('a content with items whose steps are all missing completes the review and goes to the main page', async () => {
-    globalNavigator.unregisterRoutes(STEP_PAGES);
-    await saveMistake('c-7', 'instantFeedback');
-    await start('c-7');
-    expect(await requests('/api/v2/Course/CompleteReviewSession')).toHaveLength(1);
-    expect(actions.goToMainPage).toHaveBeenCalled();
   });
 });

@@ -1,4 +1,3 @@
-import type { ConversationPageProps } from '../conversation/conversation_page';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
@@ -163,8 +162,7 @@ export class UserHelper {
     kind: ConversationType,
   ): Promise<void> {
     try {
-      const args: ConversationPageProps = { viewMode, kind, sourceScreen, exerciseId, topicId };
-      void globalNavigator.replaceNamed('ConversationPage', args);
+      void globalNavigator.replaceNamed('ConversationPage', { viewMode, kind, sourceScreen, exerciseId, topicId });
     } catch (e) {
       debugPrint('user_helper:: Error on start conversation');
       throw e;

@@ -8,6 +8,7 @@ import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../cor
 import { isInitialFlowPending } from './initial_flow';
 import { InitialLeaveBottomSheet } from './prompts/initial_leave_bottom_sheet';
 import { NavigatorHost } from './navigator_host';
+import { stubRoutes } from '../test/navigation';
 
 describe('initial flow', () => {
   it.each([
@@ -59,7 +60,7 @@ describe('leaving the first conversation', () => {
   });
 
   it('leave closes the sheet and puts the study plan in place of the conversation, with no way back', async () => {
-    globalNavigator.registerRoutes({ StudyPlanEntryPage: () => <div>study plan</div> });
+    stubRoutes({ StudyPlanEntryPage: () => <div>study plan</div> });
     await openSheet();
     fireEvent.click(screen.getByRole('button', { name: en.initial_close_bottomsheet_leave_button }));
     expect(globalNavigator.hasModal).toBe(false);

@@ -19,7 +19,7 @@ import { startUpLoaded } from './start_up_modules';
 import styles from './root_app.module.css';
 
 /** The root view's own route: its home page, where a restart begins again. */
-export const rootRoutes: RouteTable = {
+export const rootRoutes: RouteTable<'LaunchScreen'> = {
   LaunchScreen: () => <LaunchScreen />,
 };
 

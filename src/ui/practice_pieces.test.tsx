@@ -13,6 +13,7 @@ import { FlipCardController } from './flip_card_controller';
 import { MistakeCard, MistakeCardList, mistakeCardItems } from './mistake_card';
 import { PracticeClosePopup } from './practice_close_popup';
 import { ReviewStatusBottomSheet, VocabularyStatusBottomSheet } from './status_sheet';
+import { pushTestPage } from '../test/navigation';
 
 beforeEach(() => setCurrentLocalizations(AppLocalizations.builtInEnglish()));
 afterEach(() => vi.useRealTimers());
@@ -55,9 +56,9 @@ describe('the status sheet', () => {
 
 describe('the practice close popup', () => {
   beforeEach(() => {
-    globalNavigator.registerRoutes({ ...lessonsRoutes, HomePage: () => null, PracticePage: () => null });
-    void globalNavigator.pushNamed('HomePage');
-    void globalNavigator.pushNamed('PracticePage');
+    globalNavigator.registerRoutes(lessonsRoutes);
+    pushTestPage('HomePage');
+    pushTestPage('PracticePage');
   });
 
   const openPopup = (source: ScreenSource) => {

@@ -4,7 +4,7 @@ import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
 import { OpenAiHelper } from '../services/ai/openai_helper';
 import type { WordTranslation } from '../services/ai/translation_records';
 import { ForYouHelper } from '../services/for_you_helper';
-import { splitIntoSubtitleWords, type SubtitleWord } from '../conversation/subtitle_words';
+import { splitIntoSubtitleWords, type SubtitleWord } from './subtitle_words';
 import { startAiTestApp, type AiTestApp } from '../test/ai_test_app';
 import { SubtitleTranslationState } from './subtitle_translation_state';
 

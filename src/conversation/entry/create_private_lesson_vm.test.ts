@@ -6,6 +6,7 @@ import { ForYouHelper } from '../../services/for_you_helper';
 import { ForYouTabPageViewModel } from '../../review/for_you/for_you_tab_page_vm';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { CreatePrivateLessonViewModel } from './create_private_lesson_vm';
+import { pushTestPage } from '../../test/navigation';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -120,7 +121,6 @@ describe('create private lesson view model', () => {
   });
 
   it('start now creates the lesson, closes the sheet and offers speak or chat for it', async () => {
-    globalNavigator.registerRoutes({ ConversationViewSelectionPage: () => null });
     const push = vi.spyOn(globalNavigator, 'pushNamed');
     void globalNavigator.showBottomSheet(() => null);
     const vm = new CreatePrivateLessonViewModel();
@@ -151,9 +151,8 @@ describe('create private lesson view model', () => {
   });
 
   it('start later files the lesson: fresh counts and list, a new private-lessons page on its to-do tab', async () => {
-    globalNavigator.registerRoutes({ ForYouItemPage: () => null, OpenerPage: () => null });
-    void globalNavigator.pushNamed('OpenerPage');
-    void globalNavigator.pushNamed('OpenerPage');
+    pushTestPage('OpenerPage');
+    pushTestPage('OpenerPage');
     void globalNavigator.showBottomSheet(() => null);
     const push = vi.spyOn(globalNavigator, 'pushNamed');
     const vm = new CreatePrivateLessonViewModel();

@@ -9,6 +9,7 @@ import { Exercise } from '../../services/models/course_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { SpeakingTabViewModel } from './speaking_tab_vm';
+import { stubRoutes } from '../../test/navigation';
 
 let t: TestApp;
 let get: MockInstance<typeof NetworkManager.get>;
@@ -132,7 +133,7 @@ describe('speaking tab view model', () => {
     ['the own-topic card', undefined, 'usersTopic'],
     ['a suggested or listed topic', 'topic-ele-career-1', 'zeyasTopic'],
   ] as const)('tapping %s opens the view selection with the pending exercise', (_, topicId, kind) => {
-    globalNavigator.registerRoutes({ ConversationViewSelectionPage: () => null });
+    stubRoutes({ ConversationViewSelectionPage: () => null });
     const push = vi.spyOn(globalNavigator, 'pushNamed');
     const vm = SpeakingTabViewModel.instance;
     vm.startTopicConversation(topicId, kind);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { translateKey } from '../../core/app_localizations';
-import { splitIntoSubtitleWords } from '../../conversation/subtitle_words';
+import { splitIntoSubtitleWords } from '../../ui/subtitle_words';
 import bubbles from '../../conversation/conversation_message_list.module.css';
 import { assetUrl } from '../../platform/assets';
 import { debugPrint } from '../../platform/debug_print';

@@ -13,12 +13,13 @@ import { LessonHelper } from '../../services/lesson_helper';
 import { LessonMessage, MainLesson } from '../../services/models/course_records';
 import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
 import { ReadingTaskViewModel } from './reading_task_vm';
+import { stubRoutes } from '../../test/navigation';
 
 let t: ConversationTestApp;
 const vm = () => ReadingTaskViewModel.instance;
 beforeEach(async () => {
   t = await startConversationTestApp();
-  globalNavigator.registerRoutes({ WritingTaskEntryPage: () => null });
+  stubRoutes({ WritingTaskEntryPage: () => null });
   LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-1', title: 'Meeting a friend' };
   LessonHelper.instance.currentMainLesson.value = MainLesson.create({ title: 'First steps' });
   logCapture.start();

@@ -7,6 +7,7 @@ import { InterestSelectionViewModel } from '../interest_selection/interest_selec
 import { AnalysisSteps } from './analysis_steps';
 import { StudyPlanPageViewModel } from './study_plan_page_vm';
 import { StudyPlanQuestionsPageViewModel } from './study_plan_questions_page_vm';
+import { stubRoutes } from '../../test/navigation';
 
 let t: TestApp;
 let vm: StudyPlanQuestionsPageViewModel;
@@ -14,7 +15,7 @@ beforeEach(async () => {
   t = await startTestApp();
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   vm = new StudyPlanQuestionsPageViewModel();
-  globalNavigator.registerRoutes({ StudyPlanAnalysisPage: () => null, StudyPlanQuestionsPage: () => null });
+  stubRoutes({ StudyPlanAnalysisPage: () => null, StudyPlanQuestionsPage: () => null });
   void globalNavigator.push(() => null, { name: 'StudyPlanEntryPage' });
   void globalNavigator.pushNamed('StudyPlanQuestionsPage');
 });

@@ -62,7 +62,7 @@ describe('the system back on the study plan questions does what the arrow does',
 });
 
 describe('the analysis and the plan have no way back', () => {
-  it.each(['StudyPlanAnalysisPage', 'StudyPlanPage'])('back on %s leaves it where it is', (page) => {
+  it.each(['StudyPlanAnalysisPage', 'StudyPlanPage'] as const)('back on %s leaves it where it is', (page) => {
     act(() => void globalNavigator.replaceNamed(page));
     systemBack();
     expect(pageNames().at(-1)).toBe(page);

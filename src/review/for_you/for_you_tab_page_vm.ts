@@ -21,7 +21,6 @@ import { ForYouHelper } from '../../services/for_you_helper';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { NetworkManager } from '../../services/network/network_manager';
-import type { CreatePrivateLessonSheetProps } from '../../conversation/entry/create_private_lesson_bottom_sheet';
 
 const LOG = 'for_you_tab_page_vm::';
 const CREATE_LESSON_SHEET = 'CreatePrivateLessonSheet';
@@ -244,12 +243,15 @@ export class ForYouTabPageViewModel extends ChangeNotifier {
   }
 
   openCreatePrivateLessonSheet(source: ScreenSource): void {
-    const args: CreatePrivateLessonSheetProps = { source };
-    void globalNavigator.showBottomSheetNamed(CREATE_LESSON_SHEET, args, {
-      barrierColor: 'rgba(0,0,0,0.45)',
-      scrollControlled: true,
-      barrierDismissible: true,
-    });
+    void globalNavigator.showBottomSheetNamed(
+      CREATE_LESSON_SHEET,
+      { source },
+      {
+        barrierColor: 'rgba(0,0,0,0.45)',
+        scrollControlled: true,
+        barrierDismissible: true,
+      },
+    );
   }
 
   /** An item page appeared; the returned call is its disposal. */

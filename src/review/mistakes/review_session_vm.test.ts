@@ -9,6 +9,7 @@ import { ReviewResultCounts, ReviewSessionHelper } from '../../services/review_s
 import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
 import { fakeAppActions } from '../../test/fake_app_actions';
 import { ReviewSessionViewModel } from './review_session_vm';
+import { stubRoutes } from '../../test/navigation';
 
 let t: AiTestApp;
 let vm: ReviewSessionViewModel;
@@ -21,7 +22,7 @@ beforeEach(async () => {
   dialogs = [];
   vi.spyOn(AppDialog, 'show').mockImplementation((d) => void dialogs.push(d));
   finish = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
-  globalNavigator.registerRoutes({
+  stubRoutes({
     TranslationSessionEntryPage: () => null,
     ReviewPracticeInfoPage: () => null,
   });

@@ -13,6 +13,7 @@ import { postedBodies, startPracticeTestApp, typeAnswer } from '../../test/pract
 import { FeedbackSentencePracticeViewModel } from './feedback_sentence_practice_vm';
 import { END_FEEDBACK_PRACTICE_PATH } from './translation_end_request';
 import { LIGHT_DIM } from './translation_speak_step';
+import { stubRoutes } from '../../test/navigation';
 
 let t: ConversationTestApp;
 let vm: FeedbackSentencePracticeViewModel | undefined;
@@ -133,7 +134,7 @@ describe('the review translation step', () => {
   it('with words to review, the word list page follows and the review is not completed here', async () => {
     const words = [{ dictionaryId: 'w1', word: 'station' }] as ReviewContent['vocabularyList'];
     review({ translationList: ITEMS.slice(0, 1), vocabularyList: words });
-    globalNavigator.registerRoutes({ ReviewPracticeInfoPage: () => null });
+    stubRoutes({ ReviewPracticeInfoPage: () => null });
     const replace = vi.spyOn(globalNavigator, 'replaceNamed');
     const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
     const v = started();

@@ -36,7 +36,7 @@ export function TranslationSessionEntryPage({
       const args: TranslationSessionPageProps = { lists };
       void globalNavigator.replaceNamed('TranslationSessionPage', args);
     } else {
-      void globalNavigator.replaceNamed('FeedbackSentencePracticePage', {});
+      void globalNavigator.replaceNamed('FeedbackSentencePracticePage');
     }
   };
   const close = () => {

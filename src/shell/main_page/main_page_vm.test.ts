@@ -16,6 +16,7 @@ import { LoadingOverlay } from '../../core/loading_overlay';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
 import { startTestApp, type TestApp } from '../../test/harness';
 import { MainPageViewModel } from './main_page_vm';
+import { stubRoutes } from '../../test/navigation';
 
 let t: TestApp;
 let app: FakeAppActions;
@@ -27,7 +28,7 @@ const sheetArgs = () =>
 beforeEach(async () => {
   t = await startTestApp();
   app = fakeAppActions();
-  globalNavigator.registerRoutes({ InterruptedConversationBottomSheet: () => null });
+  stubRoutes({ InterruptedConversationBottomSheet: () => null });
   sheet = vi.spyOn(globalNavigator, 'showBottomSheetNamed');
 });
 afterEach(() => {

@@ -46,13 +46,6 @@ function unusableReason(entry: CachedConversation, needsKind: boolean): string |
   return undefined;
 }
 
-/** A route some later page fills in: opened when it exists, else the step logs and the flow goes on. */
-function hasPage(name: string): boolean {
-  if (globalNavigator.hasRoute(name)) return true;
-  debugPrint(`${LOG} no ${name} yet, skipped`);
-  return false;
-}
-
 /** The open/closed state of the main page's expandable floating button. */
 export class ExpandableFabState extends ValueNotifier<boolean> {
   constructor() {
@@ -151,7 +144,7 @@ export class MainPageViewModel extends ChangeNotifier {
       if (reason) debugPrint(`conversation_page_vm:: ${reason} is null somehow, skip this part`);
     }
     const entry = list.findLast((e) => unusableReason(e, true) === undefined);
-    if (!entry || !hasPage('InterruptedConversationBottomSheet')) {
+    if (!entry) {
       debugPrint(`${LOG} no need to show interrupted conversation bottom sheet`);
       if (list.length > 0) void this.endInterruptedSessions().catch(() => undefined);
       return false;
@@ -259,7 +252,6 @@ export class MainPageViewModel extends ChangeNotifier {
   onForYouShortcutTapped(category: ForYouItemType): void {
     debugPrint(`main_page_vm:: Floating button tapped ${ForYouItemType.textForm(category)}!`);
     if (this.floatingButton?.isOpen) this.floatingButton.toggle();
-    if (!hasPage('ForYouItemPage')) return;
     const count =
       NotebookMainPageViewModel.instance.orderedItemCounts.find((c) => c.type === category) ??
       ForYouItemCount.fromJson({});

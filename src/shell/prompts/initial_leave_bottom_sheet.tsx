@@ -1,4 +1,3 @@
-import { debugPrint } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { translateKey } from '../../core/app_localizations';
 import { SheetCard, SheetChoiceButtons } from '../../ui/sheet_card';
@@ -8,10 +7,6 @@ const STUDY_PLAN_ENTRY_PAGE = 'StudyPlanEntryPage';
 /** Leaving the first conversation: the learner gives it up and goes on with the study plan. */
 function leaveToStudyPlan(): void {
   globalNavigator.closeModal();
-  if (!globalNavigator.hasRoute(STUDY_PLAN_ENTRY_PAGE)) {
-    debugPrint(`initial_leave_bottom_sheet:: no ${STUDY_PLAN_ENTRY_PAGE} to open`);
-    return;
-  }
   void globalNavigator.replaceNamed(STUDY_PLAN_ENTRY_PAGE);
 }
 
