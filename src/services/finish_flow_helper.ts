@@ -22,11 +22,6 @@ const STREAK_PAGE = 'StreakPage';
 const SUMMARY_PAGE = 'ConversationSummaryPage';
 const REVIEW_SUCCESS_PAGE = 'ReviewSuccessPage';
 
-// A review that opened its first step is a new session: it ends on the For You tab only when the notebook began it.
-ReviewSessionHelper.onFirstStepOpened((source) => {
-  FinishFlowHelper.instance.startedFromForYou = source !== 'mainScreen';
-});
-
 /** Decides what follows a finished practice session and opens it. */
 export class FinishFlowHelper {
   private static holder = new SingletonHolder(() => new FinishFlowHelper());

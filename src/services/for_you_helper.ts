@@ -178,7 +178,7 @@ export class ForYouHelper {
   // --- Practices started from the notebook ---
 
   private static reviewChain: ForYouReviewChain | undefined;
-  static connectReviewChain(chain: ForYouReviewChain): void {
+  static connectReviewChain(chain: ForYouReviewChain | undefined): void {
     ForYouHelper.reviewChain = chain;
   }
 

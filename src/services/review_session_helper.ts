@@ -125,7 +125,7 @@ export class ReviewSessionHelper {
 
   /** Told when a review's first step opens, with the review's source (the finish flow keeps where it began). */
   private static firstStepListener: ((source: ScreenSource) => void) | undefined;
-  static onFirstStepOpened(listener: (source: ScreenSource) => void): void {
+  static onFirstStepOpened(listener: ((source: ScreenSource) => void) | undefined): void {
     ReviewSessionHelper.firstStepListener = listener;
   }
 

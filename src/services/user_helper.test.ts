@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordActivity, localDay } from '../../devserver/backend/activity';
+import { backgroundWorkDone } from '../platform/background_work';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { prefs } from '../core/app_store';
@@ -18,7 +19,6 @@ afterEach(() => t.server.close());
 
 const helper = () => UserHelper.instance;
 const learnerId = () => t.server.ctx.store.get<{ id: string }>('SELECT id FROM learners')!.id;
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('profile', () => {
   it('loads the profile and keeps the backend view after an update that sends nulls', async () => {
@@ -75,7 +75,7 @@ describe('push token', () => {
   it('is started after the profile when the device logs in', async () => {
     messaging('fcm-abc', 'ALLOWED');
     await helper().loadUserAndPushToken();
-    await settle();
+    await backgroundWorkDone();
     expect(helper().userInfo).toBeDefined();
     expect(stored()).toEqual([{ token: 'fcm-abc', notification_preference: 10 }]);
   });

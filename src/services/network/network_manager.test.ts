@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backgroundWorkDone } from '../../platform/background_work';
 import { settings } from '../../platform/settings';
 import { logCapture } from '../../platform/debug_print';
 import { formatUtcOffset } from '../../platform/device_info';
@@ -19,12 +20,10 @@ interface Sent {
 
 let t: TestApp;
 let sent: Sent[];
-let inFlight: Promise<unknown>[];
 
 beforeEach(async () => {
   t = await startTestApp();
   sent = [];
-  inFlight = [];
   const routed = globalThis.fetch;
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
     sent.push({
@@ -33,16 +32,13 @@ beforeEach(async () => {
       headers: { ...(init?.headers as Record<string, string>) },
       body: init?.body as string | undefined,
     });
-    const answer = routed(input, init);
-    inFlight.push(answer.catch(() => {}));
-    return answer;
+    return routed(input, init);
   });
 });
 afterEach(async () => {
   vi.useRealTimers();
   // A login starts the push-token upload without waiting; let it finish against this server.
-  await Promise.race([Promise.all(inFlight), new Promise((r) => setTimeout(r, 500))]);
-  await new Promise((r) => setTimeout(r, 0));
+  await backgroundWorkDone();
   vi.unstubAllGlobals();
   t.server.close();
 });
