@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '../platform/assets';
 import { globalNavigator } from '../platform/navigator';
 import { AppButton, NAVY, ORANGE } from './app_button';
@@ -80,6 +80,7 @@ export interface SheetHeaderProps {
   /** The row's own look: its margins and how title and button share it. */
   className?: string;
   titleClassName?: string;
+  titleStyle?: CSSProperties;
   closeClassName?: string;
   closeSize?: number;
   closeTestId?: string;
@@ -94,6 +95,7 @@ export function SheetHeader({
   title,
   className,
   titleClassName,
+  titleStyle,
   closeClassName,
   closeSize = 22,
   closeTestId,
@@ -103,7 +105,9 @@ export function SheetHeader({
   return (
     <div className={className}>
       {leading}
-      <h2 className={titleClassName}>{title}</h2>
+      <h2 className={titleClassName} style={titleStyle}>
+        {title}
+      </h2>
       <CloseButton className={closeClassName} size={closeSize} testId={closeTestId} onClose={onClose} />
     </div>
   );
