@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
@@ -16,11 +16,13 @@ import {
 } from '../test/conversation_test_app';
 import type { ConversationPageViewModel } from './conversation_page_vm';
 import { CACHED_CONVERSATIONS_KEY, loadCachedConversations } from './conversation_cache';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let vms: ConversationPageViewModel[] = [];
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   // The turns here are scripted answer by answer; instant feedback has its own tests.
   t.remote.set('instant_feedback_config', JSON.stringify({ enabled: false }));
   vms = [];
@@ -28,7 +30,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   for (const vm of vms) vm.dispose();
-  t.server.close();
 });
 
 function open(kind: ConversationType, viewMode: ConversationChannelType, extra = {}) {

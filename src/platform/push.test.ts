@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../test/harness';
+import { afterEach, describe, expect, vi } from 'vitest';
+import type { TestApp } from '../test/harness';
 import { BrowserPushClient, readPushMessage, type PushMessage } from './push';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let client: BrowserPushClient;
 
@@ -21,8 +23,8 @@ class FakeNotification extends EventTarget {
   }
 }
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   client = new BrowserPushClient(undefined, 200, 10);
   FakeNotification.made = [];
   vi.stubGlobal('Notification', FakeNotification);
@@ -30,7 +32,6 @@ beforeEach(async () => {
 afterEach(() => {
   client.stop();
   vi.unstubAllGlobals();
-  t.server.close();
 });
 
 async function send(message: unknown) {

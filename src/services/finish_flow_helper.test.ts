@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { fakeAppActions, type FakeAppActions } from '../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
 import { FinishFlowHelper, type FinishFlowSource } from './finish_flow_helper';
 import { ConversationSession, ConversationSummary } from './models/conversation_records';
 import { DailyActivity } from './models/user_records';
@@ -11,16 +11,17 @@ import { NetworkManager } from './network/network_manager';
 import { ReviewResultCounts, ReviewSessionHelper } from './review_session_helper';
 import { UserHelper } from './user_helper';
 import { pushTestPage } from '../test/navigation';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let actions: FakeAppActions;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   actions = fakeAppActions();
   // The session's own page, which the flow replaces.
   pushTestPage('SessionPage');
 });
-afterEach(() => t.server.close());
 
 const flow = () => FinishFlowHelper.instance;
 const topName = () => globalNavigator.topPage?.options.name;

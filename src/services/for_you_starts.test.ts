@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../core/app_localizations';
 import { LoadingOverlay } from '../core/loading_overlay';
 import './finish_flow_helper';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
 import { FinishFlowHelper } from './finish_flow_helper';
 import { ForYouHelper } from './for_you_helper';
 import { PromptConfig } from './models/prompt_records';
@@ -14,11 +14,13 @@ import { ReviewContent } from './models/for_you_records';
 import { ReviewSessionHelper } from './review_session_helper';
 import { ForYouTabPageViewModel } from '../review/for_you/for_you_tab_page_vm';
 import { stubRoutes } from '../test/navigation';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let opened: { name: string; args: unknown }[];
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   opened = [];
   const page = (name: string) => (args: unknown) => {
@@ -38,7 +40,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const answer = (kind: string, body: unknown, status = 200) =>

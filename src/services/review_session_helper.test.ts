@@ -1,25 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppDialog } from '../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../core/app_localizations';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { fakeAppActions, type FakeAppActions } from '../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
 import { ForYouHelper } from './for_you_helper';
 import { ReviewSessionHelper } from './review_session_helper';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let actions: FakeAppActions;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   actions = fakeAppActions();
   void globalNavigator.push(() => null, { name: 'SummaryPage' });
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const helper = () => ReviewSessionHelper.instance;

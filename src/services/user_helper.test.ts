@@ -1,21 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { recordActivity, localDay } from '../../devserver/backend/activity';
 import { backgroundWorkDone } from '../platform/background_work';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { prefs } from '../core/app_store';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
 import { FirebaseMessagingHelper } from './device/firebase_messaging_helper';
 import { RecordReadError } from './models/api_model';
 import type { NotificationPermissionStatus } from './models/enums';
 import { Language } from './models/user_records';
 import { UserHelper } from './user_helper';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
-});
-afterEach(() => t.server.close());
+it.beforeEach(({ testApp }) => void (t = testApp));
 
 const helper = () => UserHelper.instance;
 const learnerId = () => t.server.ctx.store.get<{ id: string }>('SELECT id FROM learners')!.id;

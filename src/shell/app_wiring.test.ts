@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect } from 'vitest';
 import { backgroundWorkDone } from '../platform/background_work';
 import { logCapture } from '../platform/debug_print';
 import { FirebaseMessagingHelper } from '../services/device/firebase_messaging_helper';
@@ -6,18 +6,19 @@ import { ForYouHelper } from '../services/for_you_helper';
 import { NetworkManager } from '../services/network/network_manager';
 import { ReviewSessionHelper } from '../services/review_session_helper';
 import { UserHelper } from '../services/user_helper';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
 import { connectServices, disconnectServices } from './app_wiring';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   FirebaseMessagingHelper.instance.getFcmToken = async () => 'fcm-abc';
   FirebaseMessagingHelper.instance.getNotificationPermissionStatus = async () => 'ALLOWED';
 });
 afterEach(async () => {
   await backgroundWorkDone();
-  t.server.close();
 });
 
 const requests = async (path: string) =>

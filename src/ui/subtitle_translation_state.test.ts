@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
 import { OpenAiHelper } from '../services/ai/openai_helper';
 import type { WordTranslation } from '../services/ai/translation_records';
@@ -7,11 +7,13 @@ import { ForYouHelper } from '../services/for_you_helper';
 import { splitIntoSubtitleWords, type SubtitleWord } from './subtitle_words';
 import { startAiTestApp, type AiTestApp } from '../test/ai_test_app';
 import { SubtitleTranslationState } from './subtitle_translation_state';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp(startAiTestApp);
 let t: AiTestApp;
 let dialogs: AppDialogOptions[];
-beforeEach(async () => {
-  t = await startAiTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   dialogs = [];
   vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => {
     dialogs.push(d);
@@ -19,7 +21,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const translations = async () => (await t.control('notebook/translations')) as Record<string, unknown>[];

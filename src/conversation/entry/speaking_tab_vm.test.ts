@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, describe, expect, vi, type MockInstance } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { HomePageViewModel } from '../../lessons/home/home_page_vm';
@@ -7,19 +7,20 @@ import type { ApiResponse } from '../../services/models/base_records';
 import type { ConversationTopicList } from '../../services/models/conversation_records';
 import { Exercise } from '../../services/models/course_records';
 import { NetworkManager } from '../../services/network/network_manager';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { SpeakingTabViewModel } from './speaking_tab_vm';
 import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let get: MockInstance<typeof NetworkManager.get>;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   get = vi.spyOn(NetworkManager, 'get');
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const TOPICS = '/api/v2/Conversation/GetConversationTopics';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { ValueNotifier } from '../../platform/observable';
@@ -13,19 +13,20 @@ import { AppHelper } from '../../shell/app_helper';
 import { registerAppActions } from '../../core/app_actions';
 import { SpeakingTabViewModel } from '../../conversation/entry/speaking_tab_vm';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { HomePageViewModel } from './home_page_vm';
 import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let actions: FakeAppActions;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   actions = fakeAppActions();
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const vm = () => HomePageViewModel.instance;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { fakeAudioPlayers, setAudioPlayerFactory } from '../../platform/audio_player';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
@@ -14,11 +14,13 @@ import { LessonMessage, MainLesson } from '../../services/models/course_records'
 import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
 import { ReadingTaskViewModel } from './reading_task_vm';
 import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 const vm = () => ReadingTaskViewModel.instance;
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   stubRoutes({ WritingTaskEntryPage: () => null });
   LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-1', title: 'Meeting a friend' };
   LessonHelper.instance.currentMainLesson.value = MainLesson.create({ title: 'First steps' });
@@ -28,7 +30,6 @@ afterEach(() => {
   vm().resetReading();
   logCapture.stop();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const rows = () => vm().shownMessages.value;

@@ -1,16 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import { LessonHelper } from '../../services/lesson_helper';
 import { MainLesson } from '../../services/models/course_records';
 import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
 import { WritingTaskViewModel } from './writing_task_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let vm: WritingTaskViewModel;
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-1', title: 'Meeting a friend' };
   LessonHelper.instance.currentMainLesson.value = MainLesson.create({ title: 'First steps' });
   LessonHelper.instance.currentExerciseId = 'exercise-1';
@@ -20,7 +22,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   vm.dispose();
-  t.server.close();
 });
 
 type Saved = {

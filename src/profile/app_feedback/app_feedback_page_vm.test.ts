@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
@@ -6,13 +6,15 @@ import { toasts } from '../../core/toast_helper';
 import { NetworkManager } from '../../services/network/network_manager';
 import { UserHelper } from '../../services/user_helper';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { APP_FEEDBACK_SHOWN_KEY, AppFeedbackPageViewModel } from './app_feedback_page_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let actions: FakeAppActions;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   actions = fakeAppActions();
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   await UserHelper.instance.getUserInfo();
@@ -21,7 +23,6 @@ afterEach(() => {
   setCurrentLocalizations(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 type Feedback = Record<string, string | boolean | null>;

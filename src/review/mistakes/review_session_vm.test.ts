@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { LoadingOverlay } from '../../core/loading_overlay';
@@ -10,13 +10,15 @@ import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
 import { fakeAppActions } from '../../test/fake_app_actions';
 import { ReviewSessionViewModel } from './review_session_vm';
 import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp(startAiTestApp);
 let t: AiTestApp;
 let vm: ReviewSessionViewModel;
 let dialogs: AppDialogOptions[];
 let finish: ReturnType<typeof vi.spyOn>;
-beforeEach(async () => {
-  t = await startAiTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   fakeAppActions();
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   dialogs = [];
@@ -36,7 +38,6 @@ beforeEach(async () => {
 afterEach(() => {
   vm?.dispose();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const item = (id: string, better = 'I went to the park.') =>

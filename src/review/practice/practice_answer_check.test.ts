@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { REVIEW_PROMPTS } from '../../../devserver/backend/review_prompts';
 import { DEFAULT_PROMPTS } from '../../../devserver/remote_config/prompts';
 import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
@@ -9,18 +9,19 @@ import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { UserHelper } from '../../services/user_helper';
 import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
 import { checkPracticeAnswer, requestReviewHint } from './practice_answer_check';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp(startAiTestApp);
 let t: AiTestApp;
 let dialogs: AppDialogOptions[];
-beforeEach(async () => {
-  t = await startAiTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   dialogs = [];
   vi.spyOn(AppDialog, 'show').mockImplementation((d) => void dialogs.push(d));
   ReviewSessionHelper.instance.reviewContent = undefined;
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 type Sent = {

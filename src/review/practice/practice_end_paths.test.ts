@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, describe, expect, vi, type MockInstance } from 'vitest';
 import { AppDialog } from '../../core/app_dialog';
 import { globalNavigator } from '../../platform/navigator';
 import { SpeakerHelper } from '../../services/audio/speaker_helper';
@@ -15,7 +15,9 @@ import { ReviewSessionViewModel } from '../mistakes/review_session_vm';
 import { FeedbackSentencePracticeViewModel } from '../translation/feedback_sentence_practice_vm';
 import { TranslationSessionViewModel } from '../translation/translation_session_vm';
 import { ReviewVocabularySessionViewModel } from '../vocabulary/review_vocabulary_session_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp(startPracticeTestApp);
 let t: ConversationTestApp;
 let finish: MockInstance<FinishFlowHelper['initDecisions']>;
 let answers: ('again' | 'cancel')[];
@@ -24,8 +26,8 @@ let owned: { dispose(): void }[];
 const REVIEW_IDS = { exerciseId: 'review-ex-9', conversationId: 'c-9', privateLessonConversationId: 'pl-9' };
 const COMPLETE = '/api/v2/Course/CompleteReviewSession';
 
-beforeEach(async () => {
-  t = await startPracticeTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   owned = [];
   answers = [];
   finish = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
@@ -40,7 +42,6 @@ afterEach(() => {
   for (const o of owned) o.dispose();
   vi.restoreAllMocks();
   globalNavigator.reset();
-  t.server.close();
 });
 
 const item = FeedbackMessage.create({

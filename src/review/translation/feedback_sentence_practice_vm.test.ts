@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppDialog } from '../../core/app_dialog';
 import { globalNavigator } from '../../platform/navigator';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
@@ -14,7 +14,9 @@ import { FeedbackSentencePracticeViewModel } from './feedback_sentence_practice_
 import { END_FEEDBACK_PRACTICE_PATH } from './translation_end_request';
 import { LIGHT_DIM } from './translation_speak_step';
 import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp(startPracticeTestApp);
 let t: ConversationTestApp;
 let vm: FeedbackSentencePracticeViewModel | undefined;
 
@@ -56,14 +58,11 @@ async function sayAnswer(v: FeedbackSentencePracticeViewModel, text: string) {
 /** The modal status sheet, when one is open. */
 const openSheet = () => globalNavigator.modals.find((m) => m.phase !== 'exiting' && m.kind === 'sheet');
 
-beforeEach(async () => {
-  t = await startPracticeTestApp();
-});
+it.beforeEach(({ testApp }) => void (t = testApp));
 afterEach(() => {
   vi.restoreAllMocks();
   vm?.dispose();
   vm = undefined;
-  t.server.close();
 });
 
 describe('the review translation step', () => {

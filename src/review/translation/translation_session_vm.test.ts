@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppDialog } from '../../core/app_dialog';
 import { ChangeNotifier } from '../../platform/observable';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
@@ -11,7 +11,9 @@ import { until, type ConversationTestApp } from '../../test/conversation_test_ap
 import { postedBodies, startPracticeTestApp, typeAnswer } from '../../test/practice_test_app';
 import { END_FEEDBACK_PRACTICE_PATH } from './translation_end_request';
 import { TranslationSessionViewModel } from './translation_session_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp(startPracticeTestApp);
 let t: ConversationTestApp;
 let vm: TranslationSessionViewModel | undefined;
 
@@ -57,15 +59,12 @@ function placeAll<T extends { correctIndex: number }>(pool: readonly T[], tap: (
   for (const tile of [...pool].sort((a, b) => a.correctIndex - b.correctIndex)) tap(tile);
 }
 
-beforeEach(async () => {
-  t = await startPracticeTestApp();
-});
+it.beforeEach(({ testApp }) => void (t = testApp));
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vm?.dispose();
   vm = undefined;
-  t.server.close();
 });
 
 describe('the translation practice', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, describe, expect, vi, type MockInstance } from 'vitest';
 import {
   loadCachedConversations,
   saveCachedConversations,
@@ -14,10 +14,12 @@ import { AppDialog } from '../../core/app_dialog';
 import { prefs } from '../../core/app_store';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { MainPageViewModel } from './main_page_vm';
 import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let app: FakeAppActions;
 let sheet: MockInstance<typeof globalNavigator.showBottomSheetNamed>;
@@ -25,15 +27,14 @@ let sheet: MockInstance<typeof globalNavigator.showBottomSheetNamed>;
 const sheetArgs = () =>
   sheet.mock.calls[0]?.[1] as { continueAction: () => void; cancelAction: () => void } | undefined;
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   app = fakeAppActions();
   stubRoutes({ InterruptedConversationBottomSheet: () => null });
   sheet = vi.spyOn(globalNavigator, 'showBottomSheetNamed');
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const entry = (fields: Partial<CachedConversation>): CachedConversation => ({
