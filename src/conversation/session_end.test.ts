@@ -9,6 +9,7 @@ import { WritingTaskViewModel } from '../lessons/reading_writing_task/writing_ta
 import { SpeakingTaskViewModel } from '../lessons/speaking_task/speaking_task_vm';
 import { startConversationTestApp, until, type ConversationTestApp } from '../test/conversation_test_app';
 import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
 // The saves and the end of every screen that talks with Zeya, against the devserver.
 
@@ -23,12 +24,7 @@ it.beforeEach(({ testApp }) => {
   LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-2', title: 'At the café' };
   LessonHelper.instance.currentMainLesson.value = MainLesson.create({ title: 'First steps' });
   LessonHelper.instance.currentExerciseId = 'lesson-beginner-2-20';
-  dialogs = [];
-  const real = AppDialog.open.bind(AppDialog);
-  vi.spyOn(AppDialog, 'open').mockImplementation((d) => {
-    dialogs.push(d);
-    return real(d);
-  });
+  dialogs = captureDialogs({ drawn: true });
 });
 afterEach(() => {
   screen?.vm.dispose();

@@ -12,6 +12,7 @@ import { startConversationTestApp, until, type ConversationTestApp } from '../te
 import type { InstantFeedbackSheetArgs } from '../ui/instant_feedback_sheet';
 import type { TurnPhase } from './tutor_turn';
 import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
 // One table of interruptions, run against every screen that talks with Zeya.
 
@@ -25,12 +26,7 @@ it.beforeEach(({ testApp }) => {
   LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-2', title: 'At the café' };
   LessonHelper.instance.currentMainLesson.value = MainLesson.create({ title: 'First steps' });
   LessonHelper.instance.currentExerciseId = 'lesson-beginner-2-20';
-  dialogs = [];
-  const real = AppDialog.open.bind(AppDialog);
-  vi.spyOn(AppDialog, 'open').mockImplementation((d) => {
-    dialogs.push(d);
-    return real(d);
-  });
+  dialogs = captureDialogs({ drawn: true });
 });
 afterEach(() => {
   screen?.dispose();

@@ -1,22 +1,20 @@
 // @vitest-environment node
 import { afterEach, describe, expect, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
+import type { AppDialogOptions } from '../core/app_dialog';
 import { prefs } from '../core/app_store';
 import type { TestApp } from '../test/harness';
 import { until } from '../test/conversation_test_app';
 import { ForYouHelper } from './for_you_helper';
 import { pairedCorrections, ReviewSessionHelper } from './review_session_helper';
 import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
 const it = itWithApp();
 let t: TestApp;
 let dialogs: AppDialogOptions[];
 it.beforeEach(({ testApp }) => {
   t = testApp;
-  dialogs = [];
-  vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => {
-    dialogs.push(d);
-  });
+  dialogs = captureDialogs();
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, vi } from 'vitest';
-import { AppDialog } from '../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../core/app_localizations';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { logCapture } from '../platform/debug_print';
@@ -9,6 +8,7 @@ import type { TestApp } from '../test/harness';
 import { ForYouHelper } from './for_you_helper';
 import { ReviewSessionHelper } from './review_session_helper';
 import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
 const it = itWithApp();
 let t: TestApp;
@@ -146,15 +146,15 @@ describe('the chain', () => {
     await saveMistake('c-6', 'instantFeedback');
     await start('c-6');
     const answers: ('again' | 'cancel')[] = ['again', 'cancel'];
-    const titles: string[] = [];
-    vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => {
-      titles.push(d.title);
-      if (answers.shift() === 'again') d.onPrimary();
-      else d.onSecondary?.();
+    const dialogs = captureDialogs({
+      answer: (d) => (answers.shift() === 'again' ? d.onPrimary() : d.onSecondary?.()),
     });
     await t.control('fault', { path: '/api/v2/Course/CompleteReviewSession', status: 500, count: 2 });
     expect(await helper().continueAfter('mistakes')).toBe('stays');
-    expect(titles).toEqual(['Your results were not saved', 'Your results were not saved']);
+    expect(dialogs.map((d) => d.title)).toEqual([
+      'Your results were not saved',
+      'Your results were not saved',
+    ]);
     expect(await requests('/api/v2/Course/CompleteReviewSession')).toHaveLength(2);
     expect(logCapture.has('review_session_helper:: Error in end review session! ')).toBe(true);
     expect(helper().exerciseId).toBe('review-c-6');

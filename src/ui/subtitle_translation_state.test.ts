@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
+import type { AppDialogOptions } from '../core/app_dialog';
 import { OpenAiHelper } from '../services/ai/openai_helper';
 import type { WordTranslation } from '../services/ai/translation_records';
 import { ForYouHelper } from '../services/for_you_helper';
@@ -8,16 +8,14 @@ import { splitIntoSubtitleWords, type SubtitleWord } from './subtitle_words';
 import { startAiTestApp, type AiTestApp } from '../test/ai_test_app';
 import { SubtitleTranslationState } from './subtitle_translation_state';
 import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
 const it = itWithApp(startAiTestApp);
 let t: AiTestApp;
 let dialogs: AppDialogOptions[];
 it.beforeEach(({ testApp }) => {
   t = testApp;
-  dialogs = [];
-  vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => {
-    dialogs.push(d);
-  });
+  dialogs = captureDialogs();
 });
 afterEach(() => {
   vi.restoreAllMocks();

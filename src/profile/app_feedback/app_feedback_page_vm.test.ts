@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
 import { toasts } from '../../core/toast_helper';
@@ -9,6 +8,7 @@ import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions
 import type { TestApp } from '../../test/harness';
 import { APP_FEEDBACK_SHOWN_KEY, AppFeedbackPageViewModel } from './app_feedback_page_vm';
 import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
 const it = itWithApp();
 let t: TestApp;
@@ -101,8 +101,7 @@ describe('the feedback step', () => {
   it('a failed save shows the error with a retry, stays on the step and keeps the offer', async () => {
     const vm = opened();
     await vi.waitFor(() => expect(AppFeedbackPageViewModel.isShownBefore).toBe(true));
-    const dialogs: AppDialogOptions[] = [];
-    vi.spyOn(AppDialog, 'show').mockImplementation((d) => void dialogs.push(d));
+    const dialogs = captureDialogs();
     await t.control('fault', { path: '/api/v2/Users/SaveUserApplicationFeedback', status: 503 });
     await throughFeedback(vm);
     expect(vm.pageState.value).toBe('feedback');

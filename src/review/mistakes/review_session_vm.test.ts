@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
+import type { AppDialogOptions } from '../../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { globalNavigator } from '../../platform/navigator';
@@ -11,6 +11,7 @@ import { fakeAppActions } from '../../test/fake_app_actions';
 import { ReviewSessionViewModel } from './review_session_vm';
 import { stubRoutes } from '../../test/navigation';
 import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
 const it = itWithApp(startAiTestApp);
 let t: AiTestApp;
@@ -21,8 +22,7 @@ it.beforeEach(({ testApp }) => {
   t = testApp;
   fakeAppActions();
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
-  dialogs = [];
-  vi.spyOn(AppDialog, 'show').mockImplementation((d) => void dialogs.push(d));
+  dialogs = captureDialogs();
   finish = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
   stubRoutes({
     TranslationSessionEntryPage: () => null,
@@ -198,10 +198,7 @@ describe('choices and the end', () => {
 
   it('a failed end offers to send the same lists again; given up, the session stays and continue sends again', async () => {
     const answers = ['again', 'cancel'];
-    vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => {
-      if (answers.shift() === 'again') d.onPrimary();
-      else d.onSecondary?.();
-    });
+    captureDialogs({ answer: (d) => (answers.shift() === 'again' ? d.onPrimary() : d.onSecondary?.()) });
     await t.control('fault', { path: '/api/Feedbacks/EndFeedbackPracticeSession', status: 500, count: 2 });
     const s = session('ownScreen', [item('a')]);
     s.markLearned();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
+import type { AppDialogOptions } from '../../core/app_dialog';
 import { logCapture } from '../../platform/debug_print';
 import { OpenAiHelper } from '../../services/ai/openai_helper';
 import { Recorder } from '../../services/audio/recorder';
@@ -8,6 +8,7 @@ import { flush } from '../../test/flush';
 import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
 import { PracticeAnswerInput, type PracticeAnswerInputOptions } from './practice_answer_input';
 import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
 const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
@@ -16,10 +17,9 @@ let checked: string[];
 let inputs: PracticeAnswerInput[];
 it.beforeEach(({ testApp }) => {
   t = testApp;
-  dialogs = [];
   checked = [];
   inputs = [];
-  vi.spyOn(AppDialog, 'show').mockImplementation((d) => void dialogs.push(d));
+  dialogs = captureDialogs();
 });
 afterEach(() => {
   vi.restoreAllMocks();

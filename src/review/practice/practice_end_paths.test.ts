@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, vi, type MockInstance } from 'vitest';
-import { AppDialog } from '../../core/app_dialog';
 import { globalNavigator } from '../../platform/navigator';
 import { SpeakerHelper } from '../../services/audio/speaker_helper';
 import { FinishFlowHelper, type FinishFlowSource } from '../../services/finish_flow_helper';
@@ -16,6 +15,7 @@ import { FeedbackSentencePracticeViewModel } from '../translation/feedback_sente
 import { TranslationSessionViewModel } from '../translation/translation_session_vm';
 import { ReviewVocabularySessionViewModel } from '../vocabulary/review_vocabulary_session_vm';
 import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
 const it = itWithApp(startPracticeTestApp);
 let t: ConversationTestApp;
@@ -32,9 +32,7 @@ it.beforeEach(({ testApp }) => {
   answers = [];
   finish = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
   // The retry dialog: "again" sends once more, anything else closes it (the learner stays).
-  vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => {
-    if (answers.shift() === 'again') d.onPrimary();
-  });
+  captureDialogs({ answer: (d) => answers.shift() === 'again' && d.onPrimary() });
   vi.spyOn(SpeakerHelper.instance, 'speak').mockImplementation(async (done) => done());
   Object.assign(ReviewSessionHelper.instance, { ...REVIEW_IDS, reviewContent: undefined });
 });

@@ -10,7 +10,6 @@ import { ForYouHelper } from '../../services/for_you_helper';
 import { ConversationSession } from '../../services/models/conversation_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import type { JsonObject } from '../../services/models/api_model';
-import { AppDialog } from '../../core/app_dialog';
 import { prefs } from '../../core/app_store';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
@@ -18,6 +17,7 @@ import type { TestApp } from '../../test/harness';
 import { MainPageViewModel } from './main_page_vm';
 import { stubRoutes } from '../../test/navigation';
 import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
 const it = itWithApp();
 let t: TestApp;
@@ -215,9 +215,7 @@ describe('interrupted conversation offer', () => {
       );
       await saveCachedConversations([grammar]);
       await t.control('fault', { path: '/api/v2/Grammar/EndGrammarConversation', ...fault });
-      const dialogs: { title: string; onPrimary: () => void }[] = [];
-      const real = AppDialog.open.bind(AppDialog);
-      vi.spyOn(AppDialog, 'open').mockImplementation((d) => (dialogs.push(d), real(d)));
+      const dialogs = captureDialogs({ drawn: true });
       await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded();
       sheetArgs()!.cancelAction();
       if (kept) {
