@@ -91,6 +91,9 @@ describe('the browser push client against the devserver', () => {
   it('listeners set up again while a failed poll waits to retry keep one delivery loop', async () => {
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
     const slow = new BrowserPushClient(undefined, 200, 300);
+    // The retry pauses wait until the test lets them go.
+    const retries: (() => void)[] = [];
+    slow.sleep = () => new Promise<void>((r) => retries.push(r));
     try {
       await slow.getToken();
       await t.control('fault', { path: '/firebase/messaging/poll', status: 500, count: 1 });
@@ -98,15 +101,18 @@ describe('the browser push client against the devserver', () => {
       const listen = () => slow.onForegroundMessage((m) => got.push(m));
       const cancel = listen();
       // The failed poll is back and its loop waits for the retry.
-      await new Promise((r) => setTimeout(r, 100));
+      await vi.waitFor(() => expect(retries).toHaveLength(1));
       cancel();
       listen();
-      // Past the old loop's retry time: only one loop may be polling now.
-      await new Promise((r) => setTimeout(r, 400));
+      // The old loop's retry comes due: only one loop may be polling now.
+      retries[0]();
+      const titles = () => got.map((m) => m.notification?.title);
       await send({ notification: { title: 'Once', body: 'only', android: {} }, data: {} });
-      await vi.waitFor(() => expect(got.length).toBeGreaterThan(0));
-      await new Promise((r) => setTimeout(r, 500));
-      expect(got).toHaveLength(1);
+      await vi.waitFor(() => expect(titles()).toContain('Once'));
+      // A second loop would have had the first message too by the time the next one arrives.
+      await send({ notification: { title: 'Next', body: 'only', android: {} }, data: {} });
+      await vi.waitFor(() => expect(titles()).toContain('Next'));
+      expect(titles()).toEqual(['Once', 'Next']);
     } finally {
       slow.stop();
     }

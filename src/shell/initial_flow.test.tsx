@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import en from '../../public/assets/language/en_US.json';
 import { globalNavigator } from '../platform/navigator';
@@ -66,8 +66,8 @@ describe('leaving the first conversation', () => {
     expect(globalNavigator.hasModal).toBe(false);
     expect(globalNavigator.pages).toHaveLength(2);
     expect(globalNavigator.topPage?.options.name).toBe('StudyPlanEntryPage');
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(screen.queryByText('conversation')).toBeNull();
+    // The conversation leaves once its exit transition has played.
+    await waitFor(() => expect(screen.queryByText('conversation')).toBeNull());
     act(() => void globalNavigator.pop());
     expect(globalNavigator.topPage?.builder()).toEqual(<div>home</div>);
   });

@@ -12,7 +12,7 @@ import { shortenForAnalytics } from '../../services/lesson_analytics';
 import { LessonHelper } from '../../services/lesson_helper';
 import { LessonMessage, MainLesson } from '../../services/models/course_records';
 import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
-import { ReadingTaskViewModel } from './reading_task_vm';
+import { REVEAL_DELAY_MS, ReadingTaskViewModel } from './reading_task_vm';
 import { stubRoutes } from '../../test/navigation';
 import { itWithApp } from '../../test/app_test';
 
@@ -27,6 +27,7 @@ it.beforeEach(({ testApp }) => {
   logCapture.start();
 });
 afterEach(() => {
+  vi.useRealTimers();
   vm().resetReading();
   logCapture.stop();
   vi.restoreAllMocks();
@@ -93,6 +94,7 @@ describe('the dialogue', () => {
   it('the skip leaves for the writing intro with the writing description, the reading cleared', async () => {
     quiet();
     await vm().getReadingContent();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vm().sourceScreen = 'mainScreen';
     vm().initPage();
     vm().skipToWriting();
@@ -100,7 +102,7 @@ describe('the dialogue', () => {
     expect(rows()).toEqual([]);
     expect(vm().content).toBeUndefined();
     // The reveal that was due no longer lands on the cleared page.
-    await new Promise((r) => setTimeout(r, 700));
+    await vi.advanceTimersByTimeAsync(REVEAL_DELAY_MS);
     expect(rows()).toEqual([]);
     expect(vm().isNextEnabled).toBe(true);
   });

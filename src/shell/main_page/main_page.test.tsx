@@ -15,9 +15,10 @@ import { NavigatorHost } from '../navigator_host';
 import { MainPage } from './main_page';
 import { MainPageViewModel } from './main_page_vm';
 import { itWithApp } from '../../test/app_test';
+import { nextFrame } from '../../test/flush';
 
 const it = itWithApp();
-const frame = () => act(() => new Promise((r) => setTimeout(r, 40)));
+const frame = () => act(() => nextFrame());
 
 it.beforeEach(async ({ testApp: _app }) => {
   setCurrentLocalizations(AppLocalizations.fromJson(APP_LANGUAGES[0], en));

@@ -4,6 +4,7 @@ import { prefs } from '../../core/app_store';
 import { EXAMPLE_RESPONSE_TIP_SHOWN, OnboardingShowcase, SUBTITLE_TIP_SHOWN } from './onboarding_showcase';
 import { ShowCaseController, type ViewContext } from './show_case_view';
 import { itWithApp } from '../../test/app_test';
+import { nextFrame } from '../../test/flush';
 
 const it = itWithApp();
 it.beforeEach(({ testApp: _app }) => {});
@@ -16,8 +17,6 @@ function hostContext(): { host: ShowCaseController; context: ViewContext } {
   host.mounted = true;
   return { host, context: { mounted: true, showCaseHost: host } };
 }
-
-const nextFrame = () => new Promise((r) => setTimeout(r, 40));
 
 describe('the first conversation tips', () => {
   it('each tip shows once per install, on the page that is on screen', async () => {
