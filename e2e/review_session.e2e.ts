@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import { expect, openApp, snap, test, topRoute, type Control } from './fixtures';
 
 const FIRST = 'He go to work by bus.';
 const FIRST_RIGHT = 'He goes to work by bus.';
@@ -7,11 +7,6 @@ const SECOND = 'She have two cats.';
 const SECOND_RIGHT = 'She has two cats.';
 /** The exercise the conversation belongs to: its review is the home tab's grammar review tile. */
 const EXERCISE = 'lesson-beginner-1-grammar';
-
-async function snap(page: Page, name: string) {
-  await settled(page);
-  await shot(page, name);
-}
 
 const status = (page: Page) => page.getByTestId('conversation-page');
 

@@ -31,6 +31,19 @@ const hooks = {
   popPage(): void {
     globalNavigator.pop();
   },
+  /**
+   * Whether the main page's start-up flow has decided what it offers (a prompt, a sheet, a
+   * page, nothing). Loaded when asked, as the app loads the shell after its launch screen.
+   */
+  async startupFlowEnded(): Promise<boolean> {
+    const { MainPageViewModel } = await import('../shell/main_page/main_page_vm');
+    return MainPageViewModel.instance.startupFlowEnded;
+  },
+  /** Whether the update check after start-up has run. */
+  async updateCheckEnded(): Promise<boolean> {
+    const { AppUpdatePrompt } = await import('../shell/prompts/app_update_prompt');
+    return AppUpdatePrompt.instance.checkEnded;
+  },
   deviceId(): string | undefined {
     return appIdentity.deviceId;
   },

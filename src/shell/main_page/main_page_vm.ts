@@ -99,11 +99,23 @@ export class MainPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether the last main page's flow has decided what it offers (browser tests wait for it). */
+  startupFlowEnded = false;
+
   /**
    * Offers at most one thing each time a main page appears; the first step that
    * applies ends the flow. The page does not wait for it.
    */
   async runStartupFlow(): Promise<void> {
+    this.startupFlowEnded = false;
+    try {
+      await this.offerOneThing();
+    } finally {
+      this.startupFlowEnded = true;
+    }
+  }
+
+  private async offerOneThing(): Promise<void> {
     if (await this.showReviewPageIfNeeded()) return;
     if (await this.showInterruptedConversationSheetIfNeeded()) return;
     const deeplinks = DeeplinkHelper.instance;
