@@ -2,7 +2,8 @@
  * The direction of imports in src/, as ARCHITECTURE.md draws it:
  *   shell -> subsystems -> ui -> services -> core -> platform
  * A file may import its own layer and the layers below it; an import of a layer above
- * fails lint (type-only imports excepted, since they load nothing). e2e_hooks/ and
+ * fails lint, type-only ones and `import('...')` types included: a type from above ties
+ * the layer to what sits on it as much as a value does. e2e_hooks/ and
  * test/ may import anything, and nothing in the product imports them (main.tsx loads
  * e2e_hooks/ behind the build flag). Unit tests (*.test.ts(x)) may import anything.
  */
@@ -47,12 +48,16 @@ export function layerRules() {
           rules: {
             '@typescript-eslint/no-restricted-imports': [
               'error',
-              { patterns: [{ regex, allowTypeImports: true, message: message(folder, forbidden.join(', ')) }] },
+              { patterns: [{ regex, message: message(folder, forbidden.join(', ')) }] },
             ],
             'no-restricted-syntax': [
               'error',
               {
                 selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+                message: message(folder, forbidden.join(', ')),
+              },
+              {
+                selector: `TSImportType[argument.literal.value=/${regex.replaceAll('/', '\\/')}/]`,
                 message: message(folder, forbidden.join(', ')),
               },
             ],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test } from './fixtures';
+import { expect, openApp, shot, snap, test } from './fixtures';
 
 const LOG_KEY = 'CapacitorStorage.varelo_previous_api_requests_responses';
 
@@ -36,8 +36,7 @@ test.describe('AI request log', () => {
     await expect(page.getByText('API Request & Responses')).toBeVisible();
     for (const row of await rows.all())
       await expect(row).toHaveText(/^Conversation - \d\d\/\d\d\/\d\d \d\d:\d\d$/);
-    await page.waitForTimeout(400);
-    await shot(page, 'api-request-log-list');
+    await snap(page, 'api-request-log-list');
 
     await rows.first().click();
     const sheet = page.getByTestId('api-request-log-sheet');
@@ -49,8 +48,7 @@ test.describe('AI request log', () => {
     await expect(page.getByTestId('api-request-log-request')).toContainText('Goodbye');
     const box = await sheet.boundingBox();
     expect(box!.height).toBeGreaterThan(844 * 0.8);
-    await page.waitForTimeout(400);
-    await shot(page, 'api-request-log-entry-sheet');
+    await snap(page, 'api-request-log-entry-sheet');
 
     // The stored log holds the requests and replies, never the key.
     const stored = (await page.evaluate(`localStorage.getItem('${LOG_KEY}')`)) as string;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { RecordingSource } from '../src/services/models/enums';
-import { expect, openApp, shot, test } from './fixtures';
+import { expect, openApp, snap, test } from './fixtures';
 
 /** Opens the app (start-up prepares the speaker) and waits for the audio test hooks. */
 async function openAudio(page: Page): Promise<void> {
@@ -115,8 +115,7 @@ test.describe('the learner microphone', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Microphone permission is missing');
     await expect(dialog).not.toContainText('<nt>');
-    await page.waitForTimeout(400); // the dialog's fade-in
-    await shot(page, 'audio-microphone-permission-alert');
+    await snap(page, 'audio-microphone-permission-alert');
     await dialog.getByText('Cancel', { exact: false }).click();
     await expect(dialog).toHaveCount(0);
   });

@@ -2,12 +2,15 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   openApp,
+  openConversation,
+  setPageVisibility,
   settled,
-  shot,
+  snap,
   test,
   topRoute,
   waitForStartHandOver,
   type Control,
+  type ConversationArgs,
 } from './fixtures';
 
 /** A conversation as the devserver keeps it. */
@@ -22,29 +25,9 @@ interface StoredConversation {
 
 const conversations = (control: Control) => control.get<StoredConversation[]>('conversations');
 
-async function snap(page: Page, name: string) {
-  await settled(page);
-  await shot(page, name);
-}
-
 const status = (page: Page) => page.getByTestId('conversation-page').getAttribute('data-status');
 const waitForStatus = (page: Page, s: string) =>
   expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', s, { timeout: 20_000 });
-
-interface OpenArgs {
-  viewMode: 'speak' | 'chat';
-  kind: string;
-  sourceScreen?: string;
-  exerciseId?: string;
-  topicId?: string;
-}
-
-async function openConversation(page: Page, args: OpenArgs, { appOpen = false } = {}) {
-  if (!appOpen) await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
-  await page.evaluate(`window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify(args)})`);
-  await expect(page.getByTestId('conversation-page')).toBeVisible();
-}
 
 /** A private lesson made on the devserver and held by the app, as its creation leaves it. */
 async function holdPrivateLesson(page: Page, control: Control) {
@@ -64,7 +47,7 @@ test.beforeEach(async ({ control }) => {
   await control.remoteConfig({ instant_feedback_config: JSON.stringify({ enabled: false }) });
 });
 
-const KINDS: { kind: string; args: Partial<OpenArgs>; stored: string; opening?: string }[] = [
+const KINDS: { kind: string; args: Partial<ConversationArgs>; stored: string; opening?: string }[] = [
   { kind: 'usersTopic', args: { topicId: 'topic-beg-career-1' }, stored: 'usersTopic' },
   { kind: 'zeyasTopic', args: {}, stored: 'zeyasTopic' },
   { kind: 'grammar', args: {}, stored: 'grammar' },
@@ -365,10 +348,7 @@ test.describe('leaving and coming back', () => {
     await openConversation(page, { viewMode: 'speak', kind: 'zeyasTopic', sourceScreen: 'mainScreen' });
     await waitForStatus(page, 'zeyaSpeaking');
     await snap(page, 'conversation-speak-zeya-speaking');
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setPageVisibility(page, 'hidden');
     const spokenAtPause = (await control.get<unknown[]>('polly/requests')).length;
     // The stream goes on in the background: the turn ends with the whole reply on screen.
     await waitForStatus(page, 'idle');
@@ -377,10 +357,7 @@ test.describe('leaving and coming back', () => {
     await expect
       .poll(async () => (await conversations(control))[0].exchanges.map((e) => e.aiMessage))
       .toEqual([reply]);
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setPageVisibility(page, 'visible');
     expect(await status(page)).toBe('idle');
   });
 
@@ -388,18 +365,12 @@ test.describe('leaving and coming back', () => {
     await openConversation(page, { viewMode: 'chat', kind: 'zeyasTopic', sourceScreen: 'mainScreen' });
     await waitForStatus(page, 'idle');
     await expect(page.getByTestId('clock-elapsed')).not.toHaveText('00:00', { timeout: 20_000 });
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setPageVisibility(page, 'hidden');
     const stopped = await page.getByTestId('clock-elapsed').textContent();
     // Two ticks' worth of waiting on the page's own clock, read through a second timer.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 2500)));
     await expect(page.getByTestId('clock-elapsed')).toHaveText(stopped!);
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setPageVisibility(page, 'visible');
     await expect(page.getByTestId('clock-elapsed')).not.toHaveText(stopped!);
     expect(await status(page)).toBe('idle');
   });
@@ -554,8 +525,10 @@ test('memory: opening and leaving the page twenty times keeps nothing of it', as
   await page.waitForFunction(() => window.__vareloEntry !== undefined);
   // Left as a learner leaves it: the close control, then end in the end sheet, back to the main page.
   const openAndLeave = async () => {
-    await page.evaluate(
-      `window.__vareloEntry.openNamed('ConversationPage', { viewMode: 'chat', kind: 'zeyasTopic', sourceScreen: 'mainScreen' })`,
+    await openConversation(
+      page,
+      { viewMode: 'chat', kind: 'zeyasTopic', sourceScreen: 'mainScreen' },
+      { appOpen: true },
     );
     await expect(page.getByTestId('tutor-bubble')).toHaveCount(1, { timeout: 20_000 });
     await waitForStatus(page, 'idle');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test, type Control } from './fixtures';
+import { expect, openConversation, setPageVisibility, snap, test, type Control } from './fixtures';
 
 interface SavedSentence {
   userSentence: string;
@@ -9,30 +9,11 @@ interface SavedSentence {
   sourceType: number;
 }
 
+/** The countdown ring runs on while a sheet has settled. */
+const COUNTDOWN_RUNS_ON = { ignore: '[data-testid="countdown-ring"] *' };
+
 const WRONG = 'He go to work by bus.';
 const RIGHT = 'He goes to work by bus.';
-
-async function openConversation(page: Page, viewMode: 'speak' | 'chat') {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
-  await page.evaluate(
-    `window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify({ viewMode, kind: 'usersTopic', sourceScreen: 'mainScreen' })})`,
-  );
-  await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle', {
-    timeout: 30_000,
-  });
-}
-
-/** Waits for sheet transitions to end (the countdown ring runs on), so a screenshot shows the settled screen. */
-const settled = (page: Page) =>
-  page.waitForFunction(`document.getAnimations().every((a) => a.playState !== 'running' ||
-    !(a.effect && a.effect.target && a.effect.target.matches('[data-route], [data-modal], [data-modal] *')) ||
-    a.effect.target.matches('[data-testid="countdown-ring"] *'))`);
-
-async function snap(page: Page, name: string) {
-  await settled(page);
-  await shot(page, name);
-}
 
 async function say(page: Page, control: Control, line: string, button = 'speak-button') {
   await control.script('openai.transcription', line);
@@ -52,7 +33,11 @@ test.describe('instant feedback', () => {
     control,
   }) => {
     await control.script('openai.reply', ['Hi! What does your brother do?', 'Good for him!']);
-    await openConversation(page, 'speak');
+    await openConversation(
+      page,
+      { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' },
+      { untilIdle: true },
+    );
     await say(page, control, WRONG);
     await page.getByTestId('speak-button').click();
     const sheet = page.getByTestId('instant-feedback-sheet');
@@ -63,11 +48,11 @@ test.describe('instant feedback', () => {
     await expect(sheet.getByTestId('feedback-your-sentence').locator('[data-marked]')).toHaveText(['He go']);
     await expect(sheet.getByTestId('feedback-correction').locator('[data-marked]')).toHaveText(['He goes']);
     await expect(sheet.getByTestId('feedback-main-concept')).not.toBeEmpty();
-    await snap(page, 'feedback-sheet-correction');
+    await snap(page, 'feedback-sheet-correction', COUNTDOWN_RUNS_ON);
 
     await page.getByTestId('feedback-try-again').click();
     await expect(sheet).toHaveAttribute('data-state', 'userRecording');
-    await snap(page, 'feedback-sheet-recording');
+    await snap(page, 'feedback-sheet-recording', COUNTDOWN_RUNS_ON);
     await page.getByTestId('feedback-delete-recording').click();
     await expect(sheet).toHaveAttribute('data-state', 'correction');
 
@@ -96,13 +81,17 @@ test.describe('instant feedback', () => {
     control,
   }) => {
     await control.script('openai.reply', ['Hi! What does your brother do?', 'Oh, I see.']);
-    await openConversation(page, 'speak');
+    await openConversation(
+      page,
+      { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' },
+      { untilIdle: true },
+    );
     await say(page, control, WRONG);
     await page.getByTestId('speak-button').click();
     const sheet = page.getByTestId('instant-feedback-sheet');
     await expect(sheet).toHaveAttribute('data-state', 'mistake');
     await expect(sheet.getByTestId('countdown-seconds')).toHaveText('3');
-    await snap(page, 'feedback-sheet-mistake');
+    await snap(page, 'feedback-sheet-mistake', COUNTDOWN_RUNS_ON);
     await expect(sheet).toHaveCount(0);
     await expect.poll(() => learnerLines(control)).toEqual([WRONG]);
     await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle');
@@ -114,27 +103,26 @@ test.describe('instant feedback', () => {
     control,
   }) => {
     await control.script('openai.reply', ['Hi! What does your brother do?', 'Good for him!']);
-    await openConversation(page, 'speak');
+    await openConversation(
+      page,
+      { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' },
+      { untilIdle: true },
+    );
     const conversation = page.getByTestId('conversation-page');
     const mic = () => page.evaluate(() => window.__vareloAudio!.recorderPlatform.recorder.state);
-    const visibility = (state: 'hidden' | 'visible') =>
-      page.evaluate((s) => {
-        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
     await say(page, control, RIGHT);
     await page.getByTestId('speak-button').click();
     await expect(conversation).toHaveAttribute('data-status', 'correctAnswer');
     // The tap at the wrong second, then a glance at another app.
     await page.getByTestId('speak-button').click();
     expect(await mic()).toBe('idle');
-    await visibility('hidden');
+    await setPageVisibility(page, 'hidden');
     expect(await mic()).toBe('idle');
-    await visibility('visible');
+    await setPageVisibility(page, 'visible');
     await expect(conversation).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
     expect(await mic()).toBe('idle');
     await expect(page.getByTestId('status-line')).toHaveText('Tap to speak');
-    await snap(page, 'feedback-tap-during-acknowledgement');
+    await snap(page, 'feedback-tap-during-acknowledgement', COUNTDOWN_RUNS_ON);
     await expect.poll(() => learnerLines(control)).toEqual([RIGHT]);
     // The next tap records, once.
     await page.getByTestId('speak-button').click();
@@ -144,7 +132,11 @@ test.describe('instant feedback', () => {
 
   test('the chat view: marks, the red outline and the sliding correction card', async ({ page, control }) => {
     await control.script('openai.reply', ['Hi! What does your brother do?', 'I see. And you?', 'Nice!']);
-    await openConversation(page, 'chat');
+    await openConversation(
+      page,
+      { viewMode: 'chat', kind: 'usersTopic', sourceScreen: 'mainScreen' },
+      { untilIdle: true },
+    );
     const send = async (line: string) => {
       await page.getByTestId('chat-input').fill(line);
       await page.getByTestId('chat-input').press('Enter');
@@ -173,7 +165,7 @@ test.describe('instant feedback', () => {
         ),
       )
       .toBeGreaterThanOrEqual(27);
-    await snap(page, 'feedback-chat-marks');
+    await snap(page, 'feedback-chat-marks', COUNTDOWN_RUNS_ON);
     expect((await saved(control)).map((s) => [s.userSentence, s.mistakes, s.corrections])).toEqual([
       [WRONG, ['He go'], ['He goes']],
     ]);

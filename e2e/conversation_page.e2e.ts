@@ -1,17 +1,9 @@
-import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test } from './fixtures';
-
-async function openConversation(page: Page, args: Record<string, unknown>) {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
-  await page.evaluate(`window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify(args)})`);
-  await expect(page.getByTestId('conversation-page')).toBeVisible();
-  await settled(page);
-}
+import { expect, openConversation, settled, shot, test } from './fixtures';
 
 test.describe('conversation page', () => {
   test('the speak view draws the persona, the clock, the subtitle box and the controls', async ({ page }) => {
     await openConversation(page, { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' });
+    await settled(page);
     await expect(page.getByTestId('persona')).toBeVisible();
     await expect(page.getByTestId('clock-elapsed')).toHaveText(/\d\d:\d\d/);
     await expect(page.getByTestId('subtitle-box')).toBeVisible();
@@ -22,6 +14,7 @@ test.describe('conversation page', () => {
 
   test('the chat view draws the header, the clock bar and the text bar', async ({ page }) => {
     await openConversation(page, { viewMode: 'chat', kind: 'grammar', sourceScreen: 'mainScreen' });
+    await settled(page);
     await expect(page.getByTestId('chat-close')).toBeVisible();
     await expect(page.getByTestId('session-clock')).toBeVisible();
     await expect(page.getByTestId('chat-input')).toBeVisible();

@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, topRoute } from './fixtures';
+import { expect, openApp, snap, test, topRoute } from './fixtures';
 
 async function openEntry(page: Page, open: string) {
   await openApp(page);
   await page.waitForFunction(() => window.__vareloEntry !== undefined);
   await page.evaluate(open);
-}
-
-async function snap(page: Page, name: string) {
-  await settled(page);
-  await shot(page, name);
 }
 
 const ringShares = (page: Page) =>

@@ -6,7 +6,7 @@
  */
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openConversation, test } from './fixtures';
 
 interface Mark {
   at: number;
@@ -14,14 +14,11 @@ interface Mark {
 }
 
 async function openSpeakConversation(page: Page) {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
-  await page.evaluate(
-    `window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify({ viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' })})`,
+  await openConversation(
+    page,
+    { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' },
+    { untilIdle: true },
   );
-  await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle', {
-    timeout: 30_000,
-  });
 }
 
 test.skip(!process.env.VARELO_BENCH, 'benchmark: set VARELO_BENCH=1');

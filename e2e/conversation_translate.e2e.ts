@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, type Control } from './fixtures';
+import { expect, openApp, openConversation, snap, test, type Control } from './fixtures';
 
 interface AiRequest {
   path: string;
@@ -13,22 +13,6 @@ async function speakTurkish(page: Page) {
   await page.addInitScript(
     `localStorage.setItem('CapacitorStorage.varelo_user_native_language', ${JSON.stringify(JSON.stringify(TURKISH))})`,
   );
-}
-
-async function openConversation(page: Page, viewMode: 'speak' | 'chat', kind = 'usersTopic') {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
-  await page.evaluate(
-    `window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify({ viewMode, kind, sourceScreen: 'mainScreen' })})`,
-  );
-  await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle', {
-    timeout: 30_000,
-  });
-}
-
-async function snap(page: Page, name: string) {
-  await settled(page);
-  await shot(page, name);
 }
 
 const aiRequests = async (control: Control) =>
@@ -58,7 +42,11 @@ test.describe('tap-to-translate', () => {
     control,
   }) => {
     await control.script('openai.reply', ['Hello! How is your day today?']);
-    await openConversation(page, 'speak');
+    await openConversation(
+      page,
+      { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' },
+      { untilIdle: true },
+    );
     await word(page, 'day').click();
     await expect(sheet(page).getByTestId('translate-word')).toHaveText('day (A1)');
     await expect(sheet(page).getByTestId('translate-meaning')).toHaveText('gün');
@@ -103,7 +91,11 @@ test.describe('tap-to-translate', () => {
     control,
   }) => {
     await control.script('openai.reply', ['Hello! Are you happy today?']);
-    await openConversation(page, 'chat');
+    await openConversation(
+      page,
+      { viewMode: 'chat', kind: 'usersTopic', sourceScreen: 'mainScreen' },
+      { untilIdle: true },
+    );
     const bubble = page.getByTestId('tutor-bubble').first();
     await bubble.getByText('happy', { exact: true }).click();
     await expect(sheet(page).getByTestId('translate-meaning')).toHaveText('mutlu');
@@ -132,7 +124,11 @@ test.describe('translate from native', () => {
     control,
   }) => {
     await control.script('openai.reply', ['Hello! How are you today?']);
-    await openConversation(page, 'speak');
+    await openConversation(
+      page,
+      { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' },
+      { untilIdle: true },
+    );
     await page.getByTestId('translate-from-native').click();
     const s = page.getByTestId('translate-from-native-sheet');
     await expect(s.getByTestId('zeya-sentence')).toHaveText('Hello! How are you today?');
@@ -175,7 +171,11 @@ test.describe('translate from native', () => {
 
   test('a running recording pauses while the sheet is open and goes on after', async ({ page, control }) => {
     await control.script('openai.reply', ['Hello! How are you today?']);
-    await openConversation(page, 'speak');
+    await openConversation(
+      page,
+      { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' },
+      { untilIdle: true },
+    );
     const recorderState = () =>
       page.evaluate(
         () =>
@@ -222,7 +222,11 @@ test.describe('the first conversation tips', () => {
       'Sounds fun!',
     ];
     await control.script('openai.reply', replies);
-    await openConversation(page, 'speak', 'initial');
+    await openConversation(
+      page,
+      { viewMode: 'speak', kind: 'initial', sourceScreen: 'mainScreen' },
+      { untilIdle: true },
+    );
     const tip = page.getByTestId('coach-mark-bubble');
     const say = async (line: string) => {
       await control.script('openai.transcription', line);
@@ -255,7 +259,11 @@ test.describe('the first conversation tips', () => {
     // A second first conversation on the same install shows neither.
     await page.reload();
     await control.script('openai.reply', replies);
-    await openConversation(page, 'speak', 'initial');
+    await openConversation(
+      page,
+      { viewMode: 'speak', kind: 'initial', sourceScreen: 'mainScreen' },
+      { untilIdle: true },
+    );
     await say('My name is Sam.');
     await expect(tip).toHaveCount(0);
   });
@@ -269,7 +277,11 @@ test("in the chat view the subtitles tip points at the newest bubble, Zeya's sec
     'Hi! I am Zeya. What is your name?',
     'Nice to meet you! Where are you from?',
   ]);
-  await openConversation(page, 'chat', 'initial');
+  await openConversation(
+    page,
+    { viewMode: 'chat', kind: 'initial', sourceScreen: 'mainScreen' },
+    { untilIdle: true },
+  );
   await page.getByTestId('chat-input').fill('My name is Sam.');
   await page.getByTestId('chat-input').press('Enter');
   const tip = page.getByTestId('coach-mark-bubble');
@@ -297,7 +309,11 @@ test.describe('the helps of the conversation controls', () => {
       'Hello! What did you do today?',
       'Let us talk about travel. Where would you like to go?',
     ]);
-    await openConversation(page, 'speak');
+    await openConversation(
+      page,
+      { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' },
+      { untilIdle: true },
+    );
     await page.getByTestId('sample-answer').click();
     const sample = page.getByTestId('example-response-sheet');
     await expect(sample.getByTestId('example-answer')).not.toBeEmpty();

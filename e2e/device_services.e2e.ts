@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { deviceIdOf, expect, openApp, shot, test, type Control } from './fixtures';
+import {
+  collectLog,
+  deviceIdOf,
+  expect,
+  openApp,
+  settled,
+  shot,
+  startupFlowEnded,
+  test,
+  updateCheckEnded,
+  type Control,
+} from './fixtures';
 
 // Records the notifications the app shows and the store pages it opens; a tap is a click event.
 const RECORDERS = `
@@ -50,20 +61,8 @@ async function sendPush(control: Control, deviceId: string, message: unknown): P
   expect(res.status).toBe(200);
 }
 
-/** Waits for running transitions to end, so a screenshot shows the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction("document.getAnimations().every((a) => a.playState !== 'running')");
-  await page.waitForTimeout(100);
-}
-
 type SinkEvent = { service: string; name: string; deviceId: string | null; params: Record<string, unknown> };
 const sink = (control: Control, query = '') => control.get<SinkEvent[]>(`analytics-events${query}`);
-
-function collectLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
 
 test.describe('push messages and deep links', () => {
   test.use({ permissions: ['notifications'] });
@@ -93,7 +92,7 @@ test.describe('push messages and deep links', () => {
     await tapLastNotification(page);
     await expect(page.getByTestId('main-page')).toHaveAttribute('data-tab', 'forYou');
     await expect(page.getByTestId('main-tab-forYou')).toHaveAttribute('aria-selected', 'true');
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'push-tap-opens-for-you');
 
     await expect
@@ -132,10 +131,10 @@ test.describe('push messages and deep links', () => {
     expect(log).toContain('deeplink_helper:: unsupported host: feedback_practice_learned');
     expect(log).toContain('deeplink_helper:: unsupported host: somewhere_else');
     expect(log.some((l) => l.startsWith('deeplink_helper:: malformed link ignored'))).toBe(true);
-    await page.waitForTimeout(600);
+    // Every link has been decided (the lines above): none of them led anywhere.
     await expect(main).toHaveAttribute('data-tab', 'home');
     await expect(page.getByTestId('main-page')).toHaveCount(1);
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'push-unknown-link-changes-nothing');
   });
 
@@ -155,7 +154,7 @@ test.describe('push messages and deep links', () => {
     await expect
       .poll(async () => (await sink(control, '?name=push_click')).map((e) => e.params.type))
       .toEqual(['cold_start']);
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'push-cold-start-opens-for-you');
   });
 });
@@ -200,14 +199,14 @@ test.describe('update prompts', () => {
     const dialog = page.getByRole('dialog', { name: 'Fresh lessons' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Update Varelo to get the latest improvements.');
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'update-prompt-soft');
     await dialog.getByRole('button', { name: 'Later' }).click();
     await expect(dialog).toHaveCount(0);
 
     await page.reload();
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    await updateCheckEnded(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -225,7 +224,7 @@ test.describe('update prompts', () => {
     const dialog = page.getByRole('dialog', { name: 'Update required' });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button')).toHaveCount(1);
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'update-prompt-forced');
     await dialog.getByRole('button', { name: 'Update' }).click();
     await page.getByTestId('modal-barrier').click({ position: { x: 10, y: 10 } });
@@ -238,7 +237,7 @@ test.describe('update prompts', () => {
       app_versions: JSON.stringify({ android: [{ version: '1.0.0', is_forced: true }] }),
     });
     await openApp(page);
-    await page.waitForTimeout(1500);
+    await updateCheckEnded(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });
@@ -255,7 +254,7 @@ test.describe('rate-us prompt', () => {
     const card = page.getByRole('dialog', { name: 'Enjoying Varelo?' });
     await expect(card).toBeVisible();
     await expect(card).toContainText('Your rating on Google Play helps other learners find Zeya.');
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'rate-us-page');
     await card.getByRole('button', { name: 'Maybe later' }).click();
     await expect(card).toHaveCount(0);
@@ -263,7 +262,7 @@ test.describe('rate-us prompt', () => {
     // Within the period (a week by default) it stays away.
     await page.reload();
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    await startupFlowEnded(page);
     await expect(card).toHaveCount(0);
 
     // With no period it comes back at once, until the learner rates.
@@ -277,7 +276,7 @@ test.describe('rate-us prompt', () => {
     ]);
     await page.reload();
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    await startupFlowEnded(page);
     await expect(card).toHaveCount(0);
   });
 });
@@ -308,7 +307,7 @@ test.describe('share prompt', () => {
     const share = page.getByTestId('share-page');
     await expect(share).toBeVisible({ timeout: 20_000 });
     await expect(share).toContainText('Share Varelo with your friends');
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'share-page');
 
     await page.getByTestId('share-page-button').click();
@@ -323,7 +322,7 @@ test.describe('share prompt', () => {
     await expect(page.getByTestId('main-page')).toHaveCount(1);
     await page.reload();
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    await startupFlowEnded(page);
     await expect(share).toHaveCount(0);
   });
 
@@ -333,7 +332,7 @@ test.describe('share prompt', () => {
     );
     await learnerWithActivities(page, control, [true]);
     await expect(page.getByTestId('share-page')).toBeVisible({ timeout: 20_000 });
-    await settled(page);
+    await settled(page, { everywhere: true });
     await page.getByTestId('share-page-button').click();
     await expect(page.getByTestId('share-page')).toHaveCount(0, { timeout: 20_000 });
     await expect(page.getByTestId('main-page')).toHaveCount(1);
@@ -348,9 +347,9 @@ test.describe('share prompt', () => {
   test('a first feedback that did not like the app is never invited', async ({ page, control }) => {
     await learnerWithActivities(page, control, [false, true]);
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    await startupFlowEnded(page);
     await expect(page.getByTestId('share-page')).toHaveCount(0);
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'share-page-not-offered');
   });
 });

@@ -5,14 +5,14 @@
  */
 import type { Page } from '@playwright/test';
 import {
+  type Control,
   expect,
-  openApp,
+  openConversation,
   settled,
   shot,
   test,
   topRoute,
   waitForStartHandOver,
-  type Control,
 } from './fixtures';
 
 const LINES = [
@@ -38,12 +38,11 @@ const kept = async (control: Control) => (await control.get<Kept[]>('conversatio
 const chatPage = (page: Page) => page.getByTestId('conversation-page');
 
 async function openChat(page: Page) {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
-  await page.evaluate(
-    `window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify({ viewMode: 'chat', kind: 'usersTopic', sourceScreen: 'mainScreen' })})`,
+  await openConversation(
+    page,
+    { viewMode: 'chat', kind: 'usersTopic', sourceScreen: 'mainScreen' },
+    { untilIdle: true },
   );
-  await expect(chatPage(page)).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
 }
 
 /** Types one line and waits until Zeya's answer to it is on screen. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readTextTable } from '../scripts/text_tables';
-import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import { expect, onPage, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
 
 const EN = readTextTable('assets/language/en_US.json');
 
@@ -23,15 +23,6 @@ async function pastTheFirstRunSteps(page: Page, control: Control, interests = [1
       for (const [k, v] of Object.entries(${JSON.stringify(prefs)})) localStorage.setItem(k, v);
     })()`,
   );
-}
-
-async function onPage(page: Page, route: string, screenshot?: string) {
-  await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe(route);
-  await expect(page.locator(`[data-route="${route}"]`).last()).not.toContainText('<nt>');
-  if (screenshot) {
-    await settled(page);
-    await shot(page, screenshot);
-  }
 }
 
 async function giveName(page: Page, name: string) {

@@ -5,12 +5,14 @@
  * - `test` resets its worker's devserver before each test and gives `control` (faults, scripts,
  *   remote-config overrides, request log, crash reports, any area's control route).
  * - `openApp(page)` loads the app and waits for the start sequence to hand over.
- * - `shot(page, name)` saves test-results/screens/name.png: look at it.
+ * - `shot(page, name)` saves test-results/screens/name.png: look at it; `snap` waits for `settled` first.
+ * - `openConversation`, `onPage`, `topRoute`, `collectLog`, `pullToRefresh`, `setPageVisibility`,
+ *   `startupFlowEnded` and `updateCheckEnded`: what several test files do.
  * - E2E_CONSOLE=1 prints the app's log lines.
  * The app's test hooks live in src/e2e_hooks/ alone, which main.tsx loads only when
  * VITE_E2E=1, so the production build leaves them out.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ONBOARDED_PROFILE, onboardedLearnerScript } from './onboarded_learner';
@@ -143,11 +145,98 @@ export const topRoute = (page: Page) =>
     `(() => { const all = document.querySelectorAll('[data-route]:not([aria-hidden="true"])'); return all[all.length - 1]?.getAttribute('data-route'); })()`,
   );
 
-/** Waits for page and sheet transitions to end (looping animations aside), so a screenshot shows the settled screen. */
-export const settled = (page: Page) =>
+/**
+ * Waits for page and sheet transitions to end (looping animations aside), so a screenshot
+ * shows the settled screen. `everywhere` waits for every finite animation on the screen,
+ * not only the transitions; `ignore` names elements whose animations run on (a countdown).
+ */
+export const settled = (
+  page: Page,
+  { everywhere = false, ignore }: { everywhere?: boolean; ignore?: string } = {},
+) =>
   page.waitForFunction(`document.getAnimations().every((a) => a.playState !== 'running' ||
     a.effect.getTiming().iterations === Infinity ||
-    !a.effect.target.matches('[data-route], [data-modal], [data-modal] *'))`);
+    ${everywhere ? 'false' : `!a.effect.target.matches('[data-route], [data-modal], [data-modal] *')`} ||
+    ${ignore === undefined ? 'false' : `a.effect.target.matches(${JSON.stringify(ignore)})`})`);
+
+/** A screenshot once the screen has settled. */
+export async function snap(page: Page, name: string, settle?: Parameters<typeof settled>[1]): Promise<void> {
+  await settled(page, settle);
+  await shot(page, name);
+}
+
+/** Waits until `route` is the page on top with its texts in place, and takes a screenshot of it when named. */
+export async function onPage(page: Page, route: string, screenshot?: string): Promise<void> {
+  await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe(route);
+  await expect(page.locator(`[data-route="${route}"]`).last()).not.toContainText('<nt>');
+  if (screenshot) await snap(page, screenshot);
+}
+
+/** The app's log lines from now on. */
+export function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+/** Drags `target` down from `from` px below its top, far enough to refresh. */
+export async function pullToRefresh(page: Page, target: Locator, from = 20): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + from);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, box.y + from + i * 25);
+  await page.mouse.up();
+}
+
+/** The app goes to the background ('hidden') or comes back ('visible'), as the system would tell it. */
+export function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: ${state === 'hidden'}, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+/** What the conversation page is opened with. */
+export interface ConversationArgs {
+  viewMode: 'speak' | 'chat';
+  kind: string;
+  sourceScreen?: string;
+  exerciseId?: string;
+  topicId?: string;
+}
+
+/**
+ * Opens the conversation page by name (the app first, unless it is open already) and waits
+ * until it is shown, or with `untilIdle` until the learner has the turn.
+ */
+export async function openConversation(
+  page: Page,
+  args: ConversationArgs,
+  { appOpen = false, untilIdle = false }: { appOpen?: boolean; untilIdle?: boolean } = {},
+): Promise<void> {
+  if (!appOpen) await openApp(page);
+  await page.waitForFunction(() => window.__vareloEntry !== undefined);
+  await page.evaluate(`window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify(args)})`);
+  const conversation = page.getByTestId('conversation-page');
+  if (untilIdle) await expect(conversation).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
+  else await expect(conversation).toBeVisible();
+}
+
+/** Waits until the main page's start-up flow has decided what it offers (a prompt, a sheet, a page or nothing). */
+export async function startupFlowEnded(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__vareloEntry?.startupFlowEnded() ?? false), { timeout: 20_000 })
+    .toBe(true);
+}
+
+/** Waits until the update check after start-up has run. */
+export async function updateCheckEnded(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__vareloEntry?.updateCheckEnded() ?? false), { timeout: 20_000 })
+    .toBe(true);
+}
 
 /** Waits until the page holding `testId` has entered and its network pictures have faded in. */
 export async function picturesShown(page: Page, testId: string) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import { expect, openApp, pullToRefresh, settled, shot, test, topRoute, type Control } from './fixtures';
 
 const COUNTS = '/api/v2/ForYou/GetItemCounts';
 
@@ -64,15 +64,6 @@ async function openSeededNotebook(page: Page, control: Control) {
   await page.reload();
   await expect.poll(() => topRoute(page)).toBe('MainPage');
   await page.getByTestId('main-tab-forYou').click();
-}
-
-/** Drags a list down from its top with the mouse, as far as the indicator needs to refresh. */
-async function pullToRefresh(page: Page, list: ReturnType<Page['getByTestId']>) {
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
-  await page.mouse.up();
 }
 
 const card = (page: Page, kind: string) => page.getByTestId(`for-you-card-${kind}`);

@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { deviceIdOf, expect, openApp, picturesShown, settled, shot, test, type Control } from './fixtures';
+import {
+  collectLog,
+  deviceIdOf,
+  expect,
+  openApp,
+  picturesShown,
+  settled,
+  shot,
+  test,
+  topRoute,
+  type Control,
+} from './fixtures';
 
 const COURSE_LIST = '/api/v2/Course/GetCourseList';
 const ALL_TYPES = [
@@ -19,19 +30,8 @@ const ALL_TYPES = [
   'privateLesson',
 ];
 
-/** The name of the page on top (the one not hidden from the learner). */
-const topRoute = (page: Page) =>
-  page.evaluate(
-    `(() => { const all = document.querySelectorAll('[data-route]:not([aria-hidden="true"])'); return all[all.length - 1]?.getAttribute('data-route'); })()`,
-  );
 const routes = (page: Page) =>
   page.evaluate(`[...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'))`);
-
-function collectLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
 
 async function openHome(page: Page) {
   await openApp(page);

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test } from './fixtures';
+import { expect, openApp, settled, shot, snap, test } from './fixtures';
 
 async function openComponentPage(page: Page, imageAddress?: string) {
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
   await page.waitForFunction(() => window.__vareloE2E !== undefined);
   await page.evaluate((a) => window.__vareloE2E!.openComponentTestPage(a), imageAddress);
   await expect(page.getByTestId('component-test-page')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 /** What a tap at the centre of `testId` would hit. */
@@ -57,7 +57,7 @@ test.describe('main page', () => {
     const fab = page.getByTestId('main-fab');
     await page.getByTestId('fab-toggle').click();
     await expect(fab).toHaveAttribute('data-open', 'true');
-    await page.waitForTimeout(350);
+    await settled(page, { everywhere: true });
     const entries = page.locator('[data-testid^="fab-entry-"]');
     await expect(entries).toHaveText(['Words', 'Mistakes', 'Reviews', 'Translations', 'Private Lessons']);
     const ys = await Promise.all((await entries.all()).map(async (e) => (await e.boundingBox())!.y));
@@ -81,12 +81,12 @@ test.describe('shared components', () => {
     // The control is in the cut-out under the tap catcher; the rest of the screen is dimmed.
     expect(await hitAt(page, 'tour-record')).toBe('coach-mark-target');
     expect(await hitAt(page, 'tour-next')).toBe('coach-mark-dim');
-    await page.waitForTimeout(500);
-    await shot(page, 'coach-mark-first-tip');
+    await snap(page, 'coach-mark-first-tip', { everywhere: true });
 
-    // A tap on the bubble does nothing.
-    await page.getByTestId('coach-mark-bubble').click();
-    await page.waitForTimeout(400);
+    // A tap on the bubble does nothing: the tip does not begin to leave.
+    const bubble = page.getByTestId('coach-mark-bubble');
+    await bubble.click();
+    await expect(bubble).not.toHaveAttribute('data-dismissing');
     await expect(page.getByText('Tap here to talk to Zeya.')).toBeVisible();
 
     await page.mouse.click(200, 700);
@@ -96,14 +96,13 @@ test.describe('shared components', () => {
     expect(await hitAt(page, 'tour-hint')).toBe('tour-hint');
     await page.getByTestId('tour-hint').click();
     await expect(page.getByTestId('tour-taps')).toHaveText('Taps on the controls: 1');
-    await page.waitForTimeout(400);
+    await expect(bubble).not.toHaveAttribute('data-dismissing');
     await expect(page.getByText('Stuck? Ask for a sample answer.')).toBeVisible();
-    await shot(page, 'coach-mark-second-tip');
+    await snap(page, 'coach-mark-second-tip', { everywhere: true });
 
     await page.mouse.click(200, 700);
     await expect(page.getByText('Change the topic whenever you like.')).toBeVisible();
-    await page.waitForTimeout(300);
-    await shot(page, 'coach-mark-third-tip');
+    await snap(page, 'coach-mark-third-tip', { everywhere: true });
     await page.getByTestId('coach-mark-target').click();
     await expect(dim).toHaveCount(0);
   });
@@ -119,8 +118,7 @@ test.describe('shared components', () => {
     for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(box.x + box.width / 2, box.y + 30 + dy);
     await page.mouse.up();
     await expect(page.getByTestId('refresh-indicator')).toHaveAttribute('data-mode', 'refresh');
-    await page.waitForTimeout(250);
-    await shot(page, 'pull-to-refresh-spinning');
+    await snap(page, 'pull-to-refresh-spinning', { everywhere: true });
     await expect(count).toHaveText('Refreshed 1 times');
     await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readTextTable } from '../scripts/text_tables';
-import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import { expect, onPage, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
 
 const table = (code: string) => readTextTable(`assets/language/${code}.json`);
 const EN = table('en_US');
@@ -18,13 +18,6 @@ interface LatestLearner {
 const latest = (control: Control) => control.get<LatestLearner>('learners/latest');
 const pref = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-/** Waits for the page on top and checks that none of its texts is missing. */
-async function onPage(page: Page, route: string, screenshot?: string) {
-  await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe(route);
-  await expect(page.locator(`[data-route="${route}"]`).last()).not.toContainText('<nt>');
-  if (screenshot) await still(page, screenshot);
-}
 
 /** A screenshot once the transitions have ended. */
 async function still(page: Page, name: string) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test, type Control } from './fixtures';
+import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
 
 // Names the device, so the devserver's learner of this page is known; records the addresses opened.
 function setUpDevice(page: Page, deviceId: string) {
@@ -32,15 +32,6 @@ async function learnerOf(control: Control, deviceId: string): Promise<Learner> {
   return found!;
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction("document.getAnimations().every((a) => a.playState !== 'running')");
-}
-
-const topRoute = (page: Page) =>
-  page.evaluate(
-    `(() => { const all = document.querySelectorAll('[data-route]:not([aria-hidden="true"])'); return all[all.length - 1]?.getAttribute('data-route'); })()`,
-  );
-
 async function openProfileTab(page: Page) {
   await openApp(page);
   await page.getByTestId('main-tab-profile').click();
@@ -62,7 +53,7 @@ test.describe('profile tab', () => {
     await expect(page.getByTestId('profile-device-id')).toHaveText(`ID: ${deviceId}`);
     await expect(page.getByTestId('speed-chip-1')).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('radio')).toHaveText(['0.75x', '1.0x', '1.25x', '1.5x', '2.0x']);
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'profile-tab');
 
     await page.getByTestId('speed-chip-1.5').click();
@@ -92,7 +83,7 @@ test.describe('profile tab', () => {
     await page.getByTestId('profile-row-reminder').click();
     const reminder = page.getByTestId('daily-reminder-sheet');
     await expect(reminder).toBeVisible();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'profile-reminder-sheet');
     await page.getByTestId('reminder-confirm').click();
     await expect(reminder).toHaveCount(0);
@@ -101,14 +92,14 @@ test.describe('profile tab', () => {
     await page.getByTestId('profile-row-native-language').click();
     const language = page.getByTestId('native-language-sheet');
     await expect(language).toBeVisible();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'profile-native-language-sheet');
     await page.getByTestId('native-language-tr').click();
     await page.getByTestId('native-language-save').click();
     await expect(language).toHaveCount(0);
     await expect(page.getByTestId('profile-row-native-language-value')).toHaveText('Turkish');
     await expect(page.getByTestId('profile-page')).toContainText('Hesap');
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'profile-tab-turkish');
   });
 
@@ -152,7 +143,7 @@ test.describe('profile tab', () => {
     await expect(page.getByTestId('country-picker')).toHaveCount(0);
     await page.getByTestId('user-info-phone-input').fill('612 34 56 78');
     await expect(save).toBeEnabled();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'user-info-page');
     await save.click();
     await expect(info).toHaveCount(0);
@@ -197,7 +188,7 @@ test.describe('profile tab', () => {
     await page.getByTestId('profile-clear-data').click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'profile-clear-data-dialog');
     // Cancel keeps everything.
     await dialog.getByRole('button').first().click();
@@ -247,7 +238,7 @@ test.describe('app feedback form', () => {
     await expect(form).toBeVisible({ timeout: 20_000 });
     const send = page.getByTestId('app-feedback-send-feedback');
     await expect(send).toBeDisabled();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'app-feedback-choice');
     await page.getByTestId('app-feedback-dislike').click();
     await page.getByTestId('app-feedback-like').click();
@@ -257,7 +248,7 @@ test.describe('app feedback form', () => {
     await expect(send).toBeDisabled();
     await page.getByTestId('app-feedback-improve').fill('More business topics');
     await expect(send).toBeEnabled();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'app-feedback-texts');
     await send.click();
 
@@ -267,11 +258,11 @@ test.describe('app feedback form', () => {
     await page.getByTestId('app-feedback-name').fill('José Ñúñez');
     await page.getByTestId('app-feedback-phone-input').fill('532 123 45 67');
     await expect(sendContact).toBeEnabled();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'app-feedback-contact');
     await sendContact.click();
     await expect(form).toHaveAttribute('data-step', 'thank');
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'app-feedback-thanks');
 
     await expect
@@ -296,7 +287,7 @@ test.describe('app feedback form', () => {
     await expect
       .poll(async () => (await control.requests('/api/v2/Users/GetUserDailyActivity')).length)
       .toBeGreaterThan(2);
-    await settled(page);
+    await settled(page, { everywhere: true });
     await expect(form).toHaveCount(0);
   });
 
@@ -311,7 +302,7 @@ test.describe('app feedback form', () => {
     await page.getByTestId('app-feedback-send-feedback').click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Your feedback could not be sent');
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'app-feedback-save-failed');
     await expect(form).toHaveAttribute('data-step', 'feedback');
 

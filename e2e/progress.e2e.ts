@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, topRoute } from './fixtures';
+import { expect, openApp, pullToRefresh, settled, shot, test, topRoute } from './fixtures';
 
 const PROGRESS = '/api/v2.1/Users/GetUserProgress';
 
@@ -8,15 +8,6 @@ async function openProgressTab(page: Page) {
   await expect.poll(() => topRoute(page)).toBe('MainPage');
   await page.getByTestId('main-tab-progress').click();
   await expect(page.getByTestId('progress-weekly-card')).toBeVisible();
-}
-
-/** Drags the column down from its top with the mouse, as far as the indicator needs to refresh. */
-async function pullToRefresh(page: Page) {
-  const box = (await page.getByTestId('progress-level-card').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 10);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 10 + i * 25);
-  await page.mouse.up();
 }
 
 test.describe('the progress tab', () => {
@@ -80,7 +71,7 @@ test.describe('the progress tab', () => {
     // A refresh shows the new answer, without the skeleton in between.
     await control.post('progress/fixture', { fixture: 'unparseable' });
     const before = (await control.requests(PROGRESS)).length;
-    await pullToRefresh(page);
+    await pullToRefresh(page, page.getByTestId('progress-level-card'), 10);
     await expect(page.getByTestId('legend-grammar')).toContainText('75%');
     await expect(page.getByTestId('legend-speaking')).toContainText('25%');
     await expect(page.getByTestId('legend-review')).toContainText('0%');

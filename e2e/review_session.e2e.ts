@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import { type Control, expect, openConversation, snap, test, topRoute } from './fixtures';
 
 const FIRST = 'He go to work by bus.';
 const FIRST_RIGHT = 'He goes to work by bus.';
@@ -7,11 +7,6 @@ const SECOND = 'She have two cats.';
 const SECOND_RIGHT = 'She has two cats.';
 /** The exercise the conversation belongs to: its review is the home tab's grammar review tile. */
 const EXERCISE = 'lesson-beginner-1-grammar';
-
-async function snap(page: Page, name: string) {
-  await settled(page);
-  await shot(page, name);
-}
 
 const status = (page: Page) => page.getByTestId('conversation-page');
 
@@ -35,16 +30,12 @@ async function conversationWithWrongLines(page: Page, control: Control) {
     }),
   });
   await control.script('openai.reply', ['Hi! Tell me about your family.', 'Nice!', 'Lovely!']);
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
-  await page.evaluate(
-    `window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify({
-      viewMode: 'chat',
-      kind: 'zeyasTopic',
-      sourceScreen: 'mainScreen',
-      exerciseId: EXERCISE,
-    })})`,
-  );
+  await openConversation(page, {
+    viewMode: 'chat',
+    kind: 'zeyasTopic',
+    sourceScreen: 'mainScreen',
+    exerciseId: EXERCISE,
+  });
   await expect(status(page)).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
   await send(page, FIRST);
   await send(page, SECOND);

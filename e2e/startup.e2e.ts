@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
 import { readTextTable } from '../scripts/text_tables';
-import { expect, openApp, shot, test, waitForStartHandOver } from './fixtures';
+import { expect, openApp, setPageVisibility, shot, snap, test, waitForStartHandOver } from './fixtures';
 
 /** Waits until every finite animation (page and dialog transitions) has ended. */
 function transitionsDone(page: Page) {
   return page.waitForFunction(
     "document.getAnimations().every((a) => a.playState !== 'running' || a.effect.getTiming().iterations === Infinity)",
   );
-}
-
-/** The app going to the background and coming back, as the browser reports it. */
-function setPageVisibility(page: Page, state: 'hidden' | 'visible') {
-  return page.evaluate(`(() => {
-    Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
-    Object.defineProperty(document, 'hidden', { value: ${state === 'hidden'}, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
 }
 
 test.describe('start-up', () => {
@@ -27,8 +18,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     const launch = page.getByTestId('launch-screen');
     await expect(launch).toBeVisible();
-    await page.waitForTimeout(450);
-    await shot(page, 'startup-launch-screen');
+    // The logo's fade-in has ended.
+    await snap(page, 'startup-launch-screen', { everywhere: true });
     await expect(page.getByTestId('splash-page')).toBeVisible();
     await shot(page, 'startup-splash-page');
     await waitForStartHandOver(page);

@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
-import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
-
-async function snap(page: Page, name: string) {
-  await settled(page);
-  await shot(page, name);
-}
+import { type Control, expect, openApp, openConversation, snap, test, topRoute } from './fixtures';
 
 /** A learner whose course conversation left two sentences translated from their language. */
 async function seedTranslations(page: Page, control: Control) {
@@ -28,16 +23,15 @@ async function seedTranslations(page: Page, control: Control) {
 async function placeInOrder(page: Page) {
   const pool = page.getByTestId('tile-pool').getByTestId('tile');
   const order = await pool.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
-  for (const i of order.sort((a, b) => a - b)) await page.locator(`[data-testid="tile"][data-index="${i}"]`).click();
+  for (const i of order.sort((a, b) => a - b))
+    await page.locator(`[data-testid="tile"][data-index="${i}"]`).click();
 }
 
 const itemPage = (page: Page) => page.locator('[data-testid="for-you-item-page"]:visible');
 
 /** The finish flow's pages: the streak page when the day's streak has just begun, then the result page. */
 async function toResultPage(page: Page) {
-  await expect
-    .poll(() => topRoute(page), { timeout: 20_000 })
-    .toMatch(/^(StreakPage|ReviewSuccessPage)$/);
+  await expect.poll(() => topRoute(page), { timeout: 20_000 }).toMatch(/^(StreakPage|ReviewSuccessPage)$/);
   if ((await topRoute(page)) === 'StreakPage') await page.getByTestId('streak-continue').click();
   await expect.poll(() => topRoute(page)).toBe('ReviewSuccessPage');
 }
@@ -133,7 +127,9 @@ test.describe('the notebook translation practice', () => {
     // The end reports both choices; the result shows them; leaving it returns to the For You tab.
     await toResultPage(page);
     expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
-    await expect(page.locator('[data-testid="review-success-card"][data-pair="translations"]')).not.toHaveCount(0);
+    await expect(
+      page.locator('[data-testid="review-success-card"][data-pair="translations"]'),
+    ).not.toHaveCount(0);
     await snap(page, 'translation-practice-result');
     await page.getByTestId('back-to-dashboard').click();
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
@@ -166,11 +162,7 @@ test.describe('the review translation step', () => {
     );
     await control.remoteConfig({ instant_feedback_config: JSON.stringify({ enabled: false }) });
     await control.script('openai.reply', ['Hi! What did you do today?']);
-    await openApp(page);
-    await page.waitForFunction(() => window.__vareloEntry !== undefined);
-    await page.evaluate(
-      `window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify({ viewMode: 'chat', kind: 'zeyasTopic', sourceScreen: 'mainScreen' })})`,
-    );
+    await openConversation(page, { viewMode: 'chat', kind: 'zeyasTopic', sourceScreen: 'mainScreen' });
     const conversation = page.getByTestId('conversation-page');
     await expect(conversation).toHaveAttribute('data-status', 'idle', { timeout: 20_000 });
     await page.getByTestId('translate-from-native').click();
@@ -247,7 +239,9 @@ test.describe('the review translation step', () => {
     await toResultPage(page);
     expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
     expect(await control.get<unknown[]>('review/completions')).toHaveLength(1);
-    await expect(page.locator('[data-testid="review-success-card"][data-pair="translations"]')).not.toHaveCount(0);
+    await expect(
+      page.locator('[data-testid="review-success-card"][data-pair="translations"]'),
+    ).not.toHaveCount(0);
     await snap(page, 'review-translation-result');
   });
 });

@@ -1,12 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, settled as pageSettled, shot, test, topRoute, type Control } from './fixtures';
-
-/** Pages and sheets settled, and the cards' own turns, slides and fades too (looping animations aside). */
-const settled = async (page: Page) => {
-  await pageSettled(page);
-  await page.waitForFunction(`document.getAnimations().every((a) => a.playState !== 'running' ||
-    a.effect.getTiming().iterations === Infinity)`);
-};
+import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
 
 const wordsTile = (page: Page) => page.locator('[data-type="vocabulary"]').first();
 const stepText = (page: Page) => page.getByTestId('practice-counter');
@@ -63,7 +56,7 @@ test.describe('the vocabulary task', () => {
     await expect(page.getByTestId('entry-word')).toHaveCount(3);
     await expect(entry.getByRole('heading')).toHaveText('Words of this lesson');
     await expect(page.getByTestId('entry-word').locator('img')).toHaveCount(3);
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-entry');
     await page.getByTestId('entry-continue').click();
     await expect.poll(() => topRoute(page)).toBe('VocabularyTaskPage');
@@ -80,7 +73,7 @@ test.describe('the vocabulary task', () => {
     await expect(slide(page).getByTestId('flashcard')).toHaveAttribute('data-turning', 'false');
     await expect(continueButton).toHaveText('Continue');
     await expect(slide(page).getByTestId('flashcard-sentence').first()).toBeVisible();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-flashcard-back');
     // A word of an example is translated on a tap.
     await slide(page).getByTestId('flashcard-sentence').first().locator('span').first().click();
@@ -102,13 +95,13 @@ test.describe('the vocabulary task', () => {
     await expect(continueButton).toBeDisabled();
     await page.getByTestId('option-help-button').click();
     await expect(page.getByTestId('flashcard-help-tip')).toHaveCount(0);
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-question-help');
     await slide(page).locator('[data-testid="option"][data-right="false"]').first().click();
     await expect(page.getByTestId('answer-result')).toHaveAttribute('data-correct', 'false');
     await expect(continueButton).toBeDisabled();
     await expect(page.getByTestId('option-help-button')).toHaveCount(0);
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-question-wrong');
     for (const n of [5, 6, 7]) {
       await slide(page).locator('[data-testid="option"][data-right="true"]').click();
@@ -119,19 +112,19 @@ test.describe('the vocabulary task', () => {
     // Pass 3, word 1: a typed sentence without the word is wrong; then help and the tiles in order.
     await expect(task).toHaveAttribute('data-mode', 'speak');
     await expect(page.getByTestId('make-sentence-help-tip')).toBeVisible();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-make-sentence');
     await page.getByTestId('write').click();
     await page.getByTestId('sentence-input').fill('I live in a big house.');
     await expect(page.getByTestId('send-sentence')).toBeVisible();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-writing');
     await page.getByTestId('send-sentence').click();
     await expect(panel(page)).toHaveAttribute('data-step', 'tryAgain', { timeout: 20_000 });
     await expect(slide(page).getByTestId('sentence-result')).toHaveAttribute('data-correct', 'false');
     await expect(slide(page).getByTestId('mistake-card').first()).toBeVisible();
     await expect(page.getByTestId('practice-header')).toHaveAttribute('data-success', 'false');
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-sentence-wrong');
     await press(page.getByTestId('try-again'), shown(panel(page), 'data-step', 'idle'));
     await page.getByTestId('get-help').click();
@@ -147,7 +140,7 @@ test.describe('the vocabulary task', () => {
     await expect(second).toHaveAttribute('data-mark', 'none');
     await tapTilesInOrder(page, 0, 2);
     await expect(slide(page).getByTestId('tile-slot').first()).toHaveAttribute('data-placed', 'true');
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-sorting');
     await tapTilesInOrder(page, 2, count);
     await expect(panel(page)).toHaveAttribute('data-step', 'nextSession');
@@ -163,13 +156,13 @@ test.describe('the vocabulary task', () => {
     await page.getByTestId('record').click();
     await expect(panel(page)).toHaveAttribute('data-step', 'userRecording');
     await expect(page.getByTestId('delete-recording')).toBeVisible();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-recording');
     await page.getByTestId('record-stop').click();
     await expect(panel(page)).toHaveAttribute('data-step', 'nextSession', { timeout: 30_000 });
     await expect(page.getByTestId('practice-header')).toHaveAttribute('data-success', 'true');
     await expect(slide(page).getByTestId('checked-sentence')).toHaveText('What is the name of your dog?');
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-sentence-right');
     await press(
       page.getByTestId('status-sheet-repeat'),
@@ -181,12 +174,12 @@ test.describe('the vocabulary task', () => {
     await page.getByTestId('skip').click();
     const sheet = page.locator('[data-modal]').getByTestId('status-sheet');
     await expect(sheet).toBeVisible();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-skip-sheet');
     await press(sheet.getByTestId('status-sheet-repeat'), shown(sheet, 'data-choice', 'repeatSelected'));
     await sheet.getByTestId('status-sheet-continue').click();
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).not.toBe('VocabularyTaskPage');
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-finished');
     await expect
       .poll(async () => (await notebookWords(control)).map((w) => `${w.vocabularyId}:${w.status}`).sort())
@@ -211,7 +204,7 @@ test.describe('the vocabulary task', () => {
     await page.getByTestId('practice-close').click();
     const popup = page.getByTestId('practice-close-popup');
     await expect(popup).toBeVisible();
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-close-popup');
     await page.getByTestId('practice-close-popup-continue').click();
     await expect(popup).toHaveCount(0);
@@ -239,7 +232,7 @@ test.describe('the vocabulary task', () => {
     await page.getByTestId('entry-continue').click();
     const dialog = page.getByRole('dialog', { name: 'This task cannot be practised' });
     await expect(dialog).toBeVisible({ timeout: 20_000 });
-    await settled(page);
+    await settled(page, { everywhere: true });
     await shot(page, 'vocabulary-task-unusable');
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');

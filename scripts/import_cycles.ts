@@ -1,7 +1,7 @@
 /**
  * Import circles among the modules of src/: `npx tsx scripts/import_cycles.ts [dir]`.
- * An import counts when it loads something (static or import()); type-only imports
- * vanish from the build and are left out, as the layer rule allows them upward.
+ * Every import counts: static, import(), type-only and `import('...')` types. A type-only
+ * circle loads nothing, but its modules still cannot be understood or changed one at a time.
  * Prints the circles (groups of modules that reach each other) and exits 1 if any.
  */
 import fs from 'node:fs';
@@ -22,18 +22,7 @@ function resolve(from: string, spec: string, known: Set<string>): string | undef
   return ['', '.ts', '.tsx', '/index.ts', '/index.tsx'].map((e) => base + e).find((f) => known.has(f));
 }
 
-function isTypeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
-  if (ts.isExportDeclaration(node)) return node.isTypeOnly;
-  const clause = node.importClause;
-  if (!clause) return false; // a side-effect import loads the module
-  if (clause.isTypeOnly) return true;
-  const named = clause.namedBindings;
-  return (
-    !clause.name && !!named && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly)
-  );
-}
-
-/** Each module's imports that load something. */
+/** Each module's imports. */
 export function importGraph(dir: string): Map<string, Set<string>> {
   const files = sourceFiles(path.resolve(dir));
   const known = new Set(files);
@@ -46,7 +35,13 @@ export function importGraph(dir: string): Map<string, Set<string>> {
     };
     const visit = (node: ts.Node) => {
       if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
-        if (ts.isStringLiteral(node.moduleSpecifier) && !isTypeOnly(node)) add(node.moduleSpecifier.text);
+        if (ts.isStringLiteral(node.moduleSpecifier)) add(node.moduleSpecifier.text);
+      } else if (
+        ts.isImportTypeNode(node) &&
+        ts.isLiteralTypeNode(node.argument) &&
+        ts.isStringLiteral(node.argument.literal)
+      ) {
+        add(node.argument.literal.text);
       } else if (
         ts.isCallExpression(node) &&
         node.expression.kind === ts.SyntaxKind.ImportKeyword &&
@@ -104,6 +99,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.met
   const graph = importGraph(dir);
   const circles = importCircles(graph);
   console.log(`${graph.size} modules, ${circles.length} import circle(s)`);
-  for (const c of circles) console.log(`- ${c.length} modules: ${c.map((f) => path.relative(dir, f)).join(', ')}`);
+  for (const c of circles)
+    console.log(`- ${c.length} modules: ${c.map((f) => path.relative(dir, f)).join(', ')}`);
   process.exit(circles.length === 0 ? 0 : 1);
 }

@@ -2,8 +2,8 @@ import { settings } from '../platform/settings';
 import type { RefObject } from 'react';
 import { translateKey } from '../core/app_localizations';
 import { assetUrl } from '../platform/assets';
-import { LineIcon } from '../ui/icons';
 import styles from './conversation_page.module.css';
+import { CloseButton } from '../ui/close_button';
 
 // The pieces of the typed chats with Zeya: the conversation's chat view and the lessons' writing task.
 
@@ -30,15 +30,7 @@ export function ChatHeader({
           </span>
         )}
       </div>
-      <button
-        type="button"
-        className={styles.closeNavy}
-        aria-label="close"
-        data-testid={closeTestId}
-        onClick={onClose}
-      >
-        <LineIcon name="close" size={22} />
-      </button>
+      <CloseButton className={styles.closeNavy} testId={closeTestId} size={22} onClose={onClose} />
     </header>
   );
 }

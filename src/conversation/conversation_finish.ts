@@ -179,12 +179,7 @@ export async function summarizeInitialConversation(vm: EndingConversation): Prom
   debugPrint(`${LOG} initial conversation summary saved! result: ${String(result)}`);
   void LoadingOverlay.hide();
   vm.recorder.releaseWakeLock();
-  if (globalNavigator.hasRoute('StudyPlanAnalysisPage')) {
-    void globalNavigator.replaceNamed('StudyPlanAnalysisPage');
-  } else {
-    debugPrint(`${LOG} no study plan analysis page yet, going to the main page`);
-    await appActions().goToMainPage();
-  }
+  void globalNavigator.replaceNamed('StudyPlanAnalysisPage');
 }
 
 /** The study plan the AI derives from the conversation; none (after its dialog) when it cannot be had. */

@@ -12,7 +12,7 @@ import {
 import type { ChatMessageItem } from './chat_message_item';
 import type { ValueNotifier } from '../platform/observable';
 import type { InstantFeedbackConfig } from './instant_feedback_records';
-import { splitIntoSubtitleWords } from './subtitle_words';
+import { splitIntoSubtitleWords } from '../ui/subtitle_words';
 import styles from './conversation_message_list.module.css';
 
 /** What the page hands every tutor bubble's tap-to-translate text. */

@@ -1,25 +1,28 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../core/app_localizations';
 import { FakeDeviceServices, setDeviceServices } from '../platform/device_services';
 import { FakeLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { globalNavigator } from '../platform/navigator';
 import { screenWakeLock } from '../platform/screen_wake_lock';
 import { OpenAiHelper } from '../services/ai/openai_helper';
-import type { ConversationPageState, ConversationType } from '../services/models/enums';
+import type { ConversationType } from '../services/models/enums';
+import type { ConversationPageState } from './conversation_session_state';
 import { SubtitleWithTranslationView } from '../ui/subtitle_with_translation_view';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
 import { ChatMessageItem } from './chat_message_item';
 import { CONVERSATION_WAKE_LOCK, ConversationPage, type ConversationPageProps } from './conversation_page';
 import { ConversationPageViewModel } from './conversation_page_vm';
 import { formatElapsed, formatTimeLeft } from './session_time_text';
-import { splitIntoSubtitleWords } from './subtitle_words';
+import { splitIntoSubtitleWords } from '../ui/subtitle_words';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let lifecycle: FakeLifecycle;
 let device: FakeDeviceServices;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   lifecycle = new FakeLifecycle();
   setAppLifecycle(lifecycle);
@@ -29,7 +32,6 @@ beforeEach(async () => {
 afterEach(() => {
   setCurrentLocalizations(undefined);
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 describe('clock texts', () => {
@@ -75,7 +77,6 @@ describe('subtitle words', () => {
     );
     // The sheet stays open until the test closes it.
     let closeSheet!: () => void;
-    vi.spyOn(globalNavigator, 'hasRoute').mockReturnValue(true);
     vi.spyOn(globalNavigator, 'showBottomSheetNamed').mockImplementation(
       () => new Promise((r) => (closeSheet = () => r(undefined))),
     );

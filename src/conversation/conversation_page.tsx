@@ -7,11 +7,11 @@ import { screenWakeLock } from '../platform/screen_wake_lock';
 import type { WordTranslation } from '../services/ai/translation_records';
 import type {
   ConversationChannelType,
-  ConversationPageState,
   ConversationType,
   ScreenSource,
   TranslationSourceType,
 } from '../services/models/enums';
+import type { ConversationPageState } from './conversation_session_state';
 import { AppButton } from '../ui/app_button';
 import { dismissKeyboard, onTapOutsideFields } from '../ui/dismiss_keyboard';
 import { ConversationTip } from '../ui/coach_marks/conversation_tip';

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
-import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
+import { AppDialog } from '../core/app_dialog';
 import { prefs } from '../core/app_store';
 import { FinishFlowHelper } from '../services/finish_flow_helper';
 import { ForYouHelper } from '../services/for_you_helper';
@@ -16,11 +16,14 @@ import {
 } from '../test/conversation_test_app';
 import type { ConversationPageViewModel } from './conversation_page_vm';
 import { CACHED_CONVERSATIONS_KEY, loadCachedConversations } from './conversation_cache';
+import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let vms: ConversationPageViewModel[] = [];
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   // The turns here are scripted answer by answer; instant feedback has its own tests.
   t.remote.set('instant_feedback_config', JSON.stringify({ enabled: false }));
   vms = [];
@@ -28,7 +31,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   for (const vm of vms) vm.dispose();
-  t.server.close();
 });
 
 function open(kind: ConversationType, viewMode: ConversationChannelType, extra = {}) {
@@ -375,15 +377,6 @@ describe('pausing and leaving', () => {
 });
 
 /** Every dialog shown from here on, with its options. */
-function captureDialogs() {
-  const shown: AppDialogOptions[] = [];
-  const real = AppDialog.open.bind(AppDialog);
-  vi.spyOn(AppDialog, 'open').mockImplementation((d) => {
-    shown.push(d);
-    return real(d);
-  });
-  return shown;
-}
 
 describe('the clock and the extension offer', () => {
   afterEach(() => vi.useRealTimers());
@@ -568,7 +561,7 @@ describe('the end of the time and the finish', () => {
 
   it('an end that fails is told with a retry; cancel stays, and the cache entry stays until the end succeeds', async () => {
     const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
-    const dialogs = captureDialogs();
+    const dialogs = captureDialogs({ drawn: true });
     const vm = await timeUpConversation();
     await until(() => loadCachedConversations().length === 1, 'cached');
     await t.control('fault', { path: '/api/Conversation/EndConversation', status: 500, count: 2 });
@@ -590,7 +583,7 @@ describe('the end of the time and the finish', () => {
   });
 
   it('a failed save is told with a retry; later exchanges wait for it and all arrive once, in order', async () => {
-    const dialogs = captureDialogs();
+    const dialogs = captureDialogs({ drawn: true });
     await t.scriptChat('Hi!', 'Nice.', 'Great.');
     const vm = await started('usersTopic', 'chat');
     // Down for both later saves: the second must not overtake the first.
@@ -637,7 +630,7 @@ describe('the end of the time and the finish', () => {
   });
 
   it('an early end that fails keeps the learner on the page with a retry', async () => {
-    const dialogs = captureDialogs();
+    const dialogs = captureDialogs({ drawn: true });
     await t.scriptChat('Hi!');
     const vm = await started('usersTopic', 'chat');
     await until(() => loadCachedConversations().length === 1, 'cached');
@@ -692,7 +685,7 @@ describe('the first-run conversation', () => {
   });
 
   it('no study plan: nothing is posted and the learner stays with the "try again" dialog', async () => {
-    const dialogs = captureDialogs();
+    const dialogs = captureDialogs({ drawn: true });
     const vm = await completedInitial();
     await t.scriptChat('not json', 'not json', 'not json', 'not json', 'not json', 'not json');
     await vm.finishSession();
@@ -706,7 +699,7 @@ describe('the first-run conversation', () => {
   });
 
   it('a failed study-plan save keeps the learner on the page with "try again"', async () => {
-    const dialogs = captureDialogs();
+    const dialogs = captureDialogs({ drawn: true });
     const vm = await completedInitial();
     await t.scriptChat(studyPlan);
     await t.control('fault', { path: '/api/v2/Users/SaveUserStudyPlan', status: 500 });

@@ -1,4 +1,4 @@
-import { routeWithArgs, type RouteTable } from '../platform/navigator';
+import { withPageOptions, type RouteTable } from '../platform/navigator';
 import { ConversationPage, type ConversationPageProps } from './conversation_page';
 import {
   CreatePrivateLessonSheet,
@@ -35,38 +35,41 @@ import {
   type ConversationViewSelectionPageProps,
 } from './view_selection/conversation_view_selection_page';
 
-/** The conversation's pages and sheets by name; the shell merges this table into the app's. */
-export const conversationRoutes: RouteTable = {
+/** The conversation's pages and sheets by name, with what each is opened with. */
+export interface ConversationRoutes {
+  ConversationPage: ConversationPageProps;
+  SpeakingTabPage: undefined;
+  CreatePrivateLessonSheet: CreatePrivateLessonSheetProps;
+  ConversationSummaryPage: ConversationSummaryPageProps;
+  TimeExtensionBottomSheet: TimeExtensionSheetArgs;
+  ConversationViewSelectionPage: ConversationViewSelectionPageProps;
+  EndSessionBottomSheet: EndSessionBottomSheetProps;
+  InterruptedConversationBottomSheet: InterruptedConversationBottomSheetProps;
+  ExampleResponseBottomSheet: ExampleResponseBottomSheetProps;
+  InstantFeedbackBottomSheet: InstantFeedbackSheetArgs;
+  TranslateFromNativeBottomSheet: TranslateFromNativeBottomSheetProps;
+  ZeyaSentenceBottomSheet: ZeyaSentenceBottomSheetProps;
+  TranslateBottomSheet: TranslateBottomSheetArgs;
+}
+
+declare module '../platform/navigator' {
+  interface RouteArgs extends ConversationRoutes {}
+}
+
+/** Their builders; the shell merges this table into the app's. */
+export const conversationRoutes: RouteTable<keyof ConversationRoutes> = {
   // The learner leaves a conversation only through its close, end and finish controls.
-  ConversationPage: routeWithArgs((a: ConversationPageProps) => <ConversationPage {...a} />, {
-    blocksBack: true,
-  }),
+  ConversationPage: withPageOptions((a) => <ConversationPage {...a} />, { blocksBack: true }),
   SpeakingTabPage: () => <SpeakingTabPage />,
-  CreatePrivateLessonSheet: routeWithArgs((a: CreatePrivateLessonSheetProps) => (
-    <CreatePrivateLessonSheet {...a} />
-  )),
-  ConversationSummaryPage: routeWithArgs((a: ConversationSummaryPageProps) => (
-    <ConversationSummaryPage {...a} />
-  )),
-  TimeExtensionBottomSheet: routeWithArgs((a: TimeExtensionSheetArgs) => <TimeExtensionBottomSheet {...a} />),
-  ConversationViewSelectionPage: routeWithArgs((a: ConversationViewSelectionPageProps) => (
-    <ConversationViewSelectionPage {...a} />
-  )),
-  EndSessionBottomSheet: routeWithArgs((a: EndSessionBottomSheetProps) => <EndSessionBottomSheet {...a} />),
-  InterruptedConversationBottomSheet: routeWithArgs((a: InterruptedConversationBottomSheetProps) => (
-    <InterruptedConversationBottomSheet {...a} />
-  )),
-  ExampleResponseBottomSheet: routeWithArgs((a: ExampleResponseBottomSheetProps) => (
-    <ExampleResponseBottomSheet {...a} />
-  )),
-  InstantFeedbackBottomSheet: routeWithArgs((a: InstantFeedbackSheetArgs) => (
-    <InstantFeedbackBottomSheet {...a} />
-  )),
-  TranslateFromNativeBottomSheet: routeWithArgs((a: TranslateFromNativeBottomSheetProps) => (
-    <TranslateFromNativeBottomSheet {...a} />
-  )),
-  ZeyaSentenceBottomSheet: routeWithArgs((a: ZeyaSentenceBottomSheetProps) => (
-    <ZeyaSentenceBottomSheet {...a} />
-  )),
-  TranslateBottomSheet: routeWithArgs((a: TranslateBottomSheetArgs) => <TranslateBottomSheet {...a} />),
+  CreatePrivateLessonSheet: (a) => <CreatePrivateLessonSheet {...a} />,
+  ConversationSummaryPage: (a) => <ConversationSummaryPage {...a} />,
+  TimeExtensionBottomSheet: (a) => <TimeExtensionBottomSheet {...a} />,
+  ConversationViewSelectionPage: (a) => <ConversationViewSelectionPage {...a} />,
+  EndSessionBottomSheet: (a) => <EndSessionBottomSheet {...a} />,
+  InterruptedConversationBottomSheet: (a) => <InterruptedConversationBottomSheet {...a} />,
+  ExampleResponseBottomSheet: (a) => <ExampleResponseBottomSheet {...a} />,
+  InstantFeedbackBottomSheet: (a) => <InstantFeedbackBottomSheet {...a} />,
+  TranslateFromNativeBottomSheet: (a) => <TranslateFromNativeBottomSheet {...a} />,
+  ZeyaSentenceBottomSheet: (a) => <ZeyaSentenceBottomSheet {...a} />,
+  TranslateBottomSheet: (a) => <TranslateBottomSheet {...a} />,
 };

@@ -11,7 +11,6 @@ import { ConversationSession } from '../services/models/conversation_records';
 import {
   ConversationChannelType,
   screenSourceText,
-  type ConversationPageState,
   type ConversationType,
   type ScreenSource,
 } from '../services/models/enums';
@@ -30,6 +29,19 @@ import type { FeedbackSheetFlow } from './feedback_sheet_flow';
 import { SessionClock } from './session_clock';
 import { CONVERSATION_PHASES, TutorTurn, type ReviewTarget } from './tutor_turn';
 import type { ReplyRequest } from './reply_stream';
+import { plainEnum, type MemberOf } from '../core/app_enums';
+
+export const ConversationPageState = plainEnum('ConversationPageState', [
+  'idle',
+  'userRecording',
+  'userWriting',
+  'correctAnswer',
+  'zeyaAnalyzing',
+  'zeyasTurn',
+  'zeyaSpeaking',
+  'sessionCompleted',
+]);
+export type ConversationPageState = MemberOf<typeof ConversationPageState>;
 
 export interface ConversationPageViewModelArgs {
   kind?: ConversationType;

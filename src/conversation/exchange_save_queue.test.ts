@@ -1,27 +1,24 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
+import { afterEach, describe, expect, vi } from 'vitest';
+import type { AppDialogOptions } from '../core/app_dialog';
 import { prefs } from '../core/app_store';
 import { ProblemDetails } from '../services/models/base_records';
 import { startConversationTestApp, until, type ConversationTestApp } from '../test/conversation_test_app';
 import { CACHED_CONVERSATIONS_KEY, loadCachedConversations } from './conversation_cache';
 import { ExchangeSaveQueue, type Exchange } from './exchange_save_queue';
+import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let dialogs: AppDialogOptions[];
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   t.remote.set('instant_feedback_config', JSON.stringify({ enabled: false }));
-  dialogs = [];
-  const real = AppDialog.open.bind(AppDialog);
-  vi.spyOn(AppDialog, 'open').mockImplementation((d) => {
-    dialogs.push(d);
-    return real(d);
-  });
+  dialogs = captureDialogs({ drawn: true });
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const problem = (status: number) => new ProblemDetails({ status, title: 'Scripted' });

@@ -1,9 +1,8 @@
 import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator, type ModalRoute } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
-import type { InstantFeedbackBottomSheetState } from '../services/models/enums';
 import { CountdownRingController } from '../ui/countdown_ring_controller';
-import type { InstantFeedbackSheetArgs } from '../ui/instant_feedback_sheet';
+import type { InstantFeedbackSheetArgs, InstantFeedbackBottomSheetState } from '../ui/instant_feedback_sheet';
 import type { InstantFeedbackResult } from './instant_feedback_records';
 
 const SHEET = 'InstantFeedbackBottomSheet';

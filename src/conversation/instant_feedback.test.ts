@@ -1,23 +1,24 @@
 // @vitest-environment node
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { globalNavigator, type ModalRoute } from '../platform/navigator';
 import { ForYouHelper } from '../services/for_you_helper';
 import type { ConversationChannelType, ConversationType } from '../services/models/enums';
 import { startConversationTestApp, until, type ConversationTestApp } from '../test/conversation_test_app';
 import type { InstantFeedbackSheetArgs } from '../ui/instant_feedback_sheet';
 import type { ConversationPageViewModel } from './conversation_page_vm';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let vms: ConversationPageViewModel[] = [];
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   vms = [];
 });
 afterEach(() => {
   vi.restoreAllMocks();
   for (const vm of vms) vm.dispose();
-  t.server.close();
 });
 
 interface SavedSentence {

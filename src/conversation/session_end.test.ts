@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { FinishFlowHelper } from '../services/finish_flow_helper';
@@ -8,30 +8,27 @@ import { MainLesson } from '../services/models/course_records';
 import { WritingTaskViewModel } from '../lessons/reading_writing_task/writing_task_vm';
 import { SpeakingTaskViewModel } from '../lessons/speaking_task/speaking_task_vm';
 import { startConversationTestApp, until, type ConversationTestApp } from '../test/conversation_test_app';
+import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
 // The saves and the end of every screen that talks with Zeya, against the devserver.
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let dialogs: AppDialogOptions[];
 let screen: Screen | undefined;
 
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   t.remote.set('instant_feedback_config', JSON.stringify({ enabled: false }));
   LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-2', title: 'At the café' };
   LessonHelper.instance.currentMainLesson.value = MainLesson.create({ title: 'First steps' });
   LessonHelper.instance.currentExerciseId = 'lesson-beginner-2-20';
-  dialogs = [];
-  const real = AppDialog.open.bind(AppDialog);
-  vi.spyOn(AppDialog, 'open').mockImplementation((d) => {
-    dialogs.push(d);
-    return real(d);
-  });
+  dialogs = captureDialogs({ drawn: true });
 });
 afterEach(() => {
   screen?.vm.dispose();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 interface Screen {

@@ -1,14 +1,14 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { translateKey } from '../core/app_localizations';
 import { assetUrl } from '../platform/assets';
-import type { ConversationPageState } from '../services/models/enums';
+import type { ConversationPageState } from './conversation_session_state';
 import { AppButton } from '../ui/app_button';
 import { ConversationTip } from '../ui/coach_marks/conversation_tip';
 import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
-import { LineIcon } from '../ui/icons';
 import { LottieView } from '../ui/lottie_view';
 import styles from './conversation_page.module.css';
-import type { SubtitleWord } from './subtitle_words';
+import type { SubtitleWord } from '../ui/subtitle_words';
+import { CloseButton } from '../ui/close_button';
 
 // The pieces of the speak views: the conversation's and the lessons' spoken role-play.
 
@@ -61,17 +61,7 @@ export function RoundIconButton({
 
 /** The white close button over Zeya. */
 export function SpeakCloseButton({ testId, onClick }: { testId: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.closeWhite}
-      aria-label="close"
-      data-testid={testId}
-      onClick={onClick}
-    >
-      <LineIcon name="close" size={22} />
-    </button>
-  );
+  return <CloseButton className={styles.closeWhite} testId={testId} size={22} onClose={onClick} />;
 }
 
 /** The button that opens the translate-from-native sheet, above the subtitles. */

@@ -1,6 +1,5 @@
 import { translateKey } from '../core/app_localizations';
-import { AppButton, NAVY, ORANGE } from '../ui/app_button';
-import { SheetButtonGap, SheetButtonLabel, SheetCard } from '../ui/sheet_card';
+import { ConfirmSheet } from '../ui/sheet_card';
 
 export interface TimeExtensionSheetArgs {
   /** The minutes that adding gives. */
@@ -13,24 +12,21 @@ export interface TimeExtensionSheetArgs {
 export function TimeExtensionBottomSheet({ minutes, onAdd, onSkip }: TimeExtensionSheetArgs) {
   const withMinutes = (key: string) => translateKey(key).split('<<minutes>>').join(String(minutes));
   return (
-    <SheetCard
+    <ConfirmSheet
       testId="time-extension-sheet"
       iconPath="assets/images/time_extension_icon.png"
       title={translateKey('time_extension_bottom_sheet_title')}
       description={withMinutes('time_extension_bottom_sheet_description')}
-    >
-      <AppButton backgroundColor={ORANGE} onPressed={onAdd} testId="time-extension-add">
-        <SheetButtonLabel>{withMinutes('time_extension_bottom_sheet_add_button')}</SheetButtonLabel>
-      </AppButton>
-      <SheetButtonGap />
-      <AppButton
-        backgroundColor="rgba(239, 239, 239, 0.7)"
-        foregroundColor={NAVY}
-        onPressed={onSkip}
-        testId="time-extension-skip"
-      >
-        <SheetButtonLabel>{translateKey('time_extension_bottom_sheet_skip_button')}</SheetButtonLabel>
-      </AppButton>
-    </SheetCard>
+      primary={{
+        text: withMinutes('time_extension_bottom_sheet_add_button'),
+        onPressed: onAdd,
+        testId: 'time-extension-add',
+      }}
+      secondary={{
+        text: translateKey('time_extension_bottom_sheet_skip_button'),
+        onPressed: onSkip,
+        testId: 'time-extension-skip',
+      }}
+    />
   );
 }

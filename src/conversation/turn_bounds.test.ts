@@ -1,37 +1,34 @@
 // @vitest-environment node
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
+import { afterEach, describe, expect, vi } from 'vitest';
+import type { AppDialogOptions } from '../core/app_dialog';
 import { ToastHelper } from '../core/toast_helper';
 import { globalNavigator } from '../platform/navigator';
 import { INSTANT_FEEDBACK_CONFIG } from '../../devserver/remote_config/prompts';
 import { startConversationTestApp, until, type ConversationTestApp } from '../test/conversation_test_app';
 import type { ConversationPageViewModel } from './conversation_page_vm';
 import type { QueueVoice } from './sentence_queue';
+import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 import { OPTIONAL_STEP_HOLD_MS, SPEECH_START_BOUND_MS, TURN_STEP_BOUND_MS } from './turn_bounds';
 
 // No step of a turn keeps the learner waiting silently past its bound.
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let dialogs: AppDialogOptions[];
 let vm: ConversationPageViewModel | undefined;
 
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   t.remote.set('instant_feedback_config', JSON.stringify({ enabled: false }));
-  dialogs = [];
-  const real = AppDialog.open.bind(AppDialog);
-  vi.spyOn(AppDialog, 'open').mockImplementation((d) => {
-    dialogs.push(d);
-    return real(d);
-  });
+  dialogs = captureDialogs({ drawn: true });
 });
 afterEach(() => {
   vm?.dispose();
   vm = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 /** Moves the clock on in small steps, letting the in-process server and the app run between them. */

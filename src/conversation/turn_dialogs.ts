@@ -76,10 +76,6 @@ export async function openTranslateFromNativeSheet(
     closedLog = `${log} closed translate from native bottom sheet`,
   }: { recorder?: RecorderFlow; isRecording: () => boolean; log: string; closedLog?: string },
 ): Promise<void> {
-  if (!globalNavigator.hasRoute('TranslateFromNativeBottomSheet')) {
-    debugPrint(`${log} no translate-from-native sheet yet`);
-    return;
-  }
   if (recorder && isRecording()) {
     await recorder.pause();
     debugPrint(`${log} paused recording`);

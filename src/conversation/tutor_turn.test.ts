@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
 import { globalNavigator } from '../platform/navigator';
 import { LessonHelper } from '../services/lesson_helper';
@@ -11,29 +11,26 @@ import { SpeakingTaskViewModel } from '../lessons/speaking_task/speaking_task_vm
 import { startConversationTestApp, until, type ConversationTestApp } from '../test/conversation_test_app';
 import type { InstantFeedbackSheetArgs } from '../ui/instant_feedback_sheet';
 import type { TurnPhase } from './tutor_turn';
+import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
 // One table of interruptions, run against every screen that talks with Zeya.
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let dialogs: AppDialogOptions[];
 
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   t.remote.set('instant_feedback_config', JSON.stringify(INSTANT_FEEDBACK_CONFIG));
   LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-2', title: 'At the café' };
   LessonHelper.instance.currentMainLesson.value = MainLesson.create({ title: 'First steps' });
   LessonHelper.instance.currentExerciseId = 'lesson-beginner-2-20';
-  dialogs = [];
-  const real = AppDialog.open.bind(AppDialog);
-  vi.spyOn(AppDialog, 'open').mockImplementation((d) => {
-    dialogs.push(d);
-    return real(d);
-  });
+  dialogs = captureDialogs({ drawn: true });
 });
 afterEach(() => {
   screen?.dispose();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 /** What a case needs of a screen, whichever it is. */

@@ -18,7 +18,7 @@ import type { InstantFeedbackConfig, InstantFeedbackResult } from './instant_fee
 import { RecorderFlow } from './recorder_flow';
 import { streamReply, type ReplyRequest } from './reply_stream';
 import { SentenceQueue, type QueueVoice } from './sentence_queue';
-import { splitIntoSubtitleWords, type SubtitleWord } from './subtitle_words';
+import { splitIntoSubtitleWords, type SubtitleWord } from '../ui/subtitle_words';
 import {
   loadTurnSampleResponse,
   showReplyErrorDialog,

@@ -1,6 +1,10 @@
 import { registerSingleton } from '../platform/registry';
-import type { Exercise } from '../services/models/course_records';
-import type { MainTabType } from '../services/models/enums';
+import type { MainTabType } from './app_enums';
+
+/** The exercise a free-speech tile hands to the speaking tab, which reads only its id. */
+export interface FreeSpeechExercise {
+  exerciseId?: string;
+}
 
 /**
  * What the layers below the shell need the top of the app to do. AppHelper implements
@@ -14,7 +18,7 @@ export interface AppActions {
   /** Masks the device on the backend, clears every preference and restarts the app; never throws. */
   clearAppData(): Promise<void>;
   /** A free-speech exercise of the home tab: the speaking tab takes it over and is shown. */
-  openFreeSpeech(exercise: Exercise): void;
+  openFreeSpeech(exercise: FreeSpeechExercise): void;
   /** The developer actions, on test devices only. */
   openTestDeviceOptions(): void;
   /** A link to the speaking tab: pushes its page. */

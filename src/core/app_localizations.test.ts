@@ -2,8 +2,16 @@ import fs from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { textTableFile } from '../../scripts/text_tables';
 import { logCapture } from '../platform/debug_print';
-import { startTestApp } from '../test/harness';
-import { APP_LANGUAGES, AppLocalizations, capitalizeEachPart, capitalizeFirstLetter, setCurrentLocalizations, textAssetPath, translateKey } from './app_localizations';
+import { itWithApp } from '../test/app_test';
+import {
+  APP_LANGUAGES,
+  AppLocalizations,
+  capitalizeEachPart,
+  capitalizeFirstLetter,
+  setCurrentLocalizations,
+  textAssetPath,
+  translateKey,
+} from './app_localizations';
 import { prefs } from './app_store';
 import { AppLanguageHelper, matchesCurrentAppLanguage } from '../services/app_language_helper';
 
@@ -117,19 +125,13 @@ describe('text helpers', () => {
 });
 
 describe('the backend language list', () => {
-  it('fills the languages and the suggestion', async () => {
-    const t = await startTestApp();
-    try {
-      await AppLanguageHelper.instance.loadLanguages();
-      expect(AppLanguageHelper.instance.languages?.map((l) => l.code)).toContain('tr');
-      expect(AppLanguageHelper.instance.suggestion?.suggestionLanguages?.length).toBeGreaterThan(0);
+  const it = itWithApp();
+  it('fills the languages and the suggestion', async ({ testApp: t }) => {
+    await AppLanguageHelper.instance.loadLanguages();
+    expect(AppLanguageHelper.instance.languages?.map((l) => l.code)).toContain('tr');
+    expect(AppLanguageHelper.instance.suggestion?.suggestionLanguages?.length).toBeGreaterThan(0);
 
-      await t.control('fault', { path: '/api/Languages/GetLanguages', status: 500 });
-      await expect(AppLanguageHelper.instance.loadLanguages()).rejects.toThrow('Status: 500');
-    } finally {
-      // The login's push-token upload runs on without waiting; let it reach this server.
-      await new Promise((r) => setTimeout(r, 100));
-      t.server.close();
-    }
+    await t.control('fault', { path: '/api/Languages/GetLanguages', status: 500 });
+    await expect(AppLanguageHelper.instance.loadLanguages()).rejects.toThrow('Status: 500');
   });
 });

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../platform/observable';
-import type { ApiStateType } from '../services/models/enums';
+import type { ApiStateType } from './app_enums';
 
 export interface ApiState {
   type: ApiStateType;

@@ -1,5 +1,5 @@
-import { globalNavigator } from '../platform/navigator';
 import { OpenAiHelper } from '../services/ai/openai_helper';
+import { untypedNavigator } from './entry_hooks';
 
 /** Browser tests drive the AI helper and open its debug page through this; only builds for them include it. */
 const hooks = {
@@ -20,7 +20,7 @@ const hooks = {
     });
   },
   openNamed(name: string): void {
-    void globalNavigator.pushNamed(name);
+    void untypedNavigator.pushNamed(name);
   },
 };
 

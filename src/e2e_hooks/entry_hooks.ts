@@ -3,25 +3,26 @@ import { setRequestTimeoutForTests } from '../services/network/network_manager';
 import { ValueNotifier } from '../platform/observable';
 import type { EnglishLevel } from '../services/models/enums';
 import type { LevelSelectionSheetProps } from '../onboarding/level_selection/level_selection_bottom_sheet';
-import { FinishFlowHelper } from '../services/finish_flow_helper';
+import { FinishFlowHelper, type FinishFlowSource } from '../services/finish_flow_helper';
 import type { ConversationSummary } from '../services/models/conversation_records';
-import type { FinishFlowSource } from '../services/models/enums';
 import { appIdentity } from '../platform/app_identity';
 import { ForYouHelper } from '../services/for_you_helper';
 import { ReviewSessionHelper } from '../services/review_session_helper';
 import { PromptConfig } from '../services/models/prompt_records';
 import { cachedConversationKind, loadCachedConversations } from '../conversation/conversation_cache';
-import type { ConversationPageProps } from '../conversation/conversation_page';
+
+/** The navigator as a browser test calls it, with names and arguments the type check cannot see. */
+export const untypedNavigator = globalNavigator as unknown as {
+  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  showBottomSheetNamed(name: string, args?: unknown, options?: SheetOptions): Promise<unknown>;
+};
 
 /** Browser tests open the entry pages and sheets by name through this; only builds for them include it. */
 const hooks = {
   /** The levels the last opened level sheet reported, in order. */
   chosenLevels: [] as EnglishLevel[],
-  hasRoute(name: string): boolean {
-    return globalNavigator.hasRoute(name);
-  },
   openNamed(name: string, args?: unknown): void {
-    void globalNavigator.pushNamed(name, args);
+    void untypedNavigator.pushNamed(name, args);
   },
   /** Leaves the top page as the system back would, also one that blocks the back. */
   /** A backend time-out of this many milliseconds (none: the app's own). */
@@ -34,6 +35,19 @@ const hooks = {
   },
   popPage(): void {
     globalNavigator.pop();
+  },
+  /**
+   * Whether the main page's start-up flow has decided what it offers (a prompt, a sheet, a
+   * page, nothing). Loaded when asked, as the app loads the shell after its launch screen.
+   */
+  async startupFlowEnded(): Promise<boolean> {
+    const { MainPageViewModel } = await import('../shell/main_page/main_page_vm');
+    return MainPageViewModel.instance.startupFlowEnded;
+  },
+  /** Whether the update check after start-up has run. */
+  async updateCheckEnded(): Promise<boolean> {
+    const { AppUpdatePrompt } = await import('../shell/prompts/app_update_prompt');
+    return AppUpdatePrompt.instance.checkEnded;
   },
   deviceId(): string | undefined {
     return appIdentity.deviceId;
@@ -50,17 +64,16 @@ const hooks = {
   /** Continues a kept conversation as the main page's resume would. */
   resumeCachedConversation(index = 0): void {
     const entry = loadCachedConversations()[index];
-    const args: ConversationPageProps = {
+    void globalNavigator.pushNamed('ConversationPage', {
       viewMode: entry.pageView ?? 'speak',
       kind: cachedConversationKind(entry),
       resumedConversation: entry,
       exerciseId: entry.exerciseId,
       topicId: entry.topicId,
-    };
-    void globalNavigator.pushNamed('ConversationPage', args);
+    });
   },
   showSheetNamed(name: string, args?: unknown, options?: SheetOptions): void {
-    void globalNavigator.showBottomSheetNamed(name, args, options);
+    void untypedNavigator.showBottomSheetNamed(name, args, options);
   },
   /** A value a test changes while a page or sheet shows it. */
   valueNotifier<T>(value: T): ValueNotifier<T> {

@@ -1,4 +1,4 @@
-import { routeWithArgs, type RouteTable } from '../platform/navigator';
+import { withPageOptions, type RouteTable } from '../platform/navigator';
 import type { ScreenSource } from '../services/models/enums';
 import { TestDeviceOptionsSheet } from './home/test_device_options_sheet';
 import { LessonDetailPage, type LessonDetailPageProps } from './lesson_page/lesson_detail_page';
@@ -26,28 +26,41 @@ export interface TaskEntryPageArgs {
   sourceScreen: ScreenSource;
 }
 
-/** The lessons' pages by name; the shell merges this table into the app's. */
-export const lessonsRoutes: RouteTable = {
-  LessonDetailPage: routeWithArgs((a: LessonDetailPageProps) => <LessonDetailPage {...a} />),
-  ReadingTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <ReadingTaskEntryPage {...a} />),
-  ReadingTaskPage: routeWithArgs((a: ReadingTaskPageProps) => <ReadingTaskPage {...a} />),
-  WritingTaskEntryPage: routeWithArgs((a: WritingTaskEntryPageProps) => <WritingTaskEntryPage {...a} />),
-  WritingTaskPage: routeWithArgs((a: WritingTaskPageProps) => <WritingTaskPage {...a} />),
-  SpeakingTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <SpeakingTaskEntryPage {...a} />, {
-    blocksBack: true,
-  }),
-  SpeakingTaskPage: routeWithArgs((a: SpeakingTaskPageProps) => <SpeakingTaskPage {...a} />, {
-    blocksBack: true,
-  }),
-  VocabularyTaskEntryPage: routeWithArgs((a: TaskEntryPageArgs) => <VocabularyTaskEntryPage {...a} />),
-  VocabularyTaskPage: routeWithArgs((a: VocabularyTaskPageProps) => <VocabularyTaskPage {...a} />, {
-    blocksBack: true,
-  }),
-  TestDeviceOptionsSheet: () => <TestDeviceOptionsSheet />,
+/** The lessons' pages by name, with what each is opened with. */
+export interface LessonsRoutes {
+  LessonDetailPage: LessonDetailPageProps;
+  ReadingTaskEntryPage: TaskEntryPageArgs;
+  ReadingTaskPage: ReadingTaskPageProps;
+  WritingTaskEntryPage: WritingTaskEntryPageProps;
+  WritingTaskPage: WritingTaskPageProps;
+  SpeakingTaskEntryPage: TaskEntryPageArgs;
+  SpeakingTaskPage: SpeakingTaskPageProps;
+  VocabularyTaskEntryPage: TaskEntryPageArgs;
+  VocabularyTaskPage: VocabularyTaskPageProps;
+  TestDeviceOptionsSheet: undefined;
   // The practice sheets every lesson task and review session opens by name.
-  PracticeClosePopup: routeWithArgs((a: PracticeClosePopupArgs) => <PracticeClosePopup {...a} />),
-  VocabularyStatusBottomSheet: routeWithArgs((a: VocabularyStatusSheetArgs) => (
-    <VocabularyStatusBottomSheet {...a} />
-  )),
-  ReviewStatusBottomSheet: routeWithArgs((a: ReviewStatusSheetArgs) => <ReviewStatusBottomSheet {...a} />),
+  PracticeClosePopup: PracticeClosePopupArgs;
+  VocabularyStatusBottomSheet: VocabularyStatusSheetArgs;
+  ReviewStatusBottomSheet: ReviewStatusSheetArgs;
+}
+
+declare module '../platform/navigator' {
+  interface RouteArgs extends LessonsRoutes {}
+}
+
+/** Their builders; the shell merges this table into the app's. */
+export const lessonsRoutes: RouteTable<keyof LessonsRoutes> = {
+  LessonDetailPage: (a) => <LessonDetailPage {...a} />,
+  ReadingTaskEntryPage: (a) => <ReadingTaskEntryPage {...a} />,
+  ReadingTaskPage: (a) => <ReadingTaskPage {...a} />,
+  WritingTaskEntryPage: (a) => <WritingTaskEntryPage {...a} />,
+  WritingTaskPage: (a) => <WritingTaskPage {...a} />,
+  SpeakingTaskEntryPage: withPageOptions((a) => <SpeakingTaskEntryPage {...a} />, { blocksBack: true }),
+  SpeakingTaskPage: withPageOptions((a) => <SpeakingTaskPage {...a} />, { blocksBack: true }),
+  VocabularyTaskEntryPage: (a) => <VocabularyTaskEntryPage {...a} />,
+  VocabularyTaskPage: withPageOptions((a) => <VocabularyTaskPage {...a} />, { blocksBack: true }),
+  TestDeviceOptionsSheet: () => <TestDeviceOptionsSheet />,
+  PracticeClosePopup: (a) => <PracticeClosePopup {...a} />,
+  VocabularyStatusBottomSheet: (a) => <VocabularyStatusBottomSheet {...a} />,
+  ReviewStatusBottomSheet: (a) => <ReviewStatusBottomSheet {...a} />,
 };

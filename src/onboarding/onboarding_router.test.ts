@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { registerAppActions } from '../core/app_actions';
 import { prefs } from '../core/app_store';
 import { globalNavigator } from '../platform/navigator';
@@ -7,7 +7,7 @@ import { NetworkManager } from '../services/network/network_manager';
 import { ResultResponse } from '../services/models/base_records';
 import { UserHelper } from '../services/user_helper';
 import { fakeAppActions, type FakeAppActions } from '../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
 import { REMINDER_SET_BEFORE_KEY } from './daily_reminder/daily_reminder_helper';
 import {
   PERMISSION_PAGE_SHOWN_DATE_KEY,
@@ -15,27 +15,29 @@ import {
   onboardingClock,
   routeToNextOnboardingStep,
 } from './onboarding_router';
+import { stubRoutes } from '../test/navigation';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let push: FakePushClient;
 let app: FakeAppActions;
 const NOW = new Date(2026, 2, 10, 14, 30);
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   push = new FakePushClient();
   setPushClient(push);
   app = fakeAppActions();
   onboardingClock.now = () => new Date(NOW);
   // The pages after the reminder, whatever they draw.
-  globalNavigator.registerRoutes({ ZeyaWelcomePage: () => null, ZeyaIntroductionPage: () => null });
+  stubRoutes({ ZeyaWelcomePage: () => null, ZeyaIntroductionPage: () => null });
   void globalNavigator.push(() => null, { name: 'SplashPage' });
 });
 afterEach(() => {
   registerAppActions(undefined);
   onboardingClock.now = () => new Date();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const pageNames = () => globalNavigator.pages.map((p) => p.options.name);

@@ -1,8 +1,7 @@
 import { appActions } from '../core/app_actions';
 import { prefs } from '../core/app_store';
 import { hasNameText } from '../core/person_name';
-import { debugPrint } from '../platform/debug_print';
-import { globalNavigator } from '../platform/navigator';
+import { globalNavigator, type NamedRoute } from '../platform/navigator';
 import { FirebaseMessagingHelper } from '../services/device/firebase_messaging_helper';
 import { UserHelper } from '../services/user_helper';
 import { DailyReminderHelper } from './daily_reminder/daily_reminder_helper';
@@ -22,18 +21,10 @@ export type OnboardingPage =
 /** The router's clock; tests move it. */
 export const onboardingClock = { now: () => new Date() };
 
-/**
- * Opens a first-run page by name: pushed over the current page, or in its place. A page
- * that is not built yet is logged, and the main page stands in for it.
- */
-export function openOnboardingPage(name: OnboardingPage, args: unknown, push: boolean): void {
-  if (!globalNavigator.hasRoute(name)) {
-    debugPrint(`onboarding_router:: ${name} is not there yet, the main page opens instead`);
-    void appActions().goToMainPage();
-    return;
-  }
-  if (push) void globalNavigator.pushNamed(name, args);
-  else void globalNavigator.replaceNamed(name, args);
+/** Opens a first-run page by name: pushed over the current page, or in its place. */
+export function openOnboardingPage(route: NamedRoute & { name: OnboardingPage }, push: boolean): void {
+  if (push) void globalNavigator.pushRoute(route);
+  else void globalNavigator.replaceRoute(route);
 }
 
 /** The day the router last opened the permission page, or none. */
@@ -65,18 +56,18 @@ export async function routeToNextOnboardingStep({ push = false }: { push?: boole
   const user = UserHelper.instance;
   // An unreadable stored language reads as none, so the learner simply chooses again.
   if (user.nativeLanguage === undefined) {
-    openOnboardingPage('NativeLanguagePage', { settingsMode: false }, push);
+    openOnboardingPage({ name: 'NativeLanguagePage', args: { settingsMode: false } }, push);
     return;
   }
   await user.getUserInfo();
   const info = user.userInfo;
   if (!info?.languageLevel) {
-    openOnboardingPage('UserLevelSelectionPage', { showBackButton: push }, push);
+    openOnboardingPage({ name: 'UserLevelSelectionPage', args: { showBackButton: push } }, push);
     return;
   }
   await user.loadInterestTopics();
   if (!user.interestTopics.some((t) => t.isSelected === true)) {
-    openOnboardingPage('InterestSelectionPage', { fromSpeakingTab: false, showBackButton: push }, push);
+    openOnboardingPage({ name: 'InterestSelectionPage', args: { fromSpeakingTab: false, showBackButton: push } }, push);
     return;
   }
   const messaging = FirebaseMessagingHelper.instance;
@@ -84,7 +75,7 @@ export async function routeToNextOnboardingStep({ push = false }: { push?: boole
     (await messaging.getNotificationPermissionStatus()) === 'NOT_DETERMINED' &&
     !isSameDayAsToday(notificationPermissionPageShownDate())
   ) {
-    openOnboardingPage('NotificationPermissionPage', { fromSettings: false, showBackButton: push }, push);
+    openOnboardingPage({ name: 'NotificationPermissionPage', args: { fromSettings: false, showBackButton: push } }, push);
     await saveNotificationPermissionPageShownDate();
     return;
   }
@@ -92,7 +83,7 @@ export async function routeToNextOnboardingStep({ push = false }: { push?: boole
     (await messaging.getNotificationPermissionStatus()) === 'ALLOWED' &&
     !new DailyReminderHelper().isReminderSetBefore()
   ) {
-    openOnboardingPage('ReminderTimeSetPage', { showBackButton: push }, push);
+    openOnboardingPage({ name: 'ReminderTimeSetPage', args: { showBackButton: push } }, push);
     return;
   }
   if (hasNameText(info.nameSurname)) {
@@ -100,11 +91,11 @@ export async function routeToNextOnboardingStep({ push = false }: { push?: boole
       // The first run is over: the main page takes the current page's place, pushed or not.
       void globalNavigator.replaceNamed('MainPage', undefined, { transition: 'fade', fadeMs: 300 });
     } else {
-      openOnboardingPage('ZeyaWelcomePage', { showBackButton: push }, push);
+      openOnboardingPage({ name: 'ZeyaWelcomePage', args: { showBackButton: push } }, push);
     }
     return;
   }
-  openOnboardingPage('ZeyaIntroductionPage', { showBackButton: push }, push);
+  openOnboardingPage({ name: 'ZeyaIntroductionPage', args: { showBackButton: push } }, push);
 }
 
 /** The splash page's hand-over once its start-up loads have succeeded. */
@@ -114,10 +105,5 @@ export async function continueOnboardingAfterSplash(): Promise<void> {
 
 /** The study plan, once its analysis has finished. */
 export function openStudyPlanPage(): void {
-  if (!globalNavigator.hasRoute('StudyPlanPage')) {
-    debugPrint('onboarding_router:: StudyPlanPage is not there yet, the main page opens instead');
-    void appActions().goToMainPage();
-    return;
-  }
   void globalNavigator.pushNamed('StudyPlanPage');
 }

@@ -1,4 +1,4 @@
-import { routeWithArgs, type RouteTable } from '../platform/navigator';
+import { withPageOptions, type RouteTable } from '../platform/navigator';
 import {
   DailyReminderBottomSheet,
   type DailyReminderBottomSheetProps,
@@ -29,42 +29,50 @@ import { StudyPlanQuestionsPage } from './study_plan/study_plan_questions_page';
 import { ZeyaIntroductionPage, type ZeyaIntroductionPageProps } from './zeya/zeya_introduction_page';
 import { ZeyaWelcomePage, type ZeyaWelcomePageProps } from './zeya/zeya_welcome_page';
 
-/** The onboarding pages and sheets by name; the shell merges this table into the app's. */
-export const onboardingRoutes: RouteTable = {
-  NativeLanguagePage: routeWithArgs((a: NativeLanguagePageProps | undefined) => (
-    <NativeLanguagePage settingsMode={a?.settingsMode ?? false} />
-  )),
-  NativeLanguageConfirmSheet: routeWithArgs((a: NativeLanguageConfirmSheetProps) => (
-    <NativeLanguageConfirmSheet {...a} />
-  )),
-  UserLevelSelectionPage: routeWithArgs((a: { showBackButton?: boolean } | undefined) => (
-    <UserLevelSelectionPage showBackButton={a?.showBackButton ?? false} />
-  )),
-  InterestSelectionPage: routeWithArgs((a: InterestSelectionPageProps | undefined) => (
+/** The onboarding pages and sheets by name, with what each is opened with. */
+export interface OnboardingRoutes {
+  NativeLanguagePage: NativeLanguagePageProps | undefined;
+  NativeLanguageConfirmSheet: NativeLanguageConfirmSheetProps;
+  UserLevelSelectionPage: { showBackButton?: boolean } | undefined;
+  InterestSelectionPage: InterestSelectionPageProps | undefined;
+  LevelSelectionSheet: LevelSelectionSheetProps;
+  NotificationPermissionPage: NotificationPermissionPageProps | undefined;
+  ReminderTimeSetPage: ReminderTimeSetPageProps | undefined;
+  DailyReminderBottomSheet: DailyReminderBottomSheetProps;
+  ZeyaIntroductionPage: ZeyaIntroductionPageProps | undefined;
+  ZeyaWelcomePage: ZeyaWelcomePageProps | undefined;
+  StudyPlanEntryPage: undefined;
+  StudyPlanQuestionsPage: undefined;
+  StudyPlanAnalysisPage: undefined;
+  StudyPlanPage: undefined;
+}
+
+declare module '../platform/navigator' {
+  interface RouteArgs extends OnboardingRoutes {}
+}
+
+/** Their builders; the shell merges this table into the app's. */
+export const onboardingRoutes: RouteTable<keyof OnboardingRoutes> = {
+  NativeLanguagePage: (a) => <NativeLanguagePage settingsMode={a?.settingsMode ?? false} />,
+  NativeLanguageConfirmSheet: (a) => <NativeLanguageConfirmSheet {...a} />,
+  UserLevelSelectionPage: (a) => <UserLevelSelectionPage showBackButton={a?.showBackButton ?? false} />,
+  InterestSelectionPage: (a) => (
     <InterestSelectionPage fromSpeakingTab={a?.fromSpeakingTab ?? false} showBackButton={a?.showBackButton} />
-  )),
-  LevelSelectionSheet: routeWithArgs((a: LevelSelectionSheetProps) => <LevelSelectionSheet {...a} />),
-  NotificationPermissionPage: routeWithArgs((a: NotificationPermissionPageProps | undefined) => (
+  ),
+  LevelSelectionSheet: (a) => <LevelSelectionSheet {...a} />,
+  NotificationPermissionPage: (a) => (
     <NotificationPermissionPage
       fromSettings={a?.fromSettings ?? false}
       showBackButton={a?.showBackButton ?? false}
     />
-  )),
-  ReminderTimeSetPage: routeWithArgs((a: ReminderTimeSetPageProps | undefined) => (
-    <ReminderTimeSetPage showBackButton={a?.showBackButton ?? false} />
-  )),
-  DailyReminderBottomSheet: routeWithArgs((a: DailyReminderBottomSheetProps) => (
-    <DailyReminderBottomSheet {...a} />
-  )),
-  ZeyaIntroductionPage: routeWithArgs((a: ZeyaIntroductionPageProps | undefined) => (
-    <ZeyaIntroductionPage showBackButton={a?.showBackButton ?? false} />
-  )),
-  ZeyaWelcomePage: routeWithArgs((a: ZeyaWelcomePageProps | undefined) => (
-    <ZeyaWelcomePage showBackButton={a?.showBackButton ?? false} />
-  )),
+  ),
+  ReminderTimeSetPage: (a) => <ReminderTimeSetPage showBackButton={a?.showBackButton ?? false} />,
+  DailyReminderBottomSheet: (a) => <DailyReminderBottomSheet {...a} />,
+  ZeyaIntroductionPage: (a) => <ZeyaIntroductionPage showBackButton={a?.showBackButton ?? false} />,
+  ZeyaWelcomePage: (a) => <ZeyaWelcomePage showBackButton={a?.showBackButton ?? false} />,
   StudyPlanEntryPage: () => <StudyPlanEntryPage />,
   // The questions step back within the page; the analysis and the plan end the first run and have no way back.
-  StudyPlanQuestionsPage: routeWithArgs(() => <StudyPlanQuestionsPage />, { blocksBack: true }),
-  StudyPlanAnalysisPage: routeWithArgs(() => <StudyPlanAnalysisPage />, { blocksBack: true }),
-  StudyPlanPage: routeWithArgs(() => <StudyPlanPage />, { blocksBack: true }),
+  StudyPlanQuestionsPage: withPageOptions(() => <StudyPlanQuestionsPage />, { blocksBack: true }),
+  StudyPlanAnalysisPage: withPageOptions(() => <StudyPlanAnalysisPage />, { blocksBack: true }),
+  StudyPlanPage: withPageOptions(() => <StudyPlanPage />, { blocksBack: true }),
 };

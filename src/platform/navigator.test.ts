@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GlobalNavigator } from './navigator';
+import { GlobalNavigator, mergeRoutes } from './navigator';
 
 const page = (name: string) => () => name;
 
@@ -66,6 +66,20 @@ describe('GlobalNavigator', () => {
     nav.replaceAll(page('home'));
     void nav.pushNamed('ApiRequestLogPage');
     expect(nav.topPage?.builder()).toBe('log');
+    // @ts-expect-error: a name no table declares
     expect(() => nav.pushNamed('Nope')).toThrow(/no route named Nope/);
+  });
+
+  it('takes the same table again, and throws on another builder under a name it has', () => {
+    const nav = new GlobalNavigator();
+    const table = { ApiRequestLogPage: page('log') };
+    nav.registerRoutes(table);
+    nav.registerRoutes(table);
+    expect(() => nav.registerRoutes({ ApiRequestLogPage: page('other') })).toThrow(
+      /the route ApiRequestLogPage is defined twice/,
+    );
+    expect(() => mergeRoutes({ SharePage: page('a') }, { SharePage: page('b') })).toThrow(
+      /the route SharePage is defined twice/,
+    );
   });
 });

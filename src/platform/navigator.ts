@@ -30,17 +30,55 @@ export interface SheetOptions extends ModalOptions {
 }
 
 /**
+ * Every named route of the app: its name (the component's name) to the arguments it opens
+ * with, `undefined` for none. It is declared here, below every layer, so that any layer may
+ * open any page by name without importing it; each subsystem adds its own routes beside
+ * their builders, in its route table's module:
+ *
+ *   declare module '../platform/navigator' { interface RouteArgs extends ConversationRoutes {} }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgs {}
+export type RouteName = keyof RouteArgs;
+
+/** A route with its arguments, for code that picks the page when it runs (the steps of a chain). */
+export type NamedRoute = { [N in RouteName]: { name: N; args: RouteArgs[N] } }[RouteName];
+
+/** What a call that opens `N` takes after the name: its arguments (optional when it may go without), then `Rest`. */
+export type OpenParams<N extends RouteName, Rest extends unknown[]> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N], ...rest: Rest]
+  : [args: RouteArgs[N], ...rest: Rest];
+
+/**
  * Builds a named route's page (or dialog, or sheet) from the arguments it was opened with;
  * `pageOptions` are the page's own defaults (a page that must block the system back).
  */
-export type RouteBuilder = ((args: unknown) => ReactNode) & { pageOptions?: PageOptions };
-/** Route names (a page's class name) to their builders; each subsystem exports one, the shell merges them. */
-export type RouteTable = Record<string, RouteBuilder>;
+export type RouteBuilder<A> = ((args: A) => ReactNode) & { pageOptions?: PageOptions };
+/** Routes by name with their builders; each subsystem exports one for its own routes, the shell merges them. */
+export type RouteTable<N extends RouteName = RouteName> = { [K in N]: RouteBuilder<RouteArgs[K]> };
 
-/** A route builder whose arguments have a type: `ConversationPage: routeWithArgs((a: Props) => ...)`. */
-export function routeWithArgs<A>(build: (args: A) => ReactNode, pageOptions?: PageOptions): RouteBuilder {
-  return Object.assign((args: unknown) => build(args as A), { pageOptions });
+/** A builder with the page's own options: `ConversationPage: withPageOptions((a) => ..., { blocksBack: true })`. */
+export function withPageOptions<A>(build: (args: A) => ReactNode, pageOptions: PageOptions): RouteBuilder<A> {
+  return Object.assign((args: A) => build(args), { pageOptions });
 }
+
+type Merged<T extends unknown[]> = T extends [infer H, ...infer R] ? H & Merged<R> : unknown;
+
+/** One table from several; a name taken twice is a mistake that must not pass silently. */
+export function mergeRoutes<T extends Partial<RouteTable>[]>(...tables: T): Merged<T> {
+  const merged: Record<string, unknown> = {};
+  for (const table of tables) {
+    for (const [name, build] of Object.entries(table)) {
+      if (name in merged) throw new Error(`routes:: the route ${name} is defined twice`);
+      merged[name] = build;
+    }
+  }
+  return merged as Merged<T>;
+}
+
+type AnyBuilder = ((args: unknown) => ReactNode) & { pageOptions?: PageOptions };
+/** An opening method as the run-time routes call it: their name and arguments agree by construction. */
+type UntypedOpen<T> = (name: string, args: unknown, options?: PageOptions) => Promise<T | undefined>;
 
 let nextId = 1;
 
@@ -98,23 +136,32 @@ export class GlobalNavigator extends ChangeNotifier {
   overlays: OverlayEntry[] = [];
   /** Pages leaving the screen, kept for their exit transition. */
   exitingPages: PageRoute[] = [];
-  private routes = new Map<string, RouteBuilder>();
+  private routes = new Map<string, AnyBuilder>();
   /** Set by the host once it has rendered; texts need it. */
   mounted = false;
   /** Called when the system back finds nothing to pop (the app goes to the background). */
   onExitRequested: (() => void) | undefined;
 
-  registerRoutes(table: RouteTable): void {
-    for (const [name, b] of Object.entries(table)) this.routes.set(name, b);
+  /**
+   * Adds routes to the navigator's table. The same table may be registered again (a rebuilt
+   * root view); another builder under a name already there throws.
+   */
+  registerRoutes(table: Partial<RouteTable>): void {
+    for (const [name, b] of Object.entries(table) as [string, AnyBuilder][]) {
+      const known = this.routes.get(name);
+      if (known !== undefined && known !== b) throw new Error(`navigator:: the route ${name} is defined twice`);
+      this.routes.set(name, b);
+    }
   }
 
-  /** Takes routes out of the table (tests of a page that is not part of the app). */
-  unregisterRoutes(names: readonly string[]): void {
+  /** Takes routes out of the table (a test puts its own builders in their place). */
+  unregisterRoutes(names: readonly RouteName[]): void {
     for (const name of names) this.routes.delete(name);
   }
 
-  hasRoute(name: string): boolean {
-    return this.routes.has(name);
+  /** Forgets every route: each test registers the table it runs with. */
+  clearRoutes(): void {
+    this.routes.clear();
   }
 
   /** The builder of a named route with its arguments bound. */
@@ -150,23 +197,33 @@ export class GlobalNavigator extends ChangeNotifier {
     return route.result as Promise<T | undefined>;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown, options: PageOptions = {}): Promise<T | undefined> {
+  pushNamed<N extends RouteName, T = unknown>(
+    name: N,
+    ...[args, options = {}]: OpenParams<N, [options?: PageOptions]>
+  ): Promise<T | undefined> {
     return this.push<T>(this.named(name, args), this.namedOptions(name, options));
   }
 
-  replaceNamed<T = unknown>(
-    name: string,
-    args?: unknown,
-    options: PageOptions = {},
-    result?: unknown,
+  /** Pushes a route picked when the code runs. */
+  pushRoute<T = unknown>(route: NamedRoute, ...options: [options?: PageOptions]): Promise<T | undefined> {
+    return (this.pushNamed as UntypedOpen<T>).call(this, route.name, route.args, ...options);
+  }
+
+  replaceNamed<N extends RouteName, T = unknown>(
+    name: N,
+    ...[args, options = {}, result]: OpenParams<N, [options?: PageOptions, result?: unknown]>
   ): Promise<T | undefined> {
     return this.replace<T>(this.named(name, args), this.namedOptions(name, options), result);
   }
 
-  replaceAllNamed<T = unknown>(
-    name: string,
-    args?: unknown,
-    options: PageOptions = {},
+  /** Replaces the top page by a route picked when the code runs. */
+  replaceRoute<T = unknown>(route: NamedRoute, ...options: [options?: PageOptions]): Promise<T | undefined> {
+    return (this.replaceNamed as UntypedOpen<T>).call(this, route.name, route.args, ...options);
+  }
+
+  replaceAllNamed<N extends RouteName, T = unknown>(
+    name: N,
+    ...[args, options = {}]: OpenParams<N, [options?: PageOptions]>
   ): Promise<T | undefined> {
     return this.replaceAll<T>(this.named(name, args), this.namedOptions(name, options));
   }
@@ -255,18 +312,16 @@ export class GlobalNavigator extends ChangeNotifier {
     return this.openModal<T>(builder, 'sheet', options);
   }
 
-  showDialogNamed<T = unknown>(
-    name: string,
-    args?: unknown,
-    options: ModalOptions = {},
+  showDialogNamed<N extends RouteName, T = unknown>(
+    name: N,
+    ...[args, options = {}]: OpenParams<N, [options?: ModalOptions]>
   ): Promise<T | undefined> {
     return this.showDialog<T>(this.named(name, args), options);
   }
 
-  showBottomSheetNamed<T = unknown>(
-    name: string,
-    args?: unknown,
-    options: SheetOptions = {},
+  showBottomSheetNamed<N extends RouteName, T = unknown>(
+    name: N,
+    ...[args, options = {}]: OpenParams<N, [options?: SheetOptions]>
   ): Promise<T | undefined> {
     return this.showBottomSheet<T>(this.named(name, args), options);
   }
@@ -354,7 +409,7 @@ export class GlobalNavigator extends ChangeNotifier {
     if (!this.pop()) this.onExitRequested?.();
   }
 
-  /** Drops everything; tests start from an empty navigator. */
+  /** Drops every page, modal and overlay; tests start from an empty navigator. */
   reset(): void {
     this.pages = [];
     this.modals = [];

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../test/harness';
+import { afterEach, describe, expect, vi } from 'vitest';
+import type { TestApp } from '../test/harness';
 import { BrowserPushClient, readPushMessage, type PushMessage } from './push';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let client: BrowserPushClient;
 
@@ -21,8 +23,8 @@ class FakeNotification extends EventTarget {
   }
 }
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   client = new BrowserPushClient(undefined, 200, 10);
   FakeNotification.made = [];
   vi.stubGlobal('Notification', FakeNotification);
@@ -30,7 +32,6 @@ beforeEach(async () => {
 afterEach(() => {
   client.stop();
   vi.unstubAllGlobals();
-  t.server.close();
 });
 
 async function send(message: unknown) {
@@ -90,6 +91,9 @@ describe('the browser push client against the devserver', () => {
   it('listeners set up again while a failed poll waits to retry keep one delivery loop', async () => {
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
     const slow = new BrowserPushClient(undefined, 200, 300);
+    // The retry pauses wait until the test lets them go.
+    const retries: (() => void)[] = [];
+    slow.sleep = () => new Promise<void>((r) => retries.push(r));
     try {
       await slow.getToken();
       await t.control('fault', { path: '/firebase/messaging/poll', status: 500, count: 1 });
@@ -97,15 +101,18 @@ describe('the browser push client against the devserver', () => {
       const listen = () => slow.onForegroundMessage((m) => got.push(m));
       const cancel = listen();
       // The failed poll is back and its loop waits for the retry.
-      await new Promise((r) => setTimeout(r, 100));
+      await vi.waitFor(() => expect(retries).toHaveLength(1));
       cancel();
       listen();
-      // Past the old loop's retry time: only one loop may be polling now.
-      await new Promise((r) => setTimeout(r, 400));
+      // The old loop's retry comes due: only one loop may be polling now.
+      retries[0]();
+      const titles = () => got.map((m) => m.notification?.title);
       await send({ notification: { title: 'Once', body: 'only', android: {} }, data: {} });
-      await vi.waitFor(() => expect(got.length).toBeGreaterThan(0));
-      await new Promise((r) => setTimeout(r, 500));
-      expect(got).toHaveLength(1);
+      await vi.waitFor(() => expect(titles()).toContain('Once'));
+      // A second loop would have had the first message too by the time the next one arrives.
+      await send({ notification: { title: 'Next', body: 'only', android: {} }, data: {} });
+      await vi.waitFor(() => expect(titles()).toContain('Next'));
+      expect(titles()).toEqual(['Once', 'Next']);
     } finally {
       slow.stop();
     }

@@ -19,8 +19,20 @@ const loaded = (page: ComponentType) => () =>
     createElement(page),
   );
 
-/** The profile pages by name; the shell merges this table into the app's. */
-export const profileRoutes: RouteTable = {
+/** The profile pages by name; none takes arguments. */
+export interface ProfileRoutes {
+  StreakPage: undefined;
+  ProfilePage: undefined;
+  UserInfoPage: undefined;
+  AppFeedbackPage: undefined;
+}
+
+declare module '../platform/navigator' {
+  interface RouteArgs extends ProfileRoutes {}
+}
+
+/** Their builders; the shell merges this table into the app's. */
+export const profileRoutes: RouteTable<keyof ProfileRoutes> = {
   StreakPage: () => createElement(StreakPage),
   ProfilePage: () => createElement(ProfilePage),
   UserInfoPage: loaded(UserInfoPage),

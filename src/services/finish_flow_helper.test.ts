@@ -1,27 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { fakeAppActions, type FakeAppActions } from '../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../test/harness';
-import { FinishFlowHelper } from './finish_flow_helper';
+import type { TestApp } from '../test/harness';
+import { FinishFlowHelper, type FinishFlowSource } from './finish_flow_helper';
 import { ConversationSession, ConversationSummary } from './models/conversation_records';
-import type { FinishFlowSource } from './models/enums';
 import { DailyActivity } from './models/user_records';
 import { NetworkManager } from './network/network_manager';
 import { ReviewResultCounts, ReviewSessionHelper } from './review_session_helper';
 import { UserHelper } from './user_helper';
+import { pushTestPage } from '../test/navigation';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let actions: FakeAppActions;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   actions = fakeAppActions();
   // The session's own page, which the flow replaces.
-  globalNavigator.registerRoutes({ SessionPage: () => null });
-  void globalNavigator.pushNamed('SessionPage');
+  pushTestPage('SessionPage');
 });
-afterEach(() => t.server.close());
 
 const flow = () => FinishFlowHelper.instance;
 const topName = () => globalNavigator.topPage?.options.name;
@@ -113,7 +113,7 @@ describe('the next page', () => {
     await refreshAnswers(true);
     await flow().initDecisions('conversation');
     expect(topName()).toBe('StreakPage');
-    void globalNavigator.replaceNamed('SessionPage');
+    void globalNavigator.replace(() => null, { name: 'SessionPage' });
     await flow().initDecisions('conversation');
     expect(topName()).toBe('SessionPage');
     expect(actions.goToMainPage).not.toHaveBeenCalled();
@@ -128,13 +128,6 @@ describe('the next page', () => {
       expect(actions.goToMainPage).not.toHaveBeenCalled();
     },
   );
-
-  it('without the result page in the app a practice end goes to the main page', async () => {
-    globalNavigator.unregisterRoutes(['ReviewSuccessPage']);
-    await flow().initDecisions('mistakeSession');
-    expect(actions.goToMainPage).toHaveBeenCalledTimes(1);
-    expect(logCapture.has('finish_flow_helper:: no ReviewSuccessPage to open')).toBe(true);
-  });
 
   it('an overlay the caller showed already stays one, and is gone afterwards', async () => {
     await LoadingOverlay.show();

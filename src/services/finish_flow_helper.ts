@@ -1,23 +1,26 @@
-import type { ConversationSummaryPageProps } from '../conversation/summary/conversation_summary_page';
 import { appActions } from '../core/app_actions';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { SingletonHolder } from '../platform/registry';
 import { ConversationSummary } from './models/conversation_records';
-import type { FinishFlowSource } from './models/enums';
 import { NetworkManager } from './network/network_manager';
 import { ReviewSessionHelper } from './review_session_helper';
 import { UserHelper } from './user_helper';
+import { plainEnum, type MemberOf } from '../core/app_enums';
+
+export const FinishFlowSource = plainEnum('FinishFlowSource', [
+  'conversation',
+  'mistakeSession',
+  'translationSession',
+  'vocabularySession',
+  'reviewSession',
+]);
+export type FinishFlowSource = MemberOf<typeof FinishFlowSource>;
 
 const STREAK_PAGE = 'StreakPage';
 const SUMMARY_PAGE = 'ConversationSummaryPage';
 const REVIEW_SUCCESS_PAGE = 'ReviewSuccessPage';
-
-// A review that opened its first step is a new session: it ends on the For You tab only when the notebook began it.
-ReviewSessionHelper.onFirstStepOpened((source) => {
-  FinishFlowHelper.instance.startedFromForYou = source !== 'mainScreen';
-});
 
 /** Decides what follows a finished practice session and opens it. */
 export class FinishFlowHelper {
@@ -106,20 +109,20 @@ export class FinishFlowHelper {
     this.streakPageOpen = false;
     if (this.showStreakPage) {
       this.showStreakPage = false;
-      this.streakPageOpen = this.replaceTop(STREAK_PAGE);
+      this.streakPageOpen = true;
+      void globalNavigator.replaceNamed(STREAK_PAGE);
       return;
     }
     if (this.lastSource === 'conversation') {
       if (this.lastSummary !== undefined) {
-        const args: ConversationSummaryPageProps = { summary: this.lastSummary };
-        this.replaceTop(SUMMARY_PAGE, args);
+        void globalNavigator.replaceNamed(SUMMARY_PAGE, { summary: this.lastSummary });
       } else if (fromStreakPage) {
         // Nothing to show after the streak page: back to the dashboard rather than a dead button.
         void appActions().goToMainPage();
       }
       return;
     }
-    if (this.lastSource !== undefined) this.replaceTop(REVIEW_SUCCESS_PAGE);
+    if (this.lastSource !== undefined) void globalNavigator.replaceNamed(REVIEW_SUCCESS_PAGE);
   }
 
   /** The result page's way back (its button and the system back): the For You tab when the session began there. */
@@ -131,14 +134,4 @@ export class FinishFlowHelper {
     else await appActions().goToMainPage();
   }
 
-  /** Opens a page in place of the top one; a page not in the app yet leads to the main page. */
-  private replaceTop(name: string, args?: unknown): boolean {
-    if (!globalNavigator.hasRoute(name)) {
-      debugPrint(`finish_flow_helper:: no ${name} to open, going to the main page`);
-      void appActions().goToMainPage();
-      return false;
-    }
-    void globalNavigator.replaceNamed(name, args);
-    return true;
-  }
 }

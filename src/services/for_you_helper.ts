@@ -1,6 +1,6 @@
 import { debugPrint, errorText } from '../platform/debug_print';
 import { showFailure } from '../core/error_dialog';
-import { globalNavigator } from '../platform/navigator';
+import { globalNavigator, type NamedRoute } from '../platform/navigator';
 import { SingletonHolder } from '../platform/registry';
 import { AppDialog } from '../core/app_dialog';
 import { appActions } from '../core/app_actions';
@@ -30,9 +30,6 @@ import type { PromptConfig } from './models/prompt_records';
 import { NetworkManager } from './network/network_manager';
 import { textOrKey } from './practice_end_retry';
 import { UserHelper } from './user_helper';
-import type { ConversationViewSelectionPageProps } from '../conversation/view_selection/conversation_view_selection_page';
-import type { ReviewPracticeInfoPageProps } from '../review/vocabulary/review_practice_info_page';
-import type { TranslationSessionEntryPageProps } from '../review/translation/translation_session_entry_page';
 
 const VIEW_SELECTION_PAGE = 'ConversationViewSelectionPage';
 const PRACTICE_CLOSE_POPUP = 'PracticeClosePopup';
@@ -149,12 +146,7 @@ export class ForYouHelper {
         LESSON_PROMPTS[PrivateLessonItem.typeLabel(item)] ?? 'grammarVocabularyPrivateLessonPrompt';
       this.privateLessonPrompt = promptList.find((p) => p.promptName === name);
     }
-    const args: ConversationViewSelectionPageProps = { kind: 'privateLesson', source: 'ownScreen' };
-    if (!globalNavigator.hasRoute(VIEW_SELECTION_PAGE)) {
-      debugPrint(`for_you_helper:: no ${VIEW_SELECTION_PAGE} yet; ${JSON.stringify(args)}`);
-      return;
-    }
-    void globalNavigator.pushNamed(VIEW_SELECTION_PAGE, args);
+    void globalNavigator.pushNamed(VIEW_SELECTION_PAGE, { kind: 'privateLesson', source: 'ownScreen' });
   }
 
   /** Asks before a practice is left; the popup's close button leads on by the practice's source. */
@@ -187,7 +179,7 @@ export class ForYouHelper {
   // --- Practices started from the notebook ---
 
   private static reviewChain: ForYouReviewChain | undefined;
-  static connectReviewChain(chain: ForYouReviewChain): void {
+  static connectReviewChain(chain: ForYouReviewChain | undefined): void {
     ForYouHelper.reviewChain = chain;
   }
 
@@ -204,8 +196,7 @@ export class ForYouHelper {
       const lists = await this.startSession(TranslationPracticeLists, TRANSLATION_START, practiceType);
       this.translationLists = lists;
       if ((lists?.fillInTheBlankPracticeList?.length ?? 0) === 0) return undefined;
-      const args: TranslationSessionEntryPageProps = { translationLists: lists, source: 'ownScreen' };
-      return { name: TRANSLATION_ENTRY_PAGE, args };
+      return { name: TRANSLATION_ENTRY_PAGE, args: { translationLists: lists, source: 'ownScreen' } };
     });
   }
 
@@ -228,12 +219,10 @@ export class ForYouHelper {
       this.vocabularyItems = answer.vocabularyList ?? [];
       ForYouHelper.reviewChain?.keepReviewContent(answer);
       if (this.vocabularyItems.length === 0) return undefined;
-      const args: ReviewPracticeInfoPageProps = {
-        practiceType,
-        source: 'ownScreen',
-        words: this.vocabularyItems,
+      return {
+        name: VOCABULARY_INFO_PAGE,
+        args: { practiceType, source: 'ownScreen', words: this.vocabularyItems },
       };
-      return { name: VOCABULARY_INFO_PAGE, args };
     });
   }
 
@@ -256,7 +245,7 @@ export class ForYouHelper {
   private async runStart(
     name: string,
     source: ScreenSource,
-    start: () => Promise<{ name: string; args: unknown } | undefined>,
+    start: () => Promise<NamedRoute | undefined>,
   ): Promise<void> {
     void LoadingOverlay.show();
     try {
@@ -266,12 +255,8 @@ export class ForYouHelper {
         showNothingToPractise();
         return;
       }
-      if (!globalNavigator.hasRoute(page.name)) {
-        debugPrint(`${LOG} no ${page.name} yet`);
-        return;
-      }
       ForYouHelper.reviewChain?.practiceOpened(source);
-      void globalNavigator.pushNamed(page.name, page.args);
+      void globalNavigator.pushRoute(page);
     } catch (e) {
       void LoadingOverlay.hide();
       debugPrint(`${LOG} Error in ${name} ${errorText(e)}`);

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../core/app_localizations';
 import { LoadingOverlay } from '../core/loading_overlay';
 import './finish_flow_helper';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
 import { FinishFlowHelper } from './finish_flow_helper';
 import { ForYouHelper } from './for_you_helper';
 import { PromptConfig } from './models/prompt_records';
@@ -13,18 +12,22 @@ import { NetworkManager } from './network/network_manager';
 import { ReviewContent } from './models/for_you_records';
 import { ReviewSessionHelper } from './review_session_helper';
 import { ForYouTabPageViewModel } from '../review/for_you/for_you_tab_page_vm';
+import { stubRoutes } from '../test/navigation';
+import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
+const it = itWithApp();
 let t: TestApp;
 let opened: { name: string; args: unknown }[];
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   opened = [];
   const page = (name: string) => (args: unknown) => {
     opened.push({ name, args });
     return null;
   };
-  globalNavigator.registerRoutes({
+  stubRoutes({
     TranslationSessionEntryPage: page('TranslationSessionEntryPage'),
     ReviewSessionEntryPage: page('ReviewSessionEntryPage'),
     ReviewPracticeInfoPage: page('ReviewPracticeInfoPage'),
@@ -37,7 +40,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const answer = (kind: string, body: unknown, status = 200) =>
@@ -48,12 +50,6 @@ const answer = (kind: string, body: unknown, status = 200) =>
   });
 const answerReview = (body: unknown) =>
   t.control('fault', { path: '/api/v2/Course/GetReviewContent', status: 200, body: JSON.stringify(body) });
-/** The dialogs shown, by their options. */
-function spyDialogs(): AppDialogOptions[] {
-  const shown: AppDialogOptions[] = [];
-  vi.spyOn(AppDialog, 'show').mockImplementation((d) => void shown.push(d));
-  return shown;
-}
 const sentence = { userFeedbackMessageId: 'm1', userSentence: 'I goed', mistakes: [], corrections: [] };
 const practice = {
   userFeedbackMessageId: 't1',
@@ -108,7 +104,7 @@ describe('the notebook practice starts', () => {
   ] as const)(
     '%s without items opens nothing and says there is nothing to practise',
     async (kind, start, body) => {
-      const dialogs = spyDialogs();
+      const dialogs = captureDialogs();
       FinishFlowHelper.instance.startedFromForYou = true;
       await answer(kind, body);
       await ForYouHelper.instance[start]('ownScreen', 'toBeRepeat');
@@ -137,7 +133,7 @@ describe('the notebook practice starts', () => {
     // An answer that holds no record at all.
     ['Mistake', 'startMistakeSession', '{}'],
   ] as const)('a failed %s start is logged and shown; nothing opens', async (kind, start, body) => {
-    const dialogs = spyDialogs();
+    const dialogs = captureDialogs();
     await t.control('fault', {
       path: `/api/v2/ForYou/Start${kind}Session`,
       status: body ? 200 : 500,

@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { FinishFlowHelper } from './finish_flow_helper';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
 import { LessonHelper } from './lesson_helper';
 import { Course, Exercise } from './models/course_records';
 import type { LessonTaskType } from './models/enums';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
-});
-afterEach(() => t.server.close());
+it.beforeEach(({ testApp }) => void (t = testApp));
 
 const helper = () => LessonHelper.instance;
 const pageNames = () => globalNavigator.pages.map((p) => p.options.name);

@@ -1,8 +1,6 @@
-import type { LessonDetailPageProps } from '../lessons/lesson_page/lesson_detail_page';
-import type { TaskEntryPageArgs } from '../lessons/lessons_routes';
 import { FinishFlowHelper } from './finish_flow_helper';
 import { debugPrint, errorText } from '../platform/debug_print';
-import { globalNavigator } from '../platform/navigator';
+import { globalNavigator, type RouteName } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
 import { SingletonHolder } from '../platform/registry';
 import {
@@ -17,11 +15,11 @@ import type { LessonTaskType } from './models/enums';
 import { NetworkManager } from './network/network_manager';
 
 /** The intro page of each kind of task. */
-const TASK_ENTRY_PAGES: Record<LessonTaskType, string> = {
+const TASK_ENTRY_PAGES = {
   vocabulary: 'VocabularyTaskEntryPage',
   readingWriting: 'ReadingTaskEntryPage',
   speaking: 'SpeakingTaskEntryPage',
-};
+} as const satisfies Record<LessonTaskType, RouteName>;
 
 /** The main lesson list and the current main lesson, lesson, task and exercise. */
 export class LessonHelper {
@@ -61,8 +59,7 @@ export class LessonHelper {
         imageUrl: course.imageUrl,
       };
       this.currentTask = { type: exercise.lessonType };
-      const args: LessonDetailPageProps = { lessonIndex, sourceScreen: 'mainScreen' };
-      void globalNavigator.pushNamed('LessonDetailPage', args);
+      void globalNavigator.pushNamed('LessonDetailPage', { lessonIndex, sourceScreen: 'mainScreen' });
     } catch (e) {
       debugPrint(`lesson_helper:: Error in openTaskFromHome! ${errorText(e)}`);
     }
@@ -77,8 +74,7 @@ export class LessonHelper {
   async startCurrentTask(): Promise<void> {
     // A lesson task always ends on the home tab.
     FinishFlowHelper.instance.startedFromForYou = false;
-    const args: TaskEntryPageArgs = { sourceScreen: 'mainScreen' };
     const type = this.currentTask?.type;
-    if (type !== undefined) void globalNavigator.replaceNamed(TASK_ENTRY_PAGES[type], args);
+    if (type !== undefined) void globalNavigator.replaceNamed(TASK_ENTRY_PAGES[type], { sourceScreen: 'mainScreen' });
   }
 }

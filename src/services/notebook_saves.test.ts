@@ -1,24 +1,23 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
+import { afterEach, describe, expect, vi } from 'vitest';
+import type { AppDialogOptions } from '../core/app_dialog';
 import { prefs } from '../core/app_store';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
 import { until } from '../test/conversation_test_app';
 import { ForYouHelper } from './for_you_helper';
 import { pairedCorrections, ReviewSessionHelper } from './review_session_helper';
+import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
+const it = itWithApp();
 let t: TestApp;
 let dialogs: AppDialogOptions[];
-beforeEach(async () => {
-  t = await startTestApp();
-  dialogs = [];
-  vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => {
-    dialogs.push(d);
-  });
+it.beforeEach(({ testApp }) => {
+  t = testApp;
+  dialogs = captureDialogs();
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const sentences = async () => (await t.control('notebook/sentences')) as Record<string, unknown>[];

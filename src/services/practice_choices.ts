@@ -1,5 +1,15 @@
 import { ValueNotifier } from '../platform/observable';
-import type { VocabularyStatusBottomSheetState } from './models/enums';
+import { plainEnum, type MemberOf } from '../core/app_enums';
+
+export const VocabularyStatusBottomSheetState = plainEnum('VocabularyStatusBottomSheetState', [
+  'idle',
+  'repeatSelected',
+  'learnSelected',
+]);
+export type VocabularyStatusBottomSheetState = MemberOf<typeof VocabularyStatusBottomSheetState>;
+/** The review sessions' learn-or-repeat choice: the same panel, so the same state. */
+export const ReviewStatusBottomSheetState = VocabularyStatusBottomSheetState;
+export type ReviewStatusBottomSheetState = VocabularyStatusBottomSheetState;
 
 export type PracticeChoice = 'learned' | 'repeat';
 

@@ -1,30 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialog } from '../core/app_dialog';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../core/app_localizations';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { fakeAppActions, type FakeAppActions } from '../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
 import { ForYouHelper } from './for_you_helper';
-import { REVIEW_STEP_PAGES, ReviewSessionHelper } from './review_session_helper';
+import { ReviewSessionHelper } from './review_session_helper';
+import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
+const it = itWithApp();
 let t: TestApp;
 let actions: FakeAppActions;
-const STEP_PAGES = Object.values(REVIEW_STEP_PAGES);
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   actions = fakeAppActions();
-  globalNavigator.registerRoutes({
-    SummaryPage: () => null,
-    ...Object.fromEntries(STEP_PAGES.map((n) => [n, () => null])),
-  });
-  void globalNavigator.pushNamed('SummaryPage');
+  void globalNavigator.push(() => null, { name: 'SummaryPage' });
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const helper = () => ReviewSessionHelper.instance;
@@ -108,7 +104,7 @@ describe('starting a review', () => {
 });
 
 describe('the chain', () => {
-  it('after a first step from For You the next steps carry mainScreen; a page not in the app is skipped', async () => {
+  it('after a first step from For You the next steps carry mainScreen', async () => {
     await saveMistake('c-4', 'instantFeedback');
     await saveMistake('c-4', 'translateFromNative');
     await saveWord('c-4');
@@ -121,10 +117,6 @@ describe('the chain', () => {
       name: 'ReviewPracticeInfoPage',
       args: { practiceType: 'toBeLearn', source: 'mainScreen' },
     });
-    globalNavigator.unregisterRoutes(['TranslationSessionEntryPage']);
-    expect(helper().stepAfter('mistakes')?.name).toBe('ReviewPracticeInfoPage');
-    globalNavigator.unregisterRoutes(['ReviewPracticeInfoPage']);
-    expect(helper().stepAfter('mistakes')).toBeUndefined();
   });
 
   it('a step with a next step replaces the finished page; the last one completes the review', async () => {
@@ -154,15 +146,15 @@ describe('the chain', () => {
     await saveMistake('c-6', 'instantFeedback');
     await start('c-6');
     const answers: ('again' | 'cancel')[] = ['again', 'cancel'];
-    const titles: string[] = [];
-    vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => {
-      titles.push(d.title);
-      if (answers.shift() === 'again') d.onPrimary();
-      else d.onSecondary?.();
+    const dialogs = captureDialogs({
+      answer: (d) => (answers.shift() === 'again' ? d.onPrimary() : d.onSecondary?.()),
     });
     await t.control('fault', { path: '/api/v2/Course/CompleteReviewSession', status: 500, count: 2 });
     expect(await helper().continueAfter('mistakes')).toBe('stays');
-    expect(titles).toEqual(['Your results were not saved', 'Your results were not saved']);
+    expect(dialogs.map((d) => d.title)).toEqual([
+      'Your results were not saved',
+      'Your results were not saved',
+    ]);
     expect(await requests('/api/v2/Course/CompleteReviewSession')).toHaveLength(2);
     expect(logCapture.has('review_session_helper:: Error in end review session! ')).toBe(true);
     expect(helper().exerciseId).toBe('review-c-6');
@@ -171,13 +163,5 @@ describe('the chain', () => {
     expect(await helper().continueAfter('mistakes')).toBe('completed');
     expect(await t.control('review/completions')).toHaveLength(1);
     expect(helper().exerciseId).toBeUndefined();
-  });
-
-  it('a content with items whose steps are all missing completes the review and goes to the main page', async () => {
-    globalNavigator.unregisterRoutes(STEP_PAGES);
-    await saveMistake('c-7', 'instantFeedback');
-    await start('c-7');
-    expect(await requests('/api/v2/Course/CompleteReviewSession')).toHaveLength(1);
-    expect(actions.goToMainPage).toHaveBeenCalled();
   });
 });

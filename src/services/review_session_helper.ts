@@ -3,13 +3,13 @@ import { showFailure } from '../core/error_dialog';
 import { appActions } from '../core/app_actions';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { debugPrint, errorText } from '../platform/debug_print';
-import { globalNavigator } from '../platform/navigator';
+import { globalNavigator, type NamedRoute, type RouteName } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
 import { SingletonHolder } from '../platform/registry';
 import { ForYouHelper } from './for_you_helper';
 import { ResultResponse } from './models/base_records';
 import { runEndWithRetry } from './practice_end_retry';
-import type { PracticeType, ScreenSource } from './models/enums';
+import type { ScreenSource } from './models/enums';
 import { ReviewContent } from './models/for_you_records';
 import { NetworkManager } from './network/network_manager';
 
@@ -89,18 +89,14 @@ export const ReviewResultCounts = {
 export type ReviewStep = 'mistakes' | 'translations' | 'vocabulary';
 const STEP_ORDER: readonly ReviewStep[] = ['mistakes', 'translations', 'vocabulary'];
 /** The page that opens each step. */
-export const REVIEW_STEP_PAGES: Record<ReviewStep, string> = {
+const REVIEW_STEP_PAGES = {
   mistakes: 'ReviewSessionEntryPage',
   translations: 'TranslationSessionEntryPage',
   vocabulary: 'ReviewPracticeInfoPage',
-};
+} as const satisfies Record<ReviewStep, RouteName>;
 
 /** A step page to open: its route name and its arguments. */
-export interface ReviewStepPage {
-  step: ReviewStep;
-  name: string;
-  args: { source: ScreenSource; practiceType?: PracticeType; words?: unknown[] };
-}
+export type ReviewStepPage = NamedRoute & { step: ReviewStep };
 
 const LOG = 'review_session_helper::';
 const has = (list: readonly unknown[] | undefined) => (list?.length ?? 0) > 0;
@@ -129,7 +125,7 @@ export class ReviewSessionHelper {
 
   /** Told when a review's first step opens, with the review's source (the finish flow keeps where it began). */
   private static firstStepListener: ((source: ScreenSource) => void) | undefined;
-  static onFirstStepOpened(listener: (source: ScreenSource) => void): void {
+  static onFirstStepOpened(listener: ((source: ScreenSource) => void) | undefined): void {
     ReviewSessionHelper.firstStepListener = listener;
   }
 
@@ -150,18 +146,11 @@ export class ReviewSessionHelper {
       await this.getReviewContent(conversationId, privateLessonConversationId);
       void LoadingOverlay.hide();
       const first = this.stepAfter(undefined, source);
-      if (first) {
-        this.resetResultCounts();
-        ReviewSessionHelper.firstStepListener?.(source);
-        void globalNavigator.pushNamed(first.name, first.args);
-        return true;
-      }
-      if (this.hasAnyItems()) {
-        // None of its steps is part of the app yet: the review ends at once.
-        debugPrint(`${LOG} no review step to open, completing the review`);
-        if (await this.completeReviewSession()) await appActions().goToMainPage();
-      }
-      return false;
+      if (!first) return false;
+      this.resetResultCounts();
+      ReviewSessionHelper.firstStepListener?.(source);
+      void globalNavigator.pushRoute(first);
+      return true;
     } catch (e) {
       void LoadingOverlay.hide();
       debugPrint(`${LOG} Error in startReviewSession! ${errorText(e)}`);
@@ -199,27 +188,27 @@ export class ReviewSessionHelper {
 
   /**
    * The step that follows `after` (the first step when none): the first later step whose
-   * list has items and whose page is part of the app. The first step carries the
-   * review's source, every later one mainScreen.
+   * list has items. The first step carries the review's source, every later one mainScreen.
    */
   stepAfter(after: ReviewStep | undefined, source: ScreenSource = 'mainScreen'): ReviewStepPage | undefined {
     const content = this.reviewContent;
     const from = after === undefined ? 0 : STEP_ORDER.indexOf(after) + 1;
     const stepSource: ScreenSource = after === undefined ? source : 'mainScreen';
     for (const step of STEP_ORDER.slice(from)) {
-      const name = REVIEW_STEP_PAGES[step];
-      if (step === 'mistakes' && !has(content?.sentenceList)) continue;
-      if (step === 'translations' && !has(content?.translationList)) continue;
-      if (step === 'vocabulary' && !has(content?.vocabularyList)) continue;
-      if (!globalNavigator.hasRoute(name)) {
-        debugPrint(`${LOG} no ${name} yet, the review goes on without it`);
-        continue;
+      if (step === 'mistakes' && has(content?.sentenceList)) {
+        return { step, name: REVIEW_STEP_PAGES.mistakes, args: { source: stepSource } };
       }
-      const args: ReviewStepPage['args'] =
-        step === 'vocabulary'
-          ? { practiceType: 'toBeLearn', source: stepSource, words: content?.vocabularyList ?? [] }
-          : { source: stepSource };
-      return { step, name, args };
+      if (step === 'translations' && has(content?.translationList)) {
+        return { step, name: REVIEW_STEP_PAGES.translations, args: { source: stepSource } };
+      }
+      if (step === 'vocabulary' && has(content?.vocabularyList)) {
+        const words = content?.vocabularyList ?? [];
+        return {
+          step,
+          name: REVIEW_STEP_PAGES.vocabulary,
+          args: { practiceType: 'toBeLearn', source: stepSource, words },
+        };
+      }
     }
     return undefined;
   }
@@ -232,15 +221,10 @@ export class ReviewSessionHelper {
   async continueAfter(step: ReviewStep): Promise<'nextStep' | 'completed' | 'stays'> {
     const next = this.stepAfter(step);
     if (next) {
-      void globalNavigator.replaceNamed(next.name, next.args);
+      void globalNavigator.replaceRoute(next);
       return 'nextStep';
     }
     return (await this.completeReviewSession()) ? 'completed' : 'stays';
-  }
-
-  private hasAnyItems(): boolean {
-    const c = this.reviewContent;
-    return has(c?.sentenceList) || has(c?.translationList) || has(c?.vocabularyList);
   }
 
   /**

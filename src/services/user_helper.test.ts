@@ -1,24 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { recordActivity, localDay } from '../../devserver/backend/activity';
+import { backgroundWorkDone } from '../platform/background_work';
 import { logCapture } from '../platform/debug_print';
 import { globalNavigator } from '../platform/navigator';
 import { prefs } from '../core/app_store';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
 import { FirebaseMessagingHelper } from './device/firebase_messaging_helper';
 import { RecordReadError } from './models/api_model';
 import type { NotificationPermissionStatus } from './models/enums';
 import { Language } from './models/user_records';
 import { UserHelper } from './user_helper';
+import { itWithApp } from '../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
-});
-afterEach(() => t.server.close());
+it.beforeEach(({ testApp }) => void (t = testApp));
 
 const helper = () => UserHelper.instance;
 const learnerId = () => t.server.ctx.store.get<{ id: string }>('SELECT id FROM learners')!.id;
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('profile', () => {
   it('loads the profile and keeps the backend view after an update that sends nulls', async () => {
@@ -75,7 +74,7 @@ describe('push token', () => {
   it('is started after the profile when the device logs in', async () => {
     messaging('fcm-abc', 'ALLOWED');
     await helper().loadUserAndPushToken();
-    await settle();
+    await backgroundWorkDone();
     expect(helper().userInfo).toBeDefined();
     expect(stored()).toEqual([{ token: 'fcm-abc', notification_preference: 10 }]);
   });

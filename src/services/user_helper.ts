@@ -1,5 +1,5 @@
-import type { ConversationPageProps } from '../conversation/conversation_page';
 import { debugPrint, errorText } from '../platform/debug_print';
+import { runInBackground } from '../platform/background_work';
 import { globalNavigator } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
 import { SingletonHolder } from '../platform/registry';
@@ -92,9 +92,10 @@ export class UserHelper {
   }
 
   /** After a device login: the profile, then the push-token upload (not awaited). */
+  /** A device login: the profile, then the push token's upload, which nobody waits for. */
   async loadUserAndPushToken(): Promise<void> {
     await this.getUserInfo();
-    void this.updatePushToken();
+    runInBackground(this.updatePushToken());
   }
 
   async updatePushToken(): Promise<void> {
@@ -163,14 +164,16 @@ export class UserHelper {
     kind: ConversationType,
   ): Promise<void> {
     try {
-      const args: ConversationPageProps = { viewMode, kind, sourceScreen, exerciseId, topicId };
-      void globalNavigator.replaceNamed('ConversationPage', args);
+      void globalNavigator.replaceNamed('ConversationPage', {
+        viewMode,
+        kind,
+        sourceScreen,
+        exerciseId,
+        topicId,
+      });
     } catch (e) {
       debugPrint('user_helper:: Error on start conversation');
       throw e;
     }
   }
 }
-
-// Every device login (a new token, or a stored one still valid) loads the profile and uploads the push token.
-NetworkManager.addLoginListener(() => UserHelper.instance.loadUserAndPushToken());

@@ -13,7 +13,8 @@ import { prefs } from '../core/app_store';
 import { ResultResponse } from '../services/models/base_records';
 import { ConversationSession } from '../services/models/conversation_records';
 import { NetworkManager } from '../services/network/network_manager';
-import { startTestApp, type TestApp } from '../test/harness';
+import type { TestApp } from '../test/harness';
+import { itWithApp } from '../test/app_test';
 
 beforeEach(() => {
   setCurrentLocalizations(
@@ -100,9 +101,10 @@ describe('shared data and dialogs', () => {
 });
 
 describe('clearing the data against the devserver', () => {
+  const it = itWithApp();
   let t: TestApp;
-  beforeEach(async () => {
-    t = await startTestApp();
+  it.beforeEach(async ({ testApp }) => {
+    t = testApp;
     await UserHelper.instance.storeNativeLanguage({ languageId: 'lang-tr', code: 'tr', name: 'Turkish' });
     await UserHelper.instance.updateUserInfo({ nameSurname: 'Ann', phoneNumber: '+905321234567' });
     const talk = await NetworkManager.postWithJson(
@@ -121,7 +123,6 @@ describe('clearing the data against the devserver', () => {
     );
     await t.control('app-feedbacks', { deviceId: 'test-device', feedbacks: [{ isLiked: true }] });
   });
-  afterEach(() => t.server.close());
 
   const rows = async () =>
     (await t.control(`learners/${UserHelper.instance.userInfo!.id}/rows`)) as Record<string, number>;

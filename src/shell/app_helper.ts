@@ -1,4 +1,4 @@
-import type { AppActions } from '../core/app_actions';
+import type { AppActions, FreeSpeechExercise } from '../core/app_actions';
 import { AppDialog } from '../core/app_dialog';
 import { translateKey } from '../core/app_localizations';
 import { prefs } from '../core/app_store';
@@ -24,8 +24,7 @@ import {
 } from '../services/ai/api_request_log';
 import { LessonHelper } from '../services/lesson_helper';
 import { IdResponse } from '../services/models/base_records';
-import type { Exercise } from '../services/models/course_records';
-import type { MainTabType } from '../services/models/enums';
+import type { MainTabType } from '../core/app_enums';
 import { NetworkManager } from '../services/network/network_manager';
 import { UserHelper } from '../services/user_helper';
 import { runStartUpSequence } from './app_init';
@@ -192,7 +191,7 @@ export class AppHelper implements AppActions {
     return this.goToMainPage({ initialTab: 'forYou' });
   }
 
-  openFreeSpeech(exercise: Exercise): void {
+  openFreeSpeech(exercise: FreeSpeechExercise): void {
     SpeakingTabViewModel.instance.freeSpeechExercise = exercise;
     MainPageViewModel.instance.selectTab('speaking');
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import en from '../core/language/en_US.json';
 import { globalNavigator } from '../platform/navigator';
@@ -8,6 +8,7 @@ import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../cor
 import { isInitialFlowPending } from './initial_flow';
 import { InitialLeaveBottomSheet } from './prompts/initial_leave_bottom_sheet';
 import { NavigatorHost } from './navigator_host';
+import { stubRoutes } from '../test/navigation';
 
 describe('initial flow', () => {
   it.each([
@@ -59,14 +60,14 @@ describe('leaving the first conversation', () => {
   });
 
   it('leave closes the sheet and puts the study plan in place of the conversation, with no way back', async () => {
-    globalNavigator.registerRoutes({ StudyPlanEntryPage: () => <div>study plan</div> });
+    stubRoutes({ StudyPlanEntryPage: () => <div>study plan</div> });
     await openSheet();
     fireEvent.click(screen.getByRole('button', { name: en.initial_close_bottomsheet_leave_button }));
     expect(globalNavigator.hasModal).toBe(false);
     expect(globalNavigator.pages).toHaveLength(2);
     expect(globalNavigator.topPage?.options.name).toBe('StudyPlanEntryPage');
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(screen.queryByText('conversation')).toBeNull();
+    // The conversation leaves once its exit transition has played.
+    await waitFor(() => expect(screen.queryByText('conversation')).toBeNull());
     act(() => void globalNavigator.pop());
     expect(globalNavigator.topPage?.builder()).toEqual(<div>home</div>);
   });

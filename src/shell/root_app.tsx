@@ -19,7 +19,7 @@ import { startUpLoaded } from './start_up_modules';
 import styles from './root_app.module.css';
 
 /** The root view's own route: its home page, where a restart begins again. */
-export const rootRoutes: RouteTable = {
+export const rootRoutes: RouteTable<'LaunchScreen'> = {
   LaunchScreen: () => <LaunchScreen />,
 };
 
@@ -93,7 +93,7 @@ export function RootApp() {
   useEffect(() => {
     setRootRebuild(() => setTick((t) => t + 1));
     let disposed = false;
-    // Lifecycle changes, the named routes and the connection warning live with the rest of
+    // Lifecycle changes, the app's wiring and the connection warning live with the rest of
     // the app; their turns keep their order on the one promise.
     const stopLifecycle = appLifecycle().listen((state) => {
       void startUpLoaded().then((m) => m.onLifecycleChanged(state));
@@ -103,8 +103,7 @@ export function RootApp() {
     // The launch screen loads the rest of the app once its fade has begun.
     void startUpLoaded().then((m) => {
       if (disposed) return;
-      m.registerNamedRoutes();
-      m.registerAppActions();
+      m.wireApp();
       m.AppHelper.instance.listenConnectivity();
       m.warmUp();
       void AppDialog.holdOfflineImages();
@@ -114,7 +113,10 @@ export function RootApp() {
       setRootRebuild(undefined);
       stopLifecycle();
       stopBack();
-      void startUpLoaded().then((m) => m.AppHelper.instance.cancelConnectivity());
+      void startUpLoaded().then((m) => {
+        m.AppHelper.instance.cancelConnectivity();
+        m.unwireApp();
+      });
     };
   }, []);
 

@@ -10,6 +10,7 @@ import { AppHelper } from './app_helper';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../core/app_localizations';
 import { SplashPageViewModel } from './splash_page_vm';
 import { AppLanguageHelper } from '../services/app_language_helper';
+import { stubRoutes } from '../test/navigation';
 
 function stubSteps() {
   const calls: string[] = [];
@@ -90,7 +91,7 @@ describe('SplashPageViewModel.handOver', () => {
       .mockImplementation(async () => {
         UserHelper.instance.userInfo = {};
       });
-    globalNavigator.registerRoutes({ UserLevelSelectionPage: () => null });
+    stubRoutes({ UserLevelSelectionPage: () => null });
     void globalNavigator.push(() => null, { name: 'SplashPage' });
     const vm = SplashPageViewModel.instance;
     await vm.start();

@@ -48,14 +48,18 @@ export class SplashPageViewModel extends BaseViewModel {
     // A reminder set before a daylight-saving change or a move keeps its local time; not waited for.
     void new DailyReminderHelper().followUtcOffset();
     setTimeout(() => {
-      AppUpdatePrompt.instance.checkForUpdate().catch((e: unknown) => {
-        debugPrint(`app_update_prompt:: check failed: ${errorText(e)}`);
-        void FirebaseHelper.instance.recordError(
-          e,
-          e instanceof Error ? e.stack : undefined,
-          'Update check error',
-        );
-      });
+      const prompt = AppUpdatePrompt.instance;
+      prompt
+        .checkForUpdate()
+        .catch((e: unknown) => {
+          debugPrint(`app_update_prompt:: check failed: ${errorText(e)}`);
+          void FirebaseHelper.instance.recordError(
+            e,
+            e instanceof Error ? e.stack : undefined,
+            'Update check error',
+          );
+        })
+        .finally(() => (prompt.checkEnded = true));
     }, 1000);
     this.lastRunMs = performance.now() - startedAt;
     debugPrint(`splash_page_vm:: start sequence finished in ${Math.round(this.lastRunMs)} ms`);

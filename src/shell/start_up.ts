@@ -7,22 +7,30 @@ import { loadMixpanel } from '../platform/analytics';
 import type { LifecycleState } from '../platform/lifecycle';
 import { globalNavigator } from '../platform/navigator';
 import { platform } from '../platform/platform';
-import { registerAppActions as registerActions } from '../core/app_actions';
+import { registerAppActions } from '../core/app_actions';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
 import { AppHelper } from './app_helper';
 import { FirebaseHelper } from '../core/firebase_helper';
+import { connectServices, disconnectServices } from './app_wiring';
 import { namedRoutes } from './routes';
 
 export { AppHelper, FirebaseHelper };
 export { SplashPage } from './splash_page';
 
-export function registerNamedRoutes(): void {
+/**
+ * The app's wiring, all of it here: the named routes, the app actions through which the
+ * services reach the shell without importing it, and the connections between services
+ * (app_wiring.ts). The root view runs it once the rest of the app has loaded, before any
+ * page of it opens; `unwireApp` undoes the connections when the root view goes.
+ */
+export function wireApp(): void {
   globalNavigator.registerRoutes(namedRoutes);
+  registerAppActions(AppHelper.instance);
+  connectServices();
 }
 
-/** The services reach the shell through these (AppActions), never by importing it. */
-export function registerAppActions(): void {
-  registerActions(AppHelper.instance);
+export function unwireApp(): void {
+  disconnectServices();
 }
 
 export function onLifecycleChanged(state: LifecycleState): void {

@@ -12,6 +12,7 @@ import { appIdentity } from '../platform/app_identity';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { rootRoutes } from '../shell/root_app';
 import { namedRoutes } from '../shell/routes';
+import { connectServices } from '../shell/app_wiring';
 
 export class FakeDeviceInfo implements DeviceInfo {
   id: string | undefined = 'test-device';
@@ -53,7 +54,8 @@ export interface TestApp {
 /**
  * An app wired to an in-process devserver in test mode: fetch goes straight to
  * the server, the remote configuration holds what the server serves, the
- * identity is set as AppHelper.init would set it, and every named route is there.
+ * identity is set as AppHelper.init would set it, every named route is there and the
+ * services are connected as at start-up.
  */
 export async function startTestApp(overrides: Partial<DevServerOptions> = {}): Promise<TestApp> {
   const server = await createDevServer({
@@ -88,6 +90,7 @@ export async function startTestApp(overrides: Partial<DevServerOptions> = {}): P
   appIdentity.appVersionText = '1.4.2 (57)';
   await FirebaseHelper.instance.init(async () => {});
   globalNavigator.registerRoutes({ ...rootRoutes, ...namedRoutes });
+  connectServices();
   const control = async (path: string, body?: unknown) => {
     const res = await server.app.fetch(
       new Request(`http://127.0.0.1/__control/${path}`, {

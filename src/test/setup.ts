@@ -16,6 +16,7 @@ beforeEach(() => {
   resetSingletons();
   resetPlatform();
   globalNavigator.reset();
+  globalNavigator.clearRoutes();
   setPrefs(KeyValueStore.memory());
   logCapture.setSink(() => {});
   logCapture.start();

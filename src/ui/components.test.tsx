@@ -214,8 +214,7 @@ describe('AppRefreshIndicator', () => {
     expect(screen.getByTestId('refresh-indicator').dataset.mode).toBe('refresh');
     await act(async () => finish());
     expect(screen.getByTestId('refresh-indicator').dataset.mode).toBe('done');
-    await act(() => new Promise((r) => setTimeout(r, 250)));
-    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('refresh-indicator')).toBeNull());
   });
 
   it.each([

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../core/app_localizations';
 import { ValueNotifier } from '../platform/observable';
-import type { InstantFeedbackBottomSheetState } from '../services/models/enums';
 import { CountdownRingController } from './countdown_ring_controller';
 import {
   InstantFeedbackBottomSheet,
   type InstantFeedbackSheetArgs,
   type SheetFeedback,
+  type InstantFeedbackBottomSheetState,
 } from './instant_feedback_sheet';
 
 beforeEach(() => setCurrentLocalizations(AppLocalizations.builtInEnglish()));

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { translateKey } from '../core/app_localizations';
 import { assetUrl } from '../platform/assets';
 import type { ValueNotifier } from '../platform/observable';
-import type { InstantFeedbackBottomSheetState } from '../services/models/enums';
 import { AppButton, ORANGE } from './app_button';
 import { CountdownRing } from './countdown_ring';
 import type { CountdownRingController } from './countdown_ring_controller';
@@ -10,6 +9,14 @@ import { HighlightedText } from './highlighted_text';
 import { LottieView } from './lottie_view';
 import { useValue } from './notifier_hooks';
 import styles from './instant_feedback_sheet.module.css';
+import { plainEnum, type MemberOf } from '../core/app_enums';
+
+export const InstantFeedbackBottomSheetState = plainEnum('InstantFeedbackBottomSheetState', [
+  'userRecording',
+  'mistake',
+  'correction',
+]);
+export type InstantFeedbackBottomSheetState = MemberOf<typeof InstantFeedbackBottomSheetState>;
 
 /** What the sheet shows of a verdict: the corrected line and the pairs of mistakes and corrections. */
 export interface SheetFeedback {

@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { currentAppLanguage, translateKey } from '../core/app_localizations';
 import { globalNavigator } from '../platform/navigator';
 import styles from './form_field.module.css';
-import { LineIcon } from './icons';
 import { useValue } from './notifier_hooks';
 import { dialCodeOf, flagOf, phoneCountries, type PhoneController } from './phone_number';
+import { CloseButton } from './close_button';
 
 let colourFlags: boolean | undefined;
 
@@ -132,14 +132,7 @@ function CountryPicker({ selected, onPicked }: { selected: string; onPicked: (co
     <div className={styles.picker} data-testid="country-picker">
       <div className={styles.pickerTitle}>
         <span>{translateKey('country_picker_title')}</span>
-        <button
-          type="button"
-          className={styles.pickerClose}
-          aria-label="close"
-          onClick={() => globalNavigator.closeModal()}
-        >
-          <LineIcon name="close" size={22} />
-        </button>
+        <CloseButton className={styles.pickerClose} size={22} onClose={() => globalNavigator.closeModal()} />
       </div>
       <div className={styles.field}>
         <input

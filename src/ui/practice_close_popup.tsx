@@ -1,8 +1,7 @@
 import { translateKey } from '../core/app_localizations';
-import { globalNavigator } from '../platform/navigator';
 import type { ScreenSource } from '../services/models/enums';
 import { ForYouHelper } from '../services/for_you_helper';
-import { SheetCard, SheetChoiceButtons, closeTopSheet } from './sheet_card';
+import { ConfirmSheet, closeTopSheet } from './sheet_card';
 
 export interface PracticeClosePopupArgs {
   source: ScreenSource;
@@ -11,25 +10,21 @@ export interface PracticeClosePopupArgs {
 /** Asks before a practice is left; opened through `ForYouHelper.showPracticeClosePopup`. */
 export function PracticeClosePopup({ source }: PracticeClosePopupArgs) {
   return (
-    <SheetCard
+    <ConfirmSheet
       testId="practice-close-popup"
       iconPath="assets/images/close_practice_warning_icon.png"
       title={translateKey('practice_page_close_popup_title')}
       description={translateKey('practice_page_close_popup_description')}
-    >
-      <SheetChoiceButtons
-        primary={{
-          text: translateKey('practice_page_close_popup_continue_button'),
-          onPressed: () => globalNavigator.closeModal(),
-          testId: 'practice-close-popup-continue',
-        }}
-        secondary={{
-          text: translateKey('practice_page_close_popup_close_button'),
-          onPressed: () => PracticeClosePopup.onClose(source),
-          testId: 'practice-close-popup-close',
-        }}
-      />
-    </SheetCard>
+      primary={{
+        text: translateKey('practice_page_close_popup_continue_button'),
+        testId: 'practice-close-popup-continue',
+      }}
+      secondary={{
+        text: translateKey('practice_page_close_popup_close_button'),
+        onPressed: () => PracticeClosePopup.onClose(source),
+        testId: 'practice-close-popup-close',
+      }}
+    />
   );
 }
 

@@ -4,7 +4,8 @@ import { AppLocalizations, setCurrentLocalizations } from '../core/app_localizat
 import { globalNavigator } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
 import { ForYouHelper } from '../services/for_you_helper';
-import type { ScreenSource, VocabularyStatusBottomSheetState } from '../services/models/enums';
+import type { ScreenSource } from '../services/models/enums';
+import type { VocabularyStatusBottomSheetState } from '../services/practice_choices';
 import { fakeAppActions } from '../test/fake_app_actions';
 import { lessonsRoutes } from '../lessons/lessons_routes';
 import { FlipCard } from './flip_card';
@@ -12,6 +13,7 @@ import { FlipCardController } from './flip_card_controller';
 import { MistakeCard, MistakeCardList, mistakeCardItems } from './mistake_card';
 import { PracticeClosePopup } from './practice_close_popup';
 import { ReviewStatusBottomSheet, VocabularyStatusBottomSheet } from './status_sheet';
+import { pushTestPage } from '../test/navigation';
 
 beforeEach(() => setCurrentLocalizations(AppLocalizations.builtInEnglish()));
 afterEach(() => vi.useRealTimers());
@@ -54,9 +56,9 @@ describe('the status sheet', () => {
 
 describe('the practice close popup', () => {
   beforeEach(() => {
-    globalNavigator.registerRoutes({ ...lessonsRoutes, HomePage: () => null, PracticePage: () => null });
-    void globalNavigator.pushNamed('HomePage');
-    void globalNavigator.pushNamed('PracticePage');
+    globalNavigator.registerRoutes(lessonsRoutes);
+    pushTestPage('HomePage');
+    pushTestPage('PracticePage');
   });
 
   const openPopup = (source: ScreenSource) => {

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '../platform/assets';
 import { globalNavigator } from '../platform/navigator';
 import { AppButton, NAVY, ORANGE } from './app_button';
+import { CloseButton } from './close_button';
 import styles from './sheet_card.module.css';
 
 /** The white frame of every bottom sheet: rounded top corners and a grey drag handle. */
@@ -14,61 +15,101 @@ export function SheetFrame({ children, testId }: { children?: ReactNode; testId?
   );
 }
 
-export interface SheetCardProps {
-  /** A picture above the title (an asset path). */
-  iconPath?: string;
-  title: string;
-  description?: string;
-  /** The sheet's buttons, under the texts. */
-  children?: ReactNode;
+/** One answer of a confirm sheet. */
+export interface SheetChoice {
+  text: string;
+  /** By default the answer only closes the sheet. */
+  onPressed?: () => unknown;
   testId?: string;
 }
 
-/** The white card of a bottom sheet that asks one thing: handle, picture, title, text, buttons. */
-export function SheetCard({ iconPath, title, description, children, testId }: SheetCardProps) {
+const closeSheet = () => globalNavigator.closeModal();
+
+export interface ConfirmSheetProps {
+  testId: string;
+  /** The picture above the title (an asset path). */
+  iconPath: string;
+  title: string;
+  description: string;
+  /** The orange answer. */
+  primary: SheetChoice;
+  /** The light grey answer under it. */
+  secondary: SheetChoice;
+  /** Room kept under the buttons, px. */
+  bottomSpace?: number;
+}
+
+/**
+ * The sheet that asks one thing and offers two answers: handle, picture, title, text, an
+ * orange and a light grey button (the first-run leave sheet, the practice close popup, the
+ * end-session, interrupted-conversation and time-extension sheets).
+ */
+export function ConfirmSheet({
+  testId,
+  iconPath,
+  title,
+  description,
+  primary,
+  secondary,
+  bottomSpace,
+}: ConfirmSheetProps) {
   return (
     <SheetFrame testId={testId}>
-      {iconPath !== undefined && <img className={styles.icon} src={assetUrl(iconPath)} alt="" />}
+      <img className={styles.icon} src={assetUrl(iconPath)} alt="" />
       <h2 className={styles.title}>{title}</h2>
-      {description !== undefined && <p className={styles.description}>{description}</p>}
-      {children}
+      <p className={styles.description}>{description}</p>
+      <AppButton backgroundColor={ORANGE} onPressed={primary.onPressed ?? closeSheet} testId={primary.testId}>
+        <span className={styles.label}>{primary.text}</span>
+      </AppButton>
+      <div className={styles.gap} />
+      <AppButton
+        backgroundColor="rgba(239, 239, 239, 0.7)"
+        foregroundColor={NAVY}
+        onPressed={secondary.onPressed ?? closeSheet}
+        testId={secondary.testId}
+      >
+        <span className={styles.label}>{secondary.text}</span>
+      </AppButton>
+      {bottomSpace !== undefined && <div style={{ height: bottomSpace }} />}
     </SheetFrame>
   );
 }
 
-/** A button's text as the sheets set it. */
-export function SheetButtonLabel({ children }: { children: ReactNode }) {
-  return <span className={styles.label}>{children}</span>;
+export interface SheetHeaderProps {
+  title: ReactNode;
+  /** The row's own look: its margins and how title and button share it. */
+  className?: string;
+  titleClassName?: string;
+  titleStyle?: CSSProperties;
+  closeClassName?: string;
+  closeSize?: number;
+  closeTestId?: string;
+  /** What the close does; by default it closes the sheet. */
+  onClose?: () => unknown;
+  /** Drawn before the title (an icon). */
+  leading?: ReactNode;
 }
 
-/** The space between two stacked buttons. */
-export function SheetButtonGap() {
-  return <div className={styles.gap} />;
-}
-
-export interface SheetChoice {
-  text: string;
-  onPressed: () => unknown;
-  testId?: string;
-}
-
-/** A sheet's two answers: the primary one orange, the secondary one light grey. */
-export function SheetChoiceButtons({ primary, secondary }: { primary: SheetChoice; secondary: SheetChoice }) {
+/** A sheet's top row: its title and its close button. */
+export function SheetHeader({
+  title,
+  className,
+  titleClassName,
+  titleStyle,
+  closeClassName,
+  closeSize = 22,
+  closeTestId,
+  onClose = () => globalNavigator.closeModal(),
+  leading,
+}: SheetHeaderProps) {
   return (
-    <>
-      <AppButton backgroundColor={ORANGE} onPressed={primary.onPressed} testId={primary.testId}>
-        <SheetButtonLabel>{primary.text}</SheetButtonLabel>
-      </AppButton>
-      <SheetButtonGap />
-      <AppButton
-        backgroundColor="rgba(239, 239, 239, 0.7)"
-        foregroundColor={NAVY}
-        onPressed={secondary.onPressed}
-        testId={secondary.testId}
-      >
-        <SheetButtonLabel>{secondary.text}</SheetButtonLabel>
-      </AppButton>
-    </>
+    <div className={className}>
+      {leading}
+      <h2 className={titleClassName} style={titleStyle}>
+        {title}
+      </h2>
+      <CloseButton className={closeClassName} size={closeSize} testId={closeTestId} onClose={onClose} />
+    </div>
   );
 }
 

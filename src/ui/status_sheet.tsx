@@ -2,7 +2,7 @@ import { translateKey } from '../core/app_localizations';
 import { assetUrl } from '../platform/assets';
 import type { SheetOptions } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
-import type { VocabularyStatusBottomSheetState } from '../services/models/enums';
+import type { VocabularyStatusBottomSheetState } from '../services/practice_choices';
 import { AppButton, ORANGE } from './app_button';
 import { AppLoadingIndicator } from './app_loading_indicator';
 import { useValue } from './notifier_hooks';

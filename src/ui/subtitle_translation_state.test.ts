@@ -1,25 +1,24 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
+import { afterEach, describe, expect, vi } from 'vitest';
+import type { AppDialogOptions } from '../core/app_dialog';
 import { OpenAiHelper } from '../services/ai/openai_helper';
 import type { WordTranslation } from '../services/ai/translation_records';
 import { ForYouHelper } from '../services/for_you_helper';
-import { splitIntoSubtitleWords, type SubtitleWord } from '../conversation/subtitle_words';
+import { splitIntoSubtitleWords, type SubtitleWord } from './subtitle_words';
 import { startAiTestApp, type AiTestApp } from '../test/ai_test_app';
 import { SubtitleTranslationState } from './subtitle_translation_state';
+import { itWithApp } from '../test/app_test';
+import { captureDialogs } from '../test/dialogs';
 
+const it = itWithApp(startAiTestApp);
 let t: AiTestApp;
 let dialogs: AppDialogOptions[];
-beforeEach(async () => {
-  t = await startAiTestApp();
-  dialogs = [];
-  vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => {
-    dialogs.push(d);
-  });
+it.beforeEach(({ testApp }) => {
+  t = testApp;
+  dialogs = captureDialogs();
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const translations = async () => (await t.control('notebook/translations')) as Record<string, unknown>[];

@@ -6,7 +6,7 @@ import { getDefaultPrompts } from '../services/ai/prompt_config';
 import type { WordTranslation } from '../services/ai/translation_records';
 import { ForYouHelper } from '../services/for_you_helper';
 import type { TranslationSourceType } from '../services/models/enums';
-import type { SubtitleWord } from '../conversation/subtitle_words';
+import type { SubtitleWord } from './subtitle_words';
 import { OnboardingShowcase } from './coach_marks/onboarding_showcase';
 
 const LOG = 'subtitle_with_translation_widget::';
@@ -134,13 +134,11 @@ export class SubtitleTranslationState extends ChangeNotifier {
       onClose: () => void globalNavigator.closeModal(),
       onSave: () => this.saveWordToNotebook(word),
     };
-    if (globalNavigator.hasRoute('TranslateBottomSheet')) {
-      await globalNavigator.showBottomSheetNamed('TranslateBottomSheet', args, {
-        scrollControlled: true,
-        backgroundColor: 'transparent',
-        barrierColor: 'rgba(0, 0, 0, 0.5)',
-      });
-    }
+    await globalNavigator.showBottomSheetNamed('TranslateBottomSheet', args, {
+      scrollControlled: true,
+      backgroundColor: 'transparent',
+      barrierColor: 'rgba(0, 0, 0, 0.5)',
+    });
     if (this.isDisposed) return;
     this.selectedWord = undefined;
     this.notify();

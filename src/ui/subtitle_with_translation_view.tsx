@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { WordTranslation } from '../services/ai/translation_records';
 import type { TranslationSourceType } from '../services/models/enums';
-import type { SubtitleWord } from '../conversation/subtitle_words';
+import type { SubtitleWord } from './subtitle_words';
 import { useListenable, useOwned } from './notifier_hooks';
 import { SubtitleTranslationState } from './subtitle_translation_state';
 import styles from './subtitle_with_translation_view.module.css';

@@ -3,9 +3,9 @@ import { translateKey } from '../core/app_localizations';
 import { assetUrl } from '../platform/assets';
 import { AppButton, ORANGE } from './app_button';
 import { AppLoadingIndicator } from './app_loading_indicator';
-import { LineIcon } from './icons';
 import { LottieView } from './lottie_view';
 import styles from './translate_sheet_parts.module.css';
+import { SheetHeader } from './sheet_card';
 
 const GREY = '#9E9E9E';
 
@@ -24,21 +24,16 @@ export function TranslateSheetHeader({
   closeTestId?: string;
 }) {
   return (
-    <div className={styles.header}>
-      <img className={styles.headerIcon} src={assetUrl(icon)} alt="" />
-      <span className={styles.headerTitle} style={titleColour ? { color: titleColour } : undefined}>
-        {title}
-      </span>
-      <button
-        type="button"
-        className={styles.close}
-        aria-label="close"
-        onClick={onClose}
-        data-testid={closeTestId}
-      >
-        <LineIcon name="close" size={22} />
-      </button>
-    </div>
+    <SheetHeader
+      className={styles.header}
+      leading={<img className={styles.headerIcon} src={assetUrl(icon)} alt="" />}
+      title={title}
+      titleClassName={styles.headerTitle}
+      titleStyle={titleColour ? { color: titleColour } : undefined}
+      closeClassName={styles.close}
+      closeTestId={closeTestId}
+      onClose={onClose}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { translateKey } from '../core/app_localizations';
 import { assetUrl } from '../platform/assets';
 import { debugPrint } from '../platform/debug_print';
-import type { SubtitleWord } from '../conversation/subtitle_words';
+import type { SubtitleWord } from './subtitle_words';
 import { AppLoadingIndicator } from './app_loading_indicator';
 import { AppNetworkImage } from './app_network_image';
 import { LineIcon } from './icons';

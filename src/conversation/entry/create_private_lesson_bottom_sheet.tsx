@@ -1,16 +1,15 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { assetUrl } from '../../platform/assets';
-import { globalNavigator } from '../../platform/navigator';
 import type { TextEditingController } from '../../core/controllers';
 import { translateKey } from '../../core/app_localizations';
 import type { ScreenSource } from '../../services/models/enums';
 import { AppButton } from '../../ui/app_button';
-import { LineIcon } from '../../ui/icons';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { Skeleton, SkeletonBox } from '../../ui/skeleton';
 import { TintedImage } from '../../ui/tinted_image';
 import styles from './create_private_lesson_bottom_sheet.module.css';
 import { CreatePrivateLessonViewModel } from './create_private_lesson_vm';
+import { SheetHeader } from '../../ui/sheet_card';
 
 const NAVY = '#1F1C5E';
 const GREY = '#A3A2B8';
@@ -51,19 +50,14 @@ export function CreatePrivateLessonSheet({ source }: CreatePrivateLessonSheetPro
   const body = (
     <>
       <div className={styles.handle} />
-      <div className={styles.header}>
-        <img src={assetUrl('assets/images/create_lesson_icon.png')} alt="" width={36} height={36} />
-        <h2 className={styles.title}>{translateKey('create_private_lesson_bottom_sheet_title')}</h2>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="close"
-          onClick={() => globalNavigator.closeModal()}
-          data-testid="private-lesson-close"
-        >
-          <LineIcon name="close" size={22} />
-        </button>
-      </div>
+      <SheetHeader
+        className={styles.header}
+        leading={<img src={assetUrl('assets/images/create_lesson_icon.png')} alt="" width={36} height={36} />}
+        title={translateKey('create_private_lesson_bottom_sheet_title')}
+        titleClassName={styles.title}
+        closeClassName={styles.close}
+        closeTestId="private-lesson-close"
+      />
       <div className={styles.scroll}>
         <p className={styles.description}>{translateKey('create_private_lesson_bottom_sheet_description')}</p>
         <TopicSection

@@ -1,19 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { ForYouHelper } from '../../services/for_you_helper';
 import { ForYouTabPageViewModel } from '../../review/for_you/for_you_tab_page_vm';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { CreatePrivateLessonViewModel } from './create_private_lesson_vm';
+import { pushTestPage } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
-});
+it.beforeEach(({ testApp }) => void (t = testApp));
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const CREATE = '/api/v2/Lessons/CreatePrivateLesson';
@@ -120,7 +120,6 @@ describe('create private lesson view model', () => {
   });
 
   it('start now creates the lesson, closes the sheet and offers speak or chat for it', async () => {
-    globalNavigator.registerRoutes({ ConversationViewSelectionPage: () => null });
     const push = vi.spyOn(globalNavigator, 'pushNamed');
     void globalNavigator.showBottomSheet(() => null);
     const vm = new CreatePrivateLessonViewModel();
@@ -151,9 +150,8 @@ describe('create private lesson view model', () => {
   });
 
   it('start later files the lesson: fresh counts and list, a new private-lessons page on its to-do tab', async () => {
-    globalNavigator.registerRoutes({ ForYouItemPage: () => null, OpenerPage: () => null });
-    void globalNavigator.pushNamed('OpenerPage');
-    void globalNavigator.pushNamed('OpenerPage');
+    pushTestPage('OpenerPage');
+    pushTestPage('OpenerPage');
     void globalNavigator.showBottomSheet(() => null);
     const push = vi.spyOn(globalNavigator, 'pushNamed');
     const vm = new CreatePrivateLessonViewModel();

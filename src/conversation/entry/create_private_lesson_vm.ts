@@ -123,18 +123,14 @@ export class CreatePrivateLessonViewModel extends ChangeNotifier {
     await notebook.getItemCounts();
     await ForYouTabPageViewModel.instance.getPrivateLessonItems(true, 'toBeRepeat');
     const count = notebook.orderedItemCounts.find((c) => c.type === 'privateLessons');
-    if (globalNavigator.hasRoute(ITEM_PAGE)) {
-      const args: PrivateLessonsPageArgs = {
-        count: count ?? ForYouItemCount.fromJson({ type: 50 }),
-        source,
-        initialTab: 'toBeRepeat',
-      };
-      // The page that opened the sheet makes way for a fresh one.
-      globalNavigator.pop();
-      void globalNavigator.pushNamed(ITEM_PAGE, args);
-    } else {
-      debugPrint(`${LOG} no ${ITEM_PAGE} yet; the lesson is filed in the notebook`);
-    }
+    const args: PrivateLessonsPageArgs = {
+      count: count ?? ForYouItemCount.fromJson({ type: 50 }),
+      source,
+      initialTab: 'toBeRepeat',
+    };
+    // The page that opened the sheet makes way for a fresh one.
+    globalNavigator.pop();
+    void globalNavigator.pushNamed(ITEM_PAGE, args);
     await LoadingOverlay.hide();
     globalNavigator.closeModal();
   }

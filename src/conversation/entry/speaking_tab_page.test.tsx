@@ -1,26 +1,27 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import en from '../../core/language/en_US.json';
 import { globalNavigator } from '../../platform/navigator';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { NavigatorHost } from '../../shell/navigator_host';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { HomePageViewModel } from '../../lessons/home/home_page_vm';
 import { UserInfo } from '../../services/models/user_records';
 import { UserHelper } from '../../services/user_helper';
 import { MainPage } from '../../shell/main_page/main_page';
 import { SpeakingTabPage } from './speaking_tab_page';
 import { SpeakingTabViewModel } from './speaking_tab_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   setCurrentLocalizations(AppLocalizations.fromJson(APP_LANGUAGES[0], en));
 });
 afterEach(() => {
   setCurrentLocalizations(undefined);
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const TOPICS = '/api/v2/Conversation/GetConversationTopics';

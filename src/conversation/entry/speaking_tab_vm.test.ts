@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, describe, expect, vi, type MockInstance } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { HomePageViewModel } from '../../lessons/home/home_page_vm';
@@ -7,18 +7,20 @@ import type { ApiResponse } from '../../services/models/base_records';
 import type { ConversationTopicList } from '../../services/models/conversation_records';
 import { Exercise } from '../../services/models/course_records';
 import { NetworkManager } from '../../services/network/network_manager';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { SpeakingTabViewModel } from './speaking_tab_vm';
+import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let get: MockInstance<typeof NetworkManager.get>;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   get = vi.spyOn(NetworkManager, 'get');
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const TOPICS = '/api/v2/Conversation/GetConversationTopics';
@@ -132,7 +134,7 @@ describe('speaking tab view model', () => {
     ['the own-topic card', undefined, 'usersTopic'],
     ['a suggested or listed topic', 'topic-ele-career-1', 'zeyasTopic'],
   ] as const)('tapping %s opens the view selection with the pending exercise', (_, topicId, kind) => {
-    globalNavigator.registerRoutes({ ConversationViewSelectionPage: () => null });
+    stubRoutes({ ConversationViewSelectionPage: () => null });
     const push = vi.spyOn(globalNavigator, 'pushNamed');
     const vm = SpeakingTabViewModel.instance;
     vm.startTopicConversation(topicId, kind);

@@ -3,7 +3,7 @@ import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { SingletonHolder } from '../../platform/registry';
 import { ConversationTopicList } from '../../services/models/conversation_records';
-import type { Exercise } from '../../services/models/course_records';
+import type { FreeSpeechExercise } from '../../core/app_actions';
 import { EnglishLevel, type ConversationType } from '../../services/models/enums';
 import { NetworkManager } from '../../services/network/network_manager';
 import { HomePageViewModel } from '../../lessons/home/home_page_vm';
@@ -25,7 +25,7 @@ export class SpeakingTabViewModel extends ChangeNotifier {
 
   readonly isLoading = new ValueNotifier(false);
   /** Handed over by a free-speech tile of the home tab; its id goes with every conversation started here. */
-  freeSpeechExercise: Exercise | undefined;
+  freeSpeechExercise: FreeSpeechExercise | undefined;
   /** Taken from the home tab once; afterwards only this tab's own level sheet changes it. */
   readonly selectedLevel = new ValueNotifier<EnglishLevel>(HomePageViewModel.instance.selectedLevel.value);
   readonly topicList = new ValueNotifier<ConversationTopicList | undefined>(undefined);
@@ -72,10 +72,6 @@ export class SpeakingTabViewModel extends ChangeNotifier {
       exerciseId: this.freeSpeechExercise?.exerciseId,
       topicId,
     };
-    if (!globalNavigator.hasRoute(VIEW_SELECTION_PAGE)) {
-      debugPrint(`${LOG} no ${VIEW_SELECTION_PAGE} yet; ${JSON.stringify(args)}`);
-      return;
-    }
     void globalNavigator.pushNamed(VIEW_SELECTION_PAGE, args);
   }
 

@@ -5,9 +5,9 @@ import type { SampleResponse } from '../../services/models/conversation_records'
 import { AppButton, ORANGE } from '../../ui/app_button';
 import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
 import { closeTopSheet, SheetFrame } from '../../ui/sheet_card';
-import { LineIcon } from '../../ui/icons';
 import { useValue } from '../../ui/notifier_hooks';
 import styles from './example_response_bottom_sheet.module.css';
+import { CloseButton } from '../../ui/close_button';
 
 export interface ExampleResponseBottomSheetProps {
   /** The sample answer to the tutor's last message; none while it is being asked for. */
@@ -27,15 +27,7 @@ export function ExampleResponseBottomSheet({ sampleResponse }: ExampleResponseBo
           style={{ maskImage: `url(${assetUrl('assets/images/sample_response_icon.png')})` }}
           aria-hidden="true"
         />
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="close"
-          onClick={close}
-          data-testid="example-close"
-        >
-          <LineIcon name="close" size={22} />
-        </button>
+        <CloseButton className={styles.close} testId="example-close" size={22} onClose={close} />
       </div>
       <div className={styles.title}>{translateKey('example_response_bottom_sheet_title')}</div>
       <div className={styles.box} data-testid="example-response-box">

@@ -1,5 +1,5 @@
 import { translateKey } from '../../core/app_localizations';
-import { closeTopSheet, SheetCard, SheetChoiceButtons } from '../../ui/sheet_card';
+import { closeTopSheet, ConfirmSheet } from '../../ui/sheet_card';
 
 export interface InterruptedConversationBottomSheetProps {
   /** Runs once the sheet has closed: the learner continues the unfinished conversation. */
@@ -14,24 +14,21 @@ export function InterruptedConversationBottomSheet({
   cancelAction,
 }: InterruptedConversationBottomSheetProps) {
   return (
-    <SheetCard
+    <ConfirmSheet
       testId="interrupted-conversation-sheet"
       iconPath="assets/images/interrupted_bottomsheet_icon.png"
       title={translateKey('interrupted_conversation_bottom_sheet_title')}
       description={translateKey('interrupted_conversation_bottom_sheet_description')}
-    >
-      <SheetChoiceButtons
-        primary={{
-          text: translateKey('interrupted_conversation_bottom_sheet_continue_button'),
-          onPressed: () => closeTopSheet().then(continueAction),
-          testId: 'interrupted-continue',
-        }}
-        secondary={{
-          text: translateKey('interrupted_conversation_bottom_sheet_cancel_button'),
-          onPressed: () => closeTopSheet().then(cancelAction),
-          testId: 'interrupted-cancel',
-        }}
-      />
-    </SheetCard>
+      primary={{
+        text: translateKey('interrupted_conversation_bottom_sheet_continue_button'),
+        onPressed: () => closeTopSheet().then(continueAction),
+        testId: 'interrupted-continue',
+      }}
+      secondary={{
+        text: translateKey('interrupted_conversation_bottom_sheet_cancel_button'),
+        onPressed: () => closeTopSheet().then(cancelAction),
+        testId: 'interrupted-cancel',
+      }}
+    />
   );
 }

@@ -1,22 +1,23 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialog } from '../../core/app_dialog';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { ToastHelper } from '../../core/toast_helper';
 import { ForYouHelper } from '../../services/for_you_helper';
 import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
 import { TranslateFromNativeViewModel } from './translate_from_native_vm';
+import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
+const it = itWithApp(startAiTestApp);
 let t: AiTestApp;
 let toasts: string[];
-beforeEach(async () => {
-  t = await startAiTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   toasts = [];
-  vi.spyOn(AppDialog, 'open').mockResolvedValue(undefined);
+  captureDialogs();
   vi.spyOn(ToastHelper, 'showDebugToast').mockImplementation(async (text: string) => void toasts.push(text));
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const SAVE = { conversationId: 'c-7', objectType: 'conversation' as const };

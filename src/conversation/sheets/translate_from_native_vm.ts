@@ -9,10 +9,19 @@ import { TranslateFromNativeResult } from '../../services/ai/translation_records
 import { ForYouHelper } from '../../services/for_you_helper';
 import type { TranslationSourceType } from '../../services/models/enums';
 import type { PromptConfig } from '../../services/models/prompt_records';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const TranslateFromNativeBottomSheetViewState = plainEnum('TranslateFromNativeBottomSheetViewState', [
+  'enterWord',
+  'translating',
+  'translated',
+  'error',
+]);
+export type TranslateFromNativeBottomSheetViewState = MemberOf<
+  typeof TranslateFromNativeBottomSheetViewState
+>;
 
 const LOG = 'translate_from_native_vm::';
-
-export type TranslateFromNativeStep = 'enterWord' | 'translating' | 'translated' | 'error';
 
 /** A translation of this length or longer is saved as a sentence of the learner's. */
 const SENTENCE_MIN_LENGTH = 5;
@@ -27,7 +36,7 @@ export interface TranslateFromNativeSave {
 /** The translate-from-native sheet: Zeya's last message translated, and the learner's own text into English. */
 export class TranslateFromNativeViewModel extends ChangeNotifier {
   prompt: PromptConfig | undefined;
-  readonly step = new ValueNotifier<TranslateFromNativeStep>('enterWord');
+  readonly step = new ValueNotifier<TranslateFromNativeBottomSheetViewState>('enterWord');
   readonly result = new ValueNotifier<TranslateFromNativeResult | undefined>(undefined);
   readonly selectedTab = new ValueNotifier(0);
   readonly isTranslatingTutorSentence = new ValueNotifier(false);

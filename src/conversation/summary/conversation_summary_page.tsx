@@ -5,9 +5,9 @@ import { assetUrl } from '../../platform/assets';
 import type { ConversationSummary } from '../../services/models/conversation_records';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { AppButton } from '../../ui/app_button';
-import { LineIcon } from '../../ui/icons';
 import { SummaryRing } from './summary_ring';
 import styles from './conversation_summary_page.module.css';
+import { CloseButton } from '../../ui/close_button';
 
 export interface ConversationSummaryPageProps {
   summary: ConversationSummary;
@@ -52,15 +52,11 @@ export function ConversationSummaryPage({ summary }: ConversationSummaryPageProp
     <div className={styles.page} data-testid="conversation-summary-page">
       <div className={styles.header}>
         <h1 className={styles.title}>{translateKey('conversation_summary_page_title')}</h1>
-        <button
-          type="button"
+        <CloseButton
           className={styles.close}
-          aria-label="close"
-          data-testid="summary-close"
-          onClick={() => void appActions().goToMainPage()}
-        >
-          <LineIcon name="close" />
-        </button>
+          testId="summary-close"
+          onClose={() => void appActions().goToMainPage()}
+        />
       </div>
       <div className={styles.scroll}>
         <div className={styles.sentenceCard}>

@@ -8,15 +8,12 @@ import {
   ConversationViewSelectionPage,
   type ConversationViewSelectionPageProps,
 } from './conversation_view_selection_page';
+import { pushTestPage, stubRoutes } from '../../test/navigation';
 
 beforeEach(() => {
   setCurrentLocalizations(AppLocalizations.fromJson(APP_LANGUAGES[0], en));
-  globalNavigator.registerRoutes({
-    CallerPage: () => null,
-    ConversationViewSelectionPage: () => null,
-    ConversationPage: () => null,
-  });
-  void globalNavigator.pushNamed('CallerPage');
+  stubRoutes({ ConversationPage: () => null });
+  pushTestPage('CallerPage');
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -24,7 +21,7 @@ afterEach(() => {
 });
 
 const open = (props: ConversationViewSelectionPageProps) => {
-  void globalNavigator.pushNamed('ConversationViewSelectionPage');
+  void globalNavigator.push(() => null, { name: 'ConversationViewSelectionPage' });
   render(<ConversationViewSelectionPage {...props} />);
 };
 

@@ -3,8 +3,8 @@ import { assetUrl } from '../../platform/assets';
 import { globalNavigator } from '../../platform/navigator';
 import type { ConversationChannelType, ConversationType, ScreenSource } from '../../services/models/enums';
 import { UserHelper } from '../../services/user_helper';
-import { LineIcon } from '../../ui/icons';
 import styles from './conversation_view_selection_page.module.css';
+import { CloseButton } from '../../ui/close_button';
 
 export interface ConversationViewSelectionPageProps {
   kind: ConversationType;
@@ -46,15 +46,11 @@ export function ConversationViewSelectionPage({
       data-testid="conversation-view-selection-page"
     >
       <div className={styles.top}>
-        <button
-          type="button"
+        <CloseButton
           className={styles.close}
-          aria-label="close"
-          data-testid="view-selection-close"
-          onClick={() => globalNavigator.pop()}
-        >
-          <LineIcon name="close" />
-        </button>
+          testId="view-selection-close"
+          onClose={() => globalNavigator.pop()}
+        />
       </div>
       <div className={styles.centre}>
         <h1 className={styles.title}>{translateKey('conversation_view_selection_page_title')}</h1>

@@ -1,22 +1,23 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import en from '../../core/language/en_US.json';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { fakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { HomePage } from './home_page';
 import { HomePageViewModel } from './home_page_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   fakeAppActions();
   setCurrentLocalizations(AppLocalizations.fromJson(APP_LANGUAGES[0], en));
 });
 afterEach(() => {
   vi.useRealTimers();
   setCurrentLocalizations(undefined);
-  t.server.close();
 });
 
 const IMAGE = 'http://127.0.0.1/content/images/lesson-beginner-1.svg';

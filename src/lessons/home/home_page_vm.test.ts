@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { ValueNotifier } from '../../platform/observable';
@@ -13,18 +13,20 @@ import { AppHelper } from '../../shell/app_helper';
 import { registerAppActions } from '../../core/app_actions';
 import { SpeakingTabViewModel } from '../../conversation/entry/speaking_tab_vm';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { HomePageViewModel } from './home_page_vm';
+import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let actions: FakeAppActions;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   actions = fakeAppActions();
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const vm = () => HomePageViewModel.instance;
@@ -37,11 +39,6 @@ const levelsAsked = () => {
       .map(([, , o]) => (o as { queryParameters: Record<string, string> }).queryParameters);
 };
 const courseIds = () => vm().courses.value.map((c) => c?.courseId);
-/** The app as if these pages were not part of it yet. */
-function withoutRoutes(...names: string[]) {
-  const has = globalNavigator.hasRoute.bind(globalNavigator);
-  return vi.spyOn(globalNavigator, 'hasRoute').mockImplementation((n) => !names.includes(n) && has(n));
-}
 const pageNames = () => globalNavigator.pages.map((p) => p.options.name);
 
 describe('loading the course list', () => {
@@ -272,7 +269,7 @@ describe('a tile tap', () => {
   });
   const viewSelection = () => {
     const opened: unknown[] = [];
-    globalNavigator.registerRoutes({
+    stubRoutes({
       ConversationViewSelectionPage: (a) => {
         opened.push(a);
         return null;
@@ -311,13 +308,6 @@ describe('a tile tap', () => {
     globalNavigator.topPage?.builder();
     expect(opened).toEqual([{ kind, source: 'mainScreen', exerciseId: `${type}-1` }]);
     expect(ReviewSessionHelper.instance.exerciseId).toBe(review);
-  });
-
-  it('without the view selection page in the app, a conversation tile only logs', () => {
-    withoutRoutes('ConversationViewSelectionPage');
-    tap(course(), ex('grammar'));
-    expect(pageNames()).toEqual([]);
-    expect(logCapture.has('home_page_vm:: no ConversationViewSelectionPage yet;')).toBe(true);
   });
 
   it('a free-speech tile hands the exercise to the speaking tab and switches to it', () => {
@@ -390,20 +380,11 @@ describe('a tile tap', () => {
 });
 
 describe('test-device options', () => {
-  it('lists every action whose page is part of the app, and closes before opening one', () => {
+  it('lists every action, and closes before opening one', () => {
     const labels = () =>
       vm()
         .testDeviceOptionsSheet()
         .map((a) => a.label);
-    const hasRoute = withoutRoutes('AppFeedbackPage');
-    expect(labels()).toEqual([
-      'Cached API & Responses',
-      'Review Helper Test',
-      'Open App Share Page',
-      'Close',
-    ]);
-    hasRoute.mockRestore();
-    globalNavigator.registerRoutes({ AppFeedbackPage: () => null });
     expect(labels()).toEqual([
       'Cached API & Responses',
       'Review Helper Test',

@@ -210,22 +210,19 @@ export class HomePageViewModel extends ChangeNotifier {
     }
   }
 
-  /** The developer actions of a test device whose page is part of the app, top to bottom. */
+  /** The developer actions of a test device, top to bottom. */
   testDeviceOptionsSheet(): TestDeviceAction[] {
-    const thenOpen = (page: string) => () => {
+    const thenOpen = (page: 'ApiRequestLogPage' | 'AppFeedbackPage' | 'SharePage') => () => {
       globalNavigator.closeModal();
       void globalNavigator.pushNamed(page);
     };
-    const actions: (TestDeviceAction & { page?: string })[] = [
-      { label: 'Cached API & Responses', page: 'ApiRequestLogPage', run: thenOpen('ApiRequestLogPage') },
+    return [
+      { label: 'Cached API & Responses', run: thenOpen('ApiRequestLogPage') },
       { label: 'Review Helper Test', run: () => void ReviewHelper.instance.showReviewPageIfNeeded() },
-      { label: 'Open App Feedback Page', page: 'AppFeedbackPage', run: thenOpen('AppFeedbackPage') },
-      { label: 'Open App Share Page', page: 'SharePage', run: thenOpen('SharePage') },
+      { label: 'Open App Feedback Page', run: thenOpen('AppFeedbackPage') },
+      { label: 'Open App Share Page', run: thenOpen('SharePage') },
       { label: 'Close', destructive: true, run: () => void globalNavigator.closeModal() },
     ];
-    return actions
-      .filter((a) => a.page === undefined || globalNavigator.hasRoute(a.page))
-      .map(({ label, destructive, run }) => ({ label, destructive, run }));
   }
 
   private openConversationOptions(kind: ConversationType, exercise: Exercise): void {
@@ -234,20 +231,11 @@ export class HomePageViewModel extends ChangeNotifier {
       source: 'mainScreen',
       exerciseId: exercise.exerciseId,
     };
-    openPage(VIEW_SELECTION_PAGE, args);
+    void globalNavigator.pushNamed(VIEW_SELECTION_PAGE, args);
   }
 }
 
 /** The id of the course's first exercise of the review type; none when it has none. */
 export function reviewExerciseId(course: Course, reviewType: ExerciseType): string | undefined {
   return course.exerciseList?.find((e) => e.type === reviewType)?.exerciseId;
-}
-
-/** Pushes a page by name; a page that is not part of the app yet is only logged. */
-function openPage(name: string, args: unknown): void {
-  if (!globalNavigator.hasRoute(name)) {
-    debugPrint(`${LOG} no ${name} yet; ${JSON.stringify(args)}`);
-    return;
-  }
-  void globalNavigator.pushNamed(name, args);
 }

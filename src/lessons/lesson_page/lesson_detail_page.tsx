@@ -5,9 +5,9 @@ import type { LessonTaskType, ScreenSource } from '../../services/models/enums';
 import { LessonHelper } from '../../services/lesson_helper';
 import { AppButton } from '../../ui/app_button';
 import { AppNetworkImage } from '../../ui/app_network_image';
-import { LineIcon } from '../../ui/icons';
 import { useValue } from '../../ui/notifier_hooks';
 import styles from './lesson_detail_page.module.css';
+import { CloseButton } from '../../ui/close_button';
 
 export interface LessonDetailPageProps {
   /** The tapped tile's 1-based position inside its course. */
@@ -34,15 +34,13 @@ export function LessonDetailPage({ lessonIndex }: LessonDetailPageProps) {
       <div className={styles.header}>
         <AppNetworkImage address={lesson?.imageUrl ?? ''} fit="cover" className={styles.headerImage} />
         <img className={styles.headerFade} src={assetUrl('assets/images/gradient_white_2.png')} alt="" />
-        <button
-          type="button"
+        <CloseButton
           className={styles.close}
-          aria-label="close"
-          onClick={() => globalNavigator.pop()}
-          data-testid="lesson-detail-close"
-        >
-          <LineIcon name="close" size={20} strokeWidth={2.4} />
-        </button>
+          testId="lesson-detail-close"
+          size={20}
+          strokeWidth={2.4}
+          onClose={() => globalNavigator.pop()}
+        />
       </div>
       <div className={styles.body}>
         <h1 className={styles.courseTitle} data-testid="lesson-detail-course-title">

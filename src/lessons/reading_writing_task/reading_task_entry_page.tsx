@@ -5,13 +5,13 @@ import { LoadingOverlay } from '../../core/loading_overlay';
 import { globalNavigator } from '../../platform/navigator';
 import type { ScreenSource } from '../../services/models/enums';
 import { AppButton } from '../../ui/app_button';
-import { LineIcon } from '../../ui/icons';
 import { LottieView } from '../../ui/lottie_view';
 import { useValue } from '../../ui/notifier_hooks';
 import { Skeleton, SkeletonBox } from '../../ui/skeleton';
 import type { ReadingTaskPageProps } from './reading_task_page';
 import { ReadingTaskViewModel } from './reading_task_vm';
 import styles from './reading_task.module.css';
+import { CloseButton } from '../../ui/close_button';
 
 /** The intro of the reading task while its dialogue loads. */
 export function ReadingTaskEntryPage({ sourceScreen }: { sourceScreen: ScreenSource }) {
@@ -35,15 +35,13 @@ export function ReadingTaskEntryPage({ sourceScreen }: { sourceScreen: ScreenSou
   if (state.type === 'failed') return <div className={styles.page} data-testid="reading-task-entry-page" />;
   const content = (
     <>
-      <button
-        type="button"
+      <CloseButton
         className={styles.close}
-        aria-label="close"
-        onClick={() => globalNavigator.pop()}
-        data-testid="reading-entry-close"
-      >
-        <LineIcon name="close" size={20} strokeWidth={2.4} />
-      </button>
+        testId="reading-entry-close"
+        size={20}
+        strokeWidth={2.4}
+        onClose={() => globalNavigator.pop()}
+      />
       <div className={styles.intro}>
         <h1 className={styles.title}>Read the dialog</h1>
         {state.type === 'loading' ? (

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { translateKey } from '../../core/app_localizations';
-import { splitIntoSubtitleWords } from '../../conversation/subtitle_words';
+import { splitIntoSubtitleWords } from '../../ui/subtitle_words';
 import bubbles from '../../conversation/conversation_message_list.module.css';
 import { assetUrl } from '../../platform/assets';
 import { debugPrint } from '../../platform/debug_print';
@@ -16,6 +16,7 @@ import { useValue } from '../../ui/notifier_hooks';
 import { SubtitleWithTranslationView } from '../../ui/subtitle_with_translation_view';
 import { ReadingTaskViewModel, type ShownLessonMessage } from './reading_task_vm';
 import styles from './reading_task.module.css';
+import { CloseButton } from '../../ui/close_button';
 
 export interface ReadingTaskPageProps {
   sourceScreen: ScreenSource;
@@ -43,18 +44,16 @@ export function ReadingTaskPage({ sourceScreen }: ReadingTaskPageProps) {
         <h1 className={styles.appBarTitle} data-testid="reading-main-lesson-title">
           {mainLesson?.title ?? ''}
         </h1>
-        <button
-          type="button"
+        <CloseButton
           className={styles.close}
-          aria-label="close"
-          data-testid="reading-close"
-          onClick={() => {
+          testId="reading-close"
+          size={20}
+          strokeWidth={2.4}
+          onClose={() => {
             dismissKeyboard();
             void vm.leaveToMainPage();
           }}
-        >
-          <LineIcon name="close" size={20} strokeWidth={2.4} />
-        </button>
+        />
       </div>
       <div className={bubbles.list} ref={vm.scrollController.ref} data-testid="reading-lines">
         {rows.map((row, i) => (

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { fakeAudioPlayers, setAudioPlayerFactory } from '../../platform/audio_player';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
@@ -12,22 +12,25 @@ import { shortenForAnalytics } from '../../services/lesson_analytics';
 import { LessonHelper } from '../../services/lesson_helper';
 import { LessonMessage, MainLesson } from '../../services/models/course_records';
 import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
-import { ReadingTaskViewModel } from './reading_task_vm';
+import { REVEAL_DELAY_MS, ReadingTaskViewModel } from './reading_task_vm';
+import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 const vm = () => ReadingTaskViewModel.instance;
-beforeEach(async () => {
-  t = await startConversationTestApp();
-  globalNavigator.registerRoutes({ WritingTaskEntryPage: () => null });
+it.beforeEach(({ testApp }) => {
+  t = testApp;
+  stubRoutes({ WritingTaskEntryPage: () => null });
   LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-1', title: 'Meeting a friend' };
   LessonHelper.instance.currentMainLesson.value = MainLesson.create({ title: 'First steps' });
   logCapture.start();
 });
 afterEach(() => {
+  vi.useRealTimers();
   vm().resetReading();
   logCapture.stop();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const rows = () => vm().shownMessages.value;
@@ -91,6 +94,7 @@ describe('the dialogue', () => {
   it('the skip leaves for the writing intro with the writing description, the reading cleared', async () => {
     quiet();
     await vm().getReadingContent();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vm().sourceScreen = 'mainScreen';
     vm().initPage();
     vm().skipToWriting();
@@ -98,7 +102,7 @@ describe('the dialogue', () => {
     expect(rows()).toEqual([]);
     expect(vm().content).toBeUndefined();
     // The reveal that was due no longer lands on the cleared page.
-    await new Promise((r) => setTimeout(r, 700));
+    await vi.advanceTimersByTimeAsync(REVEAL_DELAY_MS);
     expect(rows()).toEqual([]);
     expect(vm().isNextEnabled).toBe(true);
   });

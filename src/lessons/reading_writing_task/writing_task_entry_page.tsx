@@ -4,10 +4,10 @@ import { globalNavigator } from '../../platform/navigator';
 import type { ScreenSource } from '../../services/models/enums';
 import { AppButton } from '../../ui/app_button';
 import { dismissKeyboard } from '../../ui/dismiss_keyboard';
-import { LineIcon } from '../../ui/icons';
 import { LottieView } from '../../ui/lottie_view';
 import type { WritingTaskPageProps } from './writing_task_page';
 import styles from './reading_task.module.css';
+import { CloseButton } from '../../ui/close_button';
 
 export interface WritingTaskEntryPageProps {
   sourceScreen: ScreenSource;
@@ -22,18 +22,16 @@ export function WritingTaskEntryPage({ sourceScreen, writingDescription }: Writi
   };
   return (
     <div className={styles.page} data-testid="writing-task-entry-page">
-      <button
-        type="button"
+      <CloseButton
         className={styles.close}
-        aria-label="close"
-        data-testid="writing-entry-close"
-        onClick={() => {
+        testId="writing-entry-close"
+        size={20}
+        strokeWidth={2.4}
+        onClose={() => {
           dismissKeyboard();
           globalNavigator.pop();
         }}
-      >
-        <LineIcon name="close" size={20} strokeWidth={2.4} />
-      </button>
+      />
       <div className={styles.intro}>
         <h1 className={styles.title}>Text with Zeya</h1>
         <p className={styles.description} data-testid="writing-description">

@@ -1,16 +1,19 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
+import { afterEach, describe, expect, vi } from 'vitest';
+import { AppDialog } from '../../core/app_dialog';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import { LessonHelper } from '../../services/lesson_helper';
 import { MainLesson } from '../../services/models/course_records';
 import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
 import { WritingTaskViewModel } from './writing_task_vm';
+import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let vm: WritingTaskViewModel;
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-1', title: 'Meeting a friend' };
   LessonHelper.instance.currentMainLesson.value = MainLesson.create({ title: 'First steps' });
   LessonHelper.instance.currentExerciseId = 'exercise-1';
@@ -20,7 +23,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   vm.dispose();
-  t.server.close();
 });
 
 type Saved = {
@@ -100,8 +102,7 @@ describe('the written chat', () => {
       status: 500,
       count: 3,
     });
-    const dialogs: AppDialogOptions[] = [];
-    vi.spyOn(AppDialog, 'show').mockImplementation((d) => void dialogs.push(d));
+    const dialogs = captureDialogs();
     await vm.startWritingTask();
     expect(vm.loadState.value.type).toBe('failed');
     expect(dialogs.map((d) => d.title)).toEqual(['Error in start writing task']);

@@ -28,13 +28,21 @@ import { LessonHelper } from '../../services/lesson_helper';
 import { ConversationSession, type ConversationSummary } from '../../services/models/conversation_records';
 import type { ScreenSource } from '../../services/models/enums';
 import { NetworkManager } from '../../services/network/network_manager';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const WritingTaskPageState = plainEnum('WritingTaskPageState', [
+  'idle',
+  'userTyping',
+  'zeyasTurn',
+  'zeyaTyping',
+  'sessionCompleted',
+]);
+export type WritingTaskPageState = MemberOf<typeof WritingTaskPageState>;
 
 const LOG = 'writing_task_vm::';
 export const HELP_TOOLTIP_SHOWN_KEY = 'varelo_writing_task_help_tooltip_shown_before_v1';
 const CLOSING_PHRASE = 'have a great day';
 const DEFAULT_MODEL = 'gpt-3.5-turbo-1106';
-
-export type WritingTaskPageState = 'idle' | 'zeyaTyping' | 'zeyasTurn' | 'userTyping' | 'sessionCompleted';
 
 /** The written chat with Zeya after the dialogue; one per writing page. */
 export class WritingTaskViewModel extends ChangeNotifier {

@@ -8,11 +8,11 @@ import type { ScreenSource } from '../../services/models/enums';
 import { AppButton } from '../../ui/app_button';
 import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
 import { dismissKeyboard } from '../../ui/dismiss_keyboard';
-import { LineIcon } from '../../ui/icons';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import type { SpeakingTaskPageProps } from './speaking_task_page';
 import styles from './speaking_task_page.module.css';
 import { SpeakingTaskViewModel } from './speaking_task_vm';
+import { CloseButton } from '../../ui/close_button';
 
 /** The intro page of the speaking task: "Let's talk", the task's description and continue. */
 export function SpeakingTaskEntryPage(props: { sourceScreen: ScreenSource }) {
@@ -28,18 +28,15 @@ export function SpeakingTaskEntryPage(props: { sourceScreen: ScreenSource }) {
   }, [load]);
 
   const close = (
-    <button
-      type="button"
+    <CloseButton
       className={styles.entryClose}
-      aria-label="close"
-      data-testid="entry-close"
-      onClick={() => {
+      testId="entry-close"
+      size={24}
+      onClose={() => {
         dismissKeyboard();
         globalNavigator.pop();
       }}
-    >
-      <LineIcon name="close" size={24} />
-    </button>
+    />
   );
 
   return (

@@ -7,6 +7,7 @@ import { OnboardingShowcase } from '../../ui/coach_marks/onboarding_showcase';
 import { ShowCaseView } from '../../ui/coach_marks/show_case_view';
 import { SpeakingTaskPage } from './speaking_task_page';
 import { SpeakingTaskViewModel } from './speaking_task_vm';
+import { nextFrame } from '../../test/flush';
 
 beforeEach(() => {
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
@@ -23,7 +24,7 @@ afterEach(() => {
 });
 
 // Tips put their overlay entries in after their first frame.
-const frames = () => act(() => new Promise((r) => setTimeout(r, 40)));
+const frames = () => act(() => nextFrame());
 
 describe('the speaking task page and the conversation tips', () => {
   it('registers its tour host and shows the subtitles and sample-answer tips when a tour starts, none by itself', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { globalNavigator, type ModalRoute } from '../../platform/navigator';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
@@ -10,13 +10,15 @@ import { INSTANT_FEEDBACK_CONFIG } from '../../../devserver/remote_config/prompt
 import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
 import type { InstantFeedbackSheetArgs } from '../../ui/instant_feedback_sheet';
 import { SpeakingTaskViewModel, spokenWordsOf } from './speaking_task_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let vms: SpeakingTaskViewModel[] = [];
 const LESSON = 'lesson-beginner-2';
 
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   t.remote.set('instant_feedback_config', JSON.stringify({ enabled: false }));
   const h = LessonHelper.instance;
   h.currentLesson = { lessonId: LESSON, title: 'At the café' };
@@ -27,7 +29,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   for (const vm of vms) vm.dispose();
-  t.server.close();
 });
 
 interface Saved {

@@ -14,12 +14,8 @@ import { LessonHelper } from '../../services/lesson_helper';
 import { shortenForAnalytics } from '../../services/lesson_analytics';
 import { ConversationSession, ConversationSummary } from '../../services/models/conversation_records';
 import { SpeakingTaskContent } from '../../services/models/course_records';
-import {
-  screenSourceText,
-  type ApiStateType,
-  type ScreenSource,
-  type SpeakingTaskPageState,
-} from '../../services/models/enums';
+import { screenSourceText, type ScreenSource } from '../../services/models/enums';
+import type { ApiStateType } from '../../core/app_enums';
 import { NetworkManager } from '../../services/network/network_manager';
 import { text as uiText } from '../../conversation/instant_feedback_check';
 import {
@@ -31,6 +27,18 @@ import { EndGuard, endWithRetry } from '../../conversation/session_end';
 import type { QueueVoice } from '../../conversation/sentence_queue';
 import { TutorTurn } from '../../conversation/tutor_turn';
 import { openTranslateFromNativeSheet } from '../../conversation/turn_dialogs';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const SpeakingTaskPageState = plainEnum('SpeakingTaskPageState', [
+  'idle',
+  'userRecording',
+  'correctAnswer',
+  'zeyasTurn',
+  'zeyaAnalyzing',
+  'zeyaSpeaking',
+  'sessionCompleted',
+]);
+export type SpeakingTaskPageState = MemberOf<typeof SpeakingTaskPageState>;
 
 const LOG = 'speaking_task_vm::';
 const CLOSING_PHRASE = 'have a great day';

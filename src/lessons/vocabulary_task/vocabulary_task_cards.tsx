@@ -4,7 +4,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { ValueNotifier } from '../../platform/observable';
 import { LessonHelper } from '../../services/lesson_helper';
 import type { VocabularyOption, VocabularyWord } from '../../services/models/course_records';
-import { splitIntoSubtitleWords } from '../../conversation/subtitle_words';
+import { splitIntoSubtitleWords } from '../../ui/subtitle_words';
 import { AppNetworkImage } from '../../ui/app_network_image';
 import { FlipCard } from '../../ui/flip_card';
 import { FlipBackLink, WordFlashcardBack, WordFlashcardFront, WordSpeaker } from '../../ui/word_flashcard';

@@ -8,12 +8,12 @@ import type { ScreenSource } from '../../services/models/enums';
 import type { VocabularyWord } from '../../services/models/course_records';
 import { AppButton } from '../../ui/app_button';
 import { AppNetworkImage } from '../../ui/app_network_image';
-import { LineIcon } from '../../ui/icons';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { Skeleton, SkeletonBox } from '../../ui/skeleton';
 import type { VocabularyTaskPageProps } from './vocabulary_task_page';
 import styles from './vocabulary_task_entry_page.module.css';
 import { VocabularyTaskViewModel } from './vocabulary_task_vm';
+import { CloseButton } from '../../ui/close_button';
 
 const PLACEHOLDER_ROWS = 10;
 
@@ -71,15 +71,12 @@ export function VocabularyTaskEntryPage({ sourceScreen }: { sourceScreen: Screen
       data-source={sourceScreen}
     >
       <div className={styles.top}>
-        <button
-          type="button"
+        <CloseButton
           className={styles.close}
-          aria-label="close"
-          data-testid="entry-close"
-          onClick={() => void appActions().goToMainPage()}
-        >
-          <LineIcon name="close" size={24} />
-        </button>
+          testId="entry-close"
+          size={24}
+          onClose={() => void appActions().goToMainPage()}
+        />
       </div>
       <h1 className={styles.title}>
         {translateKey('flashcard_practice_info_page_title').split(';').join('')}

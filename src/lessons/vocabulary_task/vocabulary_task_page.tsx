@@ -11,13 +11,13 @@ import type { ScreenSource } from '../../services/models/enums';
 import { AppButton, ORANGE } from '../../ui/app_button';
 import { ButtonTooltip } from '../../ui/button_tooltip';
 import { onTapOutsideFields } from '../../ui/dismiss_keyboard';
-import { LineIcon } from '../../ui/icons';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { PracticeHeader } from '../../review/practice/practice_parts';
 import { MakeSentencePanel } from './make_sentence_panel';
 import { FillBlankCard, FlashcardCard, MakeSentenceCard } from './vocabulary_task_cards';
 import styles from './vocabulary_task_page.module.css';
 import { VocabularyTaskViewModel } from './vocabulary_task_vm';
+import { CloseButton } from '../../ui/close_button';
 
 export interface VocabularyTaskPageProps {
   sourceScreen: ScreenSource;
@@ -209,15 +209,12 @@ export function VocabularyTaskPage({ sourceScreen }: VocabularyTaskPageProps) {
       {load === 'failed' && (
         // Without the task there is nothing to do here; the back action is refused, so offer the way out.
         <div className={styles.failed}>
-          <button
-            type="button"
+          <CloseButton
             className={styles.close}
-            aria-label="close"
-            data-testid="task-close"
-            onClick={() => void appActions().goToMainPage()}
-          >
-            <LineIcon name="close" size={22} />
-          </button>
+            testId="task-close"
+            size={22}
+            onClose={() => void appActions().goToMainPage()}
+          />
         </div>
       )}
       {load === 'success' && (

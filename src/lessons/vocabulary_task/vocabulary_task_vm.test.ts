@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi, type MockInstance } from 'vitest';
 import type { AppDialogOptions } from '../../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
@@ -17,14 +17,16 @@ import type { CarouselEngine } from '../../ui/carousel_controller';
 import type { VocabularyStatusSheetArgs } from '../../ui/status_sheet';
 import { fakeAppActions } from '../../test/fake_app_actions';
 import { TOOLTIP_KEYS, VocabularyTaskViewModel } from './vocabulary_task_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let spoken: MockInstance<SpeakerHelper['speak']>;
 let vms: VocabularyTaskViewModel[] = [];
 const LESSON = 'lesson-beginner-2';
 
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   const h = LessonHelper.instance;
   h.currentLesson = { lessonId: LESSON, title: 'At the café' };
@@ -35,7 +37,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   for (const vm of vms) if (!vm.isDisposed) vm.dispose();
-  t.server.close();
 });
 
 /** The carousel as the page draws it: a slide reports its new page at once and settles. */

@@ -19,13 +19,8 @@ import {
   type VocabularyPrompts,
   type VocabularyWord,
 } from '../../services/models/course_records';
-import type {
-  ApiStateType,
-  PracticeButtonState,
-  ScreenSource,
-  VocabularyTaskPageState,
-  WordInnerState,
-} from '../../services/models/enums';
+import type { ScreenSource } from '../../services/models/enums';
+import type { ApiStateType } from '../../core/app_enums';
 import { NetworkManager } from '../../services/network/network_manager';
 import { PracticeChoices } from '../../services/practice_choices';
 import { PracticeEnd } from '../../services/practice_end_retry';
@@ -37,8 +32,28 @@ import { FlipCardController } from '../../ui/flip_card_controller';
 import { FocusNode } from '../../ui/focus_node';
 import { statusSheetOptions, type VocabularyStatusSheetArgs } from '../../ui/status_sheet';
 import { RecorderFlow } from '../../conversation/recorder_flow';
-import { checkPracticeAnswer } from '../../review/practice/practice_answer_check';
+import { checkPracticeAnswer, type WordInnerState } from '../../review/practice/practice_answer_check';
 import { afterPracticeEnd } from '../../review/practice/practice_session_end';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const PracticeButtonState = plainEnum('PracticeButtonState', [
+  'idle',
+  'selection',
+  'userRecording',
+  'userWriting',
+  'analyzing',
+  'writeAnalyzing',
+  'tryAgain',
+  'gettingHelp',
+  'nextSession',
+]);
+export type PracticeButtonState = MemberOf<typeof PracticeButtonState>;
+export const VocabularyTaskPageState = plainEnum('VocabularyTaskPageState', [
+  'flashcard',
+  'fillBlank',
+  'speak',
+]);
+export type VocabularyTaskPageState = MemberOf<typeof VocabularyTaskPageState>;
 
 const LOG = 'vocabulary_task_page_vm::';
 /** The pause between reaching a pass and offering its tooltip. */

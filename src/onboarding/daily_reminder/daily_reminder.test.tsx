@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
 import { LoadingOverlay } from '../../core/loading_overlay';
@@ -10,7 +10,7 @@ import { NetworkManager } from '../../services/network/network_manager';
 import { UserHelper } from '../../services/user_helper';
 import { registerAppActions } from '../../core/app_actions';
 import { fakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import {
   DailyReminderHelper,
   REMINDER_SET_BEFORE_KEY,
@@ -20,13 +20,15 @@ import {
 import { ProfilePageViewModel } from '../../profile/settings/profile_page_vm';
 import { DailyReminderSheetViewModel } from './daily_reminder_sheet_vm';
 import { HOUR_VALUES, MINUTE_VALUES, ReminderTimePicker, startIndex } from './reminder_time_picker';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let push: FakePushClient;
 const originalTz = process.env.TZ;
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   push = new FakePushClient();
   push.permission = 'granted';
   setPushClient(push);
@@ -37,7 +39,6 @@ afterEach(() => {
   process.env.TZ = originalTz;
   setCurrentLocalizations(undefined);
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const helper = () => new DailyReminderHelper();

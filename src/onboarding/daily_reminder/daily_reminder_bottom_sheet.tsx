@@ -1,11 +1,10 @@
 import { translateKey } from '../../core/app_localizations';
-import { globalNavigator } from '../../platform/navigator';
 import { AppButton, NAVY } from '../../ui/app_button';
-import { LineIcon } from '../../ui/icons';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import styles from './daily_reminder_bottom_sheet.module.css';
 import { DailyReminderSheetViewModel } from './daily_reminder_sheet_vm';
 import { ReminderTimePicker } from './reminder_time_picker';
+import { SheetHeader } from '../../ui/sheet_card';
 
 export interface DailyReminderBottomSheetProps {
   /** Runs whenever the reminder may have changed, so the opener can show the new time. */
@@ -24,17 +23,12 @@ export function DailyReminderBottomSheet({ onDone }: DailyReminderBottomSheetPro
 
   return (
     <div className={styles.sheet} data-testid="daily-reminder-sheet">
-      <div className={styles.header}>
-        <h2 className={styles.title}>{translateKey('daily_reminder_bottom_sheet_title')}</h2>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="close"
-          onClick={() => globalNavigator.closeModal()}
-        >
-          <LineIcon name="close" size={22} />
-        </button>
-      </div>
+      <SheetHeader
+        className={styles.header}
+        title={translateKey('daily_reminder_bottom_sheet_title')}
+        titleClassName={styles.title}
+        closeClassName={styles.close}
+      />
       <p className={styles.description}>{translateKey('daily_reminder_bottom_sheet_description')}</p>
       <div className={styles.picker}>
         <ReminderTimePicker

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { registerAppActions } from '../../core/app_actions';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
@@ -6,16 +6,18 @@ import { globalNavigator } from '../../platform/navigator';
 import { FakePushClient, setPushClient } from '../../platform/push';
 import { UserHelper } from '../../services/user_helper';
 import { fakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { REMINDER_SET_BEFORE_KEY } from '../daily_reminder/daily_reminder_helper';
 import { PERMISSION_PAGE_SHOWN_DATE_KEY } from '../onboarding_router';
 import { InterestSelectionViewModel } from './interest_selection_page_vm';
+import { itWithApp } from '../../test/app_test';
 
 const EN = AppLocalizations.builtInEnglish();
+const it = itWithApp();
 let t: TestApp;
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   fakeAppActions();
   setCurrentLocalizations(EN);
   const push = new FakePushClient();
@@ -32,7 +34,6 @@ afterEach(() => {
   registerAppActions(undefined);
   setCurrentLocalizations(undefined);
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const vm = () => InterestSelectionViewModel.instance;

@@ -11,6 +11,7 @@ import { LineIcon } from '../../ui/icons';
 import { Skeleton, SkeletonBox } from '../../ui/skeleton';
 import styles from './interest_selection_page.module.css';
 import { InterestSelectionViewModel } from './interest_selection_page_vm';
+import { CloseButton } from '../../ui/close_button';
 
 const CELLS = 10;
 
@@ -46,14 +47,7 @@ export function InterestSelectionPage({
         ) : (
           <h2 className={styles.sheetTitle}>{translateKey('interest_selection_page_title')}</h2>
         )}
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="close"
-          onClick={() => globalNavigator.closeModal()}
-        >
-          <LineIcon name="close" size={22} />
-        </button>
+        <CloseButton className={styles.iconButton} size={22} onClose={() => globalNavigator.closeModal()} />
       </div>
     </>
   ) : (

@@ -1,23 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { NetworkManager } from '../../services/network/network_manager';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { ResultResponse } from '../../services/models/base_records';
 import { routeToNextOnboardingStep } from '../onboarding_router';
 import { InterestSelectionViewModel } from './interest_selection_page_vm';
+import { itWithApp } from '../../test/app_test';
 
 vi.mock('../onboarding_router', () => ({ routeToNextOnboardingStep: vi.fn(async () => {}) }));
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
-});
+it.beforeEach(({ testApp }) => void (t = testApp));
 afterEach(() => {
   vi.clearAllMocks();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const vm = () => InterestSelectionViewModel.instance;

@@ -1,27 +1,26 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import en from '../../core/language/en_US.json';
 import { NetworkManager } from '../../services/network/network_manager';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { UserInfo } from '../../services/models/user_records';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { routeToNextOnboardingStep } from '../onboarding_router';
 import { globalNavigator } from '../../platform/navigator';
 import { UserHelper } from '../../services/user_helper';
 import { LevelSelectionSheet } from './level_selection_bottom_sheet';
 import { UserLevelSelectionPage } from './user_level_selection_page';
 import { UserLevelSelectionPageState } from './user_level_selection_page_state';
+import { itWithApp } from '../../test/app_test';
 
 vi.mock('../onboarding_router', () => ({ routeToNextOnboardingStep: vi.fn(async () => {}) }));
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
-});
+it.beforeEach(({ testApp }) => void (t = testApp));
 afterEach(() => {
   vi.clearAllMocks();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 describe('first-run level page', () => {

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { assetUrl } from '../../platform/assets';
 import { translateKey } from '../../core/app_localizations';
-import { LineIcon } from '../../ui/icons';
-import { globalNavigator } from '../../platform/navigator';
 import type { CourseLevelInfo } from '../../services/models/course_records';
 import type { EnglishLevel } from '../../services/models/enums';
 import { LEVELS, levelEntry, levelPosition } from './english_levels';
 import styles from './level_selection_bottom_sheet.module.css';
+import { SheetHeader } from '../../ui/sheet_card';
 
 export interface LevelSelectionSheetProps {
   /** One entry per level, in the fixed order. */
@@ -28,17 +27,12 @@ export function LevelSelectionSheet({ levels, currentLevel, onLevelSelected }: L
   return (
     <div className={styles.card} data-testid="level-selection-sheet">
       <div className={styles.handle} />
-      <div className={styles.header}>
-        <h2 className={styles.title}>{translateKey('level_selection_title')}</h2>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="close"
-          onClick={() => globalNavigator.closeModal()}
-        >
-          <LineIcon name="close" size={22} />
-        </button>
-      </div>
+      <SheetHeader
+        className={styles.header}
+        title={translateKey('level_selection_title')}
+        titleClassName={styles.title}
+        closeClassName={styles.close}
+      />
       <div className={styles.rows}>
         {levels.map((info, i) => {
           const own = levelEntry(info.level);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { registerAppActions } from '../../core/app_actions';
 import { globalNavigator } from '../../platform/navigator';
@@ -7,16 +7,18 @@ import { AppLanguageHelper } from '../../services/app_language_helper';
 import type { Language } from '../../services/models/user_records';
 import { UserHelper } from '../../services/user_helper';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { routeToNextOnboardingStep } from '../onboarding_router';
 import { NativeLanguageViewModel } from './native_language_page_vm';
+import { itWithApp } from '../../test/app_test';
 
 vi.mock('../onboarding_router', () => ({ routeToNextOnboardingStep: vi.fn(async () => {}) }));
 
+const it = itWithApp();
 let t: TestApp;
 let app: FakeAppActions;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   app = fakeAppActions();
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   await UserHelper.instance.getUserInfo();
@@ -26,7 +28,6 @@ afterEach(() => {
   setCurrentLocalizations(undefined);
   vi.clearAllMocks();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const lang = (code: string, name?: string): Language => ({

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
 import {
@@ -13,19 +13,21 @@ import { FirebaseMessagingHelper } from '../../services/device/firebase_messagin
 import { NotificationPermissionStatus } from '../../services/models/enums';
 import { NetworkManager } from '../../services/network/network_manager';
 import { UserHelper } from '../../services/user_helper';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { routeToNextOnboardingStep } from '../onboarding_router';
 import { NotificationPermissionPage, onAllow, onLater } from './notification_permission_page';
+import { itWithApp } from '../../test/app_test';
 
 vi.mock('../onboarding_router', () => ({ routeToNextOnboardingStep: vi.fn(async () => {}) }));
 
+const it = itWithApp();
 let t: TestApp;
 let push: FakePushClient;
 let analytics: FakeAppAnalytics;
 let product: ReturnType<typeof fakeProductAnalyticsFactory>;
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   push = new FakePushClient();
   setPushClient(push);
   analytics = new FakeAppAnalytics();
@@ -45,7 +47,6 @@ afterEach(() => {
   setCurrentLocalizations(undefined);
   vi.clearAllMocks();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const events = () => analytics.events.map((e) => e.name);

@@ -1,21 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
 import { globalNavigator } from '../../platform/navigator';
 import { FakePushClient, setPushClient } from '../../platform/push';
 import { ProfilePageViewModel } from '../../profile/settings/profile_page_vm';
 import { UserHelper } from '../../services/user_helper';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { REMINDER_SET_BEFORE_KEY, REMINDER_TIME_KEY } from '../daily_reminder/daily_reminder_helper';
 import { routeToNextOnboardingStep } from '../onboarding_router';
 import { ReminderTimeSetPageState } from './reminder_time_set_page_state';
+import { itWithApp } from '../../test/app_test';
 
 vi.mock('../onboarding_router', () => ({ routeToNextOnboardingStep: vi.fn(async () => {}) }));
 
+const it = itWithApp();
 let t: TestApp;
 let push: FakePushClient;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   push = new FakePushClient();
   push.permission = 'granted';
   setPushClient(push);
@@ -25,7 +27,6 @@ beforeEach(async () => {
 afterEach(() => {
   setCurrentLocalizations(undefined);
   vi.clearAllMocks();
-  t.server.close();
 });
 
 describe('the reminder time page', () => {

@@ -1,27 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { globalNavigator } from '../../platform/navigator';
 import { UserHelper } from '../../services/user_helper';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { InterestSelectionViewModel } from '../interest_selection/interest_selection_page_vm';
 import { AnalysisSteps } from './analysis_steps';
 import { StudyPlanPageViewModel } from './study_plan_page_vm';
 import { StudyPlanQuestionsPageViewModel } from './study_plan_questions_page_vm';
+import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let vm: StudyPlanQuestionsPageViewModel;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   vm = new StudyPlanQuestionsPageViewModel();
-  globalNavigator.registerRoutes({ StudyPlanAnalysisPage: () => null, StudyPlanQuestionsPage: () => null });
+  stubRoutes({ StudyPlanAnalysisPage: () => null, StudyPlanQuestionsPage: () => null });
   void globalNavigator.push(() => null, { name: 'StudyPlanEntryPage' });
   void globalNavigator.pushNamed('StudyPlanQuestionsPage');
 });
 afterEach(() => {
   setCurrentLocalizations(undefined);
   vi.useRealTimers();
-  t.server.close();
 });
 
 const pageNames = () => globalNavigator.pages.map((p) => p.options.name);

@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { registerAppActions } from '../../core/app_actions';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { globalNavigator } from '../../platform/navigator';
 import { NavigatorHost } from '../../shell/navigator_host';
 import { fakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import { itWithApp } from '../../test/app_test';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
+const it = itWithApp();
+it.beforeEach(async ({ testApp: _app }) => {
   fakeAppActions();
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -25,7 +24,6 @@ afterEach(() => {
   vi.useRealTimers();
   registerAppActions(undefined);
   setCurrentLocalizations(undefined);
-  t.server.close();
 });
 
 const pageNames = () => globalNavigator.pages.map((p) => p.options.name);
@@ -62,7 +60,7 @@ describe('the system back on the study plan questions does what the arrow does',
 });
 
 describe('the analysis and the plan have no way back', () => {
-  it.each(['StudyPlanAnalysisPage', 'StudyPlanPage'])('back on %s leaves it where it is', (page) => {
+  it.each(['StudyPlanAnalysisPage', 'StudyPlanPage'] as const)('back on %s leaves it where it is', (page) => {
     act(() => void globalNavigator.replaceNamed(page));
     systemBack();
     expect(pageNames().at(-1)).toBe(page);

@@ -1,5 +1,8 @@
 import { translateKey } from '../../core/app_localizations';
-import type { StudyPlanQuestionType } from '../../services/models/enums';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const StudyPlanQuestionType = plainEnum('StudyPlanQuestionType', ['reason', 'dailyTime', 'mainFocus']);
+export type StudyPlanQuestionType = MemberOf<typeof StudyPlanQuestionType>;
 
 export const STUDY_PLAN_QUESTIONS: readonly StudyPlanQuestionType[] = ['reason', 'dailyTime', 'mainFocus'];
 

@@ -4,11 +4,10 @@ import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { studyPlanContent } from '../../conversation/conversation_page_vm';
 import type { ApiModel } from '../../services/models/api_model';
 import { ResultResponse } from '../../services/models/base_records';
-import type { StudyPlanQuestionType } from '../../services/models/enums';
 import type { StudyPlanAnswers } from '../../services/models/user_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import { UserHelper } from '../../services/user_helper';
-import { optionTexts, STUDY_PLAN_QUESTIONS } from './study_plan_questions';
+import { optionTexts, STUDY_PLAN_QUESTIONS, type StudyPlanQuestionType } from './study_plan_questions';
 
 const LOG = 'study_plan_questions_page_vm::';
 

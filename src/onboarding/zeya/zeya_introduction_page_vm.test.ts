@@ -1,23 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
 import { UserHelper } from '../../services/user_helper';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { ZeyaIntroductionPageViewModel } from './zeya_introduction_page_vm';
+import { itWithApp } from '../../test/app_test';
 
 const routed = vi.hoisted(() => vi.fn(async (_: { push?: boolean }) => {}));
 vi.mock('../onboarding_router', () => ({ routeToNextOnboardingStep: routed }));
 
+const it = itWithApp();
 let t: TestApp;
 let vm: ZeyaIntroductionPageViewModel;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   vm = new ZeyaIntroductionPageViewModel();
   routed.mockClear();
 });
 afterEach(() => {
   vm.dispose();
   vi.useRealTimers();
-  t.server.close();
 });
 
 const latestName = async () =>

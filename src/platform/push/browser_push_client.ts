@@ -8,6 +8,7 @@ import {
   type PushListener,
   type PushMessage,
 } from './push_client';
+import { delay } from '../frames';
 
 /**
  * The browser's push client. The local server stands in for the push service:
@@ -26,6 +27,8 @@ export class BrowserPushClient implements PushClient {
   private opened = new Set<PushListener>();
   private foreground = new Set<PushListener>();
   private background: PushListener | undefined;
+  /** The pause before a failed poll is tried again; tests hold it. */
+  sleep: (ms: number) => Promise<void> = delay;
 
   constructor(
     private readonly url: string = settings.pushServiceUrl,
@@ -137,7 +140,7 @@ export class BrowserPushClient implements PushClient {
         }
       } catch {
         if (!current()) return;
-        await new Promise((r) => setTimeout(r, this.retryMs));
+        await this.sleep(this.retryMs);
       }
     }
   }

@@ -1,18 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
 import { toasts } from '../../core/toast_helper';
 import { NetworkManager } from '../../services/network/network_manager';
 import { UserHelper } from '../../services/user_helper';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { APP_FEEDBACK_SHOWN_KEY, AppFeedbackPageViewModel } from './app_feedback_page_vm';
+import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
+const it = itWithApp();
 let t: TestApp;
 let actions: FakeAppActions;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   actions = fakeAppActions();
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   await UserHelper.instance.getUserInfo();
@@ -21,7 +23,6 @@ afterEach(() => {
   setCurrentLocalizations(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 type Feedback = Record<string, string | boolean | null>;
@@ -100,8 +101,7 @@ describe('the feedback step', () => {
   it('a failed save shows the error with a retry, stays on the step and keeps the offer', async () => {
     const vm = opened();
     await vi.waitFor(() => expect(AppFeedbackPageViewModel.isShownBefore).toBe(true));
-    const dialogs: AppDialogOptions[] = [];
-    vi.spyOn(AppDialog, 'show').mockImplementation((d) => void dialogs.push(d));
+    const dialogs = captureDialogs();
     await t.control('fault', { path: '/api/v2/Users/SaveUserApplicationFeedback', status: 503 });
     await throughFeedback(vm);
     expect(vm.pageState.value).toBe('feedback');

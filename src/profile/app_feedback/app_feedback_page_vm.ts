@@ -8,7 +8,6 @@ import { ToastHelper } from '../../core/toast_helper';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { ResultResponse } from '../../services/models/base_records';
-import type { AppFeedbackPageState } from '../../services/models/enums';
 import { UserInfo } from '../../services/models/user_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import { UserHelper } from '../../services/user_helper';
@@ -19,8 +18,11 @@ import {
   PhoneController,
   readInternationalPhone,
 } from '../../ui/phone_number';
-
 import { APP_FEEDBACK_SHOWN_KEY, isAppFeedbackShownBefore } from './app_feedback_offer';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const AppFeedbackPageState = plainEnum('AppFeedbackPageState', ['feedback', 'information', 'thank']);
+export type AppFeedbackPageState = MemberOf<typeof AppFeedbackPageState>;
 
 export { APP_FEEDBACK_SHOWN_KEY };
 const LOG = 'app_feedback_page_vm::';

@@ -1,19 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { ProgressPage } from './progress_page';
 import { PROGRESS_PATH, ProgressPageViewModel } from './progress_page_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   await t.control('progress/fixture', { fixture: 'fractional' });
 });
 afterEach(() => {
   setCurrentLocalizations(undefined);
-  t.server.close();
 });
 
 const vm = () => ProgressPageViewModel.instance;

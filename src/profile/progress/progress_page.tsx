@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { translateKey } from '../../core/app_localizations';
 import { assetUrl } from '../../platform/assets';
 import { debugPrint, errorText } from '../../platform/debug_print';
-import type { EnglishLevel, ThisWeekActivitiesPieChartType } from '../../services/models/enums';
+import type { EnglishLevel } from '../../services/models/enums';
 import type { CourseInsight } from '../../services/models/user_records';
 import { UserHelper } from '../../services/user_helper';
 import { AppRefreshIndicator } from '../../ui/app_refresh_indicator';
@@ -12,7 +12,12 @@ import { RingChart } from '../../ui/ring_chart';
 import { Skeleton, SkeletonBox } from '../../ui/skeleton';
 import { StreakDayItem } from '../streak/streak_day_item';
 import { isoWeekday, streakDayState, weekdayShortNames } from '../streak/streak_days';
-import { levelBarValue, ProgressPageViewModel, THIS_WEEK_ACTIVITIES } from './progress_page_vm';
+import {
+  levelBarValue,
+  ProgressPageViewModel,
+  THIS_WEEK_ACTIVITIES,
+  type ThisWeekActivitiesPieChartType,
+} from './progress_page_vm';
 import styles from './progress_page.module.css';
 
 const NAVY = '#1F1C5E';

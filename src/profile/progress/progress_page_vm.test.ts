@@ -1,20 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
 import { HomePageViewModel } from '../../lessons/home/home_page_vm';
 import { UserProgress } from '../../services/models/user_records';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import {
   levelBarValue,
   PROGRESS_PATH,
   ProgressPageViewModel,
   THIS_WEEK_ACTIVITIES,
 } from './progress_page_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
-});
-afterEach(() => t.server.close());
+it.beforeEach(({ testApp }) => void (t = testApp));
 
 const vm = () => ProgressPageViewModel.instance;
 const sentCount = async () =>

@@ -2,9 +2,20 @@ import { debugPrint, errorText } from '../../platform/debug_print';
 import { SingletonHolder } from '../../platform/registry';
 import { BaseViewModel } from '../../core/base_view_model';
 import { HomePageViewModel } from '../../lessons/home/home_page_vm';
-import { ThisWeekActivitiesPieChartType, type EnglishLevel } from '../../services/models/enums';
+import { type EnglishLevel } from '../../services/models/enums';
 import { UserProgress, type CourseInsight } from '../../services/models/user_records';
 import { NetworkManager } from '../../services/network/network_manager';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const ThisWeekActivitiesPieChartType = plainEnum('ThisWeekActivitiesPieChartType', [
+  'grammar',
+  'vocabulary',
+  'readingWriting',
+  'speaking',
+  'review',
+  'privateLesson',
+]);
+export type ThisWeekActivitiesPieChartType = MemberOf<typeof ThisWeekActivitiesPieChartType>;
 
 /** The week's activity categories, in the order of the chart and its legend; each is its key in the record. */
 export const THIS_WEEK_ACTIVITIES = ThisWeekActivitiesPieChartType.members;

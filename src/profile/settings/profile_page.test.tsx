@@ -1,26 +1,24 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
 import { globalNavigator } from '../../platform/navigator';
 import { UserHelper } from '../../services/user_helper';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
 import { NavigatorHost } from '../../shell/navigator_host';
 import { ProfilePage, speedLabel } from './profile_page';
 import { ProfilePageViewModel } from './profile_page_vm';
+import { itWithApp } from '../../test/app_test';
 
-let t: TestApp;
+const it = itWithApp();
 let actions: FakeAppActions;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp: _app }) => {
   actions = fakeAppActions();
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   await UserHelper.instance.getUserInfo();
 });
 afterEach(() => {
   setCurrentLocalizations(undefined);
-  t.server.close();
 });
 
 const value = (row: string) => screen.getByTestId(`profile-row-${row}-value`).textContent;

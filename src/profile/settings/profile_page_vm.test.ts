@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
 import { logCapture } from '../../platform/debug_print';
@@ -8,18 +8,19 @@ import { SpeakerHelper, SPEAKER_SPEED_KEY } from '../../services/audio/speaker_h
 import { UserSettings } from '../../services/models/user_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import { UserHelper } from '../../services/user_helper';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { helpMailBody, ProfilePageViewModel } from './profile_page_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   // Logs the device in, so the requests below go out once each.
   await UserHelper.instance.getUserInfo();
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const vm = () => ProfilePageViewModel.instance;

@@ -5,12 +5,12 @@ import { globalNavigator } from '../../platform/navigator';
 import { AppButton } from '../../ui/app_button';
 import { dismissKeyboard, onTapOutsideFields } from '../../ui/dismiss_keyboard';
 import fieldStyles from '../../ui/form_field.module.css';
-import { LineIcon } from '../../ui/icons';
 import { NameField } from '../../ui/name_field';
 import { useOwned, useValue } from '../../ui/notifier_hooks';
 import { PhoneNumberField } from '../../ui/phone_number_field';
 import styles from './user_info_page.module.css';
 import { UserInfoPageViewModel } from './user_info_page_vm';
+import { CloseButton } from '../../ui/close_button';
 
 /** The learner's full name, e-mail and phone; opened from the profile's name row. */
 export function UserInfoPage() {
@@ -25,15 +25,12 @@ export function UserInfoPage() {
 
   return (
     <div className={styles.page} onClick={onTapOutsideFields} data-testid="user-info-page">
-      <button
-        type="button"
+      <CloseButton
         className={styles.close}
-        aria-label="close"
-        onClick={() => globalNavigator.pop()}
-        data-testid="user-info-close"
-      >
-        <LineIcon name="close" size={18} />
-      </button>
+        testId="user-info-close"
+        size={18}
+        onClose={() => globalNavigator.pop()}
+      />
       <div className={styles.scroll}>
         <img className={styles.hero} src={assetUrl('assets/images/zeya_user_information.png')} alt="" />
         <form

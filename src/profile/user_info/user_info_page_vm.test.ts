@@ -1,16 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppDialog } from '../../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { UserHelper } from '../../services/user_helper';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { UserInfoPageViewModel } from './user_info_page_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let actions: FakeAppActions;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   actions = fakeAppActions();
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   await UserHelper.instance.getUserInfo();
@@ -18,7 +20,6 @@ beforeEach(async () => {
 afterEach(() => {
   setCurrentLocalizations(undefined);
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 /** Stores a profile on the devserver and loads it, as the app has it when the page opens. */

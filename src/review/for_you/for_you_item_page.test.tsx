@@ -1,21 +1,22 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { ForYouItemCount } from '../../services/models/for_you_records';
 import { NetworkManager } from '../../services/network/network_manager';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { ForYouItemPage } from './for_you_item_page';
 import { ForYouTabPageViewModel } from './for_you_tab_page_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
 });
 afterEach(() => {
   vi.restoreAllMocks();
   setCurrentLocalizations(undefined);
-  t.server.close();
 });
 
 const answer = (path: string, body: unknown) =>

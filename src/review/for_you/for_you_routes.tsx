@@ -1,7 +1,15 @@
-import { routeWithArgs, type RouteTable } from '../../platform/navigator';
+import type { RouteTable } from '../../platform/navigator';
 import { ForYouItemPage, type ForYouItemPageProps } from './for_you_item_page';
 
-/** The notebook's pages by name. */
-export const forYouRoutes: RouteTable = {
-  ForYouItemPage: routeWithArgs((a: ForYouItemPageProps) => <ForYouItemPage {...a} />),
+/** The notebook's pages by name, with what each is opened with. */
+export interface ForYouRoutes {
+  ForYouItemPage: ForYouItemPageProps;
+}
+
+declare module '../../platform/navigator' {
+  interface RouteArgs extends ForYouRoutes {}
+}
+
+export const forYouRoutes: RouteTable<keyof ForYouRoutes> = {
+  ForYouItemPage: (a) => <ForYouItemPage {...a} />,
 };

@@ -1,17 +1,18 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { ForYouTabPage } from './for_you_tab_page';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
 });
 afterEach(() => {
   setCurrentLocalizations(undefined);
-  t.server.close();
 });
 
 const counts = (body: unknown) =>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { ForYouHelper } from '../../services/for_you_helper';
@@ -6,16 +6,15 @@ import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import type { ForYouItemType, ForYouTabType } from '../../services/models/enums';
 import { ForYouItemCount } from '../../services/models/for_you_records';
 import { NetworkManager } from '../../services/network/network_manager';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { ForYouTabPageViewModel, practiceTypeFor } from './for_you_tab_page_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
-});
+it.beforeEach(({ testApp }) => void (t = testApp));
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const CODE: Record<ForYouItemType, number> = {

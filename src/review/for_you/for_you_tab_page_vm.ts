@@ -18,34 +18,10 @@ import {
 } from '../../services/models/enums';
 import type { PromptConfig } from '../../services/models/prompt_records';
 import { ForYouHelper } from '../../services/for_you_helper';
-import { FinishFlowHelper } from '../../services/finish_flow_helper';
-import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { NetworkManager } from '../../services/network/network_manager';
-import type { CreatePrivateLessonSheetProps } from '../../conversation/entry/create_private_lesson_bottom_sheet';
 
 const LOG = 'for_you_tab_page_vm::';
 const CREATE_LESSON_SHEET = 'CreatePrivateLessonSheet';
-
-ForYouHelper.connectReviewChain({
-  practiceOpened: (source) => {
-    ReviewSessionHelper.instance.resetResultCounts();
-    FinishFlowHelper.instance.startedFromForYou = source !== 'mainScreen';
-  },
-  practiceLeft: () => {
-    FinishFlowHelper.instance.startedFromForYou = false;
-  },
-  keepReviewContent: (content) => {
-    ReviewSessionHelper.instance.reviewContent = content;
-  },
-  startReviewSession: (item, source) => {
-    const reviews = ReviewSessionHelper.instance;
-    reviews.exerciseId = item.exerciseId;
-    return reviews.startReviewSession(item.privateLessonConversationId, item.exerciseId, {
-      conversationId: item.conversationId,
-      source,
-    });
-  },
-});
 
 /** The practice type a kind's tab names in its list request and its practice start. */
 export function practiceTypeFor(tab: ForYouTabType, kind: ForYouItemType): PracticeType {
@@ -244,12 +220,15 @@ export class ForYouTabPageViewModel extends ChangeNotifier {
   }
 
   openCreatePrivateLessonSheet(source: ScreenSource): void {
-    const args: CreatePrivateLessonSheetProps = { source };
-    void globalNavigator.showBottomSheetNamed(CREATE_LESSON_SHEET, args, {
-      barrierColor: 'rgba(0,0,0,0.45)',
-      scrollControlled: true,
-      barrierDismissible: true,
-    });
+    void globalNavigator.showBottomSheetNamed(
+      CREATE_LESSON_SHEET,
+      { source },
+      {
+        barrierColor: 'rgba(0,0,0,0.45)',
+        scrollControlled: true,
+        barrierDismissible: true,
+      },
+    );
   }
 
   /** An item page appeared; the returned call is its disposal. */

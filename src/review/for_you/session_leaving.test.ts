@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { NavigatorHost } from '../../shell/navigator_host';
 import { AppDialog } from '../../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
@@ -11,14 +11,16 @@ import { ForYouHelper } from '../../services/for_you_helper';
 import { LessonHelper } from '../../services/lesson_helper';
 import { ReviewResultCounts, ReviewSessionHelper } from '../../services/review_session_helper';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { VocabularyTaskViewModel } from '../../lessons/vocabulary_task/vocabulary_task_vm';
 import { ForYouTabPageViewModel } from './for_you_tab_page_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let actions: FakeAppActions;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   actions = fakeAppActions();
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   vi.spyOn(AppDialog, 'show').mockImplementation(() => undefined);
@@ -28,7 +30,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const review = () => ReviewSessionHelper.instance;

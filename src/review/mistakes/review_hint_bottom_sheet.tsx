@@ -6,10 +6,10 @@ import type { ReviewHintResult } from '../../services/models/conversation_record
 import type { FeedbackMessage } from '../../services/models/for_you_records';
 import { AppButton } from '../../ui/app_button';
 import { HighlightedText } from '../../ui/highlighted_text';
-import { LineIcon } from '../../ui/icons';
 import { MistakeCardList } from '../../ui/mistake_card';
 import { useValue } from '../../ui/notifier_hooks';
 import styles from './review_session_page.module.css';
+import { SheetHeader } from '../../ui/sheet_card';
 
 export interface ReviewHintBottomSheetProps {
   item: FeedbackMessage | undefined;
@@ -26,19 +26,15 @@ export function ReviewHintBottomSheet({ item, hint }: ReviewHintBottomSheetProps
     <div className={styles.hintSheet} data-testid="review-hint-sheet">
       <div className={styles.hintHandle} />
       <div className={styles.hintScroll}>
-        <div className={styles.hintHeader}>
-          <img src={assetUrl('assets/images/help_icon.png')} alt="" width={42} height={42} />
-          <span className={styles.hintTitle}>{translateKey('review_hint_bottom_sheet_title')}</span>
-          <button
-            type="button"
-            className={styles.hintClose}
-            aria-label="close"
-            data-testid="review-hint-close"
-            onClick={() => globalNavigator.closeModal()}
-          >
-            <LineIcon name="close" size={24} />
-          </button>
-        </div>
+        <SheetHeader
+          className={styles.hintHeader}
+          leading={<img src={assetUrl('assets/images/help_icon.png')} alt="" width={42} height={42} />}
+          title={translateKey('review_hint_bottom_sheet_title')}
+          titleClassName={styles.hintTitle}
+          closeClassName={styles.hintClose}
+          closeSize={24}
+          closeTestId="review-hint-close"
+        />
         <div className={styles.hintCard}>
           <div className={styles.hintRow}>
             <img src={assetUrl('assets/images/wrong_answer_icon.png')} alt="" width={24} height={24} />

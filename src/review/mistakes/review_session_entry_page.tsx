@@ -5,10 +5,10 @@ import { globalNavigator } from '../../platform/navigator';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { AppButton } from '../../ui/app_button';
 import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
-import { LineIcon } from '../../ui/icons';
 import { useValue } from '../../ui/notifier_hooks';
 import type { ReviewSessionArgs } from './review_session_vm';
 import styles from './review_session_page.module.css';
+import { CloseButton } from '../../ui/close_button';
 
 export type ReviewSessionEntryPageProps = ReviewSessionArgs;
 
@@ -31,15 +31,12 @@ export function ReviewSessionEntryPage({ source, items }: ReviewSessionEntryPage
       ) : (
         <>
           <div className={styles.entryTop}>
-            <button
-              type="button"
+            <CloseButton
               className={styles.entryClose}
-              aria-label="close"
-              data-testid="review-entry-close"
-              onClick={close}
-            >
-              <LineIcon name="close" size={24} />
-            </button>
+              testId="review-entry-close"
+              size={24}
+              onClose={close}
+            />
           </div>
           <div className={styles.entryScroll}>
             <h1 className={styles.entryTitle}>{translateKey('review_session_entry_page_title')}</h1>

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
+import { afterEach, describe, expect, vi } from 'vitest';
+import type { AppDialogOptions } from '../../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { globalNavigator } from '../../platform/navigator';
@@ -9,19 +9,22 @@ import { ReviewResultCounts, ReviewSessionHelper } from '../../services/review_s
 import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
 import { fakeAppActions } from '../../test/fake_app_actions';
 import { ReviewSessionViewModel } from './review_session_vm';
+import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
+const it = itWithApp(startAiTestApp);
 let t: AiTestApp;
 let vm: ReviewSessionViewModel;
 let dialogs: AppDialogOptions[];
 let finish: ReturnType<typeof vi.spyOn>;
-beforeEach(async () => {
-  t = await startAiTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   fakeAppActions();
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
-  dialogs = [];
-  vi.spyOn(AppDialog, 'show').mockImplementation((d) => void dialogs.push(d));
+  dialogs = captureDialogs();
   finish = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
-  globalNavigator.registerRoutes({
+  stubRoutes({
     TranslationSessionEntryPage: () => null,
     ReviewPracticeInfoPage: () => null,
   });
@@ -35,7 +38,6 @@ beforeEach(async () => {
 afterEach(() => {
   vm?.dispose();
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const item = (id: string, better = 'I went to the park.') =>
@@ -196,10 +198,7 @@ describe('choices and the end', () => {
 
   it('a failed end offers to send the same lists again; given up, the session stays and continue sends again', async () => {
     const answers = ['again', 'cancel'];
-    vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => {
-      if (answers.shift() === 'again') d.onPrimary();
-      else d.onSecondary?.();
-    });
+    captureDialogs({ answer: (d) => (answers.shift() === 'again' ? d.onPrimary() : d.onSecondary?.()) });
     await t.control('fault', { path: '/api/Feedbacks/EndFeedbackPracticeSession', status: 500, count: 2 });
     const s = session('ownScreen', [item('a')]);
     s.markLearned();

@@ -5,11 +5,7 @@ import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { ResultResponse } from '../../services/models/base_records';
 import type { ReviewHintResult, SentenceCheckResult } from '../../services/models/conversation_records';
-import type {
-  ReviewSessionButtonState,
-  ReviewSessionPageState,
-  ScreenSource,
-} from '../../services/models/enums';
+import type { ScreenSource } from '../../services/models/enums';
 import type { FeedbackMessage } from '../../services/models/for_you_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import { PracticeEnd } from '../../services/practice_end_retry';
@@ -17,9 +13,13 @@ import { PracticeChoices } from '../../services/practice_choices';
 import { ResultCount, ReviewSessionHelper } from '../../services/review_session_helper';
 import { statusSheetOptions, type ReviewStatusSheetArgs } from '../../ui/status_sheet';
 import { checkPracticeAnswer, requestReviewHint } from '../practice/practice_answer_check';
-import { PracticeAnswerInput } from '../practice/practice_answer_input';
+import { PracticeAnswerInput, type ReviewSessionButtonState } from '../practice/practice_answer_input';
 import { afterPracticeEnd } from '../practice/practice_session_end';
 import type { ReviewHintBottomSheetProps } from './review_hint_bottom_sheet';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const ReviewSessionPageState = plainEnum('ReviewSessionPageState', ['idle', 'correct', 'wrong']);
+export type ReviewSessionPageState = MemberOf<typeof ReviewSessionPageState>;
 
 const LOG = 'review_session_vm::';
 

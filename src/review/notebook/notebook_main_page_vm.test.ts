@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { NotebookMainPageViewModel } from './notebook_main_page_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
-});
-afterEach(() => t.server.close());
+it.beforeEach(({ testApp }) => void (t = testApp));
 
 const COUNTS = '/api/v2/ForYou/GetItemCounts';
 const answer = (types: number[]) =>

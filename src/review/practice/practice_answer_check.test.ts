@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { REVIEW_PROMPTS } from '../../../devserver/backend/review_prompts';
 import { DEFAULT_PROMPTS } from '../../../devserver/remote_config/prompts';
-import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
+import type { AppDialogOptions } from '../../core/app_dialog';
 import { logCapture } from '../../platform/debug_print';
 import { FeedbackMessage, ReviewContent } from '../../services/models/for_you_records';
 import { PromptConfig } from '../../services/models/prompt_records';
@@ -9,18 +9,19 @@ import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { UserHelper } from '../../services/user_helper';
 import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
 import { checkPracticeAnswer, requestReviewHint } from './practice_answer_check';
+import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
+const it = itWithApp(startAiTestApp);
 let t: AiTestApp;
 let dialogs: AppDialogOptions[];
-beforeEach(async () => {
-  t = await startAiTestApp();
-  dialogs = [];
-  vi.spyOn(AppDialog, 'show').mockImplementation((d) => void dialogs.push(d));
+it.beforeEach(({ testApp }) => {
+  t = testApp;
+  dialogs = captureDialogs();
   ReviewSessionHelper.instance.reviewContent = undefined;
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 type Sent = {

@@ -7,6 +7,16 @@ import { ReviewHintResult, SentenceCheckResult } from '../../services/models/con
 import type { FeedbackMessage } from '../../services/models/for_you_records';
 import type { PromptConfig } from '../../services/models/prompt_records';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const WordInnerState = plainEnum('WordInnerState', [
+  'idle',
+  'selection',
+  'helpState',
+  'success',
+  'error',
+]);
+export type WordInnerState = MemberOf<typeof WordInnerState>;
 
 /** The practice sessions whose answers the AI judges. */
 export type PracticeCheckKind = 'mistakes' | 'reviewTranslation' | 'translationPractice' | 'vocabulary';

@@ -1,28 +1,29 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialog, type AppDialogOptions } from '../../core/app_dialog';
+import { afterEach, describe, expect, vi } from 'vitest';
+import type { AppDialogOptions } from '../../core/app_dialog';
 import { logCapture } from '../../platform/debug_print';
 import { OpenAiHelper } from '../../services/ai/openai_helper';
 import { Recorder } from '../../services/audio/recorder';
 import { flush } from '../../test/flush';
 import { startConversationTestApp, until, type ConversationTestApp } from '../../test/conversation_test_app';
 import { PracticeAnswerInput, type PracticeAnswerInputOptions } from './practice_answer_input';
+import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let dialogs: AppDialogOptions[];
 let checked: string[];
 let inputs: PracticeAnswerInput[];
-beforeEach(async () => {
-  t = await startConversationTestApp();
-  dialogs = [];
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   checked = [];
   inputs = [];
-  vi.spyOn(AppDialog, 'show').mockImplementation((d) => void dialogs.push(d));
+  dialogs = captureDialogs();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   for (const i of inputs) i.dispose();
-  t.server.close();
 });
 
 /** An input whose check notes the text and answers "try again", as a wrong verdict does. */

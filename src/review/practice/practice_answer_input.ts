@@ -3,11 +3,22 @@ import { ShowHideController, TextEditingController } from '../../core/controller
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { ValueNotifier } from '../../platform/observable';
 import type { RecordingSource } from '../../services/audio/recording_source';
-import type { ReviewSessionButtonState } from '../../services/models/enums';
 import { RecorderFlow } from '../../conversation/recorder_flow';
 import { dismissKeyboard } from '../../ui/dismiss_keyboard';
 import { FocusNode } from '../../ui/focus_node';
 import { keyboardVisibility } from '../../platform/keyboard';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const ReviewSessionButtonState = plainEnum('ReviewSessionButtonState', [
+  'idle',
+  'recording',
+  'writing',
+  'analyzing',
+  'writeAnalyzing',
+  'tryAgain',
+  'next',
+]);
+export type ReviewSessionButtonState = MemberOf<typeof ReviewSessionButtonState>;
 
 /** Where a practice session's answer input stands; the page shows its area by it. */
 export type PracticeInputState = ReviewSessionButtonState;

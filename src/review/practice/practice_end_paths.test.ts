@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AppDialog } from '../../core/app_dialog';
+import { afterEach, describe, expect, vi, type MockInstance } from 'vitest';
 import { globalNavigator } from '../../platform/navigator';
 import { SpeakerHelper } from '../../services/audio/speaker_helper';
-import { FinishFlowHelper } from '../../services/finish_flow_helper';
+import { FinishFlowHelper, type FinishFlowSource } from '../../services/finish_flow_helper';
 import { LessonHelper } from '../../services/lesson_helper';
-import type { FinishFlowSource, ScreenSource } from '../../services/models/enums';
+import type { ScreenSource } from '../../services/models/enums';
 import { VocabularyWord } from '../../services/models/course_records';
 import { FeedbackMessage, PracticeSentence } from '../../services/models/for_you_records';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
@@ -15,7 +14,10 @@ import { ReviewSessionViewModel } from '../mistakes/review_session_vm';
 import { FeedbackSentencePracticeViewModel } from '../translation/feedback_sentence_practice_vm';
 import { TranslationSessionViewModel } from '../translation/translation_session_vm';
 import { ReviewVocabularySessionViewModel } from '../vocabulary/review_vocabulary_session_vm';
+import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
+const it = itWithApp(startPracticeTestApp);
 let t: ConversationTestApp;
 let finish: MockInstance<FinishFlowHelper['initDecisions']>;
 let answers: ('again' | 'cancel')[];
@@ -24,15 +26,13 @@ let owned: { dispose(): void }[];
 const REVIEW_IDS = { exerciseId: 'review-ex-9', conversationId: 'c-9', privateLessonConversationId: 'pl-9' };
 const COMPLETE = '/api/v2/Course/CompleteReviewSession';
 
-beforeEach(async () => {
-  t = await startPracticeTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   owned = [];
   answers = [];
   finish = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
   // The retry dialog: "again" sends once more, anything else closes it (the learner stays).
-  vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => {
-    if (answers.shift() === 'again') d.onPrimary();
-  });
+  captureDialogs({ answer: (d) => answers.shift() === 'again' && d.onPrimary() });
   vi.spyOn(SpeakerHelper.instance, 'speak').mockImplementation(async (done) => done());
   Object.assign(ReviewSessionHelper.instance, { ...REVIEW_IDS, reviewContent: undefined });
 });
@@ -40,7 +40,6 @@ afterEach(() => {
   for (const o of owned) o.dispose();
   vi.restoreAllMocks();
   globalNavigator.reset();
-  t.server.close();
 });
 
 const item = FeedbackMessage.create({

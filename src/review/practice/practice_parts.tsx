@@ -2,11 +2,11 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { translateKey } from '../../core/app_localizations';
 import { assetUrl } from '../../platform/assets';
 import { AppButton } from '../../ui/app_button';
-import { LineIcon } from '../../ui/icons';
 import { LottieView } from '../../ui/lottie_view';
 import { useValue } from '../../ui/notifier_hooks';
 import type { PracticeAnswerInput } from './practice_answer_input';
 import styles from './practice_parts.module.css';
+import { CloseButton } from '../../ui/close_button';
 
 const img = (name: string) => assetUrl(`assets/images/${name}`);
 
@@ -44,15 +44,7 @@ export function PracticeHeader({
         <div className={styles.bar} role="progressbar" aria-valuenow={step} aria-valuemax={total}>
           <div className={styles.barFill} style={{ width: `${fill * 100}%` }} data-testid="practice-bar" />
         </div>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="close"
-          data-testid="practice-close"
-          onClick={onClose}
-        >
-          <LineIcon name="close" size={20} />
-        </button>
+        <CloseButton className={styles.close} testId="practice-close" size={20} onClose={onClose} />
       </div>
     </div>
   );

@@ -1,6 +1,5 @@
 import { LoadingOverlay } from '../../core/loading_overlay';
-import { FinishFlowHelper } from '../../services/finish_flow_helper';
-import type { FinishFlowSource } from '../../services/models/enums';
+import { FinishFlowHelper, type FinishFlowSource } from '../../services/finish_flow_helper';
 import type { AfterEnd } from '../../services/practice_end_retry';
 import { ReviewSessionHelper, type ReviewStep } from '../../services/review_session_helper';
 

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { translateKey } from '../../core/app_localizations';
 import { assetUrl } from '../../platform/assets';
-import { FinishFlowHelper } from '../../services/finish_flow_helper';
-import type { FinishFlowSource } from '../../services/models/enums';
+import { FinishFlowHelper, type FinishFlowSource } from '../../services/finish_flow_helper';
 import {
   ReviewSessionHelper,
   type ResultCount,

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialog } from '../../core/app_dialog';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { globalNavigator } from '../../platform/navigator';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
 import { FeedbackMessage, type ReviewContent } from '../../services/models/for_you_records';
@@ -13,7 +12,11 @@ import { postedBodies, startPracticeTestApp, typeAnswer } from '../../test/pract
 import { FeedbackSentencePracticeViewModel } from './feedback_sentence_practice_vm';
 import { END_FEEDBACK_PRACTICE_PATH } from './translation_end_request';
 import { LIGHT_DIM } from './translation_speak_step';
+import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
+const it = itWithApp(startPracticeTestApp);
 let t: ConversationTestApp;
 let vm: FeedbackSentencePracticeViewModel | undefined;
 
@@ -55,14 +58,11 @@ async function sayAnswer(v: FeedbackSentencePracticeViewModel, text: string) {
 /** The modal status sheet, when one is open. */
 const openSheet = () => globalNavigator.modals.find((m) => m.phase !== 'exiting' && m.kind === 'sheet');
 
-beforeEach(async () => {
-  t = await startPracticeTestApp();
-});
+it.beforeEach(({ testApp }) => void (t = testApp));
 afterEach(() => {
   vi.restoreAllMocks();
   vm?.dispose();
   vm = undefined;
-  t.server.close();
 });
 
 describe('the review translation step', () => {
@@ -133,7 +133,7 @@ describe('the review translation step', () => {
   it('with words to review, the word list page follows and the review is not completed here', async () => {
     const words = [{ dictionaryId: 'w1', word: 'station' }] as ReviewContent['vocabularyList'];
     review({ translationList: ITEMS.slice(0, 1), vocabularyList: words });
-    globalNavigator.registerRoutes({ ReviewPracticeInfoPage: () => null });
+    stubRoutes({ ReviewPracticeInfoPage: () => null });
     const replace = vi.spyOn(globalNavigator, 'replaceNamed');
     const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
     const v = started();
@@ -152,14 +152,14 @@ describe('the review translation step', () => {
   it('a failed end request offers a retry; given up, the learner stays and the next continue sends it', async () => {
     review({ translationList: ITEMS.slice(0, 1) });
     await t.control('fault', { path: END_FEEDBACK_PRACTICE_PATH, count: 1, status: 500 });
-    const dialogs = vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => d.onSecondary?.());
+    const dialogs = captureDialogs({ answer: (d) => d.onSecondary?.() });
     const ends = postedBodies(END_FEEDBACK_PRACTICE_PATH);
     const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
     const v = started();
     v.showStatusSheet();
     v.markLearned();
     v.continueAfterChoice();
-    await until(() => dialogs.mock.calls.length === 1, 'the retry dialog');
+    await until(() => dialogs.length === 1, 'the retry dialog');
     await until(() => ends().length === 1, 'the first end request');
     expect(decisions).not.toHaveBeenCalled();
     expect(ReviewSessionHelper.instance.resultCounts.translations).toEqual({ toBeRepeated: 0, completed: 0 });

@@ -1,4 +1,4 @@
-import { routeWithArgs, type RouteTable } from '../../platform/navigator';
+import { withPageOptions, type RouteTable } from '../../platform/navigator';
 import { FeedbackSentencePracticePage } from './feedback_sentence_practice_page';
 import {
   TranslationSessionEntryPage,
@@ -6,16 +6,20 @@ import {
 } from './translation_session_entry_page';
 import { TranslationSessionPage, type TranslationSessionPageProps } from './translation_session_page';
 
-/** The translation practices' pages; the two practice pages refuse the system back. */
-export const translationRoutes: RouteTable = {
-  TranslationSessionEntryPage: routeWithArgs((a: TranslationSessionEntryPageProps) => (
-    <TranslationSessionEntryPage {...a} />
-  )),
-  TranslationSessionPage: routeWithArgs(
-    (a: TranslationSessionPageProps) => <TranslationSessionPage {...a} />,
-    {
-      blocksBack: true,
-    },
-  ),
-  FeedbackSentencePracticePage: routeWithArgs(() => <FeedbackSentencePracticePage />, { blocksBack: true }),
+/** The translation practices' pages, with what each is opened with. */
+export interface TranslationRoutes {
+  TranslationSessionEntryPage: TranslationSessionEntryPageProps;
+  TranslationSessionPage: TranslationSessionPageProps;
+  FeedbackSentencePracticePage: undefined;
+}
+
+declare module '../../platform/navigator' {
+  interface RouteArgs extends TranslationRoutes {}
+}
+
+/** The two practice pages refuse the system back. */
+export const translationRoutes: RouteTable<keyof TranslationRoutes> = {
+  TranslationSessionEntryPage: (a) => <TranslationSessionEntryPage {...a} />,
+  TranslationSessionPage: withPageOptions((a) => <TranslationSessionPage {...a} />, { blocksBack: true }),
+  FeedbackSentencePracticePage: withPageOptions(() => <FeedbackSentencePracticePage />, { blocksBack: true }),
 };

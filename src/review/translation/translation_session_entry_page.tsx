@@ -6,9 +6,9 @@ import type { ScreenSource } from '../../services/models/enums';
 import type { TranslationPracticeLists } from '../../services/models/for_you_records';
 import { ReviewSessionHelper } from '../../services/review_session_helper';
 import { AppButton } from '../../ui/app_button';
-import { LineIcon } from '../../ui/icons';
 import styles from './translation_practice.module.css';
 import type { TranslationSessionPageProps } from './translation_session_page';
+import { CloseButton } from '../../ui/close_button';
 
 export interface TranslationSessionEntryPageProps {
   /** The notebook practice's lists; without them the running review's translations are listed. */
@@ -36,7 +36,7 @@ export function TranslationSessionEntryPage({
       const args: TranslationSessionPageProps = { lists };
       void globalNavigator.replaceNamed('TranslationSessionPage', args);
     } else {
-      void globalNavigator.replaceNamed('FeedbackSentencePracticePage', {});
+      void globalNavigator.replaceNamed('FeedbackSentencePracticePage');
     }
   };
   const close = () => {
@@ -46,15 +46,7 @@ export function TranslationSessionEntryPage({
 
   return (
     <div className={styles.entry} data-testid="translation-entry-page" data-source={source}>
-      <button
-        type="button"
-        className={styles.entryClose}
-        aria-label="close"
-        data-testid="entry-close"
-        onClick={close}
-      >
-        <LineIcon name="close" size={24} />
-      </button>
+      <CloseButton className={styles.entryClose} testId="entry-close" size={24} onClose={close} />
       <div className={styles.entryList}>
         <h1 className={styles.entryTitle} data-testid="entry-title">
           {translateKey(

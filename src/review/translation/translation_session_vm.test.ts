@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { AppDialog } from '../../core/app_dialog';
 import { ChangeNotifier } from '../../platform/observable';
 import { FinishFlowHelper } from '../../services/finish_flow_helper';
@@ -11,7 +11,10 @@ import { until, type ConversationTestApp } from '../../test/conversation_test_ap
 import { postedBodies, startPracticeTestApp, typeAnswer } from '../../test/practice_test_app';
 import { END_FEEDBACK_PRACTICE_PATH } from './translation_end_request';
 import { TranslationSessionViewModel } from './translation_session_vm';
+import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
+const it = itWithApp(startPracticeTestApp);
 let t: ConversationTestApp;
 let vm: TranslationSessionViewModel | undefined;
 
@@ -57,15 +60,12 @@ function placeAll<T extends { correctIndex: number }>(pool: readonly T[], tap: (
   for (const tile of [...pool].sort((a, b) => a.correctIndex - b.correctIndex)) tap(tile);
 }
 
-beforeEach(async () => {
-  t = await startPracticeTestApp();
-});
+it.beforeEach(({ testApp }) => void (t = testApp));
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vm?.dispose();
   vm = undefined;
-  t.server.close();
 });
 
 describe('the translation practice', () => {
@@ -173,7 +173,7 @@ describe('the translation practice', () => {
 
   it('a failed end request sent again opens the result with the counts', async () => {
     await t.control('fault', { path: END_FEEDBACK_PRACTICE_PATH, count: 1, status: 500 });
-    const dialogs = vi.spyOn(AppDialog, 'open').mockImplementation(async (d) => d.onPrimary());
+    const dialogs = captureDialogs({ answer: (d) => d.onPrimary() });
     const decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
     const v = started(lists([A]));
     await v.nextStep();
@@ -182,7 +182,7 @@ describe('the translation practice', () => {
     v.markToRepeat();
     v.continueAfterChoice();
     await until(() => decisions.mock.calls.length === 1, 'the finish flow');
-    expect(dialogs).toHaveBeenCalledTimes(1);
+    expect(dialogs).toHaveLength(1);
     expect(ReviewSessionHelper.instance.resultCounts.translations).toEqual({ toBeRepeated: 1, completed: 0 });
   });
 });

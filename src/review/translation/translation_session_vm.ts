@@ -1,6 +1,5 @@
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { type ChangeNotifier, ValueNotifier } from '../../platform/observable';
-import type { TranslationSessionPageState, TranslationSessionInnerState } from '../../services/models/enums';
 import type { PracticeSentence, TranslationPracticeLists } from '../../services/models/for_you_records';
 import {
   sentenceTiles,
@@ -13,11 +12,18 @@ import { PracticeEnd } from '../../services/practice_end_retry';
 import { afterPracticeEnd } from '../practice/practice_session_end';
 import { sendTranslationEnd } from './translation_end_request';
 import { TranslationPracticeViewModel } from './translation_speak_step';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const TranslationSessionPageState = plainEnum('TranslationSessionPageState', [
+  'fillBlank',
+  'buildSentence',
+  'speakSentence',
+]);
+export type TranslationSessionPageState = MemberOf<typeof TranslationSessionPageState>;
+export const SpeakSentenceInnerState = plainEnum('SpeakSentenceInnerState', ['idle', 'mistake', 'success']);
+export type SpeakSentenceInnerState = MemberOf<typeof SpeakSentenceInnerState>;
 
 export type { TranslationSessionButtonState } from './translation_speak_step';
-export type { TranslationSessionPageState };
-/** The verdict of the speak step. */
-export type SpeakSentenceInnerState = TranslationSessionInnerState;
 
 export const STEPS_PER_ITEM = 3;
 

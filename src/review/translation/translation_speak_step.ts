@@ -4,19 +4,30 @@ import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { RecordingSource } from '../../services/audio/recording_source';
 import type { SentenceCheckResult } from '../../services/models/conversation_records';
-import type {
-  ReviewStatusBottomSheetState,
-  TranslationSessionButtonState,
-  TranslationSessionInnerState,
-} from '../../services/models/enums';
 import type { PromptConfig } from '../../services/models/prompt_records';
-import { PracticeChoices } from '../../services/practice_choices';
+import { PracticeChoices, type ReviewStatusBottomSheetState } from '../../services/practice_choices';
 import { ReviewSessionHelper, ResultCount } from '../../services/review_session_helper';
 import { statusSheetOptions, type ReviewStatusSheetArgs } from '../../ui/status_sheet';
 import { checkPracticeAnswer, type PracticeCheckKind } from '../practice/practice_answer_check';
 import { PracticeAnswerInput, type TypedAnswerRule } from '../practice/practice_answer_input';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
 
-export type { TranslationSessionButtonState, TranslationSessionInnerState };
+export const TranslationSessionInnerState = plainEnum('TranslationSessionInnerState', [
+  'idle',
+  'mistake',
+  'success',
+]);
+export type TranslationSessionInnerState = MemberOf<typeof TranslationSessionInnerState>;
+export const TranslationSessionButtonState = plainEnum('TranslationSessionButtonState', [
+  'idle',
+  'recording',
+  'writing',
+  'analyzing',
+  'writeAnalyzing',
+  'tryAgain',
+  'next',
+]);
+export type TranslationSessionButtonState = MemberOf<typeof TranslationSessionButtonState>;
 
 export const STATUS_SHEET_TITLE_KEY = 'translation_session_page_bottomsheet_title';
 /** The dim behind the status sheet opened from the idle view's skip. */

@@ -8,9 +8,9 @@ import type { PracticeType, ScreenSource } from '../../services/models/enums';
 import { AppButton } from '../../ui/app_button';
 import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
 import { AppNetworkImage } from '../../ui/app_network_image';
-import { LineIcon } from '../../ui/icons';
 import type { ReviewVocabularySessionPageProps } from './review_vocabulary_session_page';
 import styles from './review_practice_info_page.module.css';
+import { CloseButton } from '../../ui/close_button';
 
 export interface ReviewPracticeInfoPageProps {
   practiceType: PracticeType;
@@ -38,9 +38,7 @@ export function ReviewPracticeInfoPage({ practiceType, source, words }: ReviewPr
       data-testid="review-practice-info-page"
     >
       <div className={styles.topBar}>
-        <button className={styles.close} onClick={close} aria-label="close" data-testid="info-page-close">
-          <LineIcon name="close" size={22} />
-        </button>
+        <CloseButton className={styles.close} testId="info-page-close" size={22} onClose={close} />
       </div>
       {shown.length > 0 && (
         <div className={styles.scroll}>

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { splitIntoSubtitleWords } from '../../conversation/subtitle_words';
+import { splitIntoSubtitleWords } from '../../ui/subtitle_words';
 import { translateKey } from '../../core/app_localizations';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { assetUrl } from '../../platform/assets';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, describe, expect, vi, type MockInstance } from 'vitest';
 import type { AppDialogOptions } from '../../core/app_dialog';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { globalNavigator } from '../../platform/navigator';
@@ -12,15 +12,17 @@ import { startConversationTestApp, until, type ConversationTestApp } from '../..
 import { flush } from '../../test/flush';
 import type { VocabularyStatusSheetArgs } from '../../ui/status_sheet';
 import { END_PATH, ReviewVocabularySessionViewModel } from './review_vocabulary_session_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let spoken: string[];
 let vms: ReviewVocabularySessionViewModel[];
 let posts: MockInstance<typeof NetworkManager.postWithJson>;
 let decisions: MockInstance<FinishFlowHelper['initDecisions']>;
 
-beforeEach(async () => {
-  t = await startConversationTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   setCurrentLocalizations(AppLocalizations.builtInEnglish());
   vms = [];
   spoken = [];
@@ -41,7 +43,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   for (const vm of vms) if (!vm.isDisposed) vm.dispose();
   globalNavigator.reset();
-  t.server.close();
 });
 
 const word = (name: string, id: string | undefined, sentence = `I like my ${name} a lot`) =>

@@ -6,7 +6,7 @@ import { SpeakerHelper } from '../../services/audio/speaker_helper';
 import { ResultResponse } from '../../services/models/base_records';
 import type { SentenceCheckResult } from '../../services/models/conversation_records';
 import type { VocabularyWord } from '../../services/models/course_records';
-import type { ReviewVocabularyState, ScreenSource, WordInnerState } from '../../services/models/enums';
+import type { ScreenSource } from '../../services/models/enums';
 import { NetworkManager } from '../../services/network/network_manager';
 import { PracticeChoices } from '../../services/practice_choices';
 import { sentenceTiles, shufflePieces, SentenceOption } from '../../services/practice_tiles';
@@ -15,10 +15,27 @@ import type { ChangeNotifier as Shake } from '../../platform/observable';
 import { dismissKeyboard } from '../../ui/dismiss_keyboard';
 import { FlipCardController } from '../../ui/flip_card_controller';
 import { statusSheetOptions, type VocabularyStatusSheetArgs } from '../../ui/status_sheet';
-import { checkPracticeAnswer } from '../practice/practice_answer_check';
+import { checkPracticeAnswer, type WordInnerState } from '../practice/practice_answer_check';
 import { PracticeAnswerInput } from '../practice/practice_answer_input';
 import { PracticeEnd } from '../../services/practice_end_retry';
 import { afterPracticeEnd } from '../practice/practice_session_end';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const ReviewVocabularyState = plainEnum('ReviewVocabularyState', [
+  'flashcard',
+  'buildSentence',
+  'speak',
+]);
+export type ReviewVocabularyState = MemberOf<typeof ReviewVocabularyState>;
+export const ReviewVocabularyButtonState = plainEnum('ReviewVocabularyButtonState', [
+  'idle',
+  'recording',
+  'writing',
+  'analyzing',
+  'tryAgain',
+  'next',
+]);
+export type ReviewVocabularyButtonState = MemberOf<typeof ReviewVocabularyButtonState>;
 
 const LOG = 'review_vocabulary_session_vm::';
 export const END_PATH = '/api/Practices/EndDictionaryPracticeSessionV2';

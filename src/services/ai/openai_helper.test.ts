@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, vi } from 'vitest';
 import { globalNavigator } from '../../platform/navigator';
 import { logCapture } from '../../platform/debug_print';
 import { prefs } from '../../core/app_store';
@@ -10,14 +10,13 @@ import { OpenAiHelper } from './openai_helper';
 import { getDefaultPrompts } from './prompt_config';
 import { OpenAiServiceError } from './openai_errors';
 import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp(startAiTestApp);
 let t: AiTestApp;
-beforeEach(async () => {
-  t = await startAiTestApp();
-});
+it.beforeEach(({ testApp }) => void (t = testApp));
 afterEach(() => {
   vi.useRealTimers();
-  t.server.close();
 });
 
 const ai = () => OpenAiHelper.instance;
@@ -142,8 +141,10 @@ describe('service errors', () => {
   });
 
   it('a wrong key is refused by the service as an auth error', async () => {
-    await t.server.close();
+    // A service that holds another key than the app's.
     t = await startAiTestApp({ openAiApiKey: 'sk-the-right-one' });
+    const other = t;
+    onTestFinished(() => other.server.close());
     const error = await ai()
       .sendDefaultRequest(undefined, 'sys')
       .catch((e: unknown) => e);
@@ -159,8 +160,7 @@ describe('service errors', () => {
 });
 
 describe('getSampleResponse', () => {
-  const prompt = (): PromptConfig =>
-    getDefaultPrompts().sampleResponseWithTranslationPrompt;
+  const prompt = (): PromptConfig => getDefaultPrompts().sampleResponseWithTranslationPrompt;
   const history = [{ role: 'assistant' as const, content: 'What is your favourite food?' }];
 
   it('fills the native language and reads a fenced answer', async () => {

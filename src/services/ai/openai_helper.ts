@@ -6,7 +6,6 @@ import { reportAndShowError } from '../../core/error_dialog';
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { ToastHelper } from '../../core/toast_helper';
 import { SampleResponse } from '../models/conversation_records';
-import type { OpenAIState } from '../models/enums';
 import type { PromptConfig } from '../models/prompt_records';
 import { UserHelper } from '../user_helper';
 import {
@@ -22,6 +21,10 @@ import { describeError, toServiceError } from './openai_errors';
 import { ChatMessage, fillPlaceholders, getDefaultPrompts } from './prompt_config';
 import { SENTENCE_DELIMITERS, SentenceCutter } from './sentence_cutter';
 import { SentenceTranslation, WordTranslation } from './translation_records';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const OpenAIState = plainEnum('OpenAIState', ['waiting', 'streaming']);
+export type OpenAIState = MemberOf<typeof OpenAIState>;
 
 /** The chat-completion body, keys in the order the service documents them. */
 export interface ChatRequestBody {

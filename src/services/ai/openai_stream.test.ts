@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../../platform/settings';
 import { logCapture } from '../../platform/debug_print';
 import { API_REQUEST_LOG_KEY, previousApiRequests } from './api_request_log';
@@ -10,6 +10,7 @@ import {
   TEST_OPENAI_KEY,
   type AiTestApp,
 } from '../../test/ai_test_app';
+import { itWithApp } from '../../test/app_test';
 import { SentenceCutter } from './sentence_cutter';
 import { prefs } from '../../core/app_store';
 import { flush } from '../../test/flush';
@@ -30,11 +31,9 @@ describe('sentence cutting on recorded pieces', () => {
 });
 
 describe('streamConversation against the stand-in', () => {
+  const it = itWithApp(startAiTestApp);
   let t: AiTestApp;
-  beforeEach(async () => {
-    t = await startAiTestApp();
-  });
-  afterEach(() => t.server.close());
+  it.beforeEach(({ testApp }) => void (t = testApp));
 
   it.each(CASES)('$name', async ({ pieces, stopText, sentences, whole }) => {
     await t.scriptChat({ pieces, stopText });
@@ -94,17 +93,6 @@ describe('streamConversation against the stand-in', () => {
     });
     expect(typeof log[0].createdAt).toBe('number');
     expect(prefs().getString(API_REQUEST_LOG_KEY)).not.toContain(TEST_OPENAI_KEY);
-  });
-
-  it('a refused key gives one auth error, no onDone, and leaves the state streaming', async () => {
-    t.server.close();
-    t = await startAiTestApp({ openAiApiKey: 'sk-another-key-entirely' });
-    const got = await collectStream();
-    expect(got.errors).toHaveLength(1);
-    expect(got.errors[0]).toMatch(/^OpenAI: Auth: /);
-    expect(got.done).toEqual([]);
-    expect(OpenAiHelper.instance.streamState).toBe('streaming');
-    expect(t.crash.reports.map((r) => r.reason)).toEqual(['OpenAI Conversation Error']);
   });
 
   it.each([
@@ -179,4 +167,18 @@ it('never puts the key in the request log, whatever a request carried', async ()
   const { appendApiRequestLog } = await import('./api_request_log');
   await appendApiRequestLog('{"k":"sk-secret-value-123"}', 'sk-secret-value-123');
   expect(prefs().getString(API_REQUEST_LOG_KEY)).not.toContain('sk-secret-value-123');
+});
+
+describe('streamConversation with a key the service refuses', () => {
+  const it = itWithApp(() => startAiTestApp({ openAiApiKey: 'sk-another-key-entirely' }));
+  it('a refused key gives one auth error, no onDone, and leaves the state streaming', async ({
+    testApp: t,
+  }) => {
+    const got = await collectStream();
+    expect(got.errors).toHaveLength(1);
+    expect(got.errors[0]).toMatch(/^OpenAI: Auth: /);
+    expect(got.done).toEqual([]);
+    expect(OpenAiHelper.instance.streamState).toBe('streaming');
+    expect(t.crash.reports.map((r) => r.reason)).toEqual(['OpenAI Conversation Error']);
+  });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { prefs } from '../../core/app_store';
 import type { ApiModel } from '../models/api_model';
@@ -10,18 +10,19 @@ import { OpenAiHelper } from './openai_helper';
 import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
 import { fillPlaceholders, getDefaultPrompts } from './prompt_config';
 import { SentenceTranslation, WordTranslation } from './translation_records';
+import { itWithApp } from '../../test/app_test';
 
 // Each prompt of the served configuration, filled as its caller fills it, must get an
 // answer that the caller's reader accepts (fenced or not), so every screen works locally.
+const it = itWithApp(startAiTestApp);
 let t: AiTestApp;
-beforeEach(async () => {
-  t = await startAiTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   await prefs().setString(
     'varelo_user_native_language',
     JSON.stringify({ languageId: 'lang-es', code: 'es', name: 'Spanish' }),
   );
 });
-afterEach(() => t.server.close());
 
 const defaults = () => getDefaultPrompts();
 const fill = (text: string | undefined, values: Record<string, string>) =>

@@ -1,24 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { recordingFiles } from '../../platform/recording_files';
 import { toasts } from '../../core/toast_helper';
 import { expireStall } from '../../test/harness';
 import { REQUEST_DEADLINE_MS } from './openai_client';
 import { OpenAiHelper } from './openai_helper';
 import { startAiTestApp, type AiTestApp } from '../../test/ai_test_app';
+import { itWithApp } from '../../test/app_test';
 
 const PATH = '/tmp/varelo_record/users_topic.mp3';
 const PATH_ON_SERVICE = '/v1/audio/transcriptions';
 
+const it = itWithApp(startAiTestApp);
 let t: AiTestApp;
-beforeEach(async () => {
-  t = await startAiTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   t.makeTestDevice();
   await recordingFiles().createDirectory('/tmp/varelo_record');
   await recordingFiles().write(PATH, new Uint8Array([0xff, 0xfb, 0x90, 0x64, 1, 2, 3, 4]));
 });
 afterEach(() => {
   vi.useRealTimers();
-  t.server.close();
 });
 
 async function transcribe(path = PATH) {

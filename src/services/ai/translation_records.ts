@@ -1,4 +1,8 @@
 import { RecordReadError, type ApiModel, type JsonObject } from '../models/api_model';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const TranslationType = plainEnum('TranslationType', ['vocabulary', 'sentence', 'error']);
+export type TranslationType = MemberOf<typeof TranslationType>;
 
 /** The translation of one tapped word, read from the AI's JSON answer. */
 export interface WordTranslation {
@@ -74,7 +78,6 @@ export const SentenceTranslation: ApiModel<SentenceTranslation> = {
   },
 };
 
-export type TranslationType = 'vocabulary' | 'sentence' | 'error';
 const TRANSLATION_TYPES: readonly TranslationType[] = ['vocabulary', 'sentence', 'error'];
 
 /** The English form of a text the learner typed in their own language. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { settings } from '../../platform/settings';
 import { logCapture } from '../../platform/debug_print';
 import { MemoryRecordingFiles, setRecordingFiles } from '../../platform/recording_files';
@@ -7,15 +7,20 @@ import { toasts } from '../../core/toast_helper';
 import { expireStall, startTestApp, type TestApp } from '../../test/harness';
 import { AwsHelper, publicObjectUrl, SPEECH_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './aws_helper';
 import { RecordingSource } from './recording_source';
+import { itWithApp } from '../../test/app_test';
 
+// The devserver takes the cloud keys the app holds when it starts.
+const it = itWithApp(() => {
+  Object.assign(settings, { awsAccessKeyId: 'UNITTESTKEY', awsSecretAccessKey: 'unit-test-secret' });
+  return startTestApp();
+});
 let t: TestApp;
 let files: MemoryRecordingFiles;
 let pauses: number[];
 const MP3 = new Uint8Array([0xff, 0xfb, 0x90, 0x64, 0, 1, 2, 3]);
 
-beforeEach(async () => {
-  Object.assign(settings, { awsAccessKeyId: 'UNITTESTKEY', awsSecretAccessKey: 'unit-test-secret' });
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   files = new MemoryRecordingFiles();
   setRecordingFiles(files);
   pauses = [];
@@ -26,7 +31,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  t.server.close();
 });
 
 const aws = () => AwsHelper.instance;

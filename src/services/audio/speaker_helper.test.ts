@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { fakeAudioPlayers, setAudioPlayerFactory, type FakeAudioPlayer } from '../../platform/audio_player';
 import type { BinaryHttp } from '../../platform/binary_http';
 import { setPlatform } from '../../platform/platform';
@@ -9,16 +9,21 @@ import { prefs } from '../../core/app_store';
 import { expireStall, startTestApp, type TestApp } from '../../test/harness';
 import { AwsHelper } from './aws_helper';
 import { SPEAKER_SPEED_KEY, SpeakerHelper, VOICE_SOURCE_TIMEOUT_MS } from './speaker_helper';
+import { itWithApp } from '../../test/app_test';
 
 const SPEECH_PATH = '/aws/polly/v1/speech';
 
+// The devserver takes the cloud keys the app holds when it starts.
+const it = itWithApp(() => {
+  Object.assign(settings, { awsAccessKeyId: 'UNITTESTKEY', awsSecretAccessKey: 'unit-test-secret' });
+  return startTestApp();
+});
 let t: TestApp;
 let players: FakeAudioPlayer[];
 let pauses: number[];
 
-beforeEach(async () => {
-  Object.assign(settings, { awsAccessKeyId: 'UNITTESTKEY', awsSecretAccessKey: 'unit-test-secret' });
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   const fakes = fakeAudioPlayers();
   players = fakes.players;
   setAudioPlayerFactory(fakes.factory);
@@ -29,7 +34,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  t.server.close();
 });
 
 const speaker = () => SpeakerHelper.instance;

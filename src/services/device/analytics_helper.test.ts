@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import {
   FakeAppAnalytics,
   fakeProductAnalyticsFactory,
@@ -6,20 +6,21 @@ import {
   setAnalyticsPlatform,
 } from '../../platform/analytics';
 import { logCapture } from '../../platform/debug_print';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { AnalyticsHelper, mapText } from './analytics_helper';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let app: FakeAppAnalytics;
 let product: ReturnType<typeof fakeProductAnalyticsFactory>;
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   app = new FakeAppAnalytics();
   product = fakeProductAnalyticsFactory();
   setAnalyticsPlatform({ app, createProduct: product });
 });
-afterEach(() => t.server.close());
 
 describe('set-up', () => {
   it('identifies the device in both services and keeps collection on', async () => {

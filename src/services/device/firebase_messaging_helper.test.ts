@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import {
   FakeAppAnalytics,
   fakeProductAnalyticsFactory,
@@ -13,13 +13,15 @@ import {
   type PushMessage,
 } from '../../platform/push';
 import { prefs } from '../../core/app_store';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { DeeplinkHelper } from './deeplink_helper';
 import { FirebaseMessagingHelper, PERMISSION_REQUESTED_BEFORE_KEY } from './firebase_messaging_helper';
 import { ANDROID_CHANNEL, FOREGROUND_NOTIFICATION_ID, LocalNotification } from './local_notification';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
 import { flush } from '../../test/flush';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let push: FakePushClient;
 let notifications: FakeLocalNotifications;
@@ -33,8 +35,8 @@ const pushWith = (data: Record<string, string>, notification = true): PushMessag
     : undefined,
 });
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   push = new FakePushClient();
   notifications = new FakeLocalNotifications();
   product = fakeProductAnalyticsFactory();
@@ -46,7 +48,6 @@ beforeEach(async () => {
   await LocalNotification.init();
   await FirebaseMessagingHelper.instance.init();
 });
-afterEach(() => t.server.close());
 
 const clicks = async () => (await t.control('notification-clicks')) as { userNotificationId: string }[];
 const pushClicks = () => product.created[0]?.tracked.filter((e) => e.name === 'push_click') ?? [];
@@ -155,7 +156,11 @@ describe('a push while the app is open', () => {
 describe('a push tapped outside the app', () => {
   it.each([
     { label: 'when the app is not restarting: handled at once', restarting: false, handled: true },
-    { label: 'when the resume restarts the app: left for the restarted main page', restarting: true, handled: false },
+    {
+      label: 'when the resume restarts the app: left for the restarted main page',
+      restarting: true,
+      handled: false,
+    },
   ])('$label', async ({ restarting, handled }) => {
     app.shouldRestartAfterBackground = restarting;
     push.tapInBackground(pushWith({ navigation_type: 'notebook' }));

@@ -1,22 +1,24 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect } from 'vitest';
 import en from '../../core/language/en_US.json';
 import { FakeStoreReview, setStoreReview } from '../../platform/app_review';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { NavigatorHost } from '../../shell/navigator_host';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { ReviewHelper } from './review_helper';
 import { flush } from '../../test/flush';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let store: FakeStoreReview;
 let now: number;
 const at = (hhmmss: string) => Date.parse(`2024-05-01T${hhmmss}`);
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   store = new FakeStoreReview();
   setStoreReview(store);
   setCurrentLocalizations(AppLocalizations.fromJson(APP_LANGUAGES[0], en));
@@ -26,7 +28,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setCurrentLocalizations(undefined);
-  t.server.close();
 });
 
 async function due(): Promise<boolean> {

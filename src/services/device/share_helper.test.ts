@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import en from '../../core/language/en_US.json';
 import {
   FakeAppAnalytics,
@@ -9,20 +9,22 @@ import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { FakeShareSheet, setShareSheet } from '../../platform/share';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { AnalyticsHelper } from './analytics_helper';
 import { downloadLink, SHARE_PAGE_SHOWN_KEY, ShareHelper } from './share_helper';
 import { prefs } from '../../core/app_store';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
+import { itWithApp } from '../../test/app_test';
 
 const PATH = '/api/v2/Users/GetUserApplicationFeedbacks';
+const it = itWithApp();
 let t: TestApp;
 let sheet: FakeShareSheet;
 let app: FakeAppAnalytics;
 let actions: FakeAppActions;
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   sheet = new FakeShareSheet();
   setShareSheet(sheet);
   app = new FakeAppAnalytics();
@@ -34,7 +36,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setCurrentLocalizations(undefined);
-  t.server.close();
 });
 
 const feedbacks = (list: { isLiked?: boolean | null }[]) =>

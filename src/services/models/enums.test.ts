@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import {
-  ApiStateType,
   conversationTypeStartCode,
   EnglishLevel,
   ForYouItemType,
-  MainTabType,
   NotificationPermissionStatus,
 } from './enums';
+import { ApiStateType, MainTabType } from '../../core/app_enums';
 
 describe('enumerations', () => {
   it('ForYouItemType.review is declared third but travels as 40', () => {

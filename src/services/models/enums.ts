@@ -1,4 +1,11 @@
 import { z } from 'zod';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+/*
+ * The enumerations whose members leave the app: integer codes on the wire, or the texts
+ * the records, analytics, links and recording names carry. A page's or sheet's own states
+ * sit beside its view model; the app-wide ones in core/app_enums.ts.
+ */
 
 /** An enumeration whose members travel to and from the backend as integer codes. */
 export type WireEnum<M extends string> = { readonly [K in M]: K } & {
@@ -42,27 +49,6 @@ export function wireEnum<const C extends Record<string, number>>(
   for (const m of members) e[m] = m;
   return e as WireEnum<M>;
 }
-
-/** An enumeration used by name inside the app. */
-export type PlainEnum<M extends string> = { readonly [K in M]: K } & {
-  readonly typeName: string;
-  readonly members: readonly M[];
-  textForm(member: M): string;
-  index(member: M): number;
-};
-
-export function plainEnum<const M extends string>(typeName: string, members: readonly M[]): PlainEnum<M> {
-  const e: Record<string, unknown> = {
-    typeName,
-    members,
-    textForm: (m: M) => `${typeName}.${m}`,
-    index: (m: M) => members.indexOf(m),
-  };
-  for (const m of members) e[m] = m;
-  return e as PlainEnum<M>;
-}
-
-export type MemberOf<E> = E extends { members: readonly (infer M)[] } ? M : never;
 
 // Enumerations with wire codes.
 export const EnglishLevel = wireEnum('EnglishLevel', {
@@ -228,11 +214,7 @@ export const deepLinkHost: Record<DeepLinkType, string> = {
   unknown: 'unknown',
 };
 
-// Enumerations used only inside the app.
-export const ApiStateType = plainEnum('ApiStateType', ['loading', 'success', 'failed']);
-export type ApiStateType = MemberOf<typeof ApiStateType>;
-export const MainTabType = plainEnum('MainTabType', ['home', 'speaking', 'forYou', 'progress', 'profile']);
-export type MainTabType = MemberOf<typeof MainTabType>;
+// Enumerations the app uses by name that travel as texts.
 export const ScreenSource = plainEnum('ScreenSource', ['mainScreen', 'ownScreen', 'forYouScreen']);
 export type ScreenSource = MemberOf<typeof ScreenSource>;
 export const screenSourceText: Record<ScreenSource, string> = {
@@ -240,14 +222,6 @@ export const screenSourceText: Record<ScreenSource, string> = {
   ownScreen: 'OwnScreen',
   forYouScreen: 'ForYouScreen',
 };
-export const FinishFlowSource = plainEnum('FinishFlowSource', [
-  'conversation',
-  'mistakeSession',
-  'translationSession',
-  'vocabularySession',
-  'reviewSession',
-]);
-export type FinishFlowSource = MemberOf<typeof FinishFlowSource>;
 export const RecordingSource = plainEnum('RecordingSource', [
   'initialConversation',
   'usersTopic',
@@ -265,154 +239,3 @@ export const RecordingSource = plainEnum('RecordingSource', [
 export type RecordingSource = MemberOf<typeof RecordingSource>;
 export const GPTCheckResultType = plainEnum('GPTCheckResultType', ['correct', 'incorrect', 'error']);
 export type GPTCheckResultType = MemberOf<typeof GPTCheckResultType>;
-export const OpenAIState = plainEnum('OpenAIState', ['waiting', 'streaming']);
-export type OpenAIState = MemberOf<typeof OpenAIState>;
-export const TranslationType = plainEnum('TranslationType', ['vocabulary', 'sentence', 'error']);
-export type TranslationType = MemberOf<typeof TranslationType>;
-export const StudyPlanQuestionType = plainEnum('StudyPlanQuestionType', ['reason', 'dailyTime', 'mainFocus']);
-export type StudyPlanQuestionType = MemberOf<typeof StudyPlanQuestionType>;
-export const ThisWeekActivitiesPieChartType = plainEnum('ThisWeekActivitiesPieChartType', [
-  'grammar',
-  'vocabulary',
-  'readingWriting',
-  'speaking',
-  'review',
-  'privateLesson',
-]);
-export type ThisWeekActivitiesPieChartType = MemberOf<typeof ThisWeekActivitiesPieChartType>;
-export const InstantFeedbackBottomSheetState = plainEnum('InstantFeedbackBottomSheetState', [
-  'userRecording',
-  'mistake',
-  'correction',
-]);
-export type InstantFeedbackBottomSheetState = MemberOf<typeof InstantFeedbackBottomSheetState>;
-export const PracticeButtonState = plainEnum('PracticeButtonState', [
-  'idle',
-  'selection',
-  'userRecording',
-  'userWriting',
-  'analyzing',
-  'writeAnalyzing',
-  'tryAgain',
-  'gettingHelp',
-  'nextSession',
-]);
-export type PracticeButtonState = MemberOf<typeof PracticeButtonState>;
-export const WordInnerState = plainEnum('WordInnerState', [
-  'idle',
-  'selection',
-  'helpState',
-  'success',
-  'error',
-]);
-export type WordInnerState = MemberOf<typeof WordInnerState>;
-export const TooltipPosition = plainEnum('TooltipPosition', ['top']);
-export type TooltipPosition = MemberOf<typeof TooltipPosition>;
-
-// States of pages and sheets.
-export const AppFeedbackPageState = plainEnum('AppFeedbackPageState', ['feedback', 'information', 'thank']);
-export type AppFeedbackPageState = MemberOf<typeof AppFeedbackPageState>;
-export const ConversationPageState = plainEnum('ConversationPageState', [
-  'idle',
-  'userRecording',
-  'userWriting',
-  'correctAnswer',
-  'zeyaAnalyzing',
-  'zeyasTurn',
-  'zeyaSpeaking',
-  'sessionCompleted',
-]);
-export type ConversationPageState = MemberOf<typeof ConversationPageState>;
-export const SpeakingTaskPageState = plainEnum('SpeakingTaskPageState', [
-  'idle',
-  'userRecording',
-  'correctAnswer',
-  'zeyasTurn',
-  'zeyaAnalyzing',
-  'zeyaSpeaking',
-  'sessionCompleted',
-]);
-export type SpeakingTaskPageState = MemberOf<typeof SpeakingTaskPageState>;
-export const WritingTaskPageState = plainEnum('WritingTaskPageState', [
-  'idle',
-  'userTyping',
-  'zeyasTurn',
-  'zeyaTyping',
-  'sessionCompleted',
-]);
-export type WritingTaskPageState = MemberOf<typeof WritingTaskPageState>;
-export const VocabularyTaskPageState = plainEnum('VocabularyTaskPageState', [
-  'flashcard',
-  'fillBlank',
-  'speak',
-]);
-export type VocabularyTaskPageState = MemberOf<typeof VocabularyTaskPageState>;
-export const TranslateFromNativeBottomSheetViewState = plainEnum('TranslateFromNativeBottomSheetViewState', [
-  'enterWord',
-  'translating',
-  'translated',
-  'error',
-]);
-export type TranslateFromNativeBottomSheetViewState = MemberOf<
-  typeof TranslateFromNativeBottomSheetViewState
->;
-export const ReviewSessionPageState = plainEnum('ReviewSessionPageState', ['idle', 'correct', 'wrong']);
-export type ReviewSessionPageState = MemberOf<typeof ReviewSessionPageState>;
-export const ReviewSessionButtonState = plainEnum('ReviewSessionButtonState', [
-  'idle',
-  'recording',
-  'writing',
-  'analyzing',
-  'writeAnalyzing',
-  'tryAgain',
-  'next',
-]);
-export type ReviewSessionButtonState = MemberOf<typeof ReviewSessionButtonState>;
-export const ReviewVocabularyState = plainEnum('ReviewVocabularyState', [
-  'flashcard',
-  'buildSentence',
-  'speak',
-]);
-export type ReviewVocabularyState = MemberOf<typeof ReviewVocabularyState>;
-export const ReviewVocabularyButtonState = plainEnum('ReviewVocabularyButtonState', [
-  'idle',
-  'recording',
-  'writing',
-  'analyzing',
-  'tryAgain',
-  'next',
-]);
-export type ReviewVocabularyButtonState = MemberOf<typeof ReviewVocabularyButtonState>;
-export const TranslationSessionPageState = plainEnum('TranslationSessionPageState', [
-  'fillBlank',
-  'buildSentence',
-  'speakSentence',
-]);
-export type TranslationSessionPageState = MemberOf<typeof TranslationSessionPageState>;
-export const TranslationSessionInnerState = plainEnum('TranslationSessionInnerState', [
-  'idle',
-  'mistake',
-  'success',
-]);
-export type TranslationSessionInnerState = MemberOf<typeof TranslationSessionInnerState>;
-export const TranslationSessionButtonState = plainEnum('TranslationSessionButtonState', [
-  'idle',
-  'recording',
-  'writing',
-  'analyzing',
-  'writeAnalyzing',
-  'tryAgain',
-  'next',
-]);
-export type TranslationSessionButtonState = MemberOf<typeof TranslationSessionButtonState>;
-export const SpeakSentenceInnerState = plainEnum('SpeakSentenceInnerState', ['idle', 'mistake', 'success']);
-export type SpeakSentenceInnerState = MemberOf<typeof SpeakSentenceInnerState>;
-export const VocabularyStatusBottomSheetState = plainEnum('VocabularyStatusBottomSheetState', [
-  'idle',
-  'repeatSelected',
-  'learnSelected',
-]);
-export type VocabularyStatusBottomSheetState = MemberOf<typeof VocabularyStatusBottomSheetState>;
-/** The review sessions' learn-or-repeat choice: the same panel, so the same state. */
-export const ReviewStatusBottomSheetState = VocabularyStatusBottomSheetState;
-export type ReviewStatusBottomSheetState = VocabularyStatusBottomSheetState;

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, vi } from 'vitest';
+import { backgroundWorkDone } from '../../platform/background_work';
 import { settings } from '../../platform/settings';
 import { logCapture } from '../../platform/debug_print';
 import { formatUtcOffset } from '../../platform/device_info';
@@ -9,6 +10,7 @@ import { IdResponse, ProblemDetails } from '../models/base_records';
 import { Language, LanguagesResponse, UserInfo } from '../models/user_records';
 import { UserHelper } from '../user_helper';
 import { JsonDecodeError, NetworkManager, REQUEST_TIMEOUT_MS, RequestTimeoutError } from './network_manager';
+import { itWithApp } from '../../test/app_test';
 
 interface Sent {
   url: string;
@@ -17,14 +19,13 @@ interface Sent {
   body: string | undefined;
 }
 
+const it = itWithApp();
 let t: TestApp;
 let sent: Sent[];
-let inFlight: Promise<unknown>[];
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   sent = [];
-  inFlight = [];
   const routed = globalThis.fetch;
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
     sent.push({
@@ -33,18 +34,14 @@ beforeEach(async () => {
       headers: { ...(init?.headers as Record<string, string>) },
       body: init?.body as string | undefined,
     });
-    const answer = routed(input, init);
-    inFlight.push(answer.catch(() => {}));
-    return answer;
+    return routed(input, init);
   });
 });
 afterEach(async () => {
   vi.useRealTimers();
   // A login starts the push-token upload without waiting; let it finish against this server.
-  await Promise.race([Promise.all(inFlight), new Promise((r) => setTimeout(r, 500))]);
-  await new Promise((r) => setTimeout(r, 0));
+  await backgroundWorkDone();
   vi.unstubAllGlobals();
-  t.server.close();
 });
 
 const fault = (body: Record<string, unknown>) => t.control('fault', body);
@@ -105,8 +102,10 @@ describe('device login and the 401 rule', () => {
   });
 
   it('a 401 on the token request itself starts no further login', async () => {
-    t.server.close();
+    // A backend that expects another client secret than the app's.
     t = await startTestApp({ clientSecret: 'not-what-the-app-holds' });
+    const other = t;
+    onTestFinished(() => other.server.close());
     await expect(NetworkManager.get(UserInfo, '/api/Users/GetUserInfo')).rejects.toThrow(
       /^network_manager:: post request error: API Error: Status: 401, .*Title: Unauthorized/,
     );

@@ -1,20 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { prefs } from '../../core/app_store';
 import { globalNavigator } from '../../platform/navigator';
 import { APP_FEEDBACK_SHOWN_KEY } from '../../profile/app_feedback/app_feedback_offer';
 import { ShareHelper } from '../../services/device/share_helper';
 import { UserHelper } from '../../services/user_helper';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { MainPageViewModel } from './main_page_vm';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp }) => {
+  t = testApp;
   await prefs().setBool('varelo_review_page_review_sent_before_v1', true);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 async function withActivities(count: number) {

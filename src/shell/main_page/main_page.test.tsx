@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import en from '../../core/language/en_US.json';
 import { SpeakingTabViewModel } from '../../conversation/entry/speaking_tab_vm';
 import { logCapture } from '../../platform/debug_print';
@@ -7,20 +7,20 @@ import { globalNavigator } from '../../platform/navigator';
 import { ProgressPageViewModel } from '../../profile/progress/progress_page_vm';
 import { DeeplinkHelper } from '../../services/device/deeplink_helper';
 import { Exercise } from '../../services/models/course_records';
-import { MainTabType } from '../../services/models/enums';
+import { MainTabType } from '../../core/app_enums';
 import { UserHelper } from '../../services/user_helper';
-import { startTestApp, type TestApp } from '../../test/harness';
 import { prefs } from '../../core/app_store';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { NavigatorHost } from '../navigator_host';
 import { MainPage } from './main_page';
 import { MainPageViewModel } from './main_page_vm';
+import { itWithApp } from '../../test/app_test';
+import { nextFrame } from '../../test/flush';
 
-let t: TestApp;
-const frame = () => act(() => new Promise((r) => setTimeout(r, 40)));
+const it = itWithApp();
+const frame = () => act(() => nextFrame());
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(async ({ testApp: _app }) => {
   setCurrentLocalizations(AppLocalizations.fromJson(APP_LANGUAGES[0], en));
   // The rate-us prompt has its own tests; here it stays away.
   await prefs().setBool('varelo_review_page_review_sent_before_v1', true);
@@ -28,7 +28,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   setCurrentLocalizations(undefined);
-  t.server.close();
 });
 
 async function openMainPage(initialTab?: MainTabType) {

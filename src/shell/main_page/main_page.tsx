@@ -1,7 +1,8 @@
 import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { debugPrint } from '../../platform/debug_print';
 import { afterNextFrame } from '../../platform/frames';
-import { ForYouItemType, MainTabType } from '../../services/models/enums';
+import { ForYouItemType } from '../../services/models/enums';
+import { MainTabType } from '../../core/app_enums';
 import { UserHelper } from '../../services/user_helper';
 import { translateKey } from '../../core/app_localizations';
 import { ShowCaseView } from '../../ui/coach_marks/show_case_view';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, describe, expect, vi, type MockInstance } from 'vitest';
 import {
   loadCachedConversations,
   saveCachedConversations,
@@ -10,13 +10,16 @@ import { ForYouHelper } from '../../services/for_you_helper';
 import { ConversationSession } from '../../services/models/conversation_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import type { JsonObject } from '../../services/models/api_model';
-import { AppDialog } from '../../core/app_dialog';
 import { prefs } from '../../core/app_store';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { MainPageViewModel } from './main_page_vm';
+import { stubRoutes } from '../../test/navigation';
+import { itWithApp } from '../../test/app_test';
+import { captureDialogs } from '../../test/dialogs';
 
+const it = itWithApp();
 let t: TestApp;
 let app: FakeAppActions;
 let sheet: MockInstance<typeof globalNavigator.showBottomSheetNamed>;
@@ -24,15 +27,14 @@ let sheet: MockInstance<typeof globalNavigator.showBottomSheetNamed>;
 const sheetArgs = () =>
   sheet.mock.calls[0]?.[1] as { continueAction: () => void; cancelAction: () => void } | undefined;
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   app = fakeAppActions();
-  globalNavigator.registerRoutes({ InterruptedConversationBottomSheet: () => null });
+  stubRoutes({ InterruptedConversationBottomSheet: () => null });
   sheet = vi.spyOn(globalNavigator, 'showBottomSheetNamed');
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 const entry = (fields: Partial<CachedConversation>): CachedConversation => ({
@@ -234,9 +236,7 @@ describe('interrupted conversation offer', () => {
       );
       await saveCachedConversations([grammar]);
       await t.control('fault', { path: '/api/v2/Grammar/EndGrammarConversation', ...fault });
-      const dialogs: { title: string; onPrimary: () => void }[] = [];
-      const real = AppDialog.open.bind(AppDialog);
-      vi.spyOn(AppDialog, 'open').mockImplementation((d) => (dialogs.push(d), real(d)));
+      const dialogs = captureDialogs({ drawn: true });
       await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded();
       sheetArgs()!.cancelAction();
       if (kept) {

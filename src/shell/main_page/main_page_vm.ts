@@ -25,7 +25,8 @@ import { ShareHelper } from '../../services/device/share_helper';
 import { ForYouHelper } from '../../services/for_you_helper';
 import { UserHelper } from '../../services/user_helper';
 import { ForYouItemCount } from '../../services/models/for_you_records';
-import { ForYouItemType, MainTabType, type ConversationType } from '../../services/models/enums';
+import { ForYouItemType, type ConversationType } from '../../services/models/enums';
+import { MainTabType } from '../../core/app_enums';
 import { appActions } from '../../core/app_actions';
 import { FirebaseHelper } from '../../core/firebase_helper';
 import { LoadingOverlay } from '../../core/loading_overlay';
@@ -59,13 +60,6 @@ async function sendUnsent(entry: CachedConversation, kind: ConversationType, con
   });
   queue.restore(unsent);
   return queue.flush();
-}
-
-/** A route some later page fills in: opened when it exists, else the step logs and the flow goes on. */
-function hasPage(name: string): boolean {
-  if (globalNavigator.hasRoute(name)) return true;
-  debugPrint(`${LOG} no ${name} yet, skipped`);
-  return false;
 }
 
 /** The open/closed state of the main page's expandable floating button. */
@@ -121,11 +115,23 @@ export class MainPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether the last main page's flow has decided what it offers (browser tests wait for it). */
+  startupFlowEnded = false;
+
   /**
    * Offers at most one thing each time a main page appears; the first step that
    * applies ends the flow. The page does not wait for it.
    */
   async runStartupFlow(): Promise<void> {
+    this.startupFlowEnded = false;
+    try {
+      await this.offerOneThing();
+    } finally {
+      this.startupFlowEnded = true;
+    }
+  }
+
+  private async offerOneThing(): Promise<void> {
     if (await this.showReviewPageIfNeeded()) return;
     if (await this.showInterruptedConversationSheetIfNeeded()) return;
     const deeplinks = DeeplinkHelper.instance;
@@ -166,7 +172,7 @@ export class MainPageViewModel extends ChangeNotifier {
       if (reason) debugPrint(`conversation_page_vm:: ${reason} is null somehow, skip this part`);
     }
     const entry = list.findLast((e) => unusableReason(e, true) === undefined);
-    if (!entry || !hasPage('InterruptedConversationBottomSheet')) {
+    if (!entry) {
       debugPrint(`${LOG} no need to show interrupted conversation bottom sheet`);
       if (list.length > 0) void this.endInterruptedSessions().catch(() => undefined);
       return false;
@@ -266,7 +272,6 @@ export class MainPageViewModel extends ChangeNotifier {
   onForYouShortcutTapped(category: ForYouItemType): void {
     debugPrint(`main_page_vm:: Floating button tapped ${ForYouItemType.textForm(category)}!`);
     if (this.floatingButton?.isOpen) this.floatingButton.toggle();
-    if (!hasPage('ForYouItemPage')) return;
     const count =
       NotebookMainPageViewModel.instance.orderedItemCounts.find((c) => c.type === category) ??
       ForYouItemCount.fromJson({});

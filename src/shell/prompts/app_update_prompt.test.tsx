@@ -1,21 +1,23 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import en from '../../core/language/en_US.json';
 import { FakeStoreReview, setStoreReview } from '../../platform/app_review';
 import { globalNavigator } from '../../platform/navigator';
-import { startTestApp, type TestApp } from '../../test/harness';
+import type { TestApp } from '../../test/harness';
 import { AppHelper } from '../app_helper';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../../core/app_localizations';
 import { AppUpdatePrompt } from './app_update_prompt';
 import { NavigatorHost } from '../navigator_host';
+import { itWithApp } from '../../test/app_test';
 
+const it = itWithApp();
 let t: TestApp;
 let store: FakeStoreReview;
 let now: number;
 const HOUR = 3_600_000;
 
-beforeEach(async () => {
-  t = await startTestApp();
+it.beforeEach(({ testApp }) => {
+  t = testApp;
   t.device.packageInfo = async () => ({ versionName: '2.3.0', buildNumber: '7' });
   store = new FakeStoreReview();
   setStoreReview(store);
@@ -25,7 +27,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setCurrentLocalizations(undefined);
-  t.server.close();
 });
 
 const list = (android: unknown) => t.remote.set('app_versions', JSON.stringify({ android }));

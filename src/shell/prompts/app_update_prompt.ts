@@ -48,6 +48,9 @@ export class AppUpdatePrompt {
     return `${this.highestListedVersion}_${SOFT_UPDATE_KEY_SUFFIX}`;
   }
 
+  /** Whether the check after start-up has run (browser tests wait for it). */
+  checkEnded = false;
+
   /** Throws on a malformed version list, after which nothing is shown. */
   async checkForUpdate(): Promise<void> {
     const appVersion = (await platform.deviceInfo.packageInfo()).versionName;

@@ -3,22 +3,15 @@ import { translateKey } from '../../core/app_localizations';
 import { AppButton } from '../../ui/app_button';
 import { ShareHelper } from '../../services/device/share_helper';
 import styles from './share_page.module.css';
-import { LineIcon } from '../../ui/icons';
 import { assetUrl } from '../../platform/assets';
+import { CloseButton } from '../../ui/close_button';
 
 /** The invitation to share the app with friends. */
 export function SharePage() {
   return (
     <div className={styles.page} data-testid="share-page">
       <div className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="close"
-          onClick={() => void AppHelper.instance.goToMainPage()}
-        >
-          <LineIcon name="close" />
-        </button>
+        <CloseButton className={styles.close} onClose={() => void AppHelper.instance.goToMainPage()} />
       </div>
       <div className={styles.body}>
         <div className={styles.spaceOne} />

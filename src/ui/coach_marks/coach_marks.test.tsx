@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { NavigatorHost } from '../../shell/navigator_host';
-import { ShowCaseTip } from './show_case_tip';
+import { ShowCaseTip, TIP_DISMISS_MS } from './show_case_tip';
 import { ShowCaseController, ShowCaseKey, ShowCaseView, type ViewContext } from './show_case_view';
 import { bubbleBottom, bubbleLeft, holeRadii, PositionRecord } from './tour_geometry';
 
@@ -103,7 +103,16 @@ describe('tour host', () => {
 });
 
 describe('tips on the overlay', () => {
-  afterEach(() => vi.restoreAllMocks());
+  // The tour's frames and pauses run on the test's clock.
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   const keys = [new ShowCaseKey('one'), new ShowCaseKey('two')];
   let context: ViewContext | undefined;
@@ -140,10 +149,12 @@ describe('tips on the overlay', () => {
     render(<NavigatorHost />);
     act(() => void globalNavigator.push(() => page, { transition: 'none' }));
     // Tips insert their overlay entries after their first frame.
-    await act(() => new Promise((r) => setTimeout(r, 40)));
+    await frame();
   }
 
-  const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  /** One frame, and the task after it. */
+  const frame = () => wait(20);
 
   it('every tip keeps one empty overlay entry while no tour runs', async () => {
     await openPage(<TourPage />);
@@ -160,16 +171,16 @@ describe('tips on the overlay', () => {
     act(() => ShowCaseView.of(context)!.start(keys));
     expect(screen.getByText('Tip 0')).toBeTruthy();
     fireEvent.click(screen.getByTestId('coach-mark-bubble'));
-    await wait(350);
+    await wait(TIP_DISMISS_MS);
     expect(screen.getByText('Tip 0')).toBeTruthy();
     fireEvent.click(screen.getByTestId('coach-mark-dim').querySelector('path')!);
-    await wait(100);
+    await wait(TIP_DISMISS_MS - 1);
     expect(screen.getByText('Tip 0')).toBeTruthy();
-    await wait(250);
+    await wait(1);
     expect(screen.queryByText('Tip 0')).toBeNull();
     expect(screen.getByText('Tip 1')).toBeTruthy();
     fireEvent.click(screen.getByTestId('coach-mark-target'));
-    await wait(350);
+    await wait(TIP_DISMISS_MS);
     expect(screen.queryByTestId('coach-mark-dim')).toBeNull();
     expect(ShowCaseView.of(context)!.isRunning).toBe(false);
   });
@@ -181,7 +192,7 @@ describe('tips on the overlay', () => {
     expect(screen.queryByTestId('coach-mark-target')).toBeNull();
     fireEvent.click(screen.getByTestId('control-0'));
     expect(onTap).toHaveBeenCalled();
-    await wait(350);
+    await wait(TIP_DISMISS_MS);
     expect(ShowCaseView.of(context)!.activeKey).toBe(keys[0]);
   });
 
@@ -195,7 +206,7 @@ describe('tips on the overlay', () => {
     });
     await openPage(<TourPage />);
     act(() => ShowCaseView.of(context)!.start(keys));
-    await wait(40);
+    await frame();
     const catcher = screen.getByTestId('coach-mark-target').style;
     expect([catcher.left, catcher.top, catcher.width, catcher.height]).toEqual([
       '294px',
@@ -215,24 +226,19 @@ describe('tips on the overlay', () => {
         <span>alone</span>
       </ShowCaseTip>,
     );
-    await wait(40);
+    await frame();
     expect(screen.getByText('alone')).toBeTruthy();
     expect(globalNavigator.overlays).toHaveLength(0);
     expect(logCapture.has(NO_HOST)).toBe(true);
   });
 
   it('leaving the page removes the tips from the overlay and ends their timers', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
-      await openPage(<TourPage />);
-      act(() => ShowCaseView.of(context)!.start(keys));
-      fireEvent.click(screen.getByTestId('coach-mark-dim').querySelector('path')!);
-      act(() => void globalNavigator.replaceAll(() => <div>elsewhere</div>, { transition: 'none' }));
-      expect(globalNavigator.overlays).toHaveLength(0);
-      act(() => vi.runOnlyPendingTimers());
-      expect(vi.getTimerCount()).toBe(0);
-    } finally {
-      vi.useRealTimers();
-    }
+    await openPage(<TourPage />);
+    act(() => ShowCaseView.of(context)!.start(keys));
+    fireEvent.click(screen.getByTestId('coach-mark-dim').querySelector('path')!);
+    act(() => void globalNavigator.replaceAll(() => <div>elsewhere</div>, { transition: 'none' }));
+    expect(globalNavigator.overlays).toHaveLength(0);
+    act(() => vi.runOnlyPendingTimers());
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

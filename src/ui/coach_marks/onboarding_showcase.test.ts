@@ -1,17 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { prefs } from '../../core/app_store';
-import { startTestApp, type TestApp } from '../../test/harness';
 import { EXAMPLE_RESPONSE_TIP_SHOWN, OnboardingShowcase, SUBTITLE_TIP_SHOWN } from './onboarding_showcase';
 import { ShowCaseController, type ViewContext } from './show_case_view';
+import { itWithApp } from '../../test/app_test';
+import { nextFrame } from '../../test/flush';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
-});
+const it = itWithApp();
+it.beforeEach(({ testApp: _app }) => {});
 afterEach(() => {
   vi.restoreAllMocks();
-  t.server.close();
 });
 
 function hostContext(): { host: ShowCaseController; context: ViewContext } {
@@ -19,8 +17,6 @@ function hostContext(): { host: ShowCaseController; context: ViewContext } {
   host.mounted = true;
   return { host, context: { mounted: true, showCaseHost: host } };
 }
-
-const nextFrame = () => new Promise((r) => setTimeout(r, 40));
 
 describe('the first conversation tips', () => {
   it('each tip shows once per install, on the page that is on screen', async () => {

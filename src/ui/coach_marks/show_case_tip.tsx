@@ -18,6 +18,10 @@ import {
   type Rect,
 } from './tour_geometry';
 import { useListenable, useOwned } from '../notifier_hooks';
+import { plainEnum, type MemberOf } from '../../core/app_enums';
+
+export const TooltipPosition = plainEnum('TooltipPosition', ['top']);
+export type TooltipPosition = MemberOf<typeof TooltipPosition>;
 
 /** How long a tapped tip stays before the tour moves on. */
 export const TIP_DISMISS_MS = 300;
