@@ -198,6 +198,17 @@ export function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Prom
   })()`);
 }
 
+/**
+ * Resizes the screen (as a keyboard opening or closing does) and waits until the page has
+ * been told of it: the app's own listeners run before the one this adds.
+ */
+export async function resizeScreen(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.evaluate(`void (window.__screenResized = new Promise((r) =>
+    window.visualViewport.addEventListener('resize', () => r(), { once: true })))`);
+  await page.setViewportSize(size);
+  await page.evaluate('window.__screenResized');
+}
+
 /** What the conversation page is opened with. */
 export interface ConversationArgs {
   viewMode: 'speak' | 'chat';

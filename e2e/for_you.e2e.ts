@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, pullToRefresh, settled, shot, test, topRoute, type Control } from './fixtures';
+import {
+  expect,
+  openApp,
+  pullToRefresh,
+  resizeScreen,
+  settled,
+  shot,
+  test,
+  topRoute,
+  type Control,
+} from './fixtures';
 
 const COUNTS = '/api/v2/ForYou/GetItemCounts';
 
@@ -372,9 +382,9 @@ test.describe('the For You notebook', () => {
     await expect(field).toBeFocused();
     // A keyboard takes the lower part of the screen, then closes (the system back on Android does this).
     const size = page.viewportSize()!;
-    await page.setViewportSize({ width: size.width, height: size.height - 320 });
+    await resizeScreen(page, { width: size.width, height: size.height - 320 });
     await expect(session.getByTestId('input-area')).toHaveAttribute('data-input', 'writing');
-    await page.setViewportSize(size);
+    await resizeScreen(page, size);
     await expect(field).toHaveCount(0);
     await expect(session.getByTestId('input-area')).toHaveAttribute('data-input', 'idle');
     await settled(page);
