@@ -72,11 +72,12 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // The device plugins' small wrappers and web halves travel together with the first
-          // screen, instead of one request each in the middle of the start sequence.
+          // screen, instead of one request each in the middle of the start sequence; the
+          // database's plugin loads with the database.
           groups: [
             {
               name: 'plugins',
-              test: /node_modules[\\/](@capacitor(-community|-firebase)?|@capawesome|capacitor-native-settings)[\\/]/,
+              test: /node_modules[\\/](@capacitor(-community(?![\\/]sqlite)|-firebase)?|@capawesome|capacitor-native-settings)[\\/]/,
             },
           ],
         },

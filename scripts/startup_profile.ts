@@ -21,9 +21,11 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { ONBOARDED_PROFILE, onboardedLearnerScript } from '../e2e/onboarded_learner';
 import {
+  appOriginsFor,
   CHROMIUM_ARGS,
   freePorts,
   localModeEnv,
+  readEnv,
   run,
   serveStatic,
   start,
@@ -123,11 +125,12 @@ async function prepare(label: string, dir: string, sourcemap: boolean): Promise<
   const [devPort, appPort] = await freePorts(2);
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-profile-'));
   const env = localModeEnv(devPort, dir);
-  // Started before the build, which it does not need, so it is up by the time the build ends.
+  // Started before the build, which it does not need, so it is up by the time the build ends;
+  // it answers the app's origin only.
   const devserver = start(
     'npx',
     ['tsx', 'devserver/main.ts', '--test', '--port', String(devPort)],
-    env,
+    { ...env, DEVSERVER_APP_ORIGINS: appOriginsFor(appPort, readEnv(dir)) },
     true,
     dir,
   );

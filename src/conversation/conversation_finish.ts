@@ -12,7 +12,7 @@ import type { ApiModel } from '../services/models/api_model';
 import { ResultResponse } from '../services/models/base_records';
 import type { ExchangeSaveQueue } from './exchange_save_queue';
 import type { RecorderFlow } from './recorder_flow';
-import { StudyPlanAnswers } from '../services/models/user_records';
+import { StudyPlanAnswers, studyPlanContent } from '../services/models/user_records';
 import { ConversationSession, type ConversationSummary } from '../services/models/conversation_records';
 import type { ConversationType } from '../services/models/enums';
 import { NetworkManager } from '../services/network/network_manager';
@@ -44,12 +44,6 @@ export interface EndingConversation {
   resumeSessionTimer(): void;
   resetSessionClock(): void;
   finishSession(): Promise<void>;
-}
-
-/** The study plan as the backend keeps it: the map's plain text form, not JSON. */
-export function studyPlanContent(a: StudyPlanAnswers): string {
-  const v = (x: string | undefined) => x ?? 'null';
-  return `{reason_of_improvement: ${v(a.reason_of_improvement)}, daily_study_time: ${v(a.daily_study_time)}, main_focus: ${v(a.main_focus)}}`;
 }
 
 /** The history as the study-plan prompt quotes it. */

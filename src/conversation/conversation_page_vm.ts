@@ -27,10 +27,11 @@ import { EndGuard } from './session_end';
 import { openTranslateFromNativeSheet } from './turn_dialogs';
 import type { TranslateFromNativeBottomSheetProps } from './sheets/translate_from_native_bottom_sheet';
 
-export { historyText, studyPlanContent } from './conversation_finish';
+export { historyText } from './conversation_finish';
+export { studyPlanContent } from '../services/models/user_records';
 export { initialConversationPrompts } from './conversation_prompts';
 
-export { SAVE_PATHS } from './conversation_session_state';
+export { SAVE_PATHS } from './exchange_save_queue';
 export type { ConversationPageViewModelArgs } from './conversation_session_state';
 
 const LOG = 'conversation_page_vm::';

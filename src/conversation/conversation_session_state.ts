@@ -22,7 +22,7 @@ import {
   type ConversationSnapshot,
 } from './conversation_cache';
 import { conversationPromptOf } from './conversation_prompts';
-import { ExchangeSaveQueue, postExchange, type Exchange } from './exchange_save_queue';
+import { ExchangeSaveQueue, postExchange, SAVE_PATHS, type Exchange } from './exchange_save_queue';
 import { type InstantFeedbackConfig, type InstantFeedbackResult } from './instant_feedback_records';
 import type { QueueVoice } from './sentence_queue';
 import type { FeedbackSheetFlow } from './feedback_sheet_flow';
@@ -55,16 +55,6 @@ export interface ConversationPageViewModelArgs {
 }
 
 const LOG = 'conversation_page_vm::';
-
-/** Where each kind saves an exchange. */
-export const SAVE_PATHS: Record<ConversationType, string> = {
-  initial: '/api/Messages/SaveMessages',
-  usersTopic: '/api/Messages/SaveMessages',
-  zeyasTopic: '/api/Messages/SaveMessages',
-  courseConversation: '/api/Messages/SaveMessages',
-  grammar: '/api/v2/Grammar/SaveGrammarMessage',
-  privateLesson: '/api/v2/Lessons/SavePrivateLessonMessage',
-};
 
 /** Where each kind's recordings go. */
 const RECORDING_SOURCES: Record<ConversationType, RecordingSource> = {

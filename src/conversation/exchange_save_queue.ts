@@ -4,7 +4,18 @@ import { debugPrint, errorText } from '../platform/debug_print';
 import { ConversationSession } from '../services/models/conversation_records';
 import { NetworkManager } from '../services/network/network_manager';
 import { isRefusedRequest } from '../services/network/request_failure';
-import { text } from './instant_feedback_check';
+import type { ConversationType } from '../services/models/enums';
+import { textOrKey as text } from '../core/app_localizations';
+
+/** Where each kind saves an exchange. */
+export const SAVE_PATHS: Record<ConversationType, string> = {
+  initial: '/api/Messages/SaveMessages',
+  usersTopic: '/api/Messages/SaveMessages',
+  zeyasTopic: '/api/Messages/SaveMessages',
+  courseConversation: '/api/Messages/SaveMessages',
+  grammar: '/api/v2/Grammar/SaveGrammarMessage',
+  privateLesson: '/api/v2/Lessons/SavePrivateLessonMessage',
+};
 
 /** One learner line and the tutor's whole reply to it, saved together. */
 export interface Exchange {

@@ -1,5 +1,5 @@
 import { showFailure } from '../core/error_dialog';
-import { translateKey } from '../core/app_localizations';
+import { textOrKey } from '../core/app_localizations';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { debugPrint } from '../platform/debug_print';
 import { askForJsonAnswer, readJsonAnswer } from '../services/ai/ai_json_answer';
@@ -23,13 +23,7 @@ function stackOf(e: unknown): string | undefined {
 }
 
 /** The text of a UI key; the key itself before the texts are loaded. */
-export function text(key: string): string {
-  try {
-    return translateKey(key);
-  } catch {
-    return key;
-  }
-}
+export const text = textOrKey;
 
 /** A request of the AI that gave nothing usable: one report, then a dialog whose button only closes it. */
 export async function reportAiFailure(e: unknown, reason: string, title: string): Promise<void> {

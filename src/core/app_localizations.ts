@@ -123,3 +123,12 @@ export function currentAppLanguage(): AppLanguage {
   if (code === undefined) return APP_LANGUAGES[0];
   return APP_LANGUAGES.find((l) => l.languageCode === code) ?? APP_LANGUAGES[0];
 }
+
+/** A text by its key, or the key itself where no table is loaded yet (a unit test, an early failure). */
+export function textOrKey(key: string): string {
+  try {
+    return translateKey(key);
+  } catch {
+    return key;
+  }
+}

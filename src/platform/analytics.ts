@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { debugPrint, errorText } from './debug_print';
 import { settings } from './settings';
 import { registerSingleton } from './registry';
 
@@ -104,7 +105,7 @@ type MixpanelLib = typeof import('mixpanel-browser/dist/mixpanel-core.cjs').defa
 
 let mixpanel: Promise<MixpanelLib> | undefined;
 
-/** The product-analytics library, loaded once; the start-up loads it ahead of its first use. */
+/** The product-analytics library, loaded once. */
 export function loadMixpanel(): Promise<MixpanelLib> {
   mixpanel ??= import('mixpanel-browser/dist/mixpanel-core.cjs')
     .then((mod) => (mod.default ?? mod) as MixpanelLib)
@@ -115,16 +116,49 @@ export function loadMixpanel(): Promise<MixpanelLib> {
   return mixpanel;
 }
 
+let allowLoad!: () => void;
+const loadAllowed = new Promise<void>((r) => (allowLoad = r));
+
 /**
- * Product analytics on mixpanel-browser's core build, loaded on first use. It runs
- * in the device's web view too. Events are sent one request each: the library has
- * no public flush, so nothing is left waiting in a queue for flush to send.
+ * Lets product analytics load its library: the shell calls it once the first page after
+ * the splash is on screen, so that the library is not among the scripts that page waits for.
+ */
+export function startDeferredAnalytics(): void {
+  allowLoad();
+}
+
+type MixpanelCall = (lib: MixpanelLib) => void;
+
+/**
+ * Product analytics on mixpanel-browser's core build. It runs in the device's web view too.
+ * Made at once; its library loads once the app allows it (`startDeferredAnalytics`), and
+ * the calls made before then run in order as soon as it is there. Events are sent one
+ * request each: the library has no public flush, so nothing is left waiting in a queue
+ * for flush to send.
  */
 export class MixpanelProductAnalytics implements ProductAnalytics {
-  constructor(private readonly lib: MixpanelLib) {}
+  private lib: MixpanelLib | undefined;
+  private waiting: MixpanelCall[] | undefined = [];
+
+  private constructor() {}
 
   static async create(token: string, options: ProductAnalyticsOptions): Promise<MixpanelProductAnalytics> {
-    const lib = await loadMixpanel();
+    const product = new MixpanelProductAnalytics();
+    void product.load(token, options);
+    return product;
+  }
+
+  private async load(token: string, options: ProductAnalyticsOptions): Promise<void> {
+    await loadAllowed;
+    let lib: MixpanelLib;
+    try {
+      lib = await loadMixpanel();
+    } catch (e) {
+      // Without the library nothing can be sent; what waits is dropped rather than kept for ever.
+      debugPrint(`analytics:: product analytics unavailable: ${errorText(e)}`);
+      this.waiting = undefined;
+      return;
+    }
     lib.init(token, {
       api_host: settings.mixpanelApiHost,
       opt_out_tracking_by_default: options.optOutTrackingDefault,
@@ -134,23 +168,31 @@ export class MixpanelProductAnalytics implements ProductAnalytics {
       batch_requests: false,
       ip: false,
     });
-    return new MixpanelProductAnalytics(lib);
+    this.lib = lib;
+    const calls = this.waiting ?? [];
+    this.waiting = undefined;
+    for (const call of calls) call(lib);
+  }
+
+  private call(c: MixpanelCall): void {
+    if (this.lib) c(this.lib);
+    else this.waiting?.push(c);
   }
 
   identify(distinctId: string): void {
-    this.lib.identify(distinctId);
+    this.call((lib) => lib.identify(distinctId));
   }
   setProfileProperties(props: Record<string, unknown>): void {
-    this.lib.people.set(props);
+    this.call((lib) => lib.people.set(props));
   }
   registerSuperProperties(props: Record<string, unknown>): void {
-    this.lib.register(props);
+    this.call((lib) => lib.register(props));
   }
   setLoggingEnabled(enabled: boolean): void {
-    this.lib.set_config({ debug: enabled, verbose: enabled });
+    this.call((lib) => lib.set_config({ debug: enabled, verbose: enabled }));
   }
   track(name: string, props?: Record<string, unknown>): void {
-    this.lib.track(name, props);
+    this.call((lib) => lib.track(name, props));
   }
   flush(): void {
     // Every event has already gone out on its own request.

@@ -55,7 +55,46 @@ export type OpenParams<N extends RouteName, Rest extends unknown[]> = undefined 
  */
 export type RouteBuilder<A> = ((args: A) => ReactNode) & { pageOptions?: PageOptions };
 /** Routes by name with their builders; each subsystem exports one for its own routes, the shell merges them. */
-export type RouteTable<N extends RouteName = RouteName> = { [K in N]: RouteBuilder<RouteArgs[K]> };
+export type RouteTable<N extends RouteName = RouteName> = { [K in N]: RouteBuilder<RouteArgs[K]> | LazyRoutes };
+/** Builders that are all there: what a lazily loaded module holds. */
+export type LoadedRouteTable<N extends RouteName = RouteName> = { [K in N]: RouteBuilder<RouteArgs[K]> };
+
+/**
+ * Routes whose builders sit in code loaded when one of them is first opened: one load
+ * for the whole table, kept once it has arrived; a load that fails is tried again at
+ * the next open.
+ */
+export class LazyRoutes {
+  /** The builders, once their code has arrived. */
+  loaded: Record<string, AnyBuilder> | undefined;
+  private loading: Promise<Record<string, AnyBuilder>> | undefined;
+  constructor(private readonly loader: () => Promise<Record<string, AnyBuilder>>) {}
+
+  load(): Promise<Record<string, AnyBuilder>> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    this.loading ??= this.loader().then(
+      (table) => (this.loaded = table),
+      (e: unknown) => {
+        this.loading = undefined;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+}
+
+/**
+ * A subsystem's table whose pages load when one of them is first opened:
+ * `lazyRoutes({ ConversationPage: true, ... }, () => import('./conversation_pages').then((m) => m.conversationPages))`.
+ * The names are listed here, so that the navigator knows them before their code is there.
+ */
+export function lazyRoutes<N extends RouteName>(
+  names: Record<N, true>,
+  load: () => Promise<LoadedRouteTable<N>>,
+): RouteTable<N> {
+  const lazy = new LazyRoutes(load as () => Promise<Record<string, AnyBuilder>>);
+  return Object.fromEntries(Object.keys(names).map((n) => [n, lazy])) as RouteTable<N>;
+}
 
 /** A builder with the page's own options: `ConversationPage: withPageOptions((a) => ..., { blocksBack: true })`. */
 export function withPageOptions<A>(build: (args: A) => ReactNode, pageOptions: PageOptions): RouteBuilder<A> {
@@ -136,7 +175,11 @@ export class GlobalNavigator extends ChangeNotifier {
   overlays: OverlayEntry[] = [];
   /** Pages leaving the screen, kept for their exit transition. */
   exitingPages: PageRoute[] = [];
-  private routes = new Map<string, AnyBuilder>();
+  private routes = new Map<string, AnyBuilder | LazyRoutes>();
+  /** The last open still waiting for its page's code; later opens wait behind it, so pages open in call order. */
+  private opening: Promise<void> | undefined;
+  /** Told when a page's code could not be loaded; the open then ends as if the page had closed with no result. */
+  onRouteLoadFailed: ((name: string, error: unknown) => void) | undefined;
   /** Set by the host once it has rendered; texts need it. */
   mounted = false;
   /** Called when the system back finds nothing to pop (the app goes to the background). */
@@ -147,7 +190,7 @@ export class GlobalNavigator extends ChangeNotifier {
    * root view); another builder under a name already there throws.
    */
   registerRoutes(table: Partial<RouteTable>): void {
-    for (const [name, b] of Object.entries(table) as [string, AnyBuilder][]) {
+    for (const [name, b] of Object.entries(table) as [string, AnyBuilder | LazyRoutes][]) {
       const known = this.routes.get(name);
       if (known !== undefined && known !== b) throw new Error(`navigator:: the route ${name} is defined twice`);
       this.routes.set(name, b);
@@ -164,16 +207,60 @@ export class GlobalNavigator extends ChangeNotifier {
     this.routes.clear();
   }
 
-  /** The builder of a named route with its arguments bound. */
-  private named(name: string, args: unknown): () => ReactNode {
-    const build = this.routes.get(name);
-    if (!build) throw new Error(`navigator:: no route named ${name}`);
-    return () => build(args);
+  private entry(name: string): AnyBuilder | LazyRoutes {
+    const entry = this.routes.get(name);
+    if (!entry) throw new Error(`navigator:: no route named ${name}`);
+    return entry;
+  }
+
+  private static builderIn(entry: AnyBuilder | LazyRoutes, name: string): AnyBuilder | undefined {
+    return entry instanceof LazyRoutes ? entry.loaded?.[name] : entry;
+  }
+
+  /**
+   * Opens a named route once its builder is there: at once when its code is loaded and no
+   * earlier open is waiting, else after the load (and after every earlier open). A failed
+   * load is told to `onRouteLoadFailed` and the open ends with no result.
+   */
+  private openNamed<T>(name: string, open: (build: AnyBuilder) => Promise<T | undefined>): Promise<T | undefined> {
+    const entry = this.entry(name);
+    const ready = this.opening === undefined ? GlobalNavigator.builderIn(entry, name) : undefined;
+    if (ready) return open(ready);
+    const load = async () => {
+      const table = entry instanceof LazyRoutes ? await entry.load() : undefined;
+      const build = table ? table[name] : (entry as AnyBuilder);
+      if (!build) throw new Error(`navigator:: the loaded routes have no ${name}`);
+      return build;
+    };
+    const opened = (this.opening ?? Promise.resolve()).then(load).then(
+      (build) => ({ result: open(build) }),
+      (e: unknown) => {
+        this.onRouteLoadFailed?.(name, e);
+        return { result: Promise.resolve(undefined) };
+      },
+    );
+    const done = opened.then(() => {
+      if (this.opening === done) this.opening = undefined;
+    });
+    this.opening = done;
+    return opened.then((o) => o.result);
+  }
+
+  /** Resolves once every open asked for so far has opened its page (or failed to load it). */
+  async whenOpened(): Promise<void> {
+    while (this.opening) await this.opening;
+  }
+
+  /** Loads the code of the routes named (all of them when none is named), so that they open at once. */
+  async preloadRoutes(names?: readonly RouteName[]): Promise<void> {
+    const entries = names ? names.map((n) => this.entry(n)) : [...this.routes.values()];
+    const lazy = new Set(entries.filter((e): e is LazyRoutes => e instanceof LazyRoutes));
+    await Promise.all([...lazy].map((l) => l.load()));
   }
 
   /** A named page's options: the route's own defaults, then the caller's. */
-  private namedOptions(name: string, options: PageOptions): PageOptions {
-    return { ...this.routes.get(name)?.pageOptions, ...options, name };
+  private static pageOptionsOf(build: AnyBuilder, name: string, options: PageOptions): PageOptions {
+    return { ...build.pageOptions, ...options, name };
   }
 
   get topPage(): PageRoute | undefined {
@@ -201,7 +288,7 @@ export class GlobalNavigator extends ChangeNotifier {
     name: N,
     ...[args, options = {}]: OpenParams<N, [options?: PageOptions]>
   ): Promise<T | undefined> {
-    return this.push<T>(this.named(name, args), this.namedOptions(name, options));
+    return this.openNamed(name, (b) => this.push<T>(() => b(args), GlobalNavigator.pageOptionsOf(b, name, options)));
   }
 
   /** Pushes a route picked when the code runs. */
@@ -213,7 +300,9 @@ export class GlobalNavigator extends ChangeNotifier {
     name: N,
     ...[args, options = {}, result]: OpenParams<N, [options?: PageOptions, result?: unknown]>
   ): Promise<T | undefined> {
-    return this.replace<T>(this.named(name, args), this.namedOptions(name, options), result);
+    return this.openNamed(name, (b) =>
+      this.replace<T>(() => b(args), GlobalNavigator.pageOptionsOf(b, name, options), result),
+    );
   }
 
   /** Replaces the top page by a route picked when the code runs. */
@@ -225,7 +314,7 @@ export class GlobalNavigator extends ChangeNotifier {
     name: N,
     ...[args, options = {}]: OpenParams<N, [options?: PageOptions]>
   ): Promise<T | undefined> {
-    return this.replaceAll<T>(this.named(name, args), this.namedOptions(name, options));
+    return this.openNamed(name, (b) => this.replaceAll<T>(() => b(args), GlobalNavigator.pageOptionsOf(b, name, options)));
   }
 
   /** Replaces the top page; the old one completes with `result`. */
@@ -316,14 +405,14 @@ export class GlobalNavigator extends ChangeNotifier {
     name: N,
     ...[args, options = {}]: OpenParams<N, [options?: ModalOptions]>
   ): Promise<T | undefined> {
-    return this.showDialog<T>(this.named(name, args), options);
+    return this.openNamed(name, (b) => this.showDialog<T>(() => b(args), options));
   }
 
   showBottomSheetNamed<N extends RouteName, T = unknown>(
     name: N,
     ...[args, options = {}]: OpenParams<N, [options?: SheetOptions]>
   ): Promise<T | undefined> {
-    return this.showBottomSheet<T>(this.named(name, args), options);
+    return this.openNamed(name, (b) => this.showBottomSheet<T>(() => b(args), options));
   }
 
   private openModal<T>(

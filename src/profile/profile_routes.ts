@@ -1,23 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
-import type { RouteTable } from '../platform/navigator';
-import { ProfilePage } from './settings/profile_page';
-import { StreakPage } from './streak/streak_page';
-
-// The two forms carry the phone-number library; they load when first opened, not at start-up.
-const UserInfoPage = lazy(() =>
-  import('./user_info/user_info_page').then((m) => ({ default: m.UserInfoPage })),
-);
-const AppFeedbackPage = lazy(() =>
-  import('./app_feedback/app_feedback_page').then((m) => ({ default: m.AppFeedbackPage })),
-);
-
-/** A page whose code loads on first use: a white page until it is there. */
-const loaded = (page: ComponentType) => () =>
-  createElement(
-    Suspense,
-    { fallback: createElement('div', { style: { position: 'absolute', inset: 0, background: '#fff' } }) },
-    createElement(page),
-  );
+import { lazyRoutes, mergeRoutes } from '../platform/navigator';
 
 /** The profile pages by name; none takes arguments. */
 export interface ProfileRoutes {
@@ -31,10 +12,15 @@ declare module '../platform/navigator' {
   interface RouteArgs extends ProfileRoutes {}
 }
 
-/** Their builders; the shell merges this table into the app's. */
-export const profileRoutes: RouteTable<keyof ProfileRoutes> = {
-  StreakPage: () => createElement(StreakPage),
-  ProfilePage: () => createElement(ProfilePage),
-  UserInfoPage: loaded(UserInfoPage),
-  AppFeedbackPage: loaded(AppFeedbackPage),
-};
+/**
+ * Their builders; the shell merges this table into the app's. The two forms carry the
+ * phone-number library, so they load apart from the other pages.
+ */
+export const profileRoutes = mergeRoutes(
+  lazyRoutes({ StreakPage: true, ProfilePage: true }, () =>
+    import('./profile_pages').then((m) => m.profilePages),
+  ),
+  lazyRoutes({ UserInfoPage: true, AppFeedbackPage: true }, () =>
+    import('./profile_form_pages').then((m) => m.profileFormPages),
+  ),
+);

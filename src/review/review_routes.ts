@@ -5,4 +5,9 @@ import { vocabularyRoutes } from './vocabulary/vocabulary_routes';
 import { reviewSessionRoutes } from './mistakes/review_session_routes';
 
 /** The review pages by name (a name defined twice throws); the shell merges this table into the app's. */
-export const reviewRoutes = mergeRoutes(forYouRoutes, translationRoutes, vocabularyRoutes, reviewSessionRoutes);
+export const reviewRoutes = mergeRoutes(
+  forYouRoutes,
+  translationRoutes,
+  vocabularyRoutes,
+  reviewSessionRoutes,
+);

@@ -1,18 +1,11 @@
 import { AppDialog } from '../core/app_dialog';
 import { causeText } from '../core/error_dialog';
-import { translateKey } from '../core/app_localizations';
+import { textOrKey } from '../core/app_localizations';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { ValueNotifier } from '../platform/observable';
 
-/** The text of a key; the key itself before any texts are loaded, so a dialog always opens. */
-export function textOrKey(key: string): string {
-  try {
-    return translateKey(key);
-  } catch {
-    return key;
-  }
-}
+export { textOrKey };
 
 /** A session's own failure dialog: its retry button sends again, closing it otherwise keeps the learner on the page. */
 export interface EndRetryDialog {

@@ -1,4 +1,7 @@
 import { debugPrint, errorText } from '../platform/debug_print';
+import { startDeferredAnalytics } from '../platform/analytics';
+import { afterNextFrame } from '../platform/frames';
+import { globalNavigator } from '../platform/navigator';
 import { SingletonHolder } from '../platform/registry';
 import { LessonHelper } from '../services/lesson_helper';
 import { NetworkManager } from '../services/network/network_manager';
@@ -90,6 +93,8 @@ export class SplashPageViewModel extends BaseViewModel {
     const run = this.run;
     try {
       await continueOnboardingAfterSplash();
+      // Product analytics loads once the first page is on screen, not before it.
+      void globalNavigator.whenOpened().then(() => afterNextFrame(startDeferredAnalytics));
     } catch (e) {
       if (run !== this.run) return;
       debugPrint(`splash_page_vm:: the first-run router failed: ${errorText(e)}`);

@@ -3,7 +3,6 @@
  * sequence, the pages and the services behind them. The root view loads it beside
  * the launch animation (see start_up_modules.ts), so the first screen waits for none of it.
  */
-import { loadMixpanel } from '../platform/analytics';
 import type { LifecycleState } from '../platform/lifecycle';
 import { globalNavigator } from '../platform/navigator';
 import { platform } from '../platform/platform';
@@ -11,6 +10,8 @@ import { registerAppActions } from '../core/app_actions';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
 import { AppHelper } from './app_helper';
 import { FirebaseHelper } from '../core/firebase_helper';
+import { showFailure } from '../core/error_dialog';
+import { translateKey } from '../core/app_localizations';
 import { connectServices, disconnectServices } from './app_wiring';
 import { namedRoutes } from './routes';
 
@@ -25,11 +26,18 @@ export { SplashPage } from './splash_page';
  */
 export function wireApp(): void {
   globalNavigator.registerRoutes(namedRoutes);
+  globalNavigator.onRouteLoadFailed = (name, e) =>
+    showFailure(e, {
+      title: translateKey('deafult_error_title'),
+      message: translateKey('deafult_error_message'),
+      reason: `The page ${name} could not be loaded`,
+    });
   registerAppActions(AppHelper.instance);
   connectServices();
 }
 
 export function unwireApp(): void {
+  globalNavigator.onRouteLoadFailed = undefined;
   disconnectServices();
 }
 
@@ -52,8 +60,8 @@ export function onLifecycleChanged(state: LifecycleState): void {
 /**
  * What the start sequence would otherwise wait for the first time it needs it, done
  * while the launch animation runs: the locale data behind the first time-zone format
- * (tens of ms; every backend request sends the zone), and the libraries of product
- * analytics and of the speech and storage clients, which it loads on its way.
+ * (tens of ms; every backend request sends the zone), and the library of the speech and
+ * storage clients, which it loads on its way.
  */
 export function warmUp(): void {
   try {
@@ -61,6 +69,5 @@ export function warmUp(): void {
   } catch {
     // The request that needs it reports it.
   }
-  void loadMixpanel().catch(() => {});
   void import('aws4fetch').catch(() => {});
 }

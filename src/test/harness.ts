@@ -90,6 +90,8 @@ export async function startTestApp(overrides: Partial<DevServerOptions> = {}): P
   appIdentity.appVersionText = '1.4.2 (57)';
   await FirebaseHelper.instance.init(async () => {});
   globalNavigator.registerRoutes({ ...rootRoutes, ...namedRoutes });
+  // Every page's code at hand, so that a test's pages open at once, as a loaded app's do.
+  await globalNavigator.preloadRoutes();
   connectServices();
   const control = async (path: string, body?: unknown) => {
     const res = await server.app.fetch(

@@ -3,6 +3,7 @@ import { debugPrint, errorText } from '../platform/debug_print';
 import { AppLoadingIndicator } from './app_loading_indicator';
 import styles from './app_network_image.module.css';
 import { ImageCacheManager } from './image_cache_manager';
+import { afterNextFrame } from '../platform/frames';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -56,21 +57,28 @@ export function AppNetworkImage({
     let objectUrl: string | undefined;
     setPhase({ kind: 'loading' });
     setPlaceholderGone(false);
-    ImageCacheManager.instance
-      .getFile(address)
-      .then((img) => {
-        if (!live) return;
-        const bytes = new Uint8Array(img.bytes);
-        objectUrl = URL.createObjectURL(new Blob([bytes], img.contentType ? { type: img.contentType } : {}));
-        setPhase({ kind: 'shown', src: objectUrl, loaded: false });
-      })
-      .catch((e: unknown) => {
-        if (!live) return;
-        logFailure(e);
-        setPhase({ kind: 'failed' });
-      });
+    // Asked for once the placeholder is on screen: the page's first frame waits neither for
+    // the cache's database engine nor for the download.
+    const cancelLoad = afterNextFrame(() =>
+      ImageCacheManager.instance
+        .getFile(address)
+        .then((img) => {
+          if (!live) return;
+          const bytes = new Uint8Array(img.bytes);
+          objectUrl = URL.createObjectURL(
+            new Blob([bytes], img.contentType ? { type: img.contentType } : {}),
+          );
+          setPhase({ kind: 'shown', src: objectUrl, loaded: false });
+        })
+        .catch((e: unknown) => {
+          if (!live) return;
+          logFailure(e);
+          setPhase({ kind: 'failed' });
+        }),
+    );
     return () => {
       live = false;
+      cancelLoad();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [address]);

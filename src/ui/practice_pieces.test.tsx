@@ -55,8 +55,9 @@ describe('the status sheet', () => {
 });
 
 describe('the practice close popup', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     globalNavigator.registerRoutes(lessonsRoutes);
+    await globalNavigator.preloadRoutes(['PracticeClosePopup']);
     pushTestPage('HomePage');
     pushTestPage('PracticePage');
   });

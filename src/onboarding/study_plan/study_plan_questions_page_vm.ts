@@ -1,10 +1,9 @@
 import { debugPrint } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
-import { studyPlanContent } from '../../conversation/conversation_page_vm';
 import type { ApiModel } from '../../services/models/api_model';
 import { ResultResponse } from '../../services/models/base_records';
-import type { StudyPlanAnswers } from '../../services/models/user_records';
+import { studyPlanContent, type StudyPlanAnswers } from '../../services/models/user_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import { UserHelper } from '../../services/user_helper';
 import { optionTexts, STUDY_PLAN_QUESTIONS, type StudyPlanQuestionType } from './study_plan_questions';

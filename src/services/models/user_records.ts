@@ -321,3 +321,9 @@ export function englishLevelOf(info: UserInfo | undefined): EnglishLevel | undef
   const name = info?.languageLevel;
   return EnglishLevel.members.find((m) => englishLevelNames[m] === name);
 }
+
+/** The study plan as the backend keeps it: the map's plain text form, not JSON. */
+export function studyPlanContent(a: StudyPlanAnswers): string {
+  const v = (x: string | undefined) => x ?? 'null';
+  return `{reason_of_improvement: ${v(a.reason_of_improvement)}, daily_study_time: ${v(a.daily_study_time)}, main_focus: ${v(a.main_focus)}}`;
+}

@@ -17,6 +17,7 @@ const body = (text: string) =>
 
 async function openPage() {
   globalNavigator.registerRoutes(namedRoutes);
+  await globalNavigator.preloadRoutes(['ApiRequestLogPage']);
   render(<NavigatorHost />);
   await act(async () => {
     void globalNavigator.pushNamed('ApiRequestLogPage');

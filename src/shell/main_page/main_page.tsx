@@ -9,6 +9,7 @@ import { ShowCaseView } from '../../ui/coach_marks/show_case_view';
 import { ExpandableFab, type FabEntry } from './expandable_fab';
 import styles from './main_page.module.css';
 import { ExpandableFabState, MainPageViewModel } from './main_page_vm';
+import { mainTabPages } from './main_tab_pages';
 import { assetUrl } from '../../platform/assets';
 import { useListenable, useValue } from '../../ui/notifier_hooks';
 
@@ -108,7 +109,7 @@ export function MainPage({ initialTab }: MainPageProps) {
   const [fab] = useState(() => new ExpandableFabState());
 
   useLayoutEffect(() => {
-    vm.setUp();
+    vm.setUp(mainTabPages);
     setPages(vm.pages);
     vm.floatingButton = fab;
     const cancel = afterNextFrame(() => {

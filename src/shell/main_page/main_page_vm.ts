@@ -9,8 +9,7 @@ import {
   type CachedConversation,
 } from '../../conversation/conversation_cache';
 import type { ConversationPageProps } from '../../conversation/conversation_page';
-import { ConversationPageViewModel, SAVE_PATHS } from '../../conversation/conversation_page_vm';
-import { ExchangeSaveQueue, postExchange } from '../../conversation/exchange_save_queue';
+import { ExchangeSaveQueue, postExchange, SAVE_PATHS } from '../../conversation/exchange_save_queue';
 import { SpeakingTabViewModel } from '../../conversation/entry/speaking_tab_vm';
 import { isAppFeedbackShownBefore } from '../../profile/app_feedback/app_feedback_offer';
 import { ProgressPageViewModel } from '../../profile/progress/progress_page_vm';
@@ -34,7 +33,6 @@ import { runEndWithRetry } from '../../services/practice_end_retry';
 import { isRefusedRequest } from '../../services/network/request_failure';
 import { NotebookMainPageViewModel } from '../../review/notebook/notebook_main_page_vm';
 import type { ForYouItemPageProps } from '../../review/for_you/for_you_item_page';
-import { mainTabPages } from './main_tab_pages';
 
 const LOG = 'main_page_vm::';
 const DEEPLINK_DELAY_MS = 300;
@@ -90,8 +88,8 @@ export class MainPageViewModel extends ChangeNotifier {
   private pendingSetUpStep: (() => void) | undefined;
 
   /** Every new main page builds new tab pages and starts on the home tab. */
-  setUp(): void {
-    this.pages = MainTabType.members.map((t) => mainTabPages[t]);
+  setUp(tabPages: Record<MainTabType, ComponentType>): void {
+    this.pages = MainTabType.members.map((t) => tabPages[t]);
     // Set at once as well, so a new page never paints the tab an earlier one left selected.
     this.selectedTabIndex.value = 0;
     this.pendingSetUpStep?.();
@@ -247,6 +245,8 @@ export class MainPageViewModel extends ChangeNotifier {
           kept.push(entry);
           continue;
         }
+        // The conversation's code loads only when an entry is there to end.
+        const { ConversationPageViewModel } = await import('../../conversation/conversation_page_vm');
         const vm = ConversationPageViewModel.create({ kind, exerciseId: entry.exerciseId });
         try {
           await vm.postEnd(false, entry.conversationId);

@@ -1,16 +1,74 @@
-import type { ComponentType } from 'react';
-import { SpeakingTabPage } from '../../conversation/entry/speaking_tab_page';
-import { ProgressPage } from '../../profile/progress/progress_page';
-import { ProfilePage } from '../../profile/settings/profile_page';
+import { useEffect, useState, type ComponentType } from 'react';
 import { HomePage } from '../../lessons/home/home_page';
-import { ForYouTabPage } from '../../review/for_you/for_you_tab_page';
 import type { MainTabType } from '../../core/app_enums';
+import { debugPrint, errorText } from '../../platform/debug_print';
+import { afterNextFrame } from '../../platform/frames';
+import { LoadFailedView } from '../../ui/load_failed_view';
+
+/**
+ * A tab whose page is loaded once the main page is on screen, so that the first frame waits
+ * only for the home tab; it is loaded by the time the learner switches to it. A failed load
+ * says so in the tab, whose button loads it again.
+ */
+function loadedAfterFirstFrame(tab: MainTabType, load: () => Promise<ComponentType>): ComponentType {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const get = () =>
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  function LaterTab() {
+    const [page, setPage] = useState<{ Page: ComponentType } | 'failed' | undefined>(() =>
+      loaded ? { Page: loaded } : undefined,
+    );
+    useEffect(() => {
+      if (page !== undefined) return;
+      let live = true;
+      // After the main page's first frame, which waits for none of it.
+      const cancel = afterNextFrame(() =>
+        get().then(
+          (Page) => live && setPage({ Page }),
+          (e: unknown) => {
+            debugPrint(`main_page:: the ${tab} tab could not be loaded: ${errorText(e)}`);
+            if (live) setPage('failed');
+          },
+        ),
+      );
+      return () => {
+        live = false;
+        cancel();
+      };
+    }, [page]);
+    if (page === 'failed')
+      return (
+        <LoadFailedView
+          onRetry={() => setPage(undefined)}
+          testId="tab-load-failed"
+          retryTestId="tab-load-retry"
+        />
+      );
+    return page ? <page.Page /> : null;
+  }
+  return LaterTab;
+}
 
 /** The page of each main tab; each tab's owner puts its page here. */
 export const mainTabPages: Record<MainTabType, ComponentType> = {
   home: HomePage,
-  speaking: SpeakingTabPage,
-  forYou: ForYouTabPage,
-  progress: ProgressPage,
-  profile: ProfilePage,
+  speaking: loadedAfterFirstFrame('speaking', () =>
+    import('../../conversation/entry/speaking_tab_page').then((m) => m.SpeakingTabPage),
+  ),
+  forYou: loadedAfterFirstFrame('forYou', () =>
+    import('../../review/for_you/for_you_tab_page').then((m) => m.ForYouTabPage),
+  ),
+  progress: loadedAfterFirstFrame('progress', () =>
+    import('../../profile/progress/progress_page').then((m) => m.ProgressPage),
+  ),
+  profile: loadedAfterFirstFrame('profile', () =>
+    import('../../profile/settings/profile_page').then((m) => m.ProfilePage),
+  ),
 };

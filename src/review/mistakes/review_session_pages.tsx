@@ -1,8 +1,11 @@
-import { withPageOptions, type RouteTable } from '../../platform/navigator';
-import { ReviewHintBottomSheet, type ReviewHintBottomSheetProps } from './review_hint_bottom_sheet';
-import { ReviewSessionEntryPage, type ReviewSessionEntryPageProps } from './review_session_entry_page';
-import { ReviewSessionPage, type ReviewSessionPageProps } from './review_session_page';
+import { withPageOptions, type LoadedRouteTable } from '../../platform/navigator';
+import { ReviewHintBottomSheet } from './review_hint_bottom_sheet';
+import { ReviewSessionEntryPage } from './review_session_entry_page';
+import { ReviewSessionPage } from './review_session_page';
 import { ReviewSuccessPage } from '../result/review_success_page';
+import type { ReviewHintBottomSheetProps } from './review_hint_bottom_sheet';
+import type { ReviewSessionEntryPageProps } from './review_session_entry_page';
+import type { ReviewSessionPageProps } from './review_session_page';
 
 /** The mistakes review and the review result page by name, with what each is opened with. */
 export interface ReviewSessionRoutes {
@@ -12,11 +15,8 @@ export interface ReviewSessionRoutes {
   ReviewSuccessPage: undefined;
 }
 
-declare module '../../platform/navigator' {
-  interface RouteArgs extends ReviewSessionRoutes {}
-}
-
-export const reviewSessionRoutes: RouteTable<keyof ReviewSessionRoutes> = {
+/** The builders of these routes: loaded when one of them is first opened. */
+export const reviewSessionPages: LoadedRouteTable<keyof ReviewSessionRoutes> = {
   ReviewSessionEntryPage: (a) => <ReviewSessionEntryPage {...a} />,
   ReviewSessionPage: withPageOptions((a) => <ReviewSessionPage {...a} />, { blocksBack: true }),
   ReviewHintBottomSheet: (a) => <ReviewHintBottomSheet {...a} />,

@@ -1,25 +1,25 @@
-import { withPageOptions, type RouteTable } from '../platform/navigator';
-import type { ScreenSource } from '../services/models/enums';
+import { withPageOptions, type LoadedRouteTable } from '../platform/navigator';
 import { TestDeviceOptionsSheet } from './home/test_device_options_sheet';
-import { LessonDetailPage, type LessonDetailPageProps } from './lesson_page/lesson_detail_page';
+import { LessonDetailPage } from './lesson_page/lesson_detail_page';
 import { ReadingTaskEntryPage } from './reading_writing_task/reading_task_entry_page';
-import { ReadingTaskPage, type ReadingTaskPageProps } from './reading_writing_task/reading_task_page';
-import {
-  WritingTaskEntryPage,
-  type WritingTaskEntryPageProps,
-} from './reading_writing_task/writing_task_entry_page';
-import { WritingTaskPage, type WritingTaskPageProps } from './reading_writing_task/writing_task_page';
+import { ReadingTaskPage } from './reading_writing_task/reading_task_page';
+import { WritingTaskEntryPage } from './reading_writing_task/writing_task_entry_page';
+import { WritingTaskPage } from './reading_writing_task/writing_task_page';
 import { SpeakingTaskEntryPage } from './speaking_task/speaking_task_entry_page';
-import { SpeakingTaskPage, type SpeakingTaskPageProps } from './speaking_task/speaking_task_page';
+import { SpeakingTaskPage } from './speaking_task/speaking_task_page';
 import { VocabularyTaskEntryPage } from './vocabulary_task/vocabulary_task_entry_page';
-import { VocabularyTaskPage, type VocabularyTaskPageProps } from './vocabulary_task/vocabulary_task_page';
-import { PracticeClosePopup, type PracticeClosePopupArgs } from '../ui/practice_close_popup';
-import {
-  ReviewStatusBottomSheet,
-  VocabularyStatusBottomSheet,
-  type ReviewStatusSheetArgs,
-  type VocabularyStatusSheetArgs,
-} from '../ui/status_sheet';
+import { VocabularyTaskPage } from './vocabulary_task/vocabulary_task_page';
+import { PracticeClosePopup } from '../ui/practice_close_popup';
+import { ReviewStatusBottomSheet, VocabularyStatusBottomSheet } from '../ui/status_sheet';
+import type { ScreenSource } from '../services/models/enums';
+import type { LessonDetailPageProps } from './lesson_page/lesson_detail_page';
+import type { ReadingTaskPageProps } from './reading_writing_task/reading_task_page';
+import type { WritingTaskEntryPageProps } from './reading_writing_task/writing_task_entry_page';
+import type { WritingTaskPageProps } from './reading_writing_task/writing_task_page';
+import type { SpeakingTaskPageProps } from './speaking_task/speaking_task_page';
+import type { VocabularyTaskPageProps } from './vocabulary_task/vocabulary_task_page';
+import type { PracticeClosePopupArgs } from '../ui/practice_close_popup';
+import type { ReviewStatusSheetArgs, VocabularyStatusSheetArgs } from '../ui/status_sheet';
 
 /** What a task's intro page is opened with. */
 export interface TaskEntryPageArgs {
@@ -44,12 +44,8 @@ export interface LessonsRoutes {
   ReviewStatusBottomSheet: ReviewStatusSheetArgs;
 }
 
-declare module '../platform/navigator' {
-  interface RouteArgs extends LessonsRoutes {}
-}
-
-/** Their builders; the shell merges this table into the app's. */
-export const lessonsRoutes: RouteTable<keyof LessonsRoutes> = {
+/** The builders of these routes: loaded when one of them is first opened. */
+export const lessonsPages: LoadedRouteTable<keyof LessonsRoutes> = {
   LessonDetailPage: (a) => <LessonDetailPage {...a} />,
   ReadingTaskEntryPage: (a) => <ReadingTaskEntryPage {...a} />,
   ReadingTaskPage: (a) => <ReadingTaskPage {...a} />,

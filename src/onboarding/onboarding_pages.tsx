@@ -1,33 +1,27 @@
-import { withPageOptions, type RouteTable } from '../platform/navigator';
-import {
-  DailyReminderBottomSheet,
-  type DailyReminderBottomSheetProps,
-} from './daily_reminder/daily_reminder_bottom_sheet';
-import {
-  InterestSelectionPage,
-  type InterestSelectionPageProps,
-} from './interest_selection/interest_selection_page';
-import {
-  LevelSelectionSheet,
-  type LevelSelectionSheetProps,
-} from './level_selection/level_selection_bottom_sheet';
+import { withPageOptions, type LoadedRouteTable } from '../platform/navigator';
+import { DailyReminderBottomSheet } from './daily_reminder/daily_reminder_bottom_sheet';
+import { InterestSelectionPage } from './interest_selection/interest_selection_page';
+import { LevelSelectionSheet } from './level_selection/level_selection_bottom_sheet';
 import { UserLevelSelectionPage } from './level_selection/user_level_selection_page';
-import {
-  NativeLanguageConfirmSheet,
-  type NativeLanguageConfirmSheetProps,
-} from './native_language/native_language_confirm_sheet';
-import { NativeLanguagePage, type NativeLanguagePageProps } from './native_language/native_language_page';
-import {
-  NotificationPermissionPage,
-  type NotificationPermissionPageProps,
-} from './notification_permission/notification_permission_page';
-import { ReminderTimeSetPage, type ReminderTimeSetPageProps } from './reminder_time/reminder_time_set_page';
+import { NativeLanguageConfirmSheet } from './native_language/native_language_confirm_sheet';
+import { NativeLanguagePage } from './native_language/native_language_page';
+import { NotificationPermissionPage } from './notification_permission/notification_permission_page';
+import { ReminderTimeSetPage } from './reminder_time/reminder_time_set_page';
 import { StudyPlanAnalysisPage } from './study_plan/study_plan_analysis_page';
 import { StudyPlanEntryPage } from './study_plan/study_plan_entry_page';
 import { StudyPlanPage } from './study_plan/study_plan_page';
 import { StudyPlanQuestionsPage } from './study_plan/study_plan_questions_page';
-import { ZeyaIntroductionPage, type ZeyaIntroductionPageProps } from './zeya/zeya_introduction_page';
-import { ZeyaWelcomePage, type ZeyaWelcomePageProps } from './zeya/zeya_welcome_page';
+import { ZeyaIntroductionPage } from './zeya/zeya_introduction_page';
+import { ZeyaWelcomePage } from './zeya/zeya_welcome_page';
+import type { DailyReminderBottomSheetProps } from './daily_reminder/daily_reminder_bottom_sheet';
+import type { InterestSelectionPageProps } from './interest_selection/interest_selection_page';
+import type { LevelSelectionSheetProps } from './level_selection/level_selection_bottom_sheet';
+import type { NativeLanguageConfirmSheetProps } from './native_language/native_language_confirm_sheet';
+import type { NativeLanguagePageProps } from './native_language/native_language_page';
+import type { NotificationPermissionPageProps } from './notification_permission/notification_permission_page';
+import type { ReminderTimeSetPageProps } from './reminder_time/reminder_time_set_page';
+import type { ZeyaIntroductionPageProps } from './zeya/zeya_introduction_page';
+import type { ZeyaWelcomePageProps } from './zeya/zeya_welcome_page';
 
 /** The onboarding pages and sheets by name, with what each is opened with. */
 export interface OnboardingRoutes {
@@ -47,12 +41,8 @@ export interface OnboardingRoutes {
   StudyPlanPage: undefined;
 }
 
-declare module '../platform/navigator' {
-  interface RouteArgs extends OnboardingRoutes {}
-}
-
-/** Their builders; the shell merges this table into the app's. */
-export const onboardingRoutes: RouteTable<keyof OnboardingRoutes> = {
+/** The builders of these routes: loaded when one of them is first opened. */
+export const onboardingPages: LoadedRouteTable<keyof OnboardingRoutes> = {
   NativeLanguagePage: (a) => <NativeLanguagePage settingsMode={a?.settingsMode ?? false} />,
   NativeLanguageConfirmSheet: (a) => <NativeLanguageConfirmSheet {...a} />,
   UserLevelSelectionPage: (a) => <UserLevelSelectionPage showBackButton={a?.showBackButton ?? false} />,
