@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GlobalNavigator, mergeRoutes } from './navigator';
+import { GlobalNavigator, lazyRoutes, mergeRoutes, withPageOptions } from './navigator';
 
 const page = (name: string) => () => name;
 
@@ -81,5 +81,66 @@ describe('GlobalNavigator', () => {
     expect(() => mergeRoutes({ SharePage: page('a') }, { SharePage: page('b') })).toThrow(
       /the route SharePage is defined twice/,
     );
+  });
+
+  describe('routes whose code loads when first opened', () => {
+    /** A lazy table of two routes whose load the test ends: `arrive()` or `fail()`. */
+    function lazyTable() {
+      const loads: { arrive: () => void; fail: () => void }[] = [];
+      const table = lazyRoutes({ SharePage: true, ReviewPage: true }, () => {
+        return new Promise((resolve, reject) =>
+          loads.push({
+            arrive: () =>
+              resolve({
+                SharePage: withPageOptions(page('share'), { blocksBack: true }),
+                ReviewPage: page('review'),
+              }),
+            fail: () => reject(new Error('chunk gone')),
+          }),
+        );
+      });
+      return { table, loads };
+    }
+
+    it('opens once the code is there, in call order, with one load for the table', async () => {
+      const nav = new GlobalNavigator();
+      const { table, loads } = lazyTable();
+      nav.registerRoutes({ ...table, ApiRequestLogPage: page('log') });
+      nav.replaceAll(page('home'));
+      void nav.pushNamed('SharePage');
+      void nav.showBottomSheetNamed('ReviewPage');
+      // Already there, but asked for after a page still loading: it waits its turn.
+      void nav.pushNamed('ApiRequestLogPage');
+      expect(nav.pages.map((p) => p.builder())).toEqual(['home']);
+      expect(loads).toHaveLength(1);
+      loads[0].arrive();
+      await nav.whenOpened();
+      expect(nav.pages.map((p) => p.builder())).toEqual(['home', 'share', 'log']);
+      expect(nav.pages[1].options).toMatchObject({ name: 'SharePage', blocksBack: true });
+      expect(nav.topModal?.builder()).toBe('review');
+      // Loaded: the next open is at once.
+      void nav.pushNamed('ReviewPage');
+      expect(nav.topPage?.builder()).toBe('review');
+    });
+
+    it('a failed load is told, ends the open with no result, and the next open loads again', async () => {
+      const nav = new GlobalNavigator();
+      const failures: string[] = [];
+      nav.onRouteLoadFailed = (name, e) => failures.push(`${name}: ${(e as Error).message}`);
+      const { table, loads } = lazyTable();
+      nav.registerRoutes(table);
+      nav.replaceAll(page('home'));
+      const opened = nav.pushNamed('SharePage');
+      loads[0].fail();
+      await expect(opened).resolves.toBeUndefined();
+      expect(failures).toEqual(['SharePage: chunk gone']);
+      expect(nav.pages).toHaveLength(1);
+      const again = nav.preloadRoutes(['ReviewPage']);
+      expect(loads).toHaveLength(2);
+      loads[1].arrive();
+      await again;
+      void nav.pushNamed('SharePage');
+      expect(nav.topPage?.builder()).toBe('share');
+    });
   });
 });

@@ -232,7 +232,10 @@ export class GlobalNavigator extends ChangeNotifier {
       if (!build) throw new Error(`navigator:: the loaded routes have no ${name}`);
       return build;
     };
-    const opened = (this.opening ?? Promise.resolve()).then(load).then(
+    // The load starts at once; the page opens after every earlier open.
+    const loading = load();
+    loading.catch(() => {});
+    const opened = (this.opening ?? Promise.resolve()).then(() => loading).then(
       (build) => ({ result: open(build) }),
       (e: unknown) => {
         this.onRouteLoadFailed?.(name, e);

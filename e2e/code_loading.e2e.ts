@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expect, onPage, openApp, shot, snap, test, topRoute } from './fixtures';
+
+// Each subsystem's pages load when one of them is first opened; the start loads none of them.
+
+/** Every script the page asks for from now on, by file name. */
+function scriptsAskedFor(page: Page): string[] {
+  const files: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') files.push(new URL(r.url()).pathname.split('/').pop()!);
+  });
+  return files;
+}
+
+const PAGE_TABLES =
+  /^(conversation|lessons|onboarding|for_you|review_session|translation|vocabulary|profile_form|debug|prompt)_pages-/;
+
+const open = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(([n, a]) => window.__vareloEntry!.openNamed(n as string, a), [name, args] as const);
+
+const back = async (page: Page) => {
+  await page.evaluate(() => window.__vareloEntry!.popPage());
+  await expect.poll(() => topRoute(page)).toBe('MainPage');
+};
+
+test('a cold start loads no page table; a page of each subsystem draws the first time it opens', async ({
+  page,
+}) => {
+  const scripts = scriptsAskedFor(page);
+  await openApp(page);
+  await onPage(page, 'MainPage');
+  expect(scripts.filter((f) => PAGE_TABLES.test(f))).toEqual([]);
+
+  // Conversation: the choice of speaking or chatting.
+  await open(page, 'ConversationViewSelectionPage', { kind: 'zeyasTopic', source: 'mainScreen' });
+  await onPage(page, 'ConversationViewSelectionPage');
+  await expect(page.getByTestId('conversation-view-selection-page')).toContainText(
+    'How would you like to practise with Zeya?',
+  );
+  await back(page);
+
+  // Lessons: a home tile's lesson page.
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+  await page.locator('[data-type="vocabulary"]').first().click();
+  await onPage(page, 'LessonDetailPage');
+  await expect(page.getByTestId('lesson-detail-task')).toHaveText('Vocabulary');
+  await page.getByTestId('lesson-detail-close').click();
+  await expect.poll(() => topRoute(page)).toBe('MainPage');
+
+  // The first run's pages, opened again from the profile.
+  await open(page, 'UserLevelSelectionPage', { showBackButton: true });
+  await onPage(page, 'UserLevelSelectionPage');
+  await back(page);
+
+  // Profile: the name form, with the phone-number field's library.
+  await page.getByTestId('main-tab-profile').click();
+  await page.getByTestId('profile-row-name').click();
+  await onPage(page, 'UserInfoPage');
+  await expect(page.getByTestId('user-info-save')).toBeVisible();
+  await back(page);
+
+  // The notebook: a category's page.
+  await page.getByTestId('main-tab-forYou').click();
+  await page.getByTestId('for-you-card-vocabulary').click();
+  await onPage(page, 'ForYouItemPage');
+  await back(page);
+
+  // The shell's request log.
+  await open(page, 'ApiRequestLogPage');
+  await onPage(page, 'ApiRequestLogPage');
+  await snap(page, 'code-loading-request-log');
+
+  const tables = new Set(scripts.filter((f) => PAGE_TABLES.test(f)).map((f) => f.split('-')[0]));
+  expect([...tables].sort()).toEqual(
+    [
+      'conversation_pages',
+      'debug_pages',
+      'for_you_pages',
+      'lessons_pages',
+      'onboarding_pages',
+      'profile_form_pages',
+    ].sort(),
+  );
+});
+
+test('a page whose code cannot be loaded says so and leaves the learner where they were; the next try opens it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await onPage(page, 'MainPage');
+  await page.route(/\/assets\/conversation_pages-[^/]*\.js$/, (route) => route.abort());
+  await open(page, 'ConversationViewSelectionPage', { kind: 'zeyasTopic', source: 'mainScreen' });
+  const dialog = page.getByRole('dialog', { name: 'Oops, something went wrong' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText("We couldn't get everything ready.");
+  await snap(page, 'code-loading-failed');
+  expect(await topRoute(page)).toBe('MainPage');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.unroute(/\/assets\/conversation_pages-[^/]*\.js$/);
+  await open(page, 'ConversationViewSelectionPage', { kind: 'zeyasTopic', source: 'mainScreen' });
+  await onPage(page, 'ConversationViewSelectionPage');
+  await shot(page, 'code-loading-second-try');
+});
