@@ -297,9 +297,9 @@ describe('pausing and leaving', () => {
     await vm.toggleRecording();
     vm.onAppPaused();
     await until(() => vm.status.value === 'idle', 'idle');
+    await until(async () => !(await t.files.exists(t.mic.path)), 'the file deleted');
     expect(t.mic.state).toBe('idle');
     expect(t.mic.calls.at(-1)).toBe('stop');
-    expect(await t.files.exists(t.mic.path)).toBe(false);
   });
 
   it('pausing mid-reply silences Zeya; the rest of her reply is shown unspoken, saved and counted once', async () => {

@@ -15,6 +15,13 @@ export const FEEDBACK_COUNTDOWN_SECONDS = 3;
  */
 export type SheetOutcome = 'send' | 'retry' | 'hold';
 
+/** The sheet on screen: its route once open, and how it was left. */
+interface OpenSheet {
+  route?: ModalRoute;
+  outcome: SheetOutcome;
+  closing?: boolean;
+}
+
 /** What the sheet asks of the turn that opened it. */
 export interface FeedbackSheetHost {
   /** Starts the second recording; false when the microphone could not be had. */
@@ -40,7 +47,7 @@ export class FeedbackSheetFlow {
   readonly state = new ValueNotifier<InstantFeedbackBottomSheetState>('mistake');
   readonly countdown = new ValueNotifier(FEEDBACK_COUNTDOWN_SECONDS);
   timer: ReturnType<typeof setInterval> | undefined;
-  private sheet: { route: ModalRoute; outcome: SheetOutcome } | undefined;
+  private sheet: OpenSheet | undefined;
 
   constructor(private readonly host: FeedbackSheetHost) {}
 
@@ -62,15 +69,19 @@ export class FeedbackSheetFlow {
       onRecordAgainOrStop: () => this.recordAgainOrStop(),
       onDeleteRecording: () => this.deleteRecording(),
     };
+    const sheet: OpenSheet = { outcome: 'send' };
+    this.sheet = sheet;
     const closed = globalNavigator.showBottomSheetNamed(SHEET, args, {
       scrollControlled: true,
       barrierDismissible: true,
       backgroundColor: 'transparent',
       barrierColor: this.state.value === 'mistake' ? 'transparent' : undefined,
+      onOpened: (route) => {
+        sheet.route = route;
+        // Closed while its code was still loading: it goes at once.
+        if (sheet.closing) globalNavigator.closeModalRoute(route);
+      },
     });
-    const route = globalNavigator.modals[globalNavigator.modals.length - 1];
-    const sheet: { route: ModalRoute; outcome: SheetOutcome } = { route, outcome: 'send' };
-    this.sheet = sheet;
     void closed.then(() => this.onSheetGone(sheet));
   }
 
@@ -79,10 +90,11 @@ export class FeedbackSheetFlow {
     const sheet = this.sheet;
     if (!sheet) return;
     sheet.outcome = outcome;
-    globalNavigator.closeModalRoute(sheet.route);
+    if (sheet.route) globalNavigator.closeModalRoute(sheet.route);
+    else sheet.closing = true;
   }
 
-  private async onSheetGone(sheet: { route: ModalRoute; outcome: SheetOutcome }): Promise<void> {
+  private async onSheetGone(sheet: OpenSheet): Promise<void> {
     if (this.sheet === sheet) this.sheet = undefined;
     const recording = this.state.value === 'userRecording';
     this.state.value = 'mistake';
@@ -132,18 +144,31 @@ export class FeedbackSheetFlow {
     }
   }
 
+  /** The new recording's start while the microphone is still starting. */
+  private retryStart: Promise<boolean> | undefined;
+
   /** Try again, or stop that new recording: the sheet closes and the new line is judged as a retry. */
   async recordAgainOrStop(): Promise<void> {
     if (this.state.value === 'userRecording') {
+      // A stop tapped while the microphone still starts waits for it: the take is judged, not lost.
+      if (this.retryStart && !(await this.retryStart)) return;
+      if (this.state.value !== 'userRecording') return;
       this.close('retry');
       this.state.value = 'correction';
       this.host.judgeRetryRecording();
       return;
     }
     this.state.value = 'userRecording';
+    const start = this.host.startRetryRecording();
+    this.retryStart = start;
+    let started: boolean;
+    try {
+      started = await start;
+    } finally {
+      if (this.retryStart === start) this.retryStart = undefined;
+    }
     // No microphone: the sheet stays on the correction.
-    if (!(await this.host.startRetryRecording()) && this.state.value === 'userRecording')
-      this.state.value = 'correction';
+    if (!started && this.state.value === 'userRecording') this.state.value = 'correction';
   }
 
   deleteRecording(): void {

@@ -163,6 +163,23 @@ describe('the speak view and its sheet', () => {
     expect(await savedSentences()).toHaveLength(1);
   });
 
+  it('a stop tapped while the microphone still starts waits for it, and the retry is judged', async () => {
+    await replies('Hi! What does your brother do?', 'Good for him!');
+    const vm = await started('usersTopic', 'speak');
+    const { args } = await sheetFor(vm, 'He go to work by bus.');
+    args.onShowMistake();
+    let release!: () => void;
+    t.mic.startGate = new Promise((r) => (release = r));
+    const starting = args.onRecordAgainOrStop();
+    await t.scriptTranscription('He goes to work by bus.');
+    const stopping = args.onRecordAgainOrStop();
+    release();
+    await Promise.all([starting, stopping]);
+    await until(() => vm.turnCount.value === 2 && vm.status.value === 'idle', 'the reply to the retry');
+    expect(tutorLines(vm)).toEqual(['He goes to work by bus.']);
+    expect(t.mic.state).toBe('idle');
+  });
+
   it('a retry that is wrong again opens a new sheet, neither counted nor saved again', async () => {
     await replies('Hi! What does your brother do?', 'I see.');
     const vm = await started('usersTopic', 'speak');

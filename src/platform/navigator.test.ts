@@ -108,16 +108,21 @@ describe('GlobalNavigator', () => {
       nav.registerRoutes({ ...table, ApiRequestLogPage: page('log') });
       nav.replaceAll(page('home'));
       void nav.pushNamed('SharePage');
-      void nav.showBottomSheetNamed('ReviewPage');
+      const opened: string[] = [];
+      void nav.showBottomSheetNamed('ReviewPage', undefined, {
+        onOpened: (r) => opened.push(String(r.builder())),
+      });
       // Already there, but asked for after a page still loading: it waits its turn.
       void nav.pushNamed('ApiRequestLogPage');
       expect(nav.pages.map((p) => p.builder())).toEqual(['home']);
+      expect(opened).toEqual([]);
       expect(loads).toHaveLength(1);
       loads[0].arrive();
       await nav.whenOpened();
       expect(nav.pages.map((p) => p.builder())).toEqual(['home', 'share', 'log']);
       expect(nav.pages[1].options).toMatchObject({ name: 'SharePage', blocksBack: true });
       expect(nav.topModal?.builder()).toBe('review');
+      expect(opened).toEqual(['review']);
       // Loaded: the next open is at once.
       void nav.pushNamed('ReviewPage');
       expect(nav.topPage?.builder()).toBe('review');

@@ -20,6 +20,8 @@ export interface ModalOptions {
   barrierColor?: string;
   /** Ignore the system back while it is open. */
   blocksBack?: boolean;
+  /** Told the modal's route once it is open (a named one opens once its code is there). */
+  onOpened?: (route: ModalRoute) => void;
 }
 
 export interface SheetOptions extends ModalOptions {
@@ -430,6 +432,7 @@ export class GlobalNavigator extends ChangeNotifier {
     });
     this.modals.push(route);
     this.notifyListeners();
+    options.onOpened?.(route);
     return route.result as Promise<T | undefined>;
   }
 

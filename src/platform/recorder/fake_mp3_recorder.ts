@@ -12,11 +12,14 @@ export class FakeMp3Recorder implements Mp3Recorder {
   bytes = new Uint8Array([0xff, 0xfb, 0x90, 0x64]);
   /** Holds stop until released, to show who waits for the file. */
   stopGate: Promise<void> | undefined;
+  /** Holds start until released: a microphone slow to start. */
+  startGate: Promise<void> | undefined;
 
   constructor(private readonly files: () => RecordingFiles = recordingFiles) {}
 
   async start(path: string, onError: (error: unknown) => void): Promise<void> {
     this.calls.push(`start ${path}`);
+    if (this.startGate) await this.startGate;
     if (this.failStart !== undefined) {
       const e = this.failStart;
       this.failStart = undefined;

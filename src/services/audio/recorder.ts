@@ -31,9 +31,16 @@ export class Recorder {
   /** Starts recording into the source's file and returns its path; start failures go to onRecordError. */
   async startRecording(source: RecordingSource): Promise<string> {
     this.currentPath = await RecordingSource.recordingFilePath(source);
-    void this.recorder.start(this.currentPath, (e) => this.onRecordError(e, source));
+    // Not waited for here; a pause, stop or cancel waits for it, so it never stops a microphone
+    // still starting and leaves it running.
+    this.starting = this.recorder
+      .start(this.currentPath, (e) => this.onRecordError(e, source))
+      .catch((e: unknown) => this.onRecordError(e, source));
     return this.currentPath;
   }
+
+  /** The last start, until it has ended. */
+  private starting: Promise<void> | undefined;
 
   onRecordError(error: unknown, source: RecordingSource): void {
     const text = errorText(error);
@@ -48,15 +55,18 @@ export class Recorder {
   }
 
   async pauseRecording(): Promise<void> {
+    await this.starting;
     await this.recorder.pause();
   }
 
   async resumeRecording(): Promise<void> {
+    await this.starting;
     await this.recorder.resume();
   }
 
   /** Stops and returns the path once the file is complete, so nobody reads a half-written file. */
   async stopRecording(): Promise<string> {
+    await this.starting;
     await this.recorder.stop();
     return this.currentPath;
   }
@@ -65,6 +75,7 @@ export class Recorder {
   async cancelRecording(source: RecordingSource): Promise<void> {
     try {
       // The stop writes the file; deleting before it is done would leave it behind.
+      await this.starting;
       await this.recorder.stop();
       await RecordingSource.deleteRecordingFile(source);
     } catch (e) {
