@@ -6,8 +6,8 @@
  *   remote-config overrides, request log, crash reports, any area's control route).
  * - `openApp(page)` loads the app and waits for the start sequence to hand over.
  * - `shot(page, name)` saves test-results/screens/name.png: look at it; `snap` waits for `settled` first.
- * - `openConversation`, `onPage`, `topRoute`, `collectLog`, `pullToRefresh`, `setPageVisibility`,
- *   `startupFlowEnded` and `updateCheckEnded`: what several test files do.
+ * - `openConversation`, `startLessonTask`, `onPage`, `topRoute`, `collectLog`, `pullToRefresh`,
+ *   `setPageVisibility`, `startupFlowEnded` and `updateCheckEnded`: what several test files do.
  * - E2E_CONSOLE=1 prints the app's log lines.
  * The app's test hooks live in src/e2e_hooks/ alone, which main.tsx loads only when
  * VITE_E2E=1, so the production build leaves them out.
@@ -222,6 +222,21 @@ export async function openConversation(
   const conversation = page.getByTestId('conversation-page');
   if (untilIdle) await expect(conversation).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
   else await expect(conversation).toBeVisible();
+}
+
+/**
+ * From the home tab, once its lessons have loaded: the first lesson tile of `type` and its lesson
+ * page's start; with `entry`, until that task's intro page is on top.
+ */
+export async function startLessonTask(
+  page: Page,
+  type: 'vocabulary' | 'rolePlay' | 'readingWriting',
+  entry?: string,
+): Promise<void> {
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+  await page.locator(`[data-type="${type}"]`).first().click();
+  await page.getByTestId('lesson-detail-start').click();
+  if (entry) await expect.poll(() => topRoute(page)).toBe(entry);
 }
 
 /** Waits until the main page's start-up flow has decided what it offers (a prompt, a sheet, a page or nothing). */
