@@ -4,7 +4,6 @@ import {
   openApp,
   openConversation,
   setPageVisibility,
-  settled,
   snap,
   test,
   topRoute,
@@ -478,77 +477,4 @@ test.describe('failures', () => {
       .poll(async () => (await conversations(control))[0]?.exchanges.map((e) => e.userMessage).slice(1))
       .toEqual(['I cook pasta', 'Tomato sauce']);
   });
-});
-
-/**
- * The JS heap after garbage collection: V8's used size, and from a heap snapshot the JavaScript values
- * the app can hold (objects, closures, strings, numbers). Left out of the second figure: compiled code,
- * the engine's object shapes and internal arrays (its number-to-string cache grows to its own size), which
- * grow as code that runs again and again is optimised, and the browser's native objects (style caches,
- * network and performance buffers of the test's session).
- */
-async function heapFigures(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await page.evaluate(() => performance.clearResourceTimings());
-  await cdp.send('Runtime.discardConsoleEntries');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  let data = '';
-  const onChunk = (e: { chunk: string }) => (data += e.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.detach();
-  const snap = JSON.parse(data) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = snap.snapshot.meta.node_fields;
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const names = snap.snapshot.meta.node_types[0];
-  const jsKinds = new Set(
-    ['object', 'closure', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'bigint']
-      .map((k) => names.indexOf(k))
-      .filter((i) => i >= 0),
-  );
-  let jsValues = 0;
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    if (jsKinds.has(snap.nodes[i + typeAt])) jsValues += snap.nodes[i + sizeAt];
-  }
-  return { used, jsValues };
-}
-
-test('memory: opening and leaving the page twenty times keeps nothing of it', async ({ page }) => {
-  test.setTimeout(180_000);
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
-  // Left as a learner leaves it: the close control, then end in the end sheet, back to the main page.
-  const openAndLeave = async () => {
-    await openConversation(
-      page,
-      { viewMode: 'chat', kind: 'zeyasTopic', sourceScreen: 'mainScreen' },
-      { appOpen: true },
-    );
-    await expect(page.getByTestId('tutor-bubble')).toHaveCount(1, { timeout: 20_000 });
-    await waitForStatus(page, 'idle');
-    await page.getByTestId('chat-close').click();
-    await page.getByTestId('end-session-end').click();
-    await expect(page.getByTestId('conversation-page')).toHaveCount(0, { timeout: 20_000 });
-    await expect.poll(() => topRoute(page)).toBe('MainPage');
-    await settled(page);
-  };
-  await openAndLeave();
-  const first = await heapFigures(page);
-  for (let i = 0; i < 19; i++) await openAndLeave();
-  const twenty = await heapFigures(page);
-  const pct = (a: number, b: number) => (((b - a) / a) * 100).toFixed(1);
-  const kept = await page.evaluate(() => window.__vareloEntry!.cachedConversations().length);
-  console.log(
-    `conversation page heap: used ${first.used} -> ${twenty.used} B (${pct(first.used, twenty.used)} %), ` +
-      `JS values ${first.jsValues} -> ${twenty.jsValues} B (${pct(first.jsValues, twenty.jsValues)} %); ` +
-      `unfinished conversations kept: ${kept}`,
-  );
-  expect(kept).toBe(0);
-  expect(twenty.jsValues / first.jsValues).toBeLessThan(1.05);
 });

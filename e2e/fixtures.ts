@@ -6,8 +6,9 @@
  *   remote-config overrides, request log, crash reports, any area's control route).
  * - `openApp(page)` loads the app and waits for the start sequence to hand over.
  * - `shot(page, name)` saves test-results/screens/name.png: look at it; `snap` waits for `settled` first.
- * - `openConversation`, `onPage`, `topRoute`, `collectLog`, `pullToRefresh`, `setPageVisibility`,
- *   `startupFlowEnded` and `updateCheckEnded`: what several test files do.
+ * - `openConversation`, `startLessonTask`, `onPage`, `topRoute`, `collectLog`, `pullToRefresh`,
+ *   `setPageVisibility`, `startupFlowEnded` and `updateCheckEnded`: what several test files do.
+ * - `heapAcrossVisits(page, name, visit)`: the JS heap after one visit of a page and after twenty.
  * - E2E_CONSOLE=1 prints the app's log lines.
  * The app's test hooks live in src/e2e_hooks/ alone, which main.tsx loads only when
  * VITE_E2E=1, so the production build leaves them out.
@@ -235,6 +236,21 @@ export async function openConversation(
   else await expect(conversation).toBeVisible();
 }
 
+/**
+ * From the home tab, once its lessons have loaded: the first lesson tile of `type` and its lesson
+ * page's start; with `entry`, until that task's intro page is on top.
+ */
+export async function startLessonTask(
+  page: Page,
+  type: 'vocabulary' | 'rolePlay' | 'readingWriting',
+  entry?: string,
+): Promise<void> {
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+  await page.locator(`[data-type="${type}"]`).first().click();
+  await page.getByTestId('lesson-detail-start').click();
+  if (entry) await expect.poll(() => topRoute(page)).toBe(entry);
+}
+
 /** Waits until the main page's start-up flow has decided what it offers (a prompt, a sheet, a page or nothing). */
 export async function startupFlowEnded(page: Page): Promise<void> {
   await expect
@@ -260,6 +276,82 @@ export async function picturesShown(page: Page, testId: string) {
       return !!img && getComputedStyle(img).opacity === '1' && box.children.length === 1;
     });
   }, testId);
+}
+
+/** The JS heap after garbage collection, in bytes. */
+export interface HeapFigures {
+  /** V8's used size. */
+  used: number;
+  /** From a heap snapshot: the JavaScript values the app can hold (objects, closures, strings, numbers). */
+  jsValues: number;
+}
+
+/**
+ * The heap figures now. Left out of `jsValues`: compiled code, the engine's object shapes and internal
+ * arrays (its number-to-string cache grows to its own size), which grow as code that runs again and
+ * again is optimised, and the browser's native objects (style caches, network and performance buffers
+ * of the test's session).
+ */
+async function heapFigures(page: Page): Promise<HeapFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => performance.clearResourceTimings());
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  let data = '';
+  const onChunk = (e: { chunk: string }) => (data += e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.detach();
+  const snap = JSON.parse(data) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const names = snap.snapshot.meta.node_types[0];
+  const jsKinds = new Set(
+    ['object', 'closure', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'bigint']
+      .map((k) => names.indexOf(k))
+      .filter((i) => i >= 0),
+  );
+  let jsValues = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (jsKinds.has(snap.nodes[i + typeAt])) jsValues += snap.nodes[i + sizeAt];
+  }
+  return { used, jsValues };
+}
+
+/**
+ * Runs `visit` (open a page, use it, leave it back where it started) `times` times and returns the heap
+ * figures after the first visit and after the last, printed in one line under `name`. The first visit
+ * loads the page's code and fills what the app keeps for good; whatever grows after it is kept per visit.
+ * Each streamed reply leaves its whole request in the AI request log, which the app keeps on purpose
+ * for its debug page (the newest hundred entries): it is emptied after each visit, so the figures are
+ * the page's.
+ */
+export async function heapAcrossVisits(
+  page: Page,
+  name: string,
+  visit: () => Promise<void>,
+  times = 20,
+): Promise<{ first: HeapFigures; last: HeapFigures }> {
+  const visitOnce = async () => {
+    await visit();
+    await page.evaluate(() => window.__vareloAi!.clearApiRequestLog());
+  };
+  await visitOnce();
+  const first = await heapFigures(page);
+  for (let n = 2; n <= times; n++) await visitOnce();
+  const last = await heapFigures(page);
+  const change = (a: number, b: number) => `${a} -> ${b} B (${(((b - a) / a) * 100).toFixed(1)} %)`;
+  console.log(
+    `${name} heap, visit 1 -> ${times}: used ${change(first.used, last.used)}, ` +
+      `JS values ${change(first.jsValues, last.jsValues)}`,
+  );
+  return { first, last };
 }
 
 /** Opens the app and waits until the start sequence has handed over (the main page or a first-run page). */

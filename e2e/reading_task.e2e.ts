@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, topRoute } from './fixtures';
+import { expect, openApp, settled, shot, startLessonTask, test, topRoute } from './fixtures';
 
 const CONTENT = '/api/v2/Lessons/GetReadingWritingTaskContent';
 
 /** From the home tab's reading-and-writing tile through the lesson page to the task's intro. */
 async function openReadingEntry(page: Page) {
   await openApp(page);
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
-  await page.locator('[data-type="readingWriting"]').first().click();
-  await page.getByTestId('lesson-detail-start').click();
-  await expect.poll(() => topRoute(page)).toBe('ReadingTaskEntryPage');
+  await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
 }
 
 const lines = (page: Page) => page.locator('[data-testid="reading-lines"] > [data-revealed]');

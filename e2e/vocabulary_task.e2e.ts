@@ -1,23 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import { expect, openApp, settled, shot, startLessonTask, test, topRoute, type Control } from './fixtures';
 
-const wordsTile = (page: Page) => page.locator('[data-type="vocabulary"]').first();
 const stepText = (page: Page) => page.getByTestId('practice-counter');
 const slide = (page: Page) => page.getByTestId('current-slide');
 const panel = (page: Page) => page.getByTestId('make-sentence-panel');
 
-/** Home tab → the first words tile → lesson page → start. */
-async function startFromHome(page: Page) {
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
-  await wordsTile(page).click();
-  await page.getByTestId('lesson-detail-start').click();
-}
-
-/** ... and the word list is on top. */
+/** Home tab → the first words tile → lesson page → start: the word list on top. */
 async function openEntry(page: Page) {
   await openApp(page);
-  await startFromHome(page);
-  await expect.poll(() => topRoute(page)).toBe('VocabularyTaskEntryPage');
+  await startLessonTask(page, 'vocabulary', 'VocabularyTaskEntryPage');
 }
 
 async function tapTilesInOrder(page: Page, from: number, to: number) {
@@ -192,10 +183,10 @@ test.describe('the vocabulary task', () => {
   }) => {
     await control.fault({ path: '/api/v2/Lessons/GetVocabularyTaskContent', status: 500, count: 1 });
     await openApp(page);
-    await startFromHome(page);
+    await startLessonTask(page, 'vocabulary');
     await expect.poll(() => control.requests('/api/v2/Lessons/GetVocabularyTaskContent')).toHaveLength(1);
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
-    await startFromHome(page);
+    await startLessonTask(page, 'vocabulary');
     await expect(page.getByTestId('vocabulary-task-entry-page')).toHaveAttribute('data-load', 'success');
     await page.getByTestId('entry-continue').click();
     await expect(page.getByTestId('vocabulary-task-page')).toHaveAttribute('data-load', 'success', {

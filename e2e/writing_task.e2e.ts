@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import { expect, openApp, settled, shot, startLessonTask, test, topRoute, type Control } from './fixtures';
 
 const START = '/api/v2/Lessons/StartReadingWritingTaskConversation';
 
 /** From the home tab's reading-and-writing tile through the dialogue to the writing chat. */
 async function openWritingChat(page: Page) {
   await openApp(page);
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
-  await page.locator('[data-type="readingWriting"]').first().click();
-  await page.getByTestId('lesson-detail-start').click();
+  await startLessonTask(page, 'readingWriting');
   await page.getByTestId('reading-entry-continue').click();
   const rows = page.locator('[data-testid="reading-lines"] > [data-revealed]');
   while ((await page.getByTestId('reading-finish').count()) === 0) {

@@ -1,3 +1,4 @@
+import { clearApiRequestLog } from '../services/ai/api_request_log';
 import { OpenAiHelper } from '../services/ai/openai_helper';
 import { untypedNavigator } from './entry_hooks';
 
@@ -22,6 +23,8 @@ const hooks = {
   openNamed(name: string): void {
     void untypedNavigator.pushNamed(name);
   },
+  /** Empties the request log, as its debug page's clear does. */
+  clearApiRequestLog,
 };
 
 declare global {

@@ -180,6 +180,12 @@ class RecordingSession {
     } catch {
       // Already disconnected.
     }
+    // An open port with a handler is a pending activity of the browser's: it would keep the
+    // node, this session and its encoder alive after the context has closed.
+    if (this.node) {
+      this.node.port.onmessage = null;
+      this.node.port.close();
+    }
     for (const t of this.stream?.getTracks() ?? []) t.stop();
     if (this.ctx && this.ctx.state !== 'closed') void this.ctx.close().catch(() => {});
   }
