@@ -98,6 +98,14 @@ export async function routeToNextOnboardingStep({ push = false }: { push?: boole
   openOnboardingPage({ name: 'ZeyaIntroductionPage', args: { showBackButton: push } }, push);
 }
 
+/**
+ * The page the router most likely opens at the end of the start, judged from the device alone:
+ * the main page once the initial flow has been shown, else a first-run page (they load together).
+ */
+export function likelyPageAfterSplash(): OnboardingPage | 'MainPage' {
+  return appActions().isInitialFlowShown ? 'MainPage' : 'NativeLanguagePage';
+}
+
 /** The splash page's hand-over once its start-up loads have succeeded. */
 export async function continueOnboardingAfterSplash(): Promise<void> {
   await routeToNextOnboardingStep({ push: false });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { globalNavigator } from '../platform/navigator';
 import { debugPrint } from '../platform/debug_print';
+import { afterNextFrame } from '../platform/frames';
 import { loadStartUp } from './start_up_modules';
 import styles from './launch_screen.module.css';
 import { assetUrl } from '../platform/assets';
@@ -18,8 +19,9 @@ export function LaunchScreen() {
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let left = false;
-    // The rest of the app, the splash page with it, loads while the fade runs.
-    void loadStartUp().catch(() => {});
+    // The rest of the app, the splash page with it, loads while the fade runs: from its first
+    // painted frame on, since starting the load takes the main thread for several ms.
+    const cancelLoad = afterNextFrame(() => void loadStartUp().catch(() => {}));
     const handOver = () => {
       loadStartUp().then(
         ({ SplashPage }) => {
@@ -41,6 +43,7 @@ export function LaunchScreen() {
     timer = setTimeout(handOver, FADE_MS + HAND_OVER_AFTER_MS);
     return () => {
       left = true;
+      cancelLoad();
       clearTimeout(timer);
     };
   }, []);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCrashReporter } from '../platform/crash_reporter';
-import { globalNavigator } from '../platform/navigator';
+import { globalNavigator, lazyRoutes } from '../platform/navigator';
 import { setPlatform } from '../platform/platform';
 import { ProfilePageViewModel } from '../profile/settings/profile_page_vm';
 import { LessonHelper } from '../services/lesson_helper';
@@ -11,6 +11,8 @@ import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../cor
 import { SplashPageViewModel } from './splash_page_vm';
 import { AppLanguageHelper } from '../services/app_language_helper';
 import { stubRoutes } from '../test/navigation';
+import { fakeAppActions } from '../test/fake_app_actions';
+import { registerAppActions } from '../core/app_actions';
 
 function stubSteps() {
   const calls: string[] = [];
@@ -77,6 +79,44 @@ describe('SplashPageViewModel.start', () => {
     expect(calls[0]).toBe('init');
     expect(globalNavigator.hasModal).toBe(false);
     setCurrentLocalizations(undefined);
+  });
+});
+
+describe('SplashPageViewModel.start, the code of the page after it', () => {
+  it.each([
+    { initialFlowShown: true, loads: 'main page' },
+    { initialFlowShown: false, loads: 'first-run pages' },
+  ])('loads the $loads beside the sequence when the initial flow shown is $initialFlowShown', async ({
+    initialFlowShown,
+    loads,
+  }) => {
+    stubSteps();
+    fakeAppActions().isInitialFlowShown = initialFlowShown;
+    const loaded: string[] = [];
+    stubRoutes({
+      ...lazyRoutes({ MainPage: true }, async () => {
+        loaded.push('main page');
+        return { MainPage: () => null };
+      }),
+      ...lazyRoutes({ NativeLanguagePage: true }, async () => {
+        loaded.push('first-run pages');
+        return { NativeLanguagePage: () => null };
+      }),
+    });
+    await SplashPageViewModel.instance.start();
+    expect(loaded).toEqual([loads]);
+    registerAppActions(undefined);
+  });
+
+  it('a failed load of that code leaves the sequence to run and succeed', async () => {
+    const { calls } = stubSteps();
+    fakeAppActions().isInitialFlowShown = true;
+    stubRoutes(lazyRoutes({ MainPage: true }, () => Promise.reject(new Error('offline'))));
+    const vm = SplashPageViewModel.instance;
+    await vm.start();
+    expect(calls).toEqual(['init', 'login', 'languages', 'activity', 'lessons', 'settings']);
+    expect(vm.state.type).toBe('success');
+    registerAppActions(undefined);
   });
 });
 

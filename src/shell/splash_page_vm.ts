@@ -14,8 +14,20 @@ import { AppUpdatePrompt } from './prompts/app_update_prompt';
 import { BaseViewModel } from '../core/base_view_model';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { AppLanguageHelper } from '../services/app_language_helper';
-import { continueOnboardingAfterSplash } from '../onboarding/onboarding_router';
+import { continueOnboardingAfterSplash, likelyPageAfterSplash } from '../onboarding/onboarding_router';
 import { DailyReminderHelper } from '../onboarding/daily_reminder/daily_reminder_helper';
+
+/**
+ * The code of the page the start will most likely hand over to loads while the start
+ * sequence waits on its answers. A failed load is tried again, and told, when the page opens.
+ */
+function preloadPageAfterSplash(): void {
+  try {
+    globalNavigator.preloadRoutes([likelyPageAfterSplash()]).catch(() => {});
+  } catch {
+    // Nothing wired yet to guess from: the page loads when it opens.
+  }
+}
 
 /** The start-up sequence behind the splash page. */
 export class SplashPageViewModel extends BaseViewModel {
@@ -35,6 +47,7 @@ export class SplashPageViewModel extends BaseViewModel {
     const startedAt = performance.now();
     // A new run starts from loading so no page hands over on an earlier run's success.
     this.setState({ type: 'loading' });
+    preloadPageAfterSplash();
     try {
       await AppHelper.instance.init();
       await NetworkManager.ensureDeviceLogin();

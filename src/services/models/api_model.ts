@@ -31,9 +31,12 @@ function describe(error: z.ZodError): string {
     .join('; ');
 }
 
-/** Parses with a schema and turns zod's error into one clear read error. */
+/**
+ * Parses with a schema and turns zod's error into one clear read error. Without zod's compiled
+ * fast path: most answers are read once, and compiling a reader costs more than it saves then.
+ */
 export function parseWith<T>(kind: string, schema: z.ZodType<T>, json: unknown): T {
-  const result = schema.safeParse(json);
+  const result = schema.safeParse(json, { jitless: true });
   if (!result.success) throw new RecordReadError(kind, describe(result.error));
   return result.data;
 }
