@@ -49,16 +49,25 @@ export class RecorderFlow {
     this.emptyIsText = emptyIsText;
   }
 
+  private starting = false;
+
   get isRecording(): boolean {
     return this.recording;
   }
 
   /** Starts a recording; false when the microphone may not be used (the recorder has asked or alerted). */
   async start(): Promise<boolean> {
-    if (!(await Recorder.instance.hasMicrophonePermission())) return false;
-    void SoundHelper.instance.playOpenMicSound();
-    this.generation++;
-    await Recorder.instance.startRecording(this.source);
+    // A second tap while the microphone is still being asked for starts nothing more.
+    if (this.starting) return false;
+    this.starting = true;
+    try {
+      if (!(await Recorder.instance.hasMicrophonePermission())) return false;
+      void SoundHelper.instance.playOpenMicSound();
+      this.generation++;
+      await Recorder.instance.startRecording(this.source);
+    } finally {
+      this.starting = false;
+    }
     this.recording = true;
     screenWakeLock
       .hold(this.holder)

@@ -60,6 +60,13 @@ function holdFirstTranscription() {
 }
 
 describe('a spoken answer', () => {
+  it('a second tap while the microphone starts starts no second recording', async () => {
+    const i = input();
+    await Promise.all([i.toggleRecording(), i.toggleRecording()]);
+    expect(i.state.value).toBe('recording');
+    expect(t.mic.calls.filter((c) => c.startsWith('start'))).toHaveLength(1);
+  });
+
   it('records, transcribes, uploads, deletes the file and checks the text', async () => {
     const i = input({ stopLogPrefix: 'review_mistake_session:::' });
     await t.scriptTranscription('I went to the park.');
