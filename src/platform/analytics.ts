@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { debugPrint, errorText } from './debug_print';
+import { loadOnce } from './load_once';
 import { settings } from './settings';
 import { registerSingleton } from './registry';
 
@@ -103,18 +104,10 @@ export class HttpAppAnalytics implements AppAnalytics {
 
 type MixpanelLib = typeof import('mixpanel-browser/dist/mixpanel-core.cjs').default;
 
-let mixpanel: Promise<MixpanelLib> | undefined;
-
 /** The product-analytics library, loaded once. */
-export function loadMixpanel(): Promise<MixpanelLib> {
-  mixpanel ??= import('mixpanel-browser/dist/mixpanel-core.cjs')
-    .then((mod) => (mod.default ?? mod) as MixpanelLib)
-    .catch((e: unknown) => {
-      mixpanel = undefined;
-      throw e;
-    });
-  return mixpanel;
-}
+export const loadMixpanel: () => Promise<MixpanelLib> = loadOnce(() =>
+  import('mixpanel-browser/dist/mixpanel-core.cjs').then((mod) => (mod.default ?? mod) as MixpanelLib),
+);
 
 let allowLoad!: () => void;
 const loadAllowed = new Promise<void>((r) => (allowLoad = r));

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { loadOnce } from './load_once';
 import { ChangeNotifier } from './observable';
 
 export type PageTransition = 'slide' | 'fade' | 'none';
@@ -57,7 +58,9 @@ export type OpenParams<N extends RouteName, Rest extends unknown[]> = undefined 
  */
 export type RouteBuilder<A> = ((args: A) => ReactNode) & { pageOptions?: PageOptions };
 /** Routes by name with their builders; each subsystem exports one for its own routes, the shell merges them. */
-export type RouteTable<N extends RouteName = RouteName> = { [K in N]: RouteBuilder<RouteArgs[K]> | LazyRoutes };
+export type RouteTable<N extends RouteName = RouteName> = {
+  [K in N]: RouteBuilder<RouteArgs[K]> | LazyRoutes;
+};
 /** Builders that are all there: what a lazily loaded module holds. */
 export type LoadedRouteTable<N extends RouteName = RouteName> = { [K in N]: RouteBuilder<RouteArgs[K]> };
 
@@ -69,19 +72,9 @@ export type LoadedRouteTable<N extends RouteName = RouteName> = { [K in N]: Rout
 export class LazyRoutes {
   /** The builders, once their code has arrived. */
   loaded: Record<string, AnyBuilder> | undefined;
-  private loading: Promise<Record<string, AnyBuilder>> | undefined;
-  constructor(private readonly loader: () => Promise<Record<string, AnyBuilder>>) {}
-
-  load(): Promise<Record<string, AnyBuilder>> {
-    if (this.loaded) return Promise.resolve(this.loaded);
-    this.loading ??= this.loader().then(
-      (table) => (this.loaded = table),
-      (e: unknown) => {
-        this.loading = undefined;
-        throw e;
-      },
-    );
-    return this.loading;
+  readonly load: () => Promise<Record<string, AnyBuilder>>;
+  constructor(loader: () => Promise<Record<string, AnyBuilder>>) {
+    this.load = loadOnce(() => loader().then((table) => (this.loaded = table)));
   }
 }
 
@@ -194,7 +187,8 @@ export class GlobalNavigator extends ChangeNotifier {
   registerRoutes(table: Partial<RouteTable>): void {
     for (const [name, b] of Object.entries(table) as [string, AnyBuilder | LazyRoutes][]) {
       const known = this.routes.get(name);
-      if (known !== undefined && known !== b) throw new Error(`navigator:: the route ${name} is defined twice`);
+      if (known !== undefined && known !== b)
+        throw new Error(`navigator:: the route ${name} is defined twice`);
       this.routes.set(name, b);
     }
   }
@@ -224,7 +218,10 @@ export class GlobalNavigator extends ChangeNotifier {
    * earlier open is waiting, else after the load (and after every earlier open). A failed
    * load is told to `onRouteLoadFailed` and the open ends with no result.
    */
-  private openNamed<T>(name: string, open: (build: AnyBuilder) => Promise<T | undefined>): Promise<T | undefined> {
+  private openNamed<T>(
+    name: string,
+    open: (build: AnyBuilder) => Promise<T | undefined>,
+  ): Promise<T | undefined> {
     const entry = this.entry(name);
     const ready = this.opening === undefined ? GlobalNavigator.builderIn(entry, name) : undefined;
     if (ready) return open(ready);
@@ -237,13 +234,15 @@ export class GlobalNavigator extends ChangeNotifier {
     // The load starts at once; the page opens after every earlier open.
     const loading = load();
     loading.catch(() => {});
-    const opened = (this.opening ?? Promise.resolve()).then(() => loading).then(
-      (build) => ({ result: open(build) }),
-      (e: unknown) => {
-        this.onRouteLoadFailed?.(name, e);
-        return { result: Promise.resolve(undefined) };
-      },
-    );
+    const opened = (this.opening ?? Promise.resolve())
+      .then(() => loading)
+      .then(
+        (build) => ({ result: open(build) }),
+        (e: unknown) => {
+          this.onRouteLoadFailed?.(name, e);
+          return { result: Promise.resolve(undefined) };
+        },
+      );
     const done = opened.then(() => {
       if (this.opening === done) this.opening = undefined;
     });
@@ -293,7 +292,9 @@ export class GlobalNavigator extends ChangeNotifier {
     name: N,
     ...[args, options = {}]: OpenParams<N, [options?: PageOptions]>
   ): Promise<T | undefined> {
-    return this.openNamed(name, (b) => this.push<T>(() => b(args), GlobalNavigator.pageOptionsOf(b, name, options)));
+    return this.openNamed(name, (b) =>
+      this.push<T>(() => b(args), GlobalNavigator.pageOptionsOf(b, name, options)),
+    );
   }
 
   /** Pushes a route picked when the code runs. */
@@ -319,7 +320,9 @@ export class GlobalNavigator extends ChangeNotifier {
     name: N,
     ...[args, options = {}]: OpenParams<N, [options?: PageOptions]>
   ): Promise<T | undefined> {
-    return this.openNamed(name, (b) => this.replaceAll<T>(() => b(args), GlobalNavigator.pageOptionsOf(b, name, options)));
+    return this.openNamed(name, (b) =>
+      this.replaceAll<T>(() => b(args), GlobalNavigator.pageOptionsOf(b, name, options)),
+    );
   }
 
   /** Replaces the top page; the old one completes with `result`. */

@@ -3,6 +3,7 @@ import { HomePage } from '../../lessons/home/home_page';
 import type { MainTabType } from '../../core/app_enums';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { afterNextFrame } from '../../platform/frames';
+import { loadOnce } from '../../platform/load_once';
 import { LoadFailedView } from '../../ui/load_failed_view';
 
 /**
@@ -12,15 +13,7 @@ import { LoadFailedView } from '../../ui/load_failed_view';
  */
 function loadedAfterFirstFrame(tab: MainTabType, load: () => Promise<ComponentType>): ComponentType {
   let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const get = () =>
-    (loading ??= load().then(
-      (page) => (loaded = page),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const get = loadOnce(() => load().then((page) => (loaded = page)));
   function LaterTab() {
     const [page, setPage] = useState<{ Page: ComponentType } | 'failed' | undefined>(() =>
       loaded ? { Page: loaded } : undefined,
