@@ -35,6 +35,40 @@ test.describe('start-up', () => {
     expect(await control.requests('/connect/token')).toHaveLength(1);
   });
 
+  test('the launch screen is drawn before any script has run, and the app goes on with its fade', async ({
+    page,
+  }) => {
+    const html = await (await page.request.get('/')).text();
+    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+    expect(entry).toBeTruthy();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`**${entry}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The held script holds the page's load event back.
+    await page.goto('/', { waitUntil: 'commit' });
+    const pageFade = () =>
+      page.evaluate(() => document.querySelector('#launch-static img')?.getAnimations()[0]?.currentTime);
+    // The app's own code has not arrived, yet the logo is there and fading in.
+    await expect.poll(pageFade).toBeGreaterThanOrEqual(300);
+    await expect(page.getByTestId('launch-screen')).toHaveCount(0);
+    await shot(page, 'startup-launch-screen-before-scripts');
+
+    release();
+    const launch = page.getByTestId('launch-screen');
+    await expect(launch).toBeVisible();
+    await expect(page.locator('#launch-static')).toHaveCount(0);
+    // Taken over at the point the fade had reached, not started again.
+    const delay = await launch
+      .locator('img')
+      .evaluate((img) => Number(img.getAnimations()[0]?.effect?.getComputedTiming().delay ?? 0));
+    expect(delay).toBeLessThanOrEqual(-300);
+    await waitForStartHandOver(page);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+
   test('a failing device login reports "Splash error" and offers a retry that succeeds', async ({
     page,
     control,

@@ -7,7 +7,8 @@
  *   npx tsx scripts/startup_profile.ts [--runs 9] [--compare DIR] [--cpu FILE] [--verbose]
  * --compare DIR  also builds the checkout at DIR and measures it (with its own devserver) in
  *                the same runs, the two taking turns, so that the machine's load falls on both.
- * --cpu FILE     a CPU profile of this checkout's last onboarded start (source maps in FILE.maps/).
+ * --cpu FILE     a CPU profile of this checkout's last onboarded start (source maps in FILE.maps/;
+ *                pageClockStartMs: where it starts on the page's clock; requests: the run's).
  * --verbose      the requests and log lines of this checkout's last start of each kind.
  * Each start is split into the fixed waits (the launch fade and the wait before the remote
  * fetch), the stand-in's answers outside them and ours, the rest; and the scripts the browser
@@ -89,8 +90,13 @@ interface Run {
   scripts: ReturnType<typeof scriptTally>;
 }
 
-/** Every request with its start and end on the page's clock (aligned through the document request's wall time). */
-function watchRequests(cdp: CDPSession): (timeOrigin: number) => SeenRequest[] {
+/**
+ * Every request with its start and end on the page's clock (aligned through the document
+ * request's wall time), and that clock for any other of the browser's timestamps (s).
+ */
+function watchRequests(
+  cdp: CDPSession,
+): (timeOrigin: number) => { requests: SeenRequest[]; onPage: (ts: number) => number } {
   const all = new Map<string, { url: string; method: string; type: string; t: number; end?: number }>();
   let doc: { wall: number; t: number } | undefined;
   cdp.on('Network.requestWillBeSent', (e) => {
@@ -111,13 +117,14 @@ function watchRequests(cdp: CDPSession): (timeOrigin: number) => SeenRequest[] {
     if (!doc) throw new Error('the browser reported no document request');
     const d = doc;
     const onPage = (ts: number) => d.wall * 1000 - timeOrigin + (ts - d.t) * 1000;
-    return [...all.values()].map((r) => ({
+    const requests = [...all.values()].map((r) => ({
       url: r.url,
       method: r.method,
       type: r.type,
       start: onPage(r.t),
       end: r.end === undefined ? undefined : onPage(r.end),
     }));
+    return { requests, onPage };
   };
 }
 
@@ -197,11 +204,17 @@ async function measure(browser: Browser, target: Target, kind: Start, cpu?: stri
       startMarks((await page.evaluate('window.__routes')) as never);
       throw new Error(`${target.label}: the start did not hand over within 30 s`);
     }
-    if (cpu) fs.writeFileSync(cpu, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    const cpuTaken = cpu ? (await cdp.send('Profiler.stop')).profile : undefined;
     const marks = startMarks((await page.evaluate('window.__routes')) as never);
     if (!reachedRightPage[kind](marks.handOver.name))
       throw new Error(`${target.label}: ${START_TITLES[kind]} reached ${marks.handOver.name}`);
-    const seen = requests((await page.evaluate('performance.timeOrigin')) as number);
+    const { requests: seen, onPage } = requests((await page.evaluate('performance.timeOrigin')) as number);
+    // Where the profile starts on the page's clock, so its samples can be set beside the requests.
+    if (cpu && cpuTaken)
+      fs.writeFileSync(
+        cpu,
+        JSON.stringify({ ...cpuTaken, pageClockStartMs: onPage(cpuTaken.startTime / 1e6), requests: seen }),
+      );
     const log = (await page.evaluate('window.__log')) as Run['log'];
     const split = shares(
       marks.handOver.t,

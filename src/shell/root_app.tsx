@@ -16,7 +16,6 @@ import { LaunchScreen } from './launch_screen';
 import { NavigatorHost } from './navigator_host';
 import { restartRoot, setRootRebuild } from './root_restart';
 import { startUpLoaded } from './start_up_modules';
-import styles from './root_app.module.css';
 
 /** The root view's own route: its home page, where a restart begins again. */
 export const rootRoutes: RouteTable<'LaunchScreen'> = {
@@ -120,7 +119,8 @@ export function RootApp() {
     };
   }, []);
 
-  return <div className={styles.frame}>{textsReady ? <NavigatorHost /> : null}</div>;
+  // The frame's style comes with the page (index.html), so the first frame has it.
+  return <div className="app-frame">{textsReady ? <NavigatorHost /> : null}</div>;
 }
 
 /** Rebuilds the root view (locale and texts follow the app language); nothing else is reset. */
