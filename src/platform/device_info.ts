@@ -33,7 +33,13 @@ export interface DeviceInfo {
   platform(): string;
 }
 
+const ZONE_READ_AGAIN_MS = 60_000;
+
 export class PlatformDeviceInfo implements DeviceInfo {
+  private lastZone: { id: string | undefined; name: string; offset: number; at: number } | undefined;
+
+  constructor(private readonly clock: () => number = () => performance.now()) {}
+
   async hardware(): Promise<DeviceHardware> {
     const info = await Device.getInfo();
     return {
@@ -55,15 +61,29 @@ export class PlatformDeviceInfo implements DeviceInfo {
     return { versionName: settings.appVersion, buildNumber: settings.appBuild };
   }
   timeZoneId(): string {
-    const tz = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const tz = this.zone(new Date()).id;
     if (!tz) throw new Error('time zone unavailable');
     return tz;
   }
   timeZoneName(now = new Date()): string {
-    const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
-      .formatToParts(now)
-      .find((p) => p.type === 'timeZoneName');
-    return part?.value ?? 'UTC';
+    return this.zone(now).name;
+  }
+  /**
+   * Every backend request sends the zone, and reading it builds ICU formatters (about a
+   * millisecond each): it is read again when the offset changes, and at least once a minute,
+   * so a move to a zone of the same offset shows within that.
+   */
+  private zone(now: Date): { id: string | undefined; name: string } {
+    const offset = now.getTimezoneOffset();
+    const at = this.clock();
+    const seen = this.lastZone;
+    if (seen && seen.offset === offset && at - seen.at < ZONE_READ_AGAIN_MS) return seen;
+    const name =
+      new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
+        .formatToParts(now)
+        .find((p) => p.type === 'timeZoneName')?.value ?? 'UTC';
+    this.lastZone = { id: Intl.DateTimeFormat().resolvedOptions().timeZone || undefined, name, offset, at };
+    return this.lastZone;
   }
   utcOffsetMinutes(now = new Date()): number {
     return -now.getTimezoneOffset();
