@@ -20,7 +20,11 @@ test.describe('start-up', () => {
     await expect(launch).toBeVisible();
     // The logo's fade-in has ended.
     await snap(page, 'startup-launch-screen', { everywhere: true });
-    await expect(page.getByTestId('splash-page')).toBeVisible();
+    const logoBox = await launch.locator('img').boundingBox();
+    const splash = page.getByTestId('splash-page');
+    await expect(splash).toBeVisible();
+    // The splash page shows the same logo in the same place: nothing jumps at the hand-over.
+    expect(await splash.locator('img').boundingBox()).toEqual(logoBox);
     await shot(page, 'startup-splash-page');
     await waitForStartHandOver(page);
     const elapsed = Date.now() - started;

@@ -69,7 +69,7 @@ export function LaunchScreen() {
       <img
         src={assetUrl('assets/images/splash_logo.png')}
         alt="Varelo"
-        className="launch-logo"
+        className="launch-logo launch-fade"
         style={{ animationDelay: fade.delay }}
       />
     </div>

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { debugPrint } from '../platform/debug_print';
 import { AppLoadingIndicator } from '../ui/app_loading_indicator';
 import { SplashPageViewModel } from './splash_page_vm';
-import styles from './launch_screen.module.css';
+import styles from './splash_page.module.css';
 import { assetUrl } from '../platform/assets';
 import { useListenable } from '../ui/notifier_hooks';
 
@@ -28,8 +28,8 @@ export function SplashPage() {
   }, [state, vm]);
 
   return (
-    <div className={styles.page} data-testid="splash-page" data-state={state.type}>
-      <img src={assetUrl('assets/images/splash_logo.png')} alt="Varelo" className={styles.logo} />
+    <div className="launch-page" data-testid="splash-page" data-state={state.type}>
+      <img src={assetUrl('assets/images/splash_logo.png')} alt="Varelo" className="launch-logo" />
       <div className={styles.indicator}>
         <AppLoadingIndicator />
       </div>
