@@ -82,7 +82,7 @@ test.describe('start-up', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible({ timeout: 20_000 });
     await expect(dialog).not.toContainText('<nt>');
-    await shot(page, 'startup-retry-dialog');
+    await snap(page, 'startup-retry-dialog');
     const crashes = await control.crashes();
     expect(crashes.map((c) => c.reason)).toContain('Splash error');
     // A handled failure: the report is not a fatal crash.
