@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { ObjectStore } from './audio/storage';
 import { Control, faultMiddleware, registerControlRoutes, requestLogMiddleware } from './control';
 import type { AuthVars, DevContext } from './context';
 import { Store } from './db';
@@ -26,7 +27,8 @@ export async function createDevServer(overrides: Partial<DevServerOptions> = {})
   const store = await Store.open(options.dbFile);
   const control = new Control();
   const jwtSecret = store.meta('jwt_secret', () => crypto.randomBytes(32).toString('hex'));
-  const ctx: DevContext = { options, store, control, jwtSecret };
+  const objects = new ObjectStore(store, options.storageDir);
+  const ctx: DevContext = { options, store, control, jwtSecret, objects };
 
   const app = new Hono<AuthVars>();
   // A request that changed the store is answered once the change is on disk.
