@@ -141,6 +141,46 @@ test.describe('home tab', () => {
     await shot(page, 'home-vocabulary-review-tile');
   });
 
+  test('a review that loads slowly while the learner taps another tile opens nothing over that tile’s page', async ({
+    page,
+    control,
+  }) => {
+    const log = collectLog(page);
+    await openHome(page);
+    await control.post('lessons/progress', {
+      tasks: [{ lessonId: 'lesson-beginner-1', taskType: 0, status: 30 }],
+    });
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await control.fault({
+      path: '/api/v2/Course/GetReviewContent',
+      status: 200,
+      delayMs: 4000,
+      body: JSON.stringify({
+        vocabularyList: [{ vocabularyId: 'w1', dictionaryMeaningId: 'w1', word: 'coffee' }],
+      }),
+    });
+    await tileOfType(page, 'vocabularyReview').click();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    // The indicator stops no tap: another tile opens its lesson page, which it does not cover.
+    await tileOfType(page, 'readingWriting').click();
+    await expect.poll(() => topRoute(page)).toBe('LessonDetailPage');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect
+      .poll(() => log.some((l) => l.includes('startReviewSession answered a page that was left; dropped')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    expect(await topRoute(page)).toBe('LessonDetailPage');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await settled(page);
+    await shot(page, 'home-review-left-while-loading');
+    // Back on the home tab nothing of the dropped review is left running.
+    await page.getByTestId('lesson-detail-close').click();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  });
+
   test('a tile without content shows its hint, which goes again by itself', async ({ page }) => {
     await openHome(page);
     await tileOfType(page, 'grammarReview').click();

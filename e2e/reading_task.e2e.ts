@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, startLessonTask, test, topRoute } from './fixtures';
+import {
+  collectLog,
+  expect,
+  onPage,
+  openApp,
+  settled,
+  shot,
+  startLessonTask,
+  test,
+  topRoute,
+} from './fixtures';
 
 const CONTENT = '/api/v2/Lessons/GetReadingWritingTaskContent';
 
@@ -7,6 +17,12 @@ const CONTENT = '/api/v2/Lessons/GetReadingWritingTaskContent';
 async function openReadingEntry(page: Page) {
   await openApp(page);
   await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
+}
+
+interface ReadingAnswer {
+  readingDescription: string;
+  writingDescription: string;
+  messageList: { message: string }[];
 }
 
 const lines = (page: Page) => page.locator('[data-testid="reading-lines"] > [data-revealed]');
@@ -141,6 +157,77 @@ test.describe('reading task', () => {
     expect(await lines(page).first().innerText()).not.toBe(firstLessonOpening);
     await settled(page);
     await shot(page, 'reading_task_second_lesson');
+  });
+
+  test('two readings in a row under a slow load: the one left while loading never overwrites the next', async ({
+    page,
+    control,
+  }) => {
+    const log = collectLog(page);
+    // Each content answer as the app received it, by the lesson it was asked for.
+    const answers: { lessonId: string; body: Promise<ReadingAnswer> }[] = [];
+    page.on('response', (res) => {
+      if (!res.url().includes(CONTENT)) return;
+      const lessonId = new URL(res.url()).searchParams.get('LessonId') ?? '';
+      answers.push({ lessonId, body: res.json() as Promise<ReadingAnswer> });
+    });
+    await openApp(page);
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await control.fault({ path: CONTENT, delayMs: 5000, count: 1 });
+
+    await page.locator('[data-type="readingWriting"]').first().click();
+    await page.getByTestId('lesson-detail-start').click();
+    await onPage(page, 'ReadingTaskEntryPage');
+    await expect(page.getByTestId('reading-entry-skeleton')).toBeVisible();
+    // Nothing covers the page while it loads: the close is there to tap, and the system back leaves too.
+    await expect(page.getByTestId('reading-entry-close')).toBeEnabled();
+    await page.evaluate(() => window.__vareloEntry!.systemBack());
+    await onPage(page, 'MainPage');
+
+    await page.locator('[data-type="readingWriting"]').nth(1).click();
+    await page.getByTestId('lesson-detail-start').click();
+    await onPage(page, 'ReadingTaskEntryPage');
+    await expect(page.getByTestId('reading-task-entry-page')).toHaveAttribute('data-state', 'success');
+    await expect.poll(() => answers.length).toBe(1);
+    const second = answers[0];
+    const own = await second.body;
+    await expect(page.getByTestId('reading-description')).toHaveText(own.readingDescription);
+
+    // The first lesson's answer comes late; the app drops it and the page stays the second lesson's.
+    await expect.poll(() => answers.length, { timeout: 20_000 }).toBe(2);
+    const first = answers[1];
+    expect(first.lessonId).not.toBe(second.lessonId);
+    expect((await first.body).readingDescription).not.toBe(own.readingDescription);
+    await expect
+      .poll(() => log.some((l) => l.includes('getReadingContent answered a page that was left; dropped')))
+      .toBe(true);
+    await expect(page.getByTestId('reading-description')).toHaveText(own.readingDescription);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await settled(page);
+    await shot(page, 'reading_task_second_lesson_after_slow_first');
+
+    await page.getByTestId('reading-entry-continue').click();
+    await expect(lines(page).first()).toHaveAttribute('data-revealed', 'true');
+    await expect(lines(page).first()).toContainText(own.messageList[0].message);
+    while ((await page.getByTestId('reading-finish').count()) === 0) {
+      const n = await lines(page).count();
+      await page.getByTestId('reading-send').click();
+      await expect(lines(page).nth(n)).toHaveAttribute('data-revealed', 'true');
+    }
+    expect(await lines(page).allInnerTexts()).toEqual(
+      own.messageList.map((m) => expect.stringContaining(m.message)),
+    );
+    await page.getByTestId('reading-finish').click();
+    await onPage(page, 'WritingTaskEntryPage');
+    await expect(page.getByTestId('writing-description')).toHaveText(own.writingDescription);
+    await settled(page);
+    await shot(page, 'writing_task_entry_second_lesson');
+
+    // The writing half starts with the lesson the learner is reading.
+    const start = page.waitForRequest((r) => r.url().includes('StartReadingWritingTaskConversation'));
+    await page.getByTestId('writing-entry-start').click();
+    expect((await start).postDataJSON()).toMatchObject({ LessonId: second.lessonId });
+    await onPage(page, 'WritingTaskPage');
   });
 });
 

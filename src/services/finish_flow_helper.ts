@@ -133,5 +133,4 @@ export class FinishFlowHelper {
     if (forYou) await appActions().goToMainPage({ initialTab: 'forYou' });
     else await appActions().goToMainPage();
   }
-
 }

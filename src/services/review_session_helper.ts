@@ -1,9 +1,15 @@
 import type { ApiState } from '../core/base_view_model';
 import { showFailure } from '../core/error_dialog';
 import { appActions } from '../core/app_actions';
-import { LoadingOverlay } from '../core/loading_overlay';
+import { dropLateAnswer, LoadingOverlay } from '../core/loading_overlay';
 import { debugPrint, errorText } from '../platform/debug_print';
-import { globalNavigator, type NamedRoute, type RouteName } from '../platform/navigator';
+import {
+  globalNavigator,
+  PageLoad,
+  type NamedRoute,
+  type PageLoadTicket,
+  type RouteName,
+} from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
 import { SingletonHolder } from '../platform/registry';
 import { ForYouHelper } from './for_you_helper';
@@ -114,6 +120,8 @@ export class ReviewSessionHelper {
 
   /** The content load; the mistakes entry page shows a loader while it runs. */
   readonly status = new ValueNotifier<ApiState>({ type: 'success' });
+  /** Review starts: only the newest, for the page it began on, opens its first step. */
+  private readonly startLoad = new PageLoad();
   /** The running review's content (a notebook vocabulary start replaces it too); it stays after the review. */
   reviewContent: ReviewContent | undefined;
   /** The exercise of the running review; its end requests carry it. Cleared by a completion. */
@@ -139,11 +147,16 @@ export class ReviewSessionHelper {
     exerciseId: string | undefined,
     { conversationId, source = 'mainScreen' }: { conversationId?: string; source?: ScreenSource } = {},
   ): Promise<boolean> {
+    const load = this.startLoad.begin();
     this.exerciseId = exerciseId;
     this.privateLessonConversationId = privateLessonConversationId;
     this.conversationId = conversationId;
     try {
-      await this.getReviewContent(conversationId, privateLessonConversationId);
+      await this.getReviewContent(conversationId, privateLessonConversationId, load);
+      if (!load.answersHere) {
+        dropLateAnswer(load, `${LOG} startReviewSession`);
+        return false;
+      }
       void LoadingOverlay.hide();
       const first = this.stepAfter(undefined, source);
       if (!first) return false;
@@ -152,6 +165,10 @@ export class ReviewSessionHelper {
       void globalNavigator.pushRoute(first);
       return true;
     } catch (e) {
+      if (!load.answersHere) {
+        dropLateAnswer(load, `${LOG} startReviewSession`);
+        return false;
+      }
       void LoadingOverlay.hide();
       debugPrint(`${LOG} Error in startReviewSession! ${errorText(e)}`);
       showFailure(e, { title: 'Error in start review' });
@@ -159,10 +176,14 @@ export class ReviewSessionHelper {
     }
   }
 
-  /** Loads the content for the stored exercise and the given ids; throws on failure. */
+  /**
+   * Loads the content for the stored exercise and the given ids; throws on failure. An
+   * answer that `load` no longer wants is kept nowhere.
+   */
   async getReviewContent(
     conversationId: string | undefined,
     privateLessonConversationId: string | undefined,
+    load?: PageLoadTicket,
   ): Promise<void> {
     this.status.value = { type: 'loading' };
     try {
@@ -173,6 +194,7 @@ export class ReviewSessionHelper {
           PrivateLessonConversationId: privateLessonConversationId,
         },
       });
+      if (load && !load.answersHere) return;
       this.reviewContent = res?.data;
       void LoadingOverlay.hide();
       this.status.value = { type: 'success' };
@@ -180,8 +202,9 @@ export class ReviewSessionHelper {
         `${LOG} Review started! exerciseId: ${this.exerciseId ?? 'null'}, conversationId: ${conversationId ?? 'null'}`,
       );
     } catch (e) {
-      this.status.value = { type: 'failed', error: errorText(e) };
       debugPrint(`${LOG} Error in getReviewContent! ${errorText(e)}`);
+      if (load && !load.answersHere) throw e;
+      this.status.value = { type: 'failed', error: errorText(e) };
       throw e;
     }
   }

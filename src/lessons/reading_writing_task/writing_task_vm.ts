@@ -160,6 +160,8 @@ export class WritingTaskViewModel extends ChangeNotifier {
         { LessonId: LessonHelper.instance.currentLesson?.lessonId ?? '' },
         '/api/v2/Lessons/StartReadingWritingTaskConversation',
       );
+      // The page went while the start ran: no opening turn for a chat nobody sees.
+      if (this.isDisposed) return;
       this.conversation = res.data;
       if (!this.conversation?.conversationId) throw new Error('The task could not be started');
       this.loadState.value = { type: 'success' };
@@ -167,10 +169,10 @@ export class WritingTaskViewModel extends ChangeNotifier {
       this.instantFeedbackConfig = readInstantFeedbackConfig();
       void this.sendMessage(false, this.conversation.openingSentence || 'Hey');
     } catch (e) {
-      this.loadState.value = { type: 'failed', error: errorText(e) };
       debugPrint(`${LOG} Error in startWritingTask: ${errorText(e)}`);
-      // Without a started task nothing could be judged, saved or ended: retry or leave.
       if (this.isDisposed) return;
+      this.loadState.value = { type: 'failed', error: errorText(e) };
+      // Without a started task nothing could be judged, saved or ended: retry or leave.
       showFailure(e, {
         title: 'Error in start writing task',
         buttonText: uiText('try_again'),

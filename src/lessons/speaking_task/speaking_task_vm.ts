@@ -191,8 +191,9 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
       const res = await NetworkManager.get(SpeakingTaskContent, '/api/v2/Lessons/GetSpeakingTaskContent', {
         queryParameters: { LessonId: LessonHelper.instance.currentLesson?.lessonId ?? '' },
       });
+      if (this.isDisposed) return;
       this.content = res?.data;
-      if (!this.isDisposed) this.loadState.value = 'success';
+      this.loadState.value = 'success';
     } catch (e) {
       if (!this.isDisposed) this.loadState.value = 'failed';
       debugPrint(`${LOG} Error in getSpeakingTaskContent: ${errorText(e)}`);

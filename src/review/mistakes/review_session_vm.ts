@@ -116,12 +116,19 @@ export class ReviewSessionViewModel extends ChangeNotifier {
   /** The hint button: asks once per item, then opens the hint sheet. */
   async showHint(): Promise<void> {
     if (this.hintResult.value === undefined) {
+      const visit = globalNavigator.here();
+      // Left while the hint was asked for: no sheet over wherever the learner went.
+      const left = () => this.isDisposed || visit.left;
       void LoadingOverlay.show();
       try {
         await this.getHint();
       } catch (e) {
         debugPrint(`${LOG} Error in getHint, ${errorText(e)}`);
-        void LoadingOverlay.hide();
+        void (left() ? LoadingOverlay.hideFor(visit) : LoadingOverlay.hide());
+        return;
+      }
+      if (left()) {
+        void LoadingOverlay.hideFor(visit);
         return;
       }
     }
