@@ -77,7 +77,10 @@ export class DailyReminderHelper {
       if (hour < 0 || !ProfilePageViewModel.instance.userSettings?.alarmOn) return;
       const at = alarmAt(hour, minute, now);
       const offset = utcOffsetMinutes(at);
-      if (prefs().getInt(REMINDER_UTC_OFFSET_KEY) === offset) return;
+      if (prefs().getInt(REMINDER_UTC_OFFSET_KEY) === offset) {
+        debugPrint(`daily_reminder:: the UTC offset is still ${offset} min`);
+        return;
+      }
       debugPrint(`daily_reminder:: the UTC offset is now ${offset} min: the reminder is sent again`);
       await ProfilePageViewModel.instance.updateUserSettings({ alarmOn: at.toISOString() });
       await prefs().setInt(REMINDER_UTC_OFFSET_KEY, offset);
