@@ -103,3 +103,26 @@ test('a page whose code cannot be loaded says so and leaves the learner where th
   await onPage(page, 'ConversationViewSelectionPage');
   await shot(page, 'code-loading-second-try');
 });
+
+test("the first page after the splash whose code cannot be loaded: the start-up's retry, alone, which loads it", async ({
+  page,
+  control,
+}) => {
+  const mainPageCode = /\/assets\/main_page_route-[^/]*\.js$/;
+  await page.route(mainPageCode, (route) => route.abort());
+  await openApp(page, { waitForStart: false });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await expect(dialog).toContainText('Oops, something went wrong');
+  await expect(dialog.getByRole('button', { name: 'Try again' })).toBeVisible();
+  // One failure, one dialog: the start-up's, over the splash page.
+  await expect(dialog).toHaveCount(1);
+  expect(await topRoute(page)).toBe('SplashPage');
+  await expect.poll(async () => (await control.crashes()).map((c) => c.reason)).toContain('Splash error');
+  await snap(page, 'splash-first-page-code-failed');
+
+  await page.unroute(mainPageCode);
+  await dialog.getByRole('button', { name: 'Try again' }).click();
+  await onPage(page, 'MainPage', 'splash-first-page-code-second-try');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 import { readTextTable } from '../scripts/text_tables';
-import { expect, onPage, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import {
+  collectLog,
+  expect,
+  onPage,
+  openApp,
+  setPageVisibility,
+  settled,
+  shot,
+  test,
+  topRoute,
+  type Control,
+} from './fixtures';
 
 const table = (code: string) => readTextTable(`assets/language/${code}.json`);
 const EN = table('en_US');
@@ -385,5 +396,50 @@ test.describe('the profile rows', () => {
     );
     await still(page, 'profile-tab-after-first-run-sheets');
     expect(await latest(control)).toMatchObject({ nativeLanguageId: 'lang-es', appLanguageId: 'lang-es' });
+  });
+});
+
+test.describe('the reminder after a move while the app was in the background', () => {
+  test('the resume sends the same local time in the new zone, once; later resumes send nothing', async ({
+    page,
+    context,
+    control,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    // The zone is the test's to move: set by its own session, which alone may change it.
+    const cdp = await context.newCDPSession(page);
+    const zone = (timezoneId: string) => cdp.send('Emulation.setTimezoneOverride', { timezoneId });
+    await zone('Europe/Berlin');
+    const log = collectLog(page);
+    await openApp(page);
+    await page.getByTestId('main-tab-profile').click();
+    await page.getByTestId('profile-row-reminder').click();
+    await page.getByTestId('reminder-confirm').click();
+    await expect(page.getByTestId('daily-reminder-sheet')).toHaveCount(0);
+    // 20:30 in Berlin plus three hours, in UTC (summer or winter).
+    expect((await latest(control)).alarmOn).toMatch(/T(21|22):30:00\.000Z$/);
+    const sends = async () => (await control.requests('/api/Users/UpdateUserSetting')).length;
+    const before = await sends();
+    const checks = (what: string) => log.filter((l) => l.includes(`daily_reminder:: the UTC offset ${what}`));
+
+    // Flown to Tokyo meanwhile; the system tells of the resume twice.
+    await zone('Asia/Tokyo');
+    for (let i = 0; i < 2; i++) {
+      await setPageVisibility(page, 'hidden');
+      await setPageVisibility(page, 'visible');
+    }
+    await expect.poll(() => checks('is now 540 min').length + checks('is still 540 min').length).toBe(2);
+    expect(checks('is now 540 min')).toHaveLength(1);
+    expect(await sends()).toBe(before + 1);
+    // 20:30 in Tokyo plus three hours is 14:30 UTC.
+    expect((await latest(control)).alarmOn).toMatch(/T14:30:00\.000Z$/);
+
+    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(page, 'visible');
+    await expect.poll(() => checks('is still 540 min').length).toBe(2);
+    expect(await sends()).toBe(before + 1);
+    // The learner's row keeps the time they chose.
+    await expect(page.getByTestId('profile-row-reminder-value')).toHaveText('20:30');
+    await still(page, 'reminder-after-move-profile');
   });
 });

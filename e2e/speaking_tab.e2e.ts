@@ -79,6 +79,48 @@ test.describe('speaking tab', () => {
     await shot(page, 'speaking-tab-interests');
   });
 
+  test('the interest sheet tells a failed first load and a failed save, and each try again goes on', async ({
+    page,
+    control,
+  }) => {
+    // The start-up's router reads the interests first; from then on they do not load, the
+    // tab's own load included, so the sheet's load is the first to get them.
+    let asked = 0;
+    let failing = true;
+    await page.route(/\/api\/v2\/Users\/GetUserInterestTopics/, (route) =>
+      ++asked > 1 && failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openSpeakingTab(page);
+    await expect(page.getByTestId('speaking-suggested-topic')).toBeVisible();
+    await page.getByTestId('speaking-interest-chip').click();
+    const sheet = page.getByTestId('interest-selection-sheet');
+    const dialog = page.getByRole('dialog', { name: 'Oops, something went wrong' });
+    await expect(dialog).toContainText("We couldn't get everything ready.");
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await settled(page);
+    await shot(page, 'speaking-tab-interest-sheet-load-failed');
+    failing = false;
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(sheet.getByTestId('interest-travel')).toHaveAttribute('aria-pressed', 'true');
+
+    await sheet.getByTestId('interest-nature').click();
+    await control.fault({ path: '/api/v2/Users/UpdateUserInterests', status: 500, count: 100 });
+    await sheet.getByTestId('interest-continue').click();
+    await expect(dialog).toBeVisible();
+    await expect(sheet.getByTestId('interest-nature')).toHaveAttribute('aria-pressed', 'true');
+    await settled(page);
+    await shot(page, 'speaking-tab-interest-sheet-save-failed');
+    await control.clearFaults();
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('interest-continue').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('speaking-interest-count')).toHaveText('3');
+  });
+
   test("quick level changes end with the topics of the chip's level", async ({ page, control }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));

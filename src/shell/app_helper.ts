@@ -6,6 +6,7 @@ import { FirebaseHelper } from '../core/firebase_helper';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { SpeakingTabViewModel } from '../conversation/entry/speaking_tab_vm';
 import { HomePageViewModel } from '../lessons/home/home_page_vm';
+import { DailyReminderHelper } from '../onboarding/daily_reminder/daily_reminder_helper';
 import { routeToNextOnboardingStep } from '../onboarding/onboarding_router';
 import { appIdentity } from '../platform/app_identity';
 import { connectivity, type ConnectionKind, type Subscription } from '../platform/connectivity';
@@ -116,8 +117,12 @@ export class AppHelper implements AppActions {
   }
 
   onResumed(): void {
-    if (this.shouldRestartAfterBackground) void this.restartApp();
+    const restart = this.shouldRestartAfterBackground;
+    if (restart) void this.restartApp();
     this.pausedAt = undefined;
+    // A move or a daylight-saving change while away: the reminder keeps its local time.
+    // A restart's start sequence checks it after its loads.
+    if (!restart) void new DailyReminderHelper().followUtcOffset();
   }
 
   async restartApp(): Promise<void> {

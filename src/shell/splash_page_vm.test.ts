@@ -86,27 +86,27 @@ describe('SplashPageViewModel.start, the code of the page after it', () => {
   it.each([
     { initialFlowShown: true, loads: 'main page' },
     { initialFlowShown: false, loads: 'first-run pages' },
-  ])('loads the $loads beside the sequence when the initial flow shown is $initialFlowShown', async ({
-    initialFlowShown,
-    loads,
-  }) => {
-    stubSteps();
-    fakeAppActions().isInitialFlowShown = initialFlowShown;
-    const loaded: string[] = [];
-    stubRoutes({
-      ...lazyRoutes({ MainPage: true }, async () => {
-        loaded.push('main page');
-        return { MainPage: () => null };
-      }),
-      ...lazyRoutes({ NativeLanguagePage: true }, async () => {
-        loaded.push('first-run pages');
-        return { NativeLanguagePage: () => null };
-      }),
-    });
-    await SplashPageViewModel.instance.start();
-    expect(loaded).toEqual([loads]);
-    registerAppActions(undefined);
-  });
+  ])(
+    'loads the $loads beside the sequence when the initial flow shown is $initialFlowShown',
+    async ({ initialFlowShown, loads }) => {
+      stubSteps();
+      fakeAppActions().isInitialFlowShown = initialFlowShown;
+      const loaded: string[] = [];
+      stubRoutes({
+        ...lazyRoutes({ MainPage: true }, async () => {
+          loaded.push('main page');
+          return { MainPage: () => null };
+        }),
+        ...lazyRoutes({ NativeLanguagePage: true }, async () => {
+          loaded.push('first-run pages');
+          return { NativeLanguagePage: () => null };
+        }),
+      });
+      await SplashPageViewModel.instance.start();
+      expect(loaded).toEqual([loads]);
+      registerAppActions(undefined);
+    },
+  );
 
   it('a failed load of that code leaves the sequence to run and succeed', async () => {
     const { calls } = stubSteps();
@@ -149,6 +149,48 @@ describe('SplashPageViewModel.handOver', () => {
     await vm.handOver();
     expect(userInfo).toHaveBeenCalledTimes(2);
     expect(globalNavigator.pages.map((p) => p.options.name)).toEqual(['UserLevelSelectionPage']);
+    setCurrentLocalizations(undefined);
+  });
+
+  it('a first page whose code cannot be loaded offers the start-up retry, alone, and the retry loads the code again', async () => {
+    const crash = dialogTextsAndCrashes();
+    stubSteps();
+    fakeAppActions().isInitialFlowShown = false;
+    let offline = true;
+    let loads = 0;
+    // With no native language stored the router opens the first first-run page.
+    stubRoutes(
+      lazyRoutes({ NativeLanguagePage: true }, async () => {
+        loads++;
+        if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+        return { NativeLanguagePage: () => null };
+      }),
+    );
+    const navigatorTold = vi.fn();
+    globalNavigator.onRouteLoadFailed = navigatorTold;
+    void globalNavigator.push(() => null, { name: 'SplashPage' });
+    const vm = SplashPageViewModel.instance;
+    await vm.start();
+    expect(vm.takeHandOver()).toBe(true);
+    await vm.handOver();
+
+    expect(vm.state.type).toBe('failed');
+    expect(crash.reports).toEqual([expect.objectContaining({ reason: 'Splash error' })]);
+    expect(navigatorTold).not.toHaveBeenCalled();
+    expect(globalNavigator.modals).toHaveLength(1);
+    expect(globalNavigator.pages.map((p) => p.options.name)).toEqual(['SplashPage']);
+    const tried = loads;
+
+    offline = false;
+    (globalNavigator.topModal!.builder() as { props: { onPrimary: () => void } }).props.onPrimary();
+    await vi.waitFor(() => expect(vm.state.type).toBe('success'));
+    expect(vm.takeHandOver()).toBe(true);
+    await vm.handOver();
+    expect(loads).toBeGreaterThan(tried);
+    expect(globalNavigator.pages.map((p) => p.options.name)).toEqual(['NativeLanguagePage']);
+    expect(navigatorTold).not.toHaveBeenCalled();
+    globalNavigator.onRouteLoadFailed = undefined;
+    registerAppActions(undefined);
     setCurrentLocalizations(undefined);
   });
 });

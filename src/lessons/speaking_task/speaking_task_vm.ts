@@ -423,7 +423,7 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
       title: uiText('deafult_error_title'),
       buttonText: uiText('try_again'),
       onButton: () => void this.startConversation().catch(() => undefined),
-      secondary: { text: uiText('close'), run: () => void appActions().goToMainPage() },
+      secondary: { text: uiText('cancel'), run: () => void appActions().goToMainPage() },
       dismissible: false,
     });
   }
