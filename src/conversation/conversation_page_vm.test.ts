@@ -7,6 +7,7 @@ import { prefs } from '../core/app_store';
 import { FinishFlowHelper } from '../services/finish_flow_helper';
 import { ForYouHelper } from '../services/for_you_helper';
 import { UserHelper } from '../services/user_helper';
+import { Recorder } from '../services/audio/recorder';
 import type { ConversationChannelType, ConversationType } from '../services/models/enums';
 import {
   startConversationTestApp,
@@ -434,7 +435,7 @@ describe('the clock and the extension offer', () => {
     expect(vm.elapsedSeconds.value).toBe(kind === 'initial' ? target - 30 : target + 10);
   });
 
-  it('the offer waits while the learner records, and comes once the recording has stopped', async () => {
+  it('the offer waits while a recording starts and records, and comes once it has stopped', async () => {
     await t.scriptChat('Hi!', 'Nice.');
     const vm = await started('usersTopic', 'speak');
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -442,10 +443,19 @@ describe('the clock and the extension offer', () => {
     vm.elapsedSeconds.value = 250;
     vm.startSessionTimer(false);
     await t.scriptTranscription('I like it.');
-    await vm.toggleRecording();
+    // The speak tap while the microphone's permission answer is still pending.
+    let answer!: (granted: boolean) => void;
+    vi.spyOn(Recorder.instance, 'hasMicrophonePermission').mockReturnValueOnce(
+      new Promise<boolean>((r) => (answer = r)),
+    );
+    const tap = vm.toggleRecording();
+    vi.advanceTimersByTime(20_000);
+    expect(globalNavigator.hasModal).toBe(false);
+    answer(true);
+    await tap;
     expect(vm.status.value).toBe('userRecording');
     // Past the limit while recording: no sheet over the stop button, and the clock goes on.
-    vi.advanceTimersByTime(60_000);
+    vi.advanceTimersByTime(40_000);
     expect(globalNavigator.hasModal).toBe(false);
     expect(vm.elapsedSeconds.value).toBe(310);
     await vm.toggleRecording();

@@ -131,7 +131,7 @@ export abstract class ConversationSessionState extends BaseViewModel {
     this.clock = new SessionClock({
       timed: this.kind !== 'initial',
       isDisposed: () => this.isDisposed,
-      isRecording: () => this.turn.recorder.isRecording,
+      isRecording: () => this.turn.recorder.isRecordingOrStarting,
       onOfferAnswered: () => void this.cacheSession(),
     });
     this.turn = new TutorTurn({
