@@ -60,7 +60,8 @@ export const AppDialog = {
   },
   /** Whether the dialog opened with these options is still on screen. */
   isOpen(d: AppDialogOptions): boolean {
-    return openRoutes.has(d);
+    const route = openRoutes.get(d);
+    return route !== undefined && route.phase !== 'exiting';
   },
   /** Takes back the dialog opened with these options (what it said no longer holds); nothing when it is gone. */
   withdraw(d: AppDialogOptions): void {
