@@ -766,6 +766,56 @@ describe('resuming', () => {
     expect(t.crash.reports.map((r) => r.reason)).toEqual(['Start conversation error: initial: zeyasTopic']);
   });
 
+  it('a private lesson left mid-way goes on under its lesson: id, topics and prompt come back with its entry', async () => {
+    await UserHelper.instance.getUserInfo();
+    const learner = t.server.ctx.store.get<{ id: string }>('SELECT id FROM learners');
+    const { conversationId: id } = (await t.control('conversations/private-lesson', {
+      deviceId: 'test-device',
+      learnerId: learner?.id,
+      grammarTopic: 'Past simple',
+      vocabularyTopic: 'Travel',
+    })) as { conversationId: string };
+    const lessons = ForYouHelper.instance;
+    lessons.currentPrivateLesson = {
+      conversationId: id,
+      grammarTopic: 'Past simple',
+      vocabularyTopic: 'Travel',
+    };
+    lessons.privateLessonPrompt = { prompt: 'Teach <<grammar_topic>>; words: <<vocabulary_topic>>.' };
+    await t.scriptChat('Hi! Where did you go?', 'Lovely.', 'And then?');
+    const vm = await started('privateLesson', 'chat');
+    vm.textController.text = 'I went to Rome.';
+    vm.onTypedText('I went to Rome.', true);
+    await until(() => vm.turnCount.value === 2 && vm.status.value === 'idle', 'the reply');
+    await until(() => loadCachedConversations()[0]?.messages?.length === 3, 'the entry');
+    // The app is killed: nothing of the lesson is held any more, only the entry.
+    vm.dispose();
+    lessons.currentPrivateLesson = undefined;
+    lessons.privateLessonPrompt = undefined;
+    const [entry] = loadCachedConversations();
+    const resumed = open('privateLesson', 'chat', { resumedConversation: entry });
+    await resumed.startConversation();
+    expect(resumed.isResumed).toBe(true);
+    expect(resumed.conversationId).toBe(id);
+    expect(resumed.messageItems.value.map((i) => i?.message.content)).toEqual([
+      'Hi! Where did you go?',
+      'I went to Rome.',
+      'Lovely.',
+    ]);
+    resumed.textController.text = 'I saw the sea.';
+    resumed.onTypedText('I saw the sea.', true);
+    await until(() => resumed.turnCount.value === 2 && resumed.status.value === 'idle', 'the next reply');
+    const last = (await aiRequests()).at(-1)!;
+    expect((last.body.messages as { content: string }[])[0].content).toBe(
+      'Teach Past simple; words: Travel.',
+    );
+    const saved = (await t.control(`conversations/${id}`)) as SavedConversation;
+    expect(saved.exchanges.map((e) => e.userMessage)).toEqual(['', 'I went to Rome.', 'I saw the sea.']);
+    expect(saved.end).toBeNull();
+    await until(() => loadCachedConversations()[0]?.messages?.length === 5, 'the entry updated');
+    expect(loadCachedConversations()).toHaveLength(1);
+  });
+
   it('an entry without its session starts anew on the backend', async () => {
     await t.scriptChat('Hi!');
     const vm = open('zeyasTopic', 'chat', {

@@ -130,7 +130,10 @@ describe('what a save must be answered with', () => {
       expect(dialogs.map((d) => d.title)).toEqual(['save_message_error_title']);
       expect(vm.saves.pending.map((e) => e.learnerText)).toEqual(['One.']);
       const key = vm.saves.pending[0].key;
-      await until(() => loadCachedConversations()[0]?.unsentExchanges?.[0]?.key === key, 'kept with the entry');
+      await until(
+        () => loadCachedConversations()[0]?.unsentExchanges?.[0]?.key === key,
+        'kept with the entry',
+      );
       // The next line's save brings the first in, in order, once; the warning no longer holds.
       vm.textController.text = 'Two.';
       vm.onTypedText('Two.', true);
@@ -151,7 +154,9 @@ describe('what a save must be answered with', () => {
   it.each(paths)('%s: an empty answer fails the save, a refusal stays a refusal', async (path) => {
     const exchange = { learnerText: 'One.', reply: 'Nice.', key: crypto.randomUUID() };
     await t.control('fault', { path, status: 200, body: '{}' });
-    await expect(postExchange(path, 'c-1', exchange)).rejects.toThrow('answered without the saved conversation');
+    await expect(postExchange(path, 'c-1', exchange)).rejects.toThrow(
+      'answered without the saved conversation',
+    );
     // No such conversation: the backend's own refusal, which the queue gives up.
     await expect(postExchange(path, 'c-1', exchange)).rejects.toMatchObject({ status: 404 });
   });
