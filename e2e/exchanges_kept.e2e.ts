@@ -62,6 +62,27 @@ async function closeDialog(page: Page, text: RegExp) {
   await expect(dialog).toHaveCount(0);
 }
 
+/**
+ * Holds the next request to `url` until `fail()` is called, then fails it as a lost
+ * connection would; `reached` resolves once it is held.
+ */
+async function holdThenLose(page: Page, url: string) {
+  let fail!: () => void;
+  const failed = new Promise<void>((r) => (fail = r));
+  let reachedIt!: () => void;
+  const reached = new Promise<void>((r) => (reachedIt = r));
+  await page.route(
+    url,
+    async (route) => {
+      reachedIt();
+      await failed;
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
+  return { reached, fail };
+}
+
 /** What the learner saw: each line with the reply under it, the opening left out. */
 async function seen(page: Page): Promise<{ userMessage: string; aiMessage: string }[]> {
   const learner = await page.getByTestId('learner-bubble').allTextContents();
@@ -175,23 +196,11 @@ test.describe('every exchange kept exactly once', () => {
   }) => {
     await openChat(page);
     // The first line's save is held, and then lost, while the learner sends the next line.
-    let lose!: () => void;
-    const lost = new Promise<void>((r) => (lose = r));
-    let held!: () => void;
-    const holding = new Promise<void>((r) => (held = r));
-    await page.route(
-      `**${SAVE}`,
-      async (route) => {
-        held();
-        await lost;
-        await route.abort('connectionreset');
-      },
-      { times: 1 },
-    );
+    const save = await holdThenLose(page, `**${SAVE}`);
     await send(page, LINES[0]);
-    await holding;
+    await save.reached;
     await send(page, LINES[1]);
-    lose();
+    save.fail();
     const warning = page.getByRole('dialog', { name: /not saved/ });
     await expect(warning).toBeVisible();
     // The second line's save brings the first in right after: the warning no longer holds.
@@ -209,27 +218,15 @@ test.describe('every exchange kept exactly once', () => {
     await openChat(page);
     await send(page, LINES[0]);
     // The connection drops while the next line is being judged.
-    let drop!: () => void;
-    const dropped = new Promise<void>((r) => (drop = r));
-    let asked!: () => void;
-    const asking = new Promise<void>((r) => (asked = r));
-    await page.route(
-      '**/v1/chat/completions',
-      async (route) => {
-        asked();
-        await dropped;
-        await route.abort('internetdisconnected');
-      },
-      { times: 1 },
-    );
+    const verdict = await holdThenLose(page, '**/v1/chat/completions');
     const field = page.getByTestId('chat-input');
     await field.fill(LINES[1]);
     await page.getByTestId('send').click();
-    await asking;
+    await verdict.reached;
     await context.setOffline(true);
     const warning = page.getByRole('dialog', { name: 'There is an issue with your internet connection' });
     await expect(warning).toBeVisible();
-    drop();
+    verdict.fail();
     // The verdict and the reply failed for want of the connection: the warning says so, alone.
     await expect(field).toHaveValue(LINES[1], { timeout: 20_000 });
     await expect(chatPage(page)).toHaveAttribute('data-status', 'userWriting');
