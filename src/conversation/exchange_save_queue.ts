@@ -175,6 +175,7 @@ export class ExchangeSaveQueue {
       primaryButtonText: text('try_again'),
       onPrimary: () => {
         AppDialog.withdraw(warning);
+        this.warning = undefined;
         void this.flush().then((saved) => saved || this.reportFailure());
       },
       barrierDismissible: true,
