@@ -62,6 +62,27 @@ async function closeDialog(page: Page, text: RegExp) {
   await expect(dialog).toHaveCount(0);
 }
 
+/**
+ * Holds the next request to `url` until `fail()` is called, then fails it as a lost
+ * connection would; `reached` resolves once it is held.
+ */
+async function holdThenLose(page: Page, url: string) {
+  let fail!: () => void;
+  const failed = new Promise<void>((r) => (fail = r));
+  let reachedIt!: () => void;
+  const reached = new Promise<void>((r) => (reachedIt = r));
+  await page.route(
+    url,
+    async (route) => {
+      reachedIt();
+      await failed;
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
+  return { reached, fail };
+}
+
 /** What the learner saw: each line with the reply under it, the opening left out. */
 async function seen(page: Page): Promise<{ userMessage: string; aiMessage: string }[]> {
   const learner = await page.getByTestId('learner-bubble').allTextContents();
@@ -152,6 +173,82 @@ test.describe('every exchange kept exactly once', () => {
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
     await expectKept(control, lines);
     expect((await kept(control)).end).toMatchObject({ completionStatus: false });
+  });
+
+  test('a save answered 200 with {} is not taken as saved: told, then kept once with the next line', async ({
+    page,
+    control,
+  }) => {
+    await openChat(page);
+    await control.fault({ path: SAVE, status: 200, body: '{}' });
+    await send(page, LINES[0]);
+    await expect(page.getByRole('dialog', { name: /not saved/ })).toBeVisible();
+    await settled(page);
+    await shot(page, 'exchange-empty-answer-told');
+    await closeDialog(page, /not saved/);
+    await send(page, LINES[1]);
+    await expectKept(control, await seen(page));
+  });
+
+  test('the "not saved" dialog goes by itself once the next try has saved the exchange', async ({
+    page,
+    control,
+  }) => {
+    await openChat(page);
+    // The first line's save is held, and then lost, while the learner sends the next line.
+    const save = await holdThenLose(page, `**${SAVE}`);
+    await send(page, LINES[0]);
+    await save.reached;
+    await send(page, LINES[1]);
+    save.fail();
+    const warning = page.getByRole('dialog', { name: /not saved/ });
+    await expect(warning).toBeVisible();
+    // The second line's save brings the first in right after: the warning no longer holds.
+    await expect(warning).toHaveCount(0, { timeout: 20_000 });
+    await expectKept(control, await seen(page));
+    await settled(page);
+    await shot(page, 'exchange-warning-taken-back');
+  });
+
+  test('a line that meets a lost connection is told once, and comes back to be sent again', async ({
+    page,
+    context,
+    control,
+  }) => {
+    await openChat(page);
+    await send(page, LINES[0]);
+    // The connection drops while the next line is being judged.
+    const verdict = await holdThenLose(page, '**/v1/chat/completions');
+    const field = page.getByTestId('chat-input');
+    await field.fill(LINES[1]);
+    await page.getByTestId('send').click();
+    await verdict.reached;
+    await context.setOffline(true);
+    const warning = page.getByRole('dialog', { name: 'There is an issue with your internet connection' });
+    await expect(warning).toBeVisible();
+    verdict.fail();
+    // The verdict and the reply failed for want of the connection: the warning says so, alone.
+    await expect(field).toHaveValue(LINES[1], { timeout: 20_000 });
+    await expect(chatPage(page)).toHaveAttribute('data-status', 'userWriting');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await settled(page);
+    await shot(page, 'line-offline-told-once');
+    await warning.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // Sent again while still offline: one dialog, the reply's.
+    await page.getByTestId('send').click();
+    const failed = page.getByRole('dialog', { name: 'Error', exact: true });
+    await expect(failed).toBeVisible({ timeout: 20_000 });
+    await expect(field).toHaveValue(LINES[1]);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await failed.getByRole('button').click();
+
+    await context.setOffline(false);
+    await page.getByTestId('send').click();
+    await expect(page.getByTestId('learner-bubble')).toHaveText(LINES.slice(0, 2), { timeout: 20_000 });
+    await expect(chatPage(page)).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
+    await expectKept(control, await seen(page));
   });
 
   test('the devserver stopped and started again on its file: nothing lost, nothing twice', async ({

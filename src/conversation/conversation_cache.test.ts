@@ -10,6 +10,7 @@ import {
   conversationKindWireName,
   loadCachedConversations,
   markCachedConversationCompleted,
+  missingForResume,
   removeCachedConversation,
   restoredHistory,
   type ConversationSnapshot,
@@ -72,6 +73,8 @@ describe('cached conversations', () => {
       'saved_word_count',
       'extension_declined',
       'unsent_exchanges',
+      'private_lesson',
+      'private_lesson_prompt',
     ]);
     expect(json).toMatchObject({
       conversation_id: 'c1',
@@ -113,6 +116,68 @@ describe('cached conversations', () => {
       expect(conversationKindFromWireName(list[0].conversationType)).toBe(kind);
     },
   );
+
+  it('a private lesson keeps its lesson and prompt; an entry stored without them gets them with the next reply', async () => {
+    const lesson = { conversationId: 'pl-1', grammarTopic: 'Past simple', vocabularyTopic: 'Travel' };
+    const prompt = { promptName: 'grammarVocabularyPrivateLessonPrompt', prompt: 'Teach <<grammar_topic>>.' };
+    // As the app wrote a private lesson before: no session, no lesson.
+    await prefs().setStringList(CACHED_CONVERSATIONS_KEY, [
+      JSON.stringify({
+        conversation_id: 'pl-1',
+        conversation_model: null,
+        conversation_type: 'PrivateLesson',
+      }),
+    ]);
+    const [old] = loadCachedConversations();
+    expect([old.privateLesson, old.privateLessonPrompt]).toEqual([undefined, undefined]);
+    expect(missingForResume(old)).toBe('private lesson');
+    await cacheConversation(
+      snapshot({
+        kind: 'privateLesson',
+        conversationId: 'pl-1',
+        session: undefined,
+        privateLesson: lesson,
+        privateLessonPrompt: prompt,
+      }),
+    );
+    const [entry] = loadCachedConversations();
+    expect(entry).toMatchObject({
+      conversationId: 'pl-1',
+      privateLesson: lesson,
+      privateLessonPrompt: prompt,
+    });
+    expect(entry.conversationModel).toBeUndefined();
+    expect(missingForResume(entry)).toBeUndefined();
+  });
+
+  it.each<[string, Partial<CachedConversation>, string | undefined]>([
+    ['an open conversation with its session', {}, undefined],
+    ['one without an id', { conversationId: undefined }, 'conversation id'],
+    ['one without its session', { conversationModel: undefined }, 'conversation model'],
+    ['one without a kind', { conversationType: undefined }, 'conversation type'],
+    [
+      'a private lesson with its lesson',
+      {
+        conversationType: 'PrivateLesson',
+        conversationModel: undefined,
+        privateLesson: { conversationId: 'c1' },
+      },
+      undefined,
+    ],
+    [
+      'a private lesson with a session but no lesson',
+      { conversationType: 'PrivateLesson' },
+      'private lesson',
+    ],
+  ])('what %s lacks to be continued: %s', (_, over, missing) => {
+    const entry: CachedConversation = {
+      conversationId: 'c1',
+      conversationModel: { conversationId: 'c1', isInitialPrompt: false },
+      conversationType: 'UsersTopic',
+      ...over,
+    };
+    expect(missingForResume(entry)).toBe(missing);
+  });
 
   it('an update keeps the completion flag', async () => {
     await cacheConversation(snapshot());

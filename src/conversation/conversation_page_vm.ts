@@ -7,11 +7,17 @@ import { LoadingOverlay } from '../core/loading_overlay';
 import type { ChatMessage } from '../services/ai/prompt_config';
 import type { WordTranslation } from '../services/ai/translation_records';
 import { finishSummary } from '../services/finish_summary';
+import { ForYouHelper } from '../services/for_you_helper';
 import { ConversationSummary } from '../services/models/conversation_records';
 import { type ConversationType, type ExerciseType } from '../services/models/enums';
 import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
 import { ChatMessageItem } from './chat_message_item';
-import { restoredHistory, restoredUnsent, type CachedConversation } from './conversation_cache';
+import {
+  holdsWhatItRunsOn,
+  restoredHistory,
+  restoredUnsent,
+  type CachedConversation,
+} from './conversation_cache';
 import {
   endSessionEarly,
   finishConversation,
@@ -70,7 +76,7 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
     try {
       this.instantFeedbackConfig = readInstantFeedbackConfig();
       const resumed = this.resumedConversation;
-      if (resumed === undefined || resumed.conversationModel === undefined) {
+      if (resumed === undefined || !holdsWhatItRunsOn(resumed, this.kind ?? 'usersTopic')) {
         this.isResumed = false;
         if (this.kind !== 'privateLesson') await this.startConversationRequest();
         if (this.isDisposed) return;
@@ -103,6 +109,11 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
     debugPrint(`${LOG} continue conversation request from previous`);
     this.isResumed = true;
     this.session = entry.conversationModel;
+    // A private lesson runs under its lesson: its id, its topics and its prompt.
+    if (this.kind === 'privateLesson') {
+      ForYouHelper.instance.currentPrivateLesson = entry.privateLesson;
+      ForYouHelper.instance.privateLessonPrompt = entry.privateLessonPrompt;
+    }
     this.history = restoredHistory(entry);
     this.turnCount.value = Math.floor(this.history.length / 2);
     this.clock.restore(entry);

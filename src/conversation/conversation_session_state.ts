@@ -131,7 +131,7 @@ export abstract class ConversationSessionState extends BaseViewModel {
     this.clock = new SessionClock({
       timed: this.kind !== 'initial',
       isDisposed: () => this.isDisposed,
-      isRecording: () => this.turn.recorder.isRecording,
+      isRecording: () => this.turn.recorder.isRecordingOrStarting,
       onOfferAnswered: () => void this.cacheSession(),
     });
     this.turn = new TutorTurn({
@@ -380,6 +380,8 @@ export abstract class ConversationSessionState extends BaseViewModel {
   /** What the device keeps of this conversation after each reply. */
   private snapshot(): ConversationSnapshot | undefined {
     if (this.kind === undefined || this.kind === 'initial' || this.isDisposed) return undefined;
+    const lessons = ForYouHelper.instance;
+    const privateLesson = this.kind === 'privateLesson' ? lessons.currentPrivateLesson : undefined;
     return {
       kind: this.kind,
       conversationId: this.conversationId,
@@ -395,6 +397,8 @@ export abstract class ConversationSessionState extends BaseViewModel {
       savedWordCount: this.savedWordCount,
       extensionDeclined: this.extensionDeclined,
       unsentExchanges: [...this.saves.pending],
+      privateLesson,
+      privateLessonPrompt: privateLesson && lessons.privateLessonPrompt,
     };
   }
 

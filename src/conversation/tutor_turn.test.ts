@@ -36,6 +36,8 @@ afterEach(() => {
 /** What a case needs of a screen, whichever it is. */
 interface Screen {
   mode: 'speak' | 'chat';
+  /** Where the screen saves an exchange. */
+  savePath: string;
   /** Opened, and Zeya's opening reply ended. */
   start(): Promise<void>;
   is(...phases: TurnPhase[]): boolean;
@@ -63,10 +65,12 @@ function speakScreen(
     dispose(): void;
   },
   start: () => Promise<void>,
+  savePath: string,
 ): Screen {
   const turn = vm.turn;
   return {
     mode: 'speak',
+    savePath,
     start,
     is: (...p) => turn.is(...p),
     say: async (line) => {
@@ -94,10 +98,12 @@ function chatScreen(
   send: (text: string) => void,
   start: () => Promise<void>,
   lifecycle: { pause(): void; resume(): void },
+  savePath: string,
 ): Screen {
   const turn = vm.turn;
   return {
     mode: 'chat',
+    savePath,
     start,
     is: (...p) => turn.is(...p),
     say: async (line) => {
@@ -122,10 +128,14 @@ function chatScreen(
 const screens: Record<string, () => Screen> = {
   'conversation (speak)': () => {
     const vm = t.vm({ kind: 'usersTopic', viewMode: 'speak', sourceScreen: 'ownScreen' });
-    return speakScreen(vm, async () => {
-      await vm.startConversation();
-      await until(() => vm.status.value === 'idle' && vm.turnCount.value === 1, 'the opening');
-    });
+    return speakScreen(
+      vm,
+      async () => {
+        await vm.startConversation();
+        await until(() => vm.status.value === 'idle' && vm.turnCount.value === 1, 'the opening');
+      },
+      '/api/Messages/SaveMessages',
+    );
   },
   'conversation (chat)': () => {
     const vm = t.vm({ kind: 'usersTopic', viewMode: 'chat', sourceScreen: 'ownScreen' });
@@ -138,15 +148,20 @@ const screens: Record<string, () => Screen> = {
         await until(() => vm.status.value === 'idle' && vm.turnCount.value === 1, 'the opening');
       },
       { pause: () => vm.onAppPaused(), resume: () => vm.onAppResumed() },
+      '/api/Messages/SaveMessages',
     );
   },
   'speaking task': () => {
     const vm = new SpeakingTaskViewModel({ voice: t.voice });
     vm.source = 'mainScreen';
-    return speakScreen(vm, async () => {
-      await vm.startConversation();
-      await until(() => vm.state.value === 'idle', 'the opening');
-    });
+    return speakScreen(
+      vm,
+      async () => {
+        await vm.startConversation();
+        await until(() => vm.state.value === 'idle', 'the opening');
+      },
+      '/api/v2/Lessons/SaveSpeakingTaskMessage',
+    );
   },
   'writing task': () => {
     const vm = new WritingTaskViewModel();
@@ -161,6 +176,7 @@ const screens: Record<string, () => Screen> = {
       },
       // The writing page has no lifecycle of its own: a pause changes nothing there.
       { pause: () => undefined, resume: () => undefined },
+      '/api/v2/Lessons/SaveReadingWritingTaskMessage',
     );
   },
 };
@@ -329,6 +345,47 @@ const cases: Case[] = [
       s.type('And you?');
       await until(() => s.answered() === 1 && !s.is('tutorsTurn', 'tutorTyping'), 'the reply');
       expect(s.is('writing')).toBe(true);
+    },
+  },
+  {
+    name: 'the verdict and the reply both fail: one dialog, the reply’s, and the turn comes back',
+    modes: ['speak', 'chat'],
+    run: async (s) => {
+      await t.control('fault', { path: '/v1/chat/completions', status: 500, count: 2 });
+      await s.say(RIGHT);
+      await until(() => dialogTitles().includes('Error') && s.is('idle', 'writing'), 'the reply error');
+      expect(dialogTitles()).toEqual(['Error']);
+      expect([s.counts(), s.answered()]).toEqual([[0, 0], 0]);
+      expect(t.crash.reports.map((r) => r.reason)).toContain('Instant Feedback Request Error');
+    },
+  },
+  {
+    name: 'a line whose verdict fails is answered; the failure is told once, when its turn is over',
+    modes: ['speak', 'chat'],
+    run: async (s) => {
+      await t.control('fault', { path: '/v1/chat/completions', status: 500 });
+      await s.say(RIGHT);
+      await turnEnded(s, 1);
+      expect(dialogTitles()).toEqual(['Error in instant feedback request']);
+      expect(s.counts()).toEqual([0, 0]);
+      expect(await keptLines()).toEqual([RIGHT]);
+    },
+  },
+  {
+    name: 'a save answered {} is kept and told; the next line’s save brings it in and the warning goes',
+    modes: ['speak', 'chat'],
+    run: async (s) => {
+      await t.control('fault', { path: s.savePath, status: 200, body: '{}' });
+      await s.say(RIGHT);
+      await turnEnded(s, 1);
+      await until(() => dialogTitles().includes('save_message_error_title'), 'the "not saved" dialog');
+      expect(await keptLines()).toEqual([]);
+      await s.say('I like my job.');
+      await turnEnded(s, 2);
+      await until(async () => (await keptLines()).length === 2, 'both saved');
+      expect(await keptLines()).toEqual([RIGHT, 'I like my job.']);
+      await until(() => !globalNavigator.hasModal, 'the warning taken back');
+      expect(dialogTitles()).toEqual(['save_message_error_title']);
     },
   },
   {

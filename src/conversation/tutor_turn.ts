@@ -11,7 +11,7 @@ import { ReviewSessionHelper } from '../services/review_session_helper';
 import { ChatMessageItem } from './chat_message_item';
 import type { ExchangeSaveQueue } from './exchange_save_queue';
 import { FeedbackSheetFlow, type SheetOutcome } from './feedback_sheet_flow';
-import { requestInstantFeedback, text } from './instant_feedback_check';
+import { checkLine, showVerdictFailure, text, type LineCheck } from './instant_feedback_check';
 import { ToastHelper } from '../core/toast_helper';
 import { SPEECH_START_BOUND_MS } from './turn_bounds';
 import type { InstantFeedbackConfig, InstantFeedbackResult } from './instant_feedback_records';
@@ -65,12 +65,18 @@ interface Marks {
   correct: boolean;
 }
 
+/** A line whose verdict could not be had: why, to be told once the line's turn is over. */
+interface Unjudged {
+  readonly failure: unknown;
+}
+
 /** A reply being asked for (and, in a speak view, spoken). */
 interface RunningReply {
   readonly line: string;
   readonly fromLearner: boolean;
   readonly wrapUp: boolean;
   readonly marks: Marks;
+  readonly unjudged: Unjudged | undefined;
   /** The learner's bubble (chat). */
   readonly item: ChatMessageItem | undefined;
   readonly abort: AbortController;
@@ -276,9 +282,12 @@ export class TutorTurn<S extends string> {
     this.held = undefined;
     const retry = isRetry || held !== undefined;
     const marks: Marks = held?.marks ?? { correct: false };
+    let unjudged: Unjudged | undefined;
     if (this.h.judges(line)) {
-      const result = await this.judge(line);
+      const check = await this.judge(line);
       if (this.h.isDisposed()) return;
+      const result = check.result;
+      if (result === undefined) unjudged = { failure: check.failure };
       if (result?.result === 'incorrect') {
         if (!retry) marks.wrong = this.wrongMark(line, result);
         this.held = { line, marks };
@@ -293,18 +302,19 @@ export class TutorTurn<S extends string> {
         this.set('tutorsTurn');
       }
     }
-    this.send(line, { fromLearner: true, marks });
+    this.send(line, { fromLearner: true, marks, unjudged });
   }
 
   private wrongMark(line: string, result: InstantFeedbackResult): Marks['wrong'] {
     return { line, result, review: this.h.reviewTarget(), previous: this.lastTutorMessage ?? '' };
   }
 
-  private async judge(line: string): Promise<InstantFeedbackResult | undefined> {
-    const result = await requestInstantFeedback(this.h.feedbackConfig(), line, this.lastTutorMessage);
-    this.lastFeedback = result;
+  /** The line's verdict; a failure is not told here: the line's turn tells it, once (see `send`). */
+  private async judge(line: string): Promise<LineCheck> {
+    const check = await checkLine(this.h.feedbackConfig(), line, this.lastTutorMessage);
+    this.lastFeedback = check.result;
     this.lastSentence = line;
-    return result;
+    return check;
   }
 
   private openSheetOrHold(): void {
@@ -337,9 +347,12 @@ export class TutorTurn<S extends string> {
     this.messageItems.refresh();
     this.set('tutorsTurn');
     const marks: Marks = { correct: false };
+    let unjudged: Unjudged | undefined;
     if (this.h.judges(line)) {
-      const result = await this.judge(line);
+      const check = await this.judge(line);
       if (this.h.isDisposed()) return;
+      const result = check.result;
+      if (result === undefined) unjudged = { failure: check.failure };
       item.userSentence = line;
       if (result?.result === 'incorrect') {
         marks.wrong = this.wrongMark(line, result);
@@ -350,19 +363,24 @@ export class TutorTurn<S extends string> {
         item.isCorrect.value = true;
       }
     }
-    this.send(line, { fromLearner: true, marks, item });
+    this.send(line, { fromLearner: true, marks, item, unjudged });
   }
 
   // ---- the tutor's reply
 
-  /** One line to the tutor (the opening sentence too); returns once the reply has ended. */
+  /**
+   * One line to the tutor (the opening sentence too); returns once the reply has ended.
+   * One line, one dialog: a line that went on without its verdict is told so when its
+   * turn is over; when the reply fails too, only the reply's failure is told.
+   */
   async send(
     line: string,
     {
       fromLearner,
       marks = { correct: false },
       item,
-    }: { fromLearner: boolean; marks?: Marks; item?: ChatMessageItem },
+      unjudged,
+    }: { fromLearner: boolean; marks?: Marks; item?: ChatMessageItem; unjudged?: Unjudged },
   ): Promise<void> {
     if (this.h.isDisposed()) return;
     this.abandon();
@@ -379,6 +397,7 @@ export class TutorTurn<S extends string> {
       line,
       fromLearner,
       marks,
+      unjudged,
       item,
       abort: new AbortController(),
       wrapUp: request.wrapUp === true,
@@ -473,6 +492,7 @@ export class TutorTurn<S extends string> {
     if (reply.done || this.h.isDisposed()) return;
     reply.done = true;
     if (this.reply === reply) this.reply = undefined;
+    if (reply.unjudged) showVerdictFailure(reply.unjudged.failure);
     const complete = await this.h.onTurnEnd({ wrapUp: reply.wrapUp });
     if (this.h.isDisposed() || complete) return;
     this.sampleResponse.value = undefined;

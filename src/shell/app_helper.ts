@@ -1,5 +1,6 @@
 import type { AppActions, FreeSpeechExercise } from '../core/app_actions';
 import { AppDialog } from '../core/app_dialog';
+import { showConnectionWarning } from '../core/error_dialog';
 import { translateKey } from '../core/app_localizations';
 import { prefs } from '../core/app_store';
 import { FirebaseHelper } from '../core/firebase_helper';
@@ -153,13 +154,7 @@ export class AppHelper implements AppActions {
   /** The connection warning: one more dialog for every event that reports no connection. */
   private onConnectivityChanged(kinds: ConnectionKind[]): void {
     if (!kinds.includes('none')) return;
-    AppDialog.show({
-      title: 'There is an issue with your internet connection',
-      message: 'Please check your connection',
-      primaryButtonText: 'Close',
-      onPrimary: () => AppDialog.close(),
-      barrierDismissible: true,
-    });
+    showConnectionWarning();
   }
 
   async refreshAppData({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
