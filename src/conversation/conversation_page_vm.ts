@@ -23,7 +23,8 @@ import {
 import { conversationReplyRequest, postConversationStart } from './conversation_prompts';
 import { requestInstantFeedback } from './instant_feedback_check';
 import { readInstantFeedbackConfig, type InstantFeedbackResult } from './instant_feedback_records';
-import { EndGuard } from './session_end';
+import { talkEndRequests } from './session_end';
+import type { EndRequest } from '../services/practice_end_retry';
 import { openTranslateFromNativeSheet } from './turn_dialogs';
 import type { TranslateFromNativeBottomSheetProps } from './sheets/translate_from_native_bottom_sheet';
 
@@ -56,7 +57,11 @@ import { ConversationSessionState, type ConversationPageViewModelArgs } from './
 
 /** The whole state of one conversation with Zeya; one per conversation page. */
 export class ConversationPageViewModel extends ConversationSessionState implements EndingConversation {
-  private readonly ending = new EndGuard();
+  /** The finish's and the early end's requests, kept so that a retried end is sent once. */
+  private readonly ends = {
+    finished: this.talkEnd(true),
+    early: this.talkEnd(false),
+  };
 
   static create(args: ConversationPageViewModelArgs = {}): ConversationPageViewModel {
     return new ConversationPageViewModel(args);
@@ -290,6 +295,7 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
   openEndSessionSheet(): void {
     const status = this.status.value;
     if (status !== 'idle' && status !== 'userWriting') return;
+    if (this.end.busy.value) return;
     this.hideTimeTooltip();
     void globalNavigator.showBottomSheetNamed(
       'EndSessionBottomSheet',
@@ -379,7 +385,7 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
   async finishSession(): Promise<void> {
     if (this.kind === 'initial') {
       await this.runFinish(
-        () => summarizeInitialConversation(this),
+        () => this.end.run([], () => summarizeInitialConversation(this)),
         () => void this.finishSession(),
       );
       return;
@@ -391,19 +397,25 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
     );
   }
 
-  /** One finish or early end at a time; a step that throws is told with its retry. */
-  private runFinish(step: () => Promise<void>, retry: () => void): Promise<void> {
-    return this.ending.run(async () => {
-      this.isFinishing.value = true;
-      try {
-        await step();
-      } catch (e) {
-        debugPrint(`${LOG} finish error: ${errorText(e)}`);
-        void LoadingOverlay.hide();
-        showRetryDialog('deafult_error_title', errorText(e), retry);
-      } finally {
-        if (!this.isDisposed) this.isFinishing.value = false;
-      }
+  /** A step that throws after the end went through is told with its retry. */
+  private async runFinish(step: () => Promise<unknown>, retry: () => void): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      debugPrint(`${LOG} finish error: ${errorText(e)}`);
+      void LoadingOverlay.hide();
+      showRetryDialog('deafult_error_title', errorText(e), retry);
+    }
+  }
+
+  endRequests(completed: boolean): readonly EndRequest[] {
+    return completed ? this.ends.finished : this.ends.early;
+  }
+
+  private talkEnd(completed: boolean): readonly EndRequest[] {
+    return talkEndRequests(this.saves, () => this.postEnd(completed, this.conversationId), {
+      log: `${LOG} Error in endConversation, `,
+      onSent: () => this.onEndSent(),
     });
   }
 
