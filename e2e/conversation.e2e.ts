@@ -382,11 +382,11 @@ test.describe('failures', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Error in start conversation request');
     await snap(page, 'conversation-start-failed');
-    await dialog.getByRole('button').click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await waitForStatus(page, 'idle');
+    // Nothing was started, so there is nothing to end: the close leads away at once.
     await page.getByTestId('chat-close').click();
-    await page.getByTestId('end-session-end').click();
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
   });
 

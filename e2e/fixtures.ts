@@ -6,7 +6,7 @@
  *   remote-config overrides, request log, crash reports, any area's control route).
  * - `openApp(page)` loads the app and waits for the start sequence to hand over.
  * - `shot(page, name)` saves test-results/screens/name.png: look at it; `snap` waits for `settled` first.
- * - `openConversation`, `startLessonTask`, `onPage`, `topRoute`, `collectLog`, `pullToRefresh`,
+ * - `openConversation`, `startLessonTask`, `onPage`, `topRoute`, `collectLog`, `press`, `pullToRefresh`,
  *   `setPageVisibility`, `startupFlowEnded` and `updateCheckEnded`: what several test files do.
  * - `heapAcrossVisits(page, name, visit)`: the JS heap after one visit of a page and after twenty.
  * - E2E_CONSOLE=1 prints the app's log lines.
@@ -171,6 +171,17 @@ export async function onPage(page: Page, route: string, screenshot?: string): Pr
   await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe(route);
   await expect(page.locator(`[data-route="${route}"]`).last()).not.toContainText('<nt>');
   if (screenshot) await snap(page, screenshot);
+}
+
+/**
+ * Taps an app button until what it does has happened: the buttons ignore a tap that
+ * comes within half a second of the one before.
+ */
+export async function press(button: Locator, done: () => Promise<unknown>): Promise<void> {
+  await expect(async () => {
+    await button.click();
+    await done();
+  }).toPass({ timeout: 20_000 });
 }
 
 /** The app's log lines from now on. */

@@ -143,7 +143,7 @@ test('the review of a finished conversation’s words: the list, each word’s c
   await shot(page, 'vocabulary-review-wrong');
 
   // The end fails once: the retry dialog, and the retry sends the same lists.
-  await control.fault({ path: END, status: 400, count: 1 });
+  await control.fault({ path: END, status: 503, count: 1 });
   await page.getByTestId('skip').click();
   await page.getByTestId('status-sheet-repeat').click();
   await page.getByTestId('status-sheet-continue').click();

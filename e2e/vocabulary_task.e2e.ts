@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, settled, shot, startLessonTask, test, topRoute, type Control } from './fixtures';
+import {
+  expect,
+  openApp,
+  press,
+  settled,
+  shot,
+  startLessonTask,
+  test,
+  topRoute,
+  type Control,
+} from './fixtures';
 
 const stepText = (page: Page) => page.getByTestId('practice-counter');
 const slide = (page: Page) => page.getByTestId('current-slide');
@@ -16,16 +26,6 @@ async function tapTilesInOrder(page: Page, from: number, to: number) {
     await slide(page).locator(`[data-testid="tile"][data-index="${i}"]`).click();
 }
 
-/**
- * Taps an app button until what it does has happened: the buttons ignore a tap that
- * comes within half a second of the one before.
- */
-async function press(button: Locator, done: () => Promise<unknown>) {
-  await expect(async () => {
-    await button.click();
-    await done();
-  }).toPass({ timeout: 20_000 });
-}
 const shown = (l: Locator, name: string, value: string) => () =>
   expect(l).toHaveAttribute(name, value, { timeout: 3000 });
 

@@ -8,6 +8,7 @@ import type { RecordingSource } from '../services/audio/recording_source';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
 import { ForYouHelper } from '../services/for_you_helper';
 import { ConversationSession } from '../services/models/conversation_records';
+import { SessionEnd } from '../services/practice_end_retry';
 import {
   ConversationChannelType,
   screenSourceText,
@@ -90,8 +91,15 @@ export abstract class ConversationSessionState extends BaseViewModel {
   isResumed = false;
   spokenWordCount = 0;
   savedWordCount = 0;
-  /** A finish (or an early end) is running; further taps are ignored. */
-  readonly isFinishing = new ValueNotifier(false);
+  /** Every way this conversation ends (the finish, the early end), one at a time. */
+  readonly end = new SessionEnd({
+    isDisposed: () => this.isDisposed,
+    // Refused for good: its entry goes as well, as the main page drops a refused one.
+    onRefused: () => {
+      this.markEnded();
+      return this.clearSessionCache();
+    },
+  });
 
   /** The exchanges on their way to the backend. */
   readonly saves = new ExchangeSaveQueue({
@@ -257,6 +265,11 @@ export abstract class ConversationSessionState extends BaseViewModel {
       .catch((e: unknown) => debugPrint(`${LOG} analytics error: ${errorText(e)}`));
   }
 
+  /** A finish (or an early end) is running; further taps are ignored. */
+  get isFinishing(): ValueNotifier<boolean> {
+    return this.end.busy;
+  }
+
   // ---- the clock
 
   startSessionTimer(reset: boolean): void {
@@ -336,10 +349,10 @@ export abstract class ConversationSessionState extends BaseViewModel {
       this.turnCount,
       this.timeTooltipController,
       this.textController,
-      this.isFinishing,
     ]) {
       n.dispose();
     }
+    this.end.dispose();
   }
 
   // ---- saves and the device's entry
@@ -360,6 +373,12 @@ export abstract class ConversationSessionState extends BaseViewModel {
 
   markEnded(): void {
     this.cache.markEnded();
+  }
+
+  /** The end went through: nothing caches the conversation again, and its entry goes, wherever the learner is. */
+  protected onEndSent(): void {
+    this.markEnded();
+    void this.cache.remove(this.kind, this.conversationId);
   }
 
   /** Stores the running conversation after a reply; never the first-run one, never one already ended. */

@@ -14,7 +14,7 @@ import { ValueNotifier } from '../platform/observable';
 import { SingletonHolder } from '../platform/registry';
 import { ForYouHelper } from './for_you_helper';
 import { ResultResponse } from './models/base_records';
-import { runEndWithRetry } from './practice_end_retry';
+import { runEndWithRetry, type EndOutcome } from './practice_end_retry';
 import type { ScreenSource } from './models/enums';
 import { ReviewContent } from './models/for_you_records';
 import { NetworkManager } from './network/network_manager';
@@ -239,23 +239,32 @@ export class ReviewSessionHelper {
   /**
    * The end of a review step: the next step replaces the finished page ("nextStep"),
    * or the review is completed and the finish flow follows ("completed"), or its
-   * completion could not be sent and the learner stays on the page ("stays").
+   * completion could not be sent and the learner stays on the page ("stays"), or the
+   * backend refused it ("refused"). Once the learner has left the step's page
+   * (`stillThere` false) nothing opens and nothing is completed ("left").
    */
-  async continueAfter(step: ReviewStep): Promise<'nextStep' | 'completed' | 'stays'> {
+  async continueAfter(
+    step: ReviewStep,
+    stillThere: () => boolean = () => true,
+  ): Promise<'nextStep' | 'completed' | 'stays' | 'refused' | 'left'> {
+    if (!stillThere()) return 'left';
     const next = this.stepAfter(step);
     if (next) {
       void globalNavigator.replaceRoute(next);
       return 'nextStep';
     }
-    return (await this.completeReviewSession()) ? 'completed' : 'stays';
+    const outcome = await this.completeReviewSession(stillThere);
+    return outcome === 'sent' ? 'completed' : outcome;
   }
 
   /**
-   * Marks the running review complete; true once the backend has it. A failure offers
-   * to send it again (the shared end-request policy); false when the learner gave up,
-   * and the exercise id stays. Never throws.
+   * Marks the running review complete (the shared end-request policy: a failure offers
+   * to send it again, a refusal is told once). "sent" once the backend has it; on any
+   * other outcome the exercise id stays. Nothing is sent once the learner has left the
+   * page it was asked from. Never throws.
    */
-  async completeReviewSession(): Promise<boolean> {
+  async completeReviewSession(stillThere: () => boolean = () => true): Promise<EndOutcome> {
+    if (!stillThere()) return 'left';
     void LoadingOverlay.show();
     const sent = await runEndWithRetry(
       async () => {
@@ -270,13 +279,13 @@ export class ReviewSessionHelper {
         );
         debugPrint(`${LOG} End review session successful! result: ${String(res?.data?.result ?? null)}`);
       },
-      { log: `${LOG} Error in end review session! ` },
+      { log: `${LOG} Error in end review session! `, isLeft: () => !stillThere() },
     );
-    if (!sent) return false;
+    if (sent !== 'sent') return sent;
     void appActions().refreshNotebookCounts();
     void LoadingOverlay.hide();
     this.exerciseId = undefined;
-    return true;
+    return 'sent';
   }
 
   /** Every pair back to zero; a result page still shown keeps the object it was given. */

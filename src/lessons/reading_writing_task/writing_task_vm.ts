@@ -13,7 +13,8 @@ import {
   type InstantFeedbackConfig,
   type InstantFeedbackResult,
 } from '../../conversation/instant_feedback_records';
-import { EndGuard, endWithRetry } from '../../conversation/session_end';
+import { talkEndRequests } from '../../conversation/session_end';
+import { SessionEnd } from '../../services/practice_end_retry';
 import { TutorTurn } from '../../conversation/tutor_turn';
 import { openTranslateFromNativeSheet } from '../../conversation/turn_dialogs';
 import { debugPrint, errorText } from '../../platform/debug_print';
@@ -66,8 +67,10 @@ export class WritingTaskViewModel extends ChangeNotifier {
   );
   /** The learner's and Zeya's turns. */
   readonly turn: TutorTurn<WritingTaskPageState>;
-  /** One finish or early end at a time. */
-  readonly ending = new EndGuard();
+  /** The finish and the early leave, one at a time. */
+  readonly end = new SessionEnd({ isDisposed: () => this.isDisposed });
+  private readonly finishRequests = talkEndRequests(this.saves, () => this.endWritingTask(true), { log: LOG });
+  private readonly leaveRequests = talkEndRequests(this.saves, () => this.endWritingTask(false), { log: LOG });
 
   constructor() {
     super();
@@ -292,18 +295,23 @@ export class WritingTaskViewModel extends ChangeNotifier {
       if (this.loadState.value.type === 'failed') void appActions().goToMainPage();
       return;
     }
-    if (this.ending.busy) return;
+    if (this.end.busy.value) return;
     void globalNavigator.showBottomSheetNamed(
       'EndSessionBottomSheet',
-      { onEnd: () => afterNextFrame(() => void this.ending.run(() => this.leaveTask())) },
+      { onEnd: () => afterNextFrame(() => void this.leaveTask()) },
       { scrollControlled: true, backgroundColor: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.6)' },
     );
   }
 
   async leaveTask(): Promise<void> {
-    if (!(await endWithRetry(this.saves, () => this.endWritingTask(false), { log: LOG }))) return;
-    void LoadingOverlay.hide();
-    void appActions().goToMainPage();
+    await this.end.run(
+      this.leaveRequests,
+      async (stillThere) => {
+        void LoadingOverlay.hide();
+        if (stillThere()) void appActions().goToMainPage();
+      },
+      { overlay: true },
+    );
   }
 
   async endWritingTask(completed: boolean): Promise<void> {
@@ -327,19 +335,25 @@ export class WritingTaskViewModel extends ChangeNotifier {
 
   onFinishTapped(): void {
     if (this.taskState.value !== 'sessionCompleted') return;
-    void this.ending.run(() => this.finishTask());
+    void this.finishTask();
   }
 
   /** The end call, then the summary and the finish flow; a failed end keeps the learner here. */
   async finishTask(): Promise<void> {
-    if (!(await endWithRetry(this.saves, () => this.endWritingTask(true), { log: LOG }))) return;
-    this.userWordCount = 0;
-    for (const m of this.history) {
-      if (m.role === 'user') this.userWordCount += (m.content ?? '').split(' ').length;
-    }
-    void openFinishFlow(
-      { conversationId: this.conversationId, reviewExerciseId: this.reviewExerciseId },
-      (fetched) => this.buildSummary(fetched),
+    await this.end.run(
+      this.finishRequests,
+      async (stillThere) => {
+        this.userWordCount = 0;
+        for (const m of this.history) {
+          if (m.role === 'user') this.userWordCount += (m.content ?? '').split(' ').length;
+        }
+        void openFinishFlow(
+          { conversationId: this.conversationId, reviewExerciseId: this.reviewExerciseId },
+          (fetched) => this.buildSummary(fetched),
+          stillThere,
+        );
+      },
+      { overlay: true },
     );
   }
 
@@ -358,5 +372,6 @@ export class WritingTaskViewModel extends ChangeNotifier {
     this.helpTooltipController.hide();
     super.dispose();
     this.turn.dispose();
+    this.end.dispose();
   }
 }

@@ -51,6 +51,7 @@ function TopArea({ vm, sourceScreen }: { vm: VocabularyTaskViewModel; sourceScre
       success={check === 'success'}
       background="flashcard_practice_top_background.png"
       onClose={() => ForYouHelper.instance.showPracticeClosePopup(sourceScreen)}
+      ending={vm.end.busy}
     />
   );
 }

@@ -44,6 +44,7 @@ export class ReviewSessionViewModel extends ChangeNotifier {
   readonly end = new PracticeEnd({
     send: () => this.endFeedbackPracticeRequest(),
     log: `${LOG} Error in endFeedbackPracticeRequest, `,
+    isDisposed: () => this.isDisposed,
     onSent: () => {
       ReviewSessionHelper.instance.resultCounts.mistakes = ResultCount.of(
         this.choices.toBeRepeatedList,
@@ -187,7 +188,7 @@ export class ReviewSessionViewModel extends ChangeNotifier {
       return;
     }
     const step = this.source === 'ownScreen' ? undefined : 'mistakes';
-    await this.end.run(() => afterPracticeEnd(step, 'mistakeSession'));
+    await this.end.run((stillThere) => afterPracticeEnd(step, 'mistakeSession', stillThere));
   }
 
   /**
