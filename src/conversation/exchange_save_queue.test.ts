@@ -72,6 +72,32 @@ describe('the save queue', () => {
     }
   });
 
+  it('while an end waits on the queue, the end alone tells a failed save: a warning up goes, none comes', async () => {
+    // The first save is held, then lost; every later try fails too.
+    let lose: (e: Error) => void = () => undefined;
+    const held = new Promise<void>((_, reject) => (lose = reject));
+    let tries = 0;
+    const q = new ExchangeSaveQueue({
+      post: () => (++tries === 1 ? held : Promise.reject(problem(503))),
+      savedLog: 'saved',
+      failedLog: 'failed ',
+      isActive: () => true,
+    });
+    const pushed = q.push({ learnerText: 'One.', reply: 'Nice.' });
+    const ending = q.flushOrThrow();
+    lose(problem(503));
+    await pushed;
+    await expect(ending).rejects.toMatchObject({ status: 503 });
+    expect(dialogs).toEqual([]);
+
+    // A warning told before the end began is taken back when the end takes over.
+    q.reportFailure();
+    await until(() => globalNavigator.hasModal, 'the warning');
+    await expect(q.flushOrThrow()).rejects.toMatchObject({ status: 503 });
+    await until(() => !globalNavigator.hasModal, 'the warning taken back');
+    expect(dialogs.map((d) => d.title)).toEqual(['save_message_error_title']);
+  });
+
   it('an exchange keeps its idempotency key on every try; each exchange has its own', async () => {
     const { q, posted } = queue([problem(503), problem(503)]);
     await q.push({ learnerText: 'One.', reply: 'Nice.' });

@@ -89,6 +89,8 @@ export class ExchangeSaveQueue {
   /** The "not saved" dialog while it is up. */
   private warning: AppDialogOptions | undefined;
   private lastError: unknown;
+  /** Ends waiting on the queue: each tells its own failure, so the queue tells none meanwhile. */
+  private endsWaiting = 0;
 
   constructor(private readonly options: ExchangeSaveQueueOptions) {}
 
@@ -168,7 +170,7 @@ export class ExchangeSaveQueue {
    * The dialog goes by itself once a later try has saved them all.
    */
   reportFailure(): void {
-    if (this.warning || !this.options.isActive() || !this.hasUnsaved) return;
+    if (this.warning || this.endsWaiting > 0 || !this.options.isActive() || !this.hasUnsaved) return;
     const warning: AppDialogOptions = {
       title: text('save_message_error_title'),
       message: text('save_message_error_description'),
@@ -186,8 +188,21 @@ export class ExchangeSaveQueue {
     });
   }
 
-  /** As `flush`, but the post's error is thrown when something is left unsaved. */
+  /**
+   * As `flush`, but the post's error is thrown when something is left unsaved. The end
+   * that calls it tells the failure with its own retry: a "not saved" warning up now goes,
+   * and none is shown while it waits.
+   */
   async flushOrThrow(): Promise<void> {
-    if (!(await this.flush())) throw this.lastError ?? new Error('the exchanges were not saved');
+    this.endsWaiting++;
+    try {
+      if (this.warning) {
+        AppDialog.withdraw(this.warning);
+        this.warning = undefined;
+      }
+      if (!(await this.flush())) throw this.lastError ?? new Error('the exchanges were not saved');
+    } finally {
+      this.endsWaiting--;
+    }
   }
 }
