@@ -23,13 +23,30 @@ const back = async (page: Page) => {
   await expect.poll(() => topRoute(page)).toBe('MainPage');
 };
 
-test('a cold start loads no page table; a page of each subsystem draws the first time it opens', async ({
+/** Notes when the main page first comes into the document, on the page's clock (`__mainPageAt`). */
+const NOTE_MAIN_PAGE = `new MutationObserver((_, observer) => {
+  if (!document.querySelector('[data-route="MainPage"]')) return;
+  window.__mainPageAt = performance.now();
+  observer.disconnect();
+}).observe(document, { subtree: true, childList: true })`;
+
+/** When the page asked for the product-analytics library, on its clock; none until it has. */
+const analyticsAskedAt = (page: Page) =>
+  page.evaluate(
+    () => performance.getEntriesByType('resource').find((e) => /mixpanel[^/]*\.js$/.test(e.name))?.startTime,
+  );
+
+test('a cold start loads no page table, and the analytics library only after its first page; a page of each subsystem draws the first time it opens', async ({
   page,
 }) => {
   const scripts = scriptsAskedFor(page);
+  await page.addInitScript(NOTE_MAIN_PAGE);
   await openApp(page);
   await onPage(page, 'MainPage');
   expect(scripts.filter((f) => PAGE_TABLES.test(f))).toEqual([]);
+  await expect.poll(() => analyticsAskedAt(page)).toBeGreaterThan(0);
+  const mainPageAt = await page.evaluate(() => (window as { __mainPageAt?: number }).__mainPageAt);
+  expect(await analyticsAskedAt(page)).toBeGreaterThan(mainPageAt!);
 
   // Conversation: the choice of speaking or chatting.
   await open(page, 'ConversationViewSelectionPage', { kind: 'zeyasTopic', source: 'mainScreen' });

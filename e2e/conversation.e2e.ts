@@ -361,16 +361,20 @@ test.describe('leaving and coming back', () => {
   });
 
   test('a hidden page stops the clock and comes back counting', async ({ page }) => {
+    await page.clock.install();
     await openConversation(page, { viewMode: 'chat', kind: 'zeyasTopic', sourceScreen: 'mainScreen' });
     await waitForStatus(page, 'idle');
-    await expect(page.getByTestId('clock-elapsed')).not.toHaveText('00:00', { timeout: 20_000 });
+    const clock = page.getByTestId('clock-elapsed');
+    await expect(clock).not.toHaveText('00:00', { timeout: 20_000 });
     await setPageVisibility(page, 'hidden');
-    const stopped = await page.getByTestId('clock-elapsed').textContent();
-    // Two ticks' worth of waiting on the page's own clock, read through a second timer.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 2500)));
-    await expect(page.getByTestId('clock-elapsed')).toHaveText(stopped!);
+    const stopped = await clock.textContent();
+    // Two ticks' worth of the page's clock, run at once; then a drawn frame, so a tick would show.
+    await page.clock.runFor(2500);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+    await expect(clock).toHaveText(stopped!);
     await setPageVisibility(page, 'visible');
-    await expect(page.getByTestId('clock-elapsed')).not.toHaveText(stopped!);
+    await page.clock.runFor(1000);
+    await expect(clock).not.toHaveText(stopped!);
     expect(await status(page)).toBe('idle');
   });
 });

@@ -173,16 +173,20 @@ test.describe('analytics', () => {
     await control.remoteConfig({ test_device_ids: JSON.stringify([deviceId]) });
     await control.reset();
     await control.remoteConfig({ test_device_ids: JSON.stringify([deviceId]) });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
     await page.reload();
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
 
     await sendPush(control, deviceId, { notification: { title: 'Hi', android: {} }, data: {} });
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
     await tapLastNotification(page);
+    // Logged once app analytics has had the event (its post is waited for), long after the main
+    // page let product analytics load: a client made would have asked for its library by now.
     await expect
       .poll(() => log.some((l) => l.startsWith('analytics_helper:: event log mixpanel: push_click')))
       .toBe(true);
-    await page.waitForTimeout(500);
+    expect(asked.filter((url) => url.includes('mixpanel'))).toEqual([]);
     expect(await sink(control)).toEqual([]);
   });
 });

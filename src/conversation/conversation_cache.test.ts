@@ -13,6 +13,7 @@ import {
   missingForResume,
   removeCachedConversation,
   restoredHistory,
+  restoredUnsent,
   type ConversationSnapshot,
 } from './conversation_cache';
 
@@ -249,5 +250,24 @@ describe('restoredHistory', () => {
       { role: 'assistant', content: '' },
     ]);
     expect(restoredHistory({})).toEqual([]);
+  });
+});
+
+describe('restoredUnsent', () => {
+  it('an exchange kept on the device comes back under its own key (under a new one it would be stored twice)', async () => {
+    await cacheConversation(
+      snapshot({
+        unsentExchanges: [
+          { learnerText: 'I like tea.', reply: 'Tea is lovely.', key: 'k-1' },
+          { learnerText: 'Old entry.', reply: 'Kept before keys.' },
+          { learnerText: 'No reply.', reply: '' },
+        ],
+      }),
+    );
+    const [first, keyless, ...rest] = restoredUnsent(loadCachedConversations()[0]);
+    expect(first).toEqual({ learnerText: 'I like tea.', reply: 'Tea is lovely.', key: 'k-1' });
+    // One stored before exchanges had keys gets one now; one without a reply is nothing to send.
+    expect(keyless.key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(rest).toEqual([]);
   });
 });

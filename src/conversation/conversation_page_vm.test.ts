@@ -8,6 +8,7 @@ import { FinishFlowHelper } from '../services/finish_flow_helper';
 import { ForYouHelper } from '../services/for_you_helper';
 import { UserHelper } from '../services/user_helper';
 import { Recorder } from '../services/audio/recorder';
+import { OpenAiHelper } from '../services/ai/openai_helper';
 import type { ConversationChannelType, ConversationType } from '../services/models/enums';
 import {
   startConversationTestApp,
@@ -360,7 +361,8 @@ describe('pausing and leaving', () => {
     await vm.startConversation();
     await until(() => t.voice.spoken.length === 1, 'the first sentence');
     vm.dispose();
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 1));
+    // The stream is over, its rest dropped: nothing of it can come later.
+    await until(() => OpenAiHelper.instance.streamState === 'waiting', 'the stream over');
     t.voice.end();
     expect(t.voice.spoken).toEqual(['One.']);
     expect((await t.conversations())[0].exchanges).toEqual([]);

@@ -196,6 +196,7 @@ const openFeedbackSheet = () => {
 };
 const RIGHT = 'I work in a bank.';
 const WRONG = 'He go to work by bus.';
+const RIGHT_RETRY = 'He goes to work by bus.';
 
 /** Hands the line over; a wrong spoken line first waits in its sheet, which is let go as it was said. */
 async function sayAndLetGo(s: Screen, line: string) {
@@ -207,6 +208,14 @@ async function sayAndLetGo(s: Screen, line: string) {
 
 async function turnEnded(s: Screen, answered: number) {
   await until(() => s.answered() === answered && s.is('idle', 'writing'), `answered ${answered}`);
+}
+
+/** The corrected line after a wrong one that went unanswered: the wrong one counts once, as the retry's. */
+async function retryCountedOnce(s: Screen) {
+  await s.say(RIGHT_RETRY);
+  await turnEnded(s, 1);
+  expect(s.counts()).toEqual([1, 1]);
+  expect(await keptLines()).toEqual([RIGHT_RETRY]);
 }
 
 interface Case {
@@ -255,22 +264,51 @@ const cases: Case[] = [
       await until(() => openFeedbackSheet() === undefined && s.is('idle'), 'the sheet closed');
       expect(s.answered()).toBe(0);
       s.resume();
-      await s.say('He goes to work by bus.');
-      await turnEnded(s, 1);
-      expect(s.counts()).toEqual([1, 1]);
-      expect(await keptLines()).toEqual(['He goes to work by bus.']);
+      await retryCountedOnce(s);
       expect(await reviewSaved()).toEqual([WRONG]);
     },
   },
   {
-    name: 'a pause while the line is judged and answered: answered once, counted once',
+    name: 'a wrong line judged while the app is away opens no sheet: the turn comes back, the next line is its retry',
+    modes: ['speak'],
+    run: async (s) => {
+      await s.say(WRONG);
+      s.pause();
+      await until(() => s.is('idle') || openFeedbackSheet() !== undefined, 'the verdict');
+      expect(openFeedbackSheet()).toBeUndefined();
+      expect(s.answered()).toBe(0);
+      s.resume();
+      await retryCountedOnce(s);
+    },
+  },
+  {
+    name: 'a record tap still asking for the microphone when the app goes away records nothing',
+    modes: ['speak'],
+    run: async (s) => {
+      let answer!: () => void;
+      const asked = vi
+        .spyOn(t.permission, 'status')
+        .mockReturnValueOnce(new Promise((r) => (answer = () => r('granted'))));
+      const tap = s.tapRecord();
+      await until(() => asked.mock.calls.length === 1, 'the microphone asked for');
+      s.pause();
+      answer();
+      await tap;
+      s.resume();
+      expect([micOn(), s.is('idle')]).toEqual([false, true]);
+    },
+  },
+  {
+    name: 'a pause while the line is judged and answered: answered once, counted once, the reply begun away unspoken',
     modes: ['speak', 'chat'],
     run: async (s) => {
+      const spoken = t.voice.spoken.length;
       await s.say(RIGHT);
       s.pause();
       await until(() => s.answered() === 1, 'the answer');
       s.resume();
       await turnEnded(s, 1);
+      expect(t.voice.spoken).toHaveLength(spoken);
       expect(micOn()).toBe(false);
       expect(s.counts()).toEqual([1, 0]);
       if (s.mode === 'chat') expect(s.learnerBubbles()).toEqual([RIGHT]);
@@ -413,10 +451,7 @@ const cases: Case[] = [
       await until(() => dialogTitles().includes('Error in transcribe') && s.is('idle'), 'the turn back');
       expect(dialogTitles().filter((d) => d.startsWith('Error'))).toHaveLength(1);
       AppDialog.close();
-      await s.say('He goes to work by bus.');
-      await turnEnded(s, 1);
-      expect(s.counts()).toEqual([1, 1]);
-      expect(await keptLines()).toEqual(['He goes to work by bus.']);
+      await retryCountedOnce(s);
     },
   },
 ];

@@ -482,6 +482,9 @@ export class GlobalNavigator extends ChangeNotifier {
     return this.openNamed(name, (b) => this.showBottomSheet<T>(() => b(args), options));
   }
 
+  /** Dialogs and sheets opened so far: a tap guard tells by it that one came and went. */
+  modalsOpened = 0;
+
   private openModal<T>(
     builder: () => ReactNode,
     kind: 'dialog' | 'sheet',
@@ -492,6 +495,7 @@ export class GlobalNavigator extends ChangeNotifier {
       barrierColor: 'rgba(0,0,0,0.5)',
       ...options,
     });
+    this.modalsOpened++;
     this.modals.push(route);
     this.notifyListeners();
     options.onOpened?.(route);

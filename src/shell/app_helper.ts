@@ -119,6 +119,7 @@ export class AppHelper implements AppActions {
 
   onResumed(): void {
     const restart = this.shouldRestartAfterBackground;
+    debugPrint(`${LOG} resumed${restart ? ': the app starts again' : ''}`);
     if (restart) void this.restartApp();
     this.pausedAt = undefined;
     // A move or a daylight-saving change while away: the reminder keeps its local time.

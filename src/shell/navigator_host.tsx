@@ -206,7 +206,7 @@ function ModalLayer({ route }: { route: ModalRoute }) {
     </ViewErrorBoundary>
   );
   return (
-    <div className={styles.modal} data-modal={kind}>
+    <div className={styles.modal} data-modal={kind} data-phase={phase}>
       <div
         className={`${styles.barrier} ${exiting ? styles.fadeOut : styles.fadeIn}`}
         style={{

@@ -10,6 +10,7 @@ import { AppHelper } from './app_helper';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../core/app_localizations';
 import { SplashPageViewModel } from './splash_page_vm';
 import { AppLanguageHelper } from '../services/app_language_helper';
+import { DailyReminderHelper } from '../onboarding/daily_reminder/daily_reminder_helper';
 import { stubRoutes } from '../test/navigation';
 import { fakeAppActions } from '../test/fake_app_actions';
 import { registerAppActions } from '../core/app_actions';
@@ -23,6 +24,8 @@ function stubSteps() {
   vi.spyOn(UserHelper.instance, 'getUserDailyActivity').mockImplementation(step('activity'));
   const lessons = vi.spyOn(LessonHelper.instance, 'getLessons').mockImplementation(step('lessons'));
   vi.spyOn(ProfilePageViewModel.instance, 'loadUserSettings').mockImplementation(step('settings'));
+  // Once the settings say whether a reminder is on, it follows the device's UTC offset.
+  vi.spyOn(DailyReminderHelper.prototype, 'followUtcOffset').mockImplementation(step('reminder'));
   return { calls, lessons };
 }
 
@@ -45,7 +48,7 @@ describe('SplashPageViewModel.start', () => {
     const { calls } = stubSteps();
     const vm = SplashPageViewModel.instance;
     await vm.start();
-    expect(calls).toEqual(['init', 'login', 'languages', 'activity', 'lessons', 'settings']);
+    expect(calls).toEqual(['init', 'login', 'languages', 'activity', 'lessons', 'settings', 'reminder']);
     expect(vm.state.type).toBe('success');
     expect(vm.takeHandOver()).toBe(true);
     // Later rebuilds of the same successful run do not hand over again.
@@ -114,7 +117,7 @@ describe('SplashPageViewModel.start, the code of the page after it', () => {
     stubRoutes(lazyRoutes({ MainPage: true }, () => Promise.reject(new Error('offline'))));
     const vm = SplashPageViewModel.instance;
     await vm.start();
-    expect(calls).toEqual(['init', 'login', 'languages', 'activity', 'lessons', 'settings']);
+    expect(calls).toEqual(['init', 'login', 'languages', 'activity', 'lessons', 'settings', 'reminder']);
     expect(vm.state.type).toBe('success');
     registerAppActions(undefined);
   });

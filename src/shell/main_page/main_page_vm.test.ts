@@ -4,6 +4,7 @@ import {
   saveCachedConversations,
   type CachedConversation,
 } from '../../conversation/conversation_cache';
+import { backgroundWorkDone } from '../../platform/background_work';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { ForYouHelper } from '../../services/for_you_helper';
@@ -186,7 +187,8 @@ describe('interrupted conversation offer', () => {
     await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded();
     if (path === 'cancel') sheetArgs()!.cancelAction();
     await vi.waitFor(() => expect(dialogs.map((d) => d.title)).toEqual([title]));
-    await new Promise((r) => setTimeout(r, 200));
+    // The end left running unseen is over too (a cancel's waits on its dialog): nothing more is told.
+    await backgroundWorkDone();
     expect(dialogs).toHaveLength(1);
     expect(end).toHaveBeenCalled();
     // What the error stopped is kept for the next time.
