@@ -38,6 +38,8 @@ function serversOf(index: number): Servers {
 }
 
 /** The devserver's test-control routes. */
+let holds = 0;
+
 export class Control {
   constructor(readonly baseUrl: string) {}
 
@@ -89,8 +91,29 @@ export class Control {
     /** Only requests whose body holds this text (a streamed reply: '"stream":true'). */
     bodyIncludes?: string;
     breakAfterBytes?: number;
+    /** Held until `release(name)`; see `hold`. */
+    hold?: string;
   }) {
     return this.call('fault', f);
+  }
+  /**
+   * The next request of `path` (or `count` of them) waits, then answers as the fault says,
+   * once the test releases it: a slow answer that lasts as long as the test needs, however
+   * loaded the machine. `reached()` waits until one is held.
+   */
+  async hold(f: Omit<Parameters<Control['fault']>[0], 'hold' | 'delayMs'>) {
+    const name = `hold-${++holds}`;
+    await this.fault({ ...f, hold: name });
+    return {
+      reached: (atLeast = 1) =>
+        expect
+          .poll(async () => (await this.get<{ count: number }>(`held?name=${name}`)).count, {
+            message: `a request of ${f.path} is held`,
+            timeout: 20_000,
+          })
+          .toBeGreaterThanOrEqual(atLeast),
+      release: () => this.post('release', { name }),
+    };
   }
   clearFaults() {
     return this.call('clear-faults', {});
