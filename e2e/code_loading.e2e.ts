@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, onPage, openApp, shot, snap, test, topRoute } from './fixtures';
+import { expect, homeLoaded, onPage, openApp, shot, snap, test, topRoute } from './fixtures';
 
 // Each subsystem's pages load when one of them is first opened; the start loads none of them.
 
@@ -57,7 +57,7 @@ test('a cold start loads no page table, and the analytics library only after its
   await back(page);
 
   // Lessons: a home tile's lesson page.
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+  await homeLoaded(page);
   await page.locator('[data-type="vocabulary"]').first().click();
   await onPage(page, 'LessonDetailPage');
   await expect(page.getByTestId('lesson-detail-task')).toHaveText('Vocabulary');

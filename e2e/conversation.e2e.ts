@@ -1,37 +1,24 @@
 import type { Page } from '@playwright/test';
 import {
+  conversations,
   expect,
-  openApp,
   openConversation,
+  openEntry,
   setPageVisibility,
   snap,
   test,
   topRoute,
   waitForStartHandOver,
+  waitForStatus,
   type Control,
   type ConversationArgs,
 } from './fixtures';
 
-/** A conversation as the devserver keeps it. */
-interface StoredConversation {
-  conversationId: string;
-  kind: string;
-  channelType: number;
-  openingSentence: string;
-  end: { completionStatus: boolean; count: number } | null;
-  exchanges: { userMessage: string; aiMessage: string }[];
-}
-
-const conversations = (control: Control) => control.get<StoredConversation[]>('conversations');
-
 const status = (page: Page) => page.getByTestId('conversation-page').getAttribute('data-status');
-const waitForStatus = (page: Page, s: string) =>
-  expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', s, { timeout: 20_000 });
 
 /** A private lesson made on the devserver and held by the app, as its creation leaves it. */
 async function holdPrivateLesson(page: Page, control: Control) {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
+  await openEntry(page);
   const deviceId = await page.evaluate(() => window.__vareloEntry!.deviceId());
   const lesson = await control.post('conversations/private-lesson', {
     deviceId,

@@ -4,6 +4,7 @@ import {
   deviceIdOf,
   expect,
   openApp,
+  openWithActivities,
   settled,
   shot,
   startupFlowEnded,
@@ -292,11 +293,9 @@ test.describe('share prompt', () => {
     await page.addInitScript(
       "localStorage.setItem('CapacitorStorage.varelo_app_feedback_shown_before_v1', 'true');",
     );
-    await openApp(page);
-    const deviceId = await deviceIdOf(control);
-    await control.post('learner-activity', { deviceId, count: 12 });
-    await control.post('app-feedbacks', { deviceId, feedbacks: liked.map((isLiked) => ({ isLiked })) });
-    await page.reload();
+    await openWithActivities(page, control, (deviceId) =>
+      control.post('app-feedbacks', { deviceId, feedbacks: liked.map((isLiked) => ({ isLiked })) }),
+    );
   }
 
   test('a learner who liked the app is invited once; a dismissed share keeps the page', async ({

@@ -6,13 +6,16 @@
 import type { Page } from '@playwright/test';
 import {
   type Control,
+  conversations,
   expect,
   openConversation,
+  sendLine,
   settled,
   shot,
   test,
   topRoute,
   waitForStartHandOver,
+  waitForStatus,
 } from './fixtures';
 
 const LINES = [
@@ -29,13 +32,7 @@ const LINES = [
 ];
 const SAVE = '/api/Messages/SaveMessages';
 
-interface Kept {
-  exchanges: { userMessage: string; aiMessage: string }[];
-  end: { completionStatus: boolean } | null;
-}
-const kept = async (control: Control) => (await control.get<Kept[]>('conversations'))[0];
-
-const chatPage = (page: Page) => page.getByTestId('conversation-page');
+const kept = async (control: Control) => (await conversations(control))[0];
 
 async function openChat(page: Page) {
   await openConversation(
@@ -43,15 +40,6 @@ async function openChat(page: Page) {
     { viewMode: 'chat', kind: 'usersTopic', sourceScreen: 'mainScreen' },
     { untilIdle: true },
   );
-}
-
-/** Types one line and waits until Zeya's answer to it is on screen. */
-async function send(page: Page, line: string) {
-  const replies = await page.getByTestId('tutor-bubble').count();
-  await page.getByTestId('chat-input').fill(line);
-  await page.getByTestId('send').click();
-  await expect(page.getByTestId('tutor-bubble')).toHaveCount(replies + 1, { timeout: 30_000 });
-  await expect(chatPage(page)).toHaveAttribute('data-status', 'idle');
 }
 
 /** Closes the dialog on top, if one is open. */
@@ -115,7 +103,7 @@ test.describe('every exchange kept exactly once', () => {
     await openChat(page);
     for (const [i, line] of LINES.entries()) {
       if (i === 3) await control.fault({ path: SAVE, status: 400 });
-      await send(page, line);
+      await sendLine(page, line);
       if (i === 3) {
         await expect(page.getByRole('dialog', { name: /could not be kept/ })).toBeVisible();
         await settled(page);
@@ -135,7 +123,7 @@ test.describe('every exchange kept exactly once', () => {
     await page.evaluate(() => window.__vareloEntry!.setRequestTimeout(2000));
     for (const [i, line] of LINES.entries()) {
       if (i === 2) await control.fault({ path: SAVE, delayMs: 4000 });
-      await send(page, line);
+      await sendLine(page, line);
       if (i === 2) await closeDialog(page, /not saved/);
     }
     await expectKept(control, await seen(page));
@@ -146,16 +134,16 @@ test.describe('every exchange kept exactly once', () => {
     control,
   }) => {
     await openChat(page);
-    for (const line of LINES.slice(0, 4)) await send(page, line);
+    for (const line of LINES.slice(0, 4)) await sendLine(page, line);
     await control.fault({ path: SAVE, status: 503 });
-    await send(page, LINES[4]);
+    await sendLine(page, LINES[4]);
     await closeDialog(page, /not saved/);
     const before = await seen(page);
     await page.reload();
     await waitForStartHandOver(page);
     await page.getByTestId('interrupted-continue').click();
-    await expect(chatPage(page)).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
-    for (const line of LINES.slice(5)) await send(page, line);
+    await waitForStatus(page, 'idle');
+    for (const line of LINES.slice(5)) await sendLine(page, line);
     const after = await seen(page);
     expect(after.slice(0, 5)).toEqual(before);
     await expectKept(control, after);
@@ -163,9 +151,9 @@ test.describe('every exchange kept exactly once', () => {
 
   test('an early end after a failed save sends it before the end', async ({ page, control }) => {
     await openChat(page);
-    for (const line of LINES.slice(0, 4)) await send(page, line);
+    for (const line of LINES.slice(0, 4)) await sendLine(page, line);
     await control.fault({ path: SAVE, status: 503 });
-    await send(page, LINES[4]);
+    await sendLine(page, LINES[4]);
     await closeDialog(page, /not saved/);
     const lines = await seen(page);
     await page.getByTestId('chat-close').click();
@@ -181,12 +169,12 @@ test.describe('every exchange kept exactly once', () => {
   }) => {
     await openChat(page);
     await control.fault({ path: SAVE, status: 200, body: '{}' });
-    await send(page, LINES[0]);
+    await sendLine(page, LINES[0]);
     await expect(page.getByRole('dialog', { name: /not saved/ })).toBeVisible();
     await settled(page);
     await shot(page, 'exchange-empty-answer-told');
     await closeDialog(page, /not saved/);
-    await send(page, LINES[1]);
+    await sendLine(page, LINES[1]);
     await expectKept(control, await seen(page));
   });
 
@@ -197,9 +185,9 @@ test.describe('every exchange kept exactly once', () => {
     await openChat(page);
     // The first line's save is held, and then lost, while the learner sends the next line.
     const save = await holdThenLose(page, `**${SAVE}`);
-    await send(page, LINES[0]);
+    await sendLine(page, LINES[0]);
     await save.reached;
-    await send(page, LINES[1]);
+    await sendLine(page, LINES[1]);
     save.fail();
     const warning = page.getByRole('dialog', { name: /not saved/ });
     await expect(warning).toBeVisible();
@@ -216,7 +204,7 @@ test.describe('every exchange kept exactly once', () => {
     control,
   }) => {
     await openChat(page);
-    await send(page, LINES[0]);
+    await sendLine(page, LINES[0]);
     // The connection drops while the next line is being judged.
     const verdict = await holdThenLose(page, '**/v1/chat/completions');
     const field = page.getByTestId('chat-input');
@@ -229,7 +217,7 @@ test.describe('every exchange kept exactly once', () => {
     verdict.fail();
     // The verdict and the reply failed for want of the connection: the warning says so, alone.
     await expect(field).toHaveValue(LINES[1], { timeout: 20_000 });
-    await expect(chatPage(page)).toHaveAttribute('data-status', 'userWriting');
+    await waitForStatus(page, 'userWriting');
     await expect(page.getByRole('dialog')).toHaveCount(1);
     await settled(page);
     await shot(page, 'line-offline-told-once');
@@ -247,7 +235,7 @@ test.describe('every exchange kept exactly once', () => {
     await context.setOffline(false);
     await page.getByTestId('send').click();
     await expect(page.getByTestId('learner-bubble')).toHaveText(LINES.slice(0, 2), { timeout: 20_000 });
-    await expect(chatPage(page)).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
+    await waitForStatus(page, 'idle');
     await expectKept(control, await seen(page));
   });
 
@@ -256,11 +244,11 @@ test.describe('every exchange kept exactly once', () => {
     control,
   }) => {
     await openChat(page);
-    for (const line of LINES.slice(0, 5)) await send(page, line);
+    for (const line of LINES.slice(0, 5)) await sendLine(page, line);
     // Answered means on disk: a stop right after the last answer keeps it.
     await expect.poll(async () => (await kept(control)).exchanges.length).toBe(6);
     await control.restart();
-    for (const line of LINES.slice(5)) await send(page, line);
+    for (const line of LINES.slice(5)) await sendLine(page, line);
     await expectKept(control, await seen(page));
   });
 });

@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { readTextTable } from '../scripts/text_tables';
-import { expect, onPage, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import {
+  expect,
+  onPage,
+  openApp,
+  openProfileTab,
+  settled,
+  shot,
+  test,
+  topRoute,
+  type Control,
+} from './fixtures';
 
 const EN = readTextTable('assets/language/en_US.json');
 
@@ -275,8 +285,7 @@ test.describe('a typed name on the user info page', () => {
     page,
     control,
   }) => {
-    await openApp(page);
-    await page.getByTestId('main-tab-profile').click();
+    await openProfileTab(page);
     await page.getByTestId('profile-row-name').click();
     await onPage(page, 'UserInfoPage');
     const field = page.getByTestId('user-info-name');

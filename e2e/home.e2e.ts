@@ -1,10 +1,14 @@
 import type { Page } from '@playwright/test';
 import {
   collectLog,
+  conversations,
   deviceIdOf,
   expect,
+  homeLoaded,
   openApp,
+  openHome,
   picturesShown,
+  routes,
   settled,
   shot,
   test,
@@ -29,14 +33,6 @@ const ALL_TYPES = [
   'sectionReview',
   'privateLesson',
 ];
-
-const routes = (page: Page) =>
-  page.evaluate(`[...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'))`);
-
-async function openHome(page: Page) {
-  await openApp(page);
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
-}
 
 const tileOfType = (page: Page, type: string) => page.locator(`[data-type="${type}"]`).first();
 const courseIds = (page: Page) =>
@@ -95,7 +91,7 @@ test.describe('home tab', () => {
       finishedExercises: ['lesson-beginner-1-grammar'],
     });
     await page.reload();
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await homeLoaded(page);
     await expect(page.locator('[data-completed="true"]')).toHaveCount(4);
     await expect(tileOfType(page, 'grammarReview')).toHaveAttribute('data-dimmed', 'false');
     // The next exercise is the second course's first tile, which comes to the top.
@@ -115,7 +111,7 @@ test.describe('home tab', () => {
       tasks: [{ lessonId: 'lesson-beginner-1', taskType: 0, status: 30 }],
     });
     await page.reload();
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await homeLoaded(page);
     const tile = tileOfType(page, 'vocabularyReview');
     await expect(tile).toHaveAttribute('data-dimmed', 'false');
     await control.fault({
@@ -151,7 +147,7 @@ test.describe('home tab', () => {
       tasks: [{ lessonId: 'lesson-beginner-1', taskType: 0, status: 30 }],
     });
     await page.reload();
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await homeLoaded(page);
     await control.fault({
       path: '/api/v2/Course/GetReviewContent',
       status: 200,
@@ -220,7 +216,7 @@ test.describe('home tab', () => {
     expect(learners.at(-1)).toMatchObject({ nameSurname: 'Test Learner', languageLevel: 'Intermediate' });
     // The next start takes the level from the learner's record.
     await page.reload();
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await homeLoaded(page);
     await expect(page.getByTestId('home-level-chip')).toHaveText('Intermediate');
   });
 
@@ -292,7 +288,7 @@ test.describe('tile routing', () => {
     await page.getByTestId('view-option-chat').click();
     await expect.poll(() => topRoute(page)).toBe('ConversationPage');
     await expect
-      .poll(async () => (await control.get<{ kind: string; exerciseId: string }[]>('conversations')).at(-1))
+      .poll(async () => (await conversations(control)).at(-1))
       .toMatchObject({ kind: 'usersTopic', exerciseId: 'course-beginner-free-speech' });
   });
 
@@ -319,9 +315,7 @@ test.describe('tile routing', () => {
       ['conversation', 'course-beginner-own-topic', 'usersTopic'],
     ]) {
       await page.reload();
-      await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', {
-        timeout: 20_000,
-      });
+      await homeLoaded(page);
       await page.locator(`[data-exercise-id="${id}"]`).click();
       await expect.poll(() => log.includes(`home_page_vm:: Exercise tapped, exerciseId: ${id}`)).toBe(true);
       await expect.poll(() => topRoute(page)).toBe('ConversationViewSelectionPage');
@@ -332,7 +326,7 @@ test.describe('tile routing', () => {
       await page.getByTestId('view-option-chat').click();
       await expect.poll(() => topRoute(page)).toBe('ConversationPage');
       await expect
-        .poll(async () => (await control.get<{ kind: string; exerciseId: string }[]>('conversations')).at(-1))
+        .poll(async () => (await conversations(control)).at(-1))
         .toMatchObject({ kind, exerciseId: id });
       await expect.poll(() => routes(page)).toEqual(['MainPage', 'ConversationPage']);
       // Left unfinished once Zeya has opened it: dropped, so that no offer to resume it covers the next tiles.
@@ -367,7 +361,7 @@ test.describe('test-device options', () => {
 
     await control.remoteConfig({ test_device_ids: JSON.stringify([await deviceIdOf(control)]) });
     await page.reload();
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await homeLoaded(page);
     await longPress();
     const sheet = page.getByTestId('test-device-options-sheet');
     await expect(sheet).toBeVisible();

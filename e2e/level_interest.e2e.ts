@@ -1,11 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test, topRoute } from './fixtures';
-
-async function openEntry(page: Page, open: string) {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
-  await page.evaluate(open);
-}
+import { expect, openEntry, shot, test, topRoute } from './fixtures';
 
 test.describe('level selection', () => {
   test('the first-run page chooses a level, sends it and goes on', async ({ page, control }) => {

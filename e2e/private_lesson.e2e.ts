@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, waitForStartHandOver } from './fixtures';
+import { conversations, expect, openEntry, settled, shot, test, waitForStartHandOver } from './fixtures';
 
 interface LessonRow {
   conversationId: string;
@@ -8,21 +8,13 @@ interface LessonRow {
   completed: boolean;
 }
 
-interface LessonConversation {
-  conversationId: string;
-  kind: string;
-  end: unknown;
-  exchanges: { userMessage: string }[];
-}
-
 interface AiRequest {
   path: string;
   body: { stream?: boolean; messages: { content: string }[] };
 }
 
 async function openSheet(page: Page) {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
+  await openEntry(page);
   await page.evaluate(() =>
     window.__vareloEntry!.showSheetNamed(
       'CreatePrivateLessonSheet',
@@ -85,12 +77,7 @@ test.describe('create private lesson sheet', () => {
     await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-kind', 'privateLesson');
     // The lesson's conversation runs under the lesson's own id.
     await expect
-      .poll(async () =>
-        (await control.get<{ conversationId: string; kind: string }[]>('conversations')).map((c) => [
-          c.kind,
-          c.conversationId,
-        ]),
-      )
+      .poll(async () => (await conversations(control)).map((c) => [c.kind, c.conversationId]))
       .toEqual([['privateLesson', lessons[0]!.conversationId]]);
   });
 });
@@ -137,7 +124,7 @@ test.describe('a private lesson left mid-way', () => {
     // One lesson, its lines in order, not ended; Zeya still runs on the lesson's own prompt.
     await expect
       .poll(async () =>
-        (await control.get<LessonConversation[]>('conversations')).map((c) => [
+        (await conversations(control)).map((c) => [
           c.kind,
           c.conversationId,
           c.end,

@@ -3,7 +3,7 @@ import {
   collectLog,
   expect,
   onPage,
-  openApp,
+  openHome,
   settled,
   shot,
   startLessonTask,
@@ -12,12 +12,6 @@ import {
 } from './fixtures';
 
 const CONTENT = '/api/v2/Lessons/GetReadingWritingTaskContent';
-
-/** From the home tab's reading-and-writing tile through the lesson page to the task's intro. */
-async function openReadingEntry(page: Page) {
-  await openApp(page);
-  await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
-}
 
 interface ReadingAnswer {
   readingDescription: string;
@@ -33,7 +27,7 @@ test.describe('reading task', () => {
     control,
   }) => {
     await control.fault({ path: CONTENT, delayMs: 800, count: 1 });
-    await openReadingEntry(page);
+    await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
     await expect(page.getByTestId('reading-entry-skeleton')).toBeVisible();
     await expect(page.getByTestId('reading-task-entry-page')).toHaveAttribute('data-state', 'success');
     await expect(page.getByTestId('reading-description')).not.toBeEmpty();
@@ -115,7 +109,7 @@ test.describe('reading task', () => {
 
   test('a failed load shows its error and closes the intro', async ({ page, control }) => {
     await control.fault({ path: CONTENT, status: 500, count: 10 });
-    await openReadingEntry(page);
+    await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
     await expect(page.getByText('Error in get reading content')).toBeVisible();
     await shot(page, 'reading_task_entry_error');
     await page.getByRole('button', { name: /continue/i }).click();
@@ -124,7 +118,7 @@ test.describe('reading task', () => {
   });
 
   test('the close button leaves the dialogue for the main page', async ({ page }) => {
-    await openReadingEntry(page);
+    await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
     await page.getByTestId('reading-entry-continue').click();
     await expect(lines(page)).toHaveCount(1);
     await page.getByTestId('reading-close').click();
@@ -134,7 +128,7 @@ test.describe('reading task', () => {
   test('left by the back gesture, the dialogue goes; another lesson’s reading starts with its own first line', async ({
     page,
   }) => {
-    await openReadingEntry(page);
+    await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
     await page.getByTestId('reading-entry-continue').click();
     await expect(lines(page)).toHaveCount(1);
     await expect(lines(page).first()).toHaveAttribute('data-revealed', 'true');
@@ -171,8 +165,7 @@ test.describe('reading task', () => {
       const lessonId = new URL(res.url()).searchParams.get('LessonId') ?? '';
       answers.push({ lessonId, body: res.json() as Promise<ReadingAnswer> });
     });
-    await openApp(page);
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await openHome(page);
     await control.fault({ path: CONTENT, delayMs: 5000, count: 1 });
 
     await page.locator('[data-type="readingWriting"]').first().click();

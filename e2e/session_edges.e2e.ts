@@ -1,10 +1,9 @@
-import type { Page } from '@playwright/test';
 import {
   collectLog,
   expect,
-  openApp,
   openConversation,
   press,
+  routes,
   settled,
   shot,
   startLessonTask,
@@ -16,8 +15,6 @@ import {
 
 const START = '/api/Conversation/StartConversation';
 const conversationPaths = /SaveMessages|EndConversation|chat\/completions/;
-const routes = (page: Page) =>
-  page.evaluate(`[...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'))`);
 
 test.describe('a conversation whose start failed', () => {
   test('sends no line; the dialog offers the start again; the close leads to the main page', async ({
@@ -87,7 +84,6 @@ test.describe('the vocabulary task left while its end is slow', () => {
     test.setTimeout(150_000);
     const log = collectLog(page);
     await control.script('vocabulary.wordCount', 1);
-    await openApp(page);
     await startLessonTask(page, 'vocabulary', 'VocabularyTaskEntryPage');
     await page.getByTestId('entry-continue').click();
     const task = page.getByTestId('vocabulary-task-page');

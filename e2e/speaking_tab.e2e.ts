@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, type Control } from './fixtures';
+import { conversations, expect, openApp, openHome, settled, shot, test, type Control } from './fixtures';
 
 const TOPICS = '/api/v2/Conversation/GetConversationTopics';
 
@@ -14,15 +14,9 @@ const topicIds = (page: Page) =>
     .getByTestId('speaking-topic')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-topic-id') ?? ''));
 
-interface Started {
-  kind: string;
-  topicId: string | null;
-  exerciseId: string | null;
-  channelType: number;
-}
 /** The conversations the devserver started, as the start calls asked for them. */
 const started = async (control: Control) =>
-  (await control.get<Started[]>('conversations')).map(({ kind, topicId, exerciseId, channelType }) => ({
+  (await conversations(control)).map(({ kind, topicId, exerciseId, channelType }) => ({
     kind,
     topicId,
     exerciseId,
@@ -171,8 +165,7 @@ test.describe('speaking tab', () => {
     page,
     control,
   }) => {
-    await openApp(page);
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await openHome(page);
     const tile = page.locator('[data-type="freeSpeech"]').first();
     const exerciseId = await tile.getAttribute('data-exercise-id');
     expect(exerciseId).toBeTruthy();

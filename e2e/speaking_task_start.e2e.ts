@@ -1,5 +1,5 @@
 import { readTextTable } from '../scripts/text_tables';
-import { expect, onPage, openApp, snap, startLessonTask, test } from './fixtures';
+import { expect, onPage, snap, startLessonTask, test } from './fixtures';
 
 const EN = readTextTable('assets/language/en_US.json');
 
@@ -7,7 +7,6 @@ test('a role-play whose start fails offers to try again or to leave, in words th
   page,
   control,
 }) => {
-  await openApp(page);
   await startLessonTask(page, 'rolePlay', 'SpeakingTaskEntryPage');
   await expect(page.getByTestId('speaking-task-entry-page')).toHaveAttribute('data-load', 'success');
   await control.fault({ path: '/api/v2/Lessons/StartSpeakingTaskConversation', status: 503, count: 100 });

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { readTextTable } from '../scripts/text_tables';
 import {
   collectLog,
@@ -10,13 +9,6 @@ import {
   test,
   waitForStartHandOver,
 } from './fixtures';
-
-/** Waits until every finite animation (page and dialog transitions) has ended. */
-function transitionsDone(page: Page) {
-  return page.waitForFunction(
-    "document.getAnimations().every((a) => a.playState !== 'running' || a.effect.getTiming().iterations === Infinity)",
-  );
-}
 
 test.describe('start-up', () => {
   test('the launch screen fades the logo in, the splash page runs the start sequence, then hands over', async ({
@@ -120,8 +112,7 @@ test.describe('start-up', () => {
         warning.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    await transitionsDone(page);
-    await shot(page, 'startup-connection-warning');
+    await snap(page, 'startup-connection-warning', { everywhere: true });
     // Heard by the app before this listener, which then waits for a drawn frame.
     await page.evaluate(`void (window.__online = new Promise((r) =>
       addEventListener('online', () => requestAnimationFrame(() => setTimeout(r)), { once: true })))`);
@@ -180,8 +171,7 @@ test.describe('start-up', () => {
     await page.evaluate(`window.dispatchEvent(new Event('offline'))`);
     const warning = page.getByRole('dialog', { name: 'There is an issue with your internet connection' });
     await expect(warning).toBeVisible();
-    await transitionsDone(page);
-    await shot(page, 'startup-warning-over-loading');
+    await snap(page, 'startup-warning-over-loading', { everywhere: true });
     await warning.getByRole('button', { name: 'Close' }).click();
     await expect(warning).toHaveCount(0);
     await expect(page.getByTestId('loading-overlay')).toBeVisible();

@@ -41,33 +41,43 @@ describe.each(Object.keys(TALK_SCREENS) as (keyof typeof TALK_SCREENS)[])('%s', 
     decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
   });
 
-  async function completed(): Promise<TalkScreen> {
+  /** Past the opening; when `completed`, past the line Zeya closes the session on. */
+  async function opened(completed: boolean): Promise<TalkScreen> {
     const s = (screen = TALK_SCREENS[name](t));
-    await replies(OPENING, CLOSING);
+    await (completed ? replies(OPENING, CLOSING) : replies(OPENING));
     await s.start();
-    await s.say('I am fine.', true);
+    if (completed) await s.say('I am fine.', true);
     return s;
   }
 
-  it('a failed end is never a success: cancel stays; the next try is sent once and then the finish goes on', async () => {
-    const s = await completed();
-    await t.control('fault', { path: s.endPath, status: 503, count: 2 });
-    void s.finish();
-    await until(() => dialogs.length === 1, 'the retry');
-    expect(dialogs[0].title).toBe('end_conversation_error_title');
-    expect(LoadingOverlay.isShowing).toBe(false);
-    dialogs[0].onSecondary!();
-    await until(() => !s.ending(), 'the finish given up');
-    expect(decisions).not.toHaveBeenCalled();
-    void s.finish();
-    await until(() => dialogs.length === 2, 'the retry again');
-    dialogs[1].onPrimary();
-    await until(() => decisions.mock.calls.length === 1, 'the finish flow');
-    expect((await kept()).end).toMatchObject({
-      completionStatus: name === 'speaking task' ? false : true,
-      count: 1,
-    });
-  });
+  it.each([
+    ['finish', true],
+    ['early end', false],
+  ])(
+    'a failed end is never a success: cancel stays; the next try is sent once and then the %s goes on',
+    async (_, finished) => {
+      const s = await opened(finished);
+      const end = finished ? () => s.finish() : () => s.leave();
+      // What follows the end: the finish flow, or the main page.
+      const followed = () => (finished ? decisions : t.actions.goToMainPage).mock.calls.length;
+      await t.control('fault', { path: s.endPath, status: 503, count: 2 });
+      void end();
+      await until(() => dialogs.length === 1, 'the retry');
+      expect(dialogs[0].title).toBe('end_conversation_error_title');
+      expect(LoadingOverlay.isShowing).toBe(false);
+      dialogs[0].onSecondary!();
+      await until(() => !s.ending(), 'the end given up');
+      expect(followed()).toBe(0);
+      void end();
+      await until(() => dialogs.length === 2, 'the retry again');
+      dialogs[1].onPrimary();
+      await until(() => followed() === 1, 'what follows the end');
+      expect((await kept()).end).toMatchObject({
+        completionStatus: finished && name !== 'speaking task',
+        count: 1,
+      });
+    },
+  );
 
   it('a save that does not answer is told within the bound at the finish; tried again, it is kept once and the end follows', async () => {
     const s = (screen = TALK_SCREENS[name](t));

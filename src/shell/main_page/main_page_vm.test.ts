@@ -308,32 +308,50 @@ describe('interrupted conversation offer', () => {
   });
 
   it.each([
-    ['a lost connection', { status: 503 }, 1],
-    ['a refusal', { status: 404, body: '{"status":404,"title":"Not Found"}' }, 0],
+    ['a lost connection', { path: '/api/v2/Grammar/EndGrammarConversation', status: 503 }, 1],
+    [
+      'a refusal',
+      {
+        path: '/api/v2/Grammar/EndGrammarConversation',
+        status: 404,
+        body: '{"status":404,"title":"Not Found"}',
+      },
+      0,
+    ],
+    // The end waits for the exchange: it is not sent before the exchange is.
+    ['an exchange that cannot be saved', { path: '/api/v2/Grammar/SaveGrammarMessage', status: 503 }, 1],
   ])(
-    'cancel with %s: a failed end keeps its entry and is told with a retry, a refused one is dropped',
+    'cancel with %s: an entry not ended is kept and told with a retry, a refused one is dropped',
     async (_, fault, kept) => {
       const grammar = await startOnBackend(
         '/api/v2/Grammar/StartGrammarConversation',
         { channelType: 20 },
         'Grammar',
       );
-      await saveCachedConversations([grammar]);
-      await t.control('fault', { path: '/api/v2/Grammar/EndGrammarConversation', ...fault });
+      await saveCachedConversations([
+        {
+          ...grammar,
+          unsentExchanges: [{ learnerText: 'I like tea.', reply: 'Tea is lovely.', key: 'k-1' }],
+        },
+      ]);
+      await t.control('fault', fault);
       const dialogs = captureDialogs({ drawn: true });
       await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded();
       sheetArgs()!.cancelAction();
       if (kept) {
         await vi.waitFor(() => expect(dialogs.map((d) => d.title)).toEqual(['end_conversation_error_title']));
         expect(loadCachedConversations()).toHaveLength(1);
+        expect((await backendConversations())[0].end).toBeNull();
         expect(app.goToMainPage).not.toHaveBeenCalled();
         dialogs[0].onPrimary();
       }
       await vi.waitFor(() => expect(app.goToMainPage).toHaveBeenCalledTimes(1));
       expect(loadCachedConversations()).toEqual([]);
-      expect((await backendConversations())[0].end).toEqual(
-        kept ? expect.objectContaining({ count: 1 }) : null,
-      );
+      const [{ end, exchanges }] = (await t.control('conversations')) as (EndView & {
+        exchanges: { userMessage: string }[];
+      })[];
+      expect(exchanges.map((e) => e.userMessage)).toEqual(['I like tea.']);
+      expect(end).toEqual(kept ? expect.objectContaining({ count: 1 }) : null);
       expect(LoadingOverlay.isShowing).toBe(false);
     },
   );
