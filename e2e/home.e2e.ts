@@ -47,11 +47,12 @@ test.describe('home tab', () => {
     page,
     control,
   }) => {
-    await control.fault({ path: COURSE_LIST, delayMs: 1500 });
+    const slow = await control.hold({ path: COURSE_LIST });
     await openApp(page);
     await expect(page.getByTestId('home-skeleton')).toBeVisible();
     await expect(page.getByTestId('home-skeleton').locator('[data-testid^="course-card-"]')).toHaveCount(1);
     await shot(page, 'home-loading');
+    await slow.release();
 
     await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success');
     await expect(page.getByTestId('home-level-chip')).toHaveText('Beginner');
@@ -148,10 +149,9 @@ test.describe('home tab', () => {
     });
     await page.reload();
     await homeLoaded(page);
-    await control.fault({
+    const slow = await control.hold({
       path: '/api/v2/Course/GetReviewContent',
       status: 200,
-      delayMs: 4000,
       body: JSON.stringify({
         vocabularyList: [{ vocabularyId: 'w1', dictionaryMeaningId: 'w1', word: 'coffee' }],
       }),
@@ -162,6 +162,7 @@ test.describe('home tab', () => {
     await tileOfType(page, 'readingWriting').click();
     await expect.poll(() => topRoute(page)).toBe('LessonDetailPage');
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await slow.release();
     await expect
       .poll(() => log.some((l) => l.includes('startReviewSession answered a page that was left; dropped')), {
         timeout: 20_000,
@@ -223,7 +224,7 @@ test.describe('home tab', () => {
   test('quick level changes end with the courses of the level on the chip', async ({ page, control }) => {
     await openHome(page);
     const before = await courseListAnswers(control);
-    // The first change's answer comes last.
+    // The first change's answer is slow.
     await control.fault({ path: COURSE_LIST, delayMs: 1500 });
     await page.getByTestId('home-level-chip').click();
     await page.getByTestId('level-row-3').click();

@@ -26,10 +26,11 @@ async function openSheet(page: Page) {
 
 test.describe('create private lesson sheet', () => {
   test('start later files the lesson in the learner’s lists', async ({ page, control }) => {
-    await control.fault({ path: '/api/v2/Lessons/GetPrivateLessonTopics', delayMs: 1500 });
+    const slow = await control.hold({ path: '/api/v2/Lessons/GetPrivateLessonTopics' });
     await openSheet(page);
     await expect(page.getByTestId('private-lesson-skeleton')).toBeVisible();
     await shot(page, 'private-lesson-sheet-loading');
+    await slow.release();
     const sheet = page.getByTestId('create-private-lesson-sheet');
     await sheet.getByTestId('private-lesson-grammar').fill('Past simple');
     const chip = sheet.getByTestId('private-lesson-vocabulary-chips').getByRole('button').first();

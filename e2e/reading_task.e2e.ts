@@ -26,9 +26,10 @@ test.describe('reading task', () => {
     page,
     control,
   }) => {
-    await control.fault({ path: CONTENT, delayMs: 800, count: 1 });
+    const slow = await control.hold({ path: CONTENT });
     await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
     await expect(page.getByTestId('reading-entry-skeleton')).toBeVisible();
+    await slow.release();
     await expect(page.getByTestId('reading-task-entry-page')).toHaveAttribute('data-state', 'success');
     await expect(page.getByTestId('reading-description')).not.toBeEmpty();
     await settled(page);
@@ -166,7 +167,7 @@ test.describe('reading task', () => {
       answers.push({ lessonId, body: res.json() as Promise<ReadingAnswer> });
     });
     await openHome(page);
-    await control.fault({ path: CONTENT, delayMs: 5000, count: 1 });
+    const slow = await control.hold({ path: CONTENT });
 
     await page.locator('[data-type="readingWriting"]').first().click();
     await page.getByTestId('lesson-detail-start').click();
@@ -187,6 +188,7 @@ test.describe('reading task', () => {
     await expect(page.getByTestId('reading-description')).toHaveText(own.readingDescription);
 
     // The first lesson's answer comes late; the app drops it and the page stays the second lesson's.
+    await slow.release();
     await expect.poll(() => answers.length, { timeout: 20_000 }).toBe(2);
     const first = answers[1];
     expect(first.lessonId).not.toBe(second.lessonId);

@@ -105,7 +105,7 @@ test.describe('the vocabulary task left while its end is slow', () => {
     );
 
     // The end gets no answer for longer than the bound.
-    await control.fault({ path: '/api/v2/Lessons/EndVocabularyTask', delayMs: 45_000 });
+    const slow = await control.hold({ path: '/api/v2/Lessons/EndVocabularyTask' });
     await sheet.getByTestId('status-sheet-continue').click();
     await expect(page.getByTestId('practice-ending')).toBeVisible();
     await expect(page.getByTestId('practice-close')).toHaveCount(0);
@@ -125,6 +125,7 @@ test.describe('the vocabulary task left while its end is slow', () => {
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
 
     // The slow end answers at last: it is kept, and nothing opens over the main page.
+    await slow.release();
     await expect
       .poll(async () => (await control.get<unknown[]>('vocabulary-task/ends')).length, { timeout: 40_000 })
       .toBe(1);

@@ -30,10 +30,11 @@ test.describe('speaking tab', () => {
     page,
     control,
   }) => {
-    await control.fault({ path: TOPICS, delayMs: 1500 });
+    const slow = await control.hold({ path: TOPICS });
     await openSpeakingTab(page);
     await expect(page.getByTestId('speaking-tab-skeleton')).toBeVisible();
     await shot(page, 'speaking-tab-loading');
+    await slow.release();
     await expect(page.getByTestId('speaking-suggested-topic')).toBeVisible();
     await expect(page.getByTestId('speaking-own-topic')).toBeVisible();
     // The level the home tab took from the learner.
@@ -124,12 +125,15 @@ test.describe('speaking tab', () => {
     await expect(page.getByTestId('level-selection-sheet')).toBeVisible();
     // Two rows tapped in quick succession, the second while the sheet slides away;
     // the first change's answer comes last.
-    await control.fault({ path: TOPICS, delayMs: 1500 });
+    const first = await control.hold({ path: TOPICS });
     await page.evaluate(() => {
       for (const row of ['level-row-0', 'level-row-3'])
         document.querySelector<HTMLElement>(`[data-testid="${row}"]`)!.click();
     });
     await expect(page.getByTestId('level-selection-sheet')).toHaveCount(0);
+    await first.reached();
+    await expect.poll(() => topicRequests(control)).toBe(2);
+    await first.release();
     await expect.poll(() => topicRequests(control)).toBe(3);
     // The late answer has reached the app once it says what it did with it.
     await expect.poll(() => lines.some((l) => l.includes('topics of beginner dropped'))).toBe(true);

@@ -23,10 +23,11 @@ test.describe('the vocabulary task', () => {
   }) => {
     test.setTimeout(240_000);
     // The list shows its placeholder rows while the words load.
-    await control.fault({ path: '/api/v2/Lessons/GetVocabularyTaskContent', delayMs: 1500, count: 1 });
+    const slow = await control.hold({ path: '/api/v2/Lessons/GetVocabularyTaskContent' });
     await startLessonTask(page, 'vocabulary', 'VocabularyTaskEntryPage');
     const entry = page.getByTestId('vocabulary-task-entry-page');
     await expect(page.getByTestId('entry-placeholder')).toHaveCount(10);
+    await slow.release();
     await expect(entry).toHaveAttribute('data-load', 'success');
     await expect(page.getByTestId('entry-word')).toHaveCount(3);
     await expect(entry.getByRole('heading')).toHaveText('Words of this lesson');
