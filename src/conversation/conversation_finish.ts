@@ -17,7 +17,8 @@ import type { ConversationType } from '../services/models/enums';
 import { NetworkManager } from '../services/network/network_manager';
 import { UserHelper } from '../services/user_helper';
 import { initialConversationPrompts } from './conversation_prompts';
-import { reportAiFailure, settingsOf, text } from './instant_feedback_check';
+import { reportAiFailure, settingsOf } from './instant_feedback_check';
+import { textOrKey } from '../core/app_localizations';
 import type { AfterEnd, EndRequest, SessionEnd } from '../services/practice_end_retry';
 
 const LOG = 'conversation_page_vm::';
@@ -211,9 +212,9 @@ export async function requestInitialSummary(
 
 export function showRetryDialog(titleKey: string, message: string, retry: () => void): void {
   AppDialog.show({
-    title: text(titleKey),
+    title: textOrKey(titleKey),
     message,
-    primaryButtonText: text('try_again'),
+    primaryButtonText: textOrKey('try_again'),
     onPrimary: () => {
       AppDialog.close();
       retry();

@@ -30,7 +30,8 @@ import {
   type EndingConversation,
 } from './conversation_finish';
 import { conversationReplyRequest, postConversationStart } from './conversation_prompts';
-import { requestInstantFeedback, text } from './instant_feedback_check';
+import { requestInstantFeedback } from './instant_feedback_check';
+import { textOrKey } from '../core/app_localizations';
 import { readInstantFeedbackConfig, type InstantFeedbackResult } from './instant_feedback_records';
 import { talkEndRequests } from './session_end';
 import { openTranslateFromNativeSheet } from './turn_dialogs';
@@ -134,9 +135,9 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
   private showStartFailure(e: unknown): void {
     showFailure(e, {
       title: 'Error in start conversation request',
-      buttonText: text('try_again'),
+      buttonText: textOrKey('try_again'),
       onButton: () => void this.startConversation(),
-      secondary: { text: text('cancel'), run: () => undefined },
+      secondary: { text: textOrKey('cancel'), run: () => undefined },
     });
   }
 

@@ -5,7 +5,7 @@ import { ConversationSession, isSessionAnswer } from '../services/models/convers
 import { NetworkManager } from '../services/network/network_manager';
 import { isRefusedRequest } from '../services/network/request_failure';
 import type { ConversationType } from '../services/models/enums';
-import { textOrKey as text } from '../core/app_localizations';
+import { textOrKey } from '../core/app_localizations';
 
 /** Where each kind saves an exchange. */
 export const SAVE_PATHS: Record<ConversationType, string> = {
@@ -156,9 +156,9 @@ export class ExchangeSaveQueue {
     void FirebaseHelper.instance.recordError(e, e instanceof Error ? e.stack : undefined, REFUSED_REASON);
     if (!this.options.isActive()) return;
     AppDialog.show({
-      title: text('save_message_refused_title'),
-      message: text('save_message_refused_description'),
-      primaryButtonText: text('continue'),
+      title: textOrKey('save_message_refused_title'),
+      message: textOrKey('save_message_refused_description'),
+      primaryButtonText: textOrKey('continue'),
       onPrimary: () => AppDialog.close(),
       barrierDismissible: true,
     });
@@ -172,9 +172,9 @@ export class ExchangeSaveQueue {
   reportFailure(): void {
     if (this.warning || this.endsWaiting > 0 || !this.options.isActive() || !this.hasUnsaved) return;
     const warning: AppDialogOptions = {
-      title: text('save_message_error_title'),
-      message: text('save_message_error_description'),
-      primaryButtonText: text('try_again'),
+      title: textOrKey('save_message_error_title'),
+      message: textOrKey('save_message_error_description'),
+      primaryButtonText: textOrKey('try_again'),
       onPrimary: () => {
         AppDialog.withdraw(warning);
         this.warning = undefined;

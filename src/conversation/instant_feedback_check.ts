@@ -23,12 +23,11 @@ function stackOf(e: unknown): string | undefined {
 }
 
 /** The text of a UI key; the key itself before the texts are loaded. */
-export const text = textOrKey;
 
 /** A request of the AI that gave nothing usable: one report, then a dialog whose button only closes it. */
 export async function reportAiFailure(e: unknown, reason: string, title: string): Promise<void> {
   await FirebaseHelper.instance.recordError(e, stackOf(e), reason);
-  showFailure(e, { title, buttonText: text('try_again') });
+  showFailure(e, { title, buttonText: textOrKey('try_again') });
 }
 
 /** A verdict, or why none came (already reported, not yet told). */
@@ -36,7 +35,7 @@ export type LineCheck = { result: InstantFeedbackResult } | { result?: undefined
 
 /** Tells the learner that the line went on without its verdict. */
 export function showVerdictFailure(e: unknown): void {
-  showFailure(e, { title: 'Error in instant feedback request', buttonText: text('try_again') });
+  showFailure(e, { title: 'Error in instant feedback request', buttonText: textOrKey('try_again') });
 }
 
 /**

@@ -28,7 +28,7 @@ import { ConversationSession } from './models/conversation_records';
 import { dropLateAnswer, LoadingOverlay } from '../core/loading_overlay';
 import type { PromptConfig } from './models/prompt_records';
 import { NetworkManager } from './network/network_manager';
-import { textOrKey } from './practice_end_retry';
+import { textOrKey } from '../core/app_localizations';
 import { UserHelper } from './user_helper';
 
 const VIEW_SELECTION_PAGE = 'ConversationViewSelectionPage';

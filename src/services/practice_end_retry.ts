@@ -9,8 +9,6 @@ import { globalNavigator, type PageRoute } from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
 import { isRefusedRequest } from './network/request_failure';
 
-export { textOrKey };
-
 /** The longest a learner waits on one request of an end before being told, as on a step of a turn. */
 export const END_STEP_BOUND_MS = 30_000;
 

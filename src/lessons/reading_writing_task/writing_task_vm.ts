@@ -7,7 +7,8 @@ import { FirebaseHelper } from '../../core/firebase_helper';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import type { ChatMessageItem } from '../../conversation/chat_message_item';
 import { taskSaveQueue } from '../../conversation/exchange_save_queue';
-import { requestInstantFeedback, text as uiText } from '../../conversation/instant_feedback_check';
+import { requestInstantFeedback } from '../../conversation/instant_feedback_check';
+import { textOrKey } from '../../core/app_localizations';
 import {
   readInstantFeedbackConfig,
   type InstantFeedbackConfig,
@@ -178,9 +179,9 @@ export class WritingTaskViewModel extends ChangeNotifier {
       // Without a started task nothing could be judged, saved or ended: retry or leave.
       showFailure(e, {
         title: 'Error in start writing task',
-        buttonText: uiText('try_again'),
+        buttonText: textOrKey('try_again'),
         onButton: () => void this.startWritingTask(),
-        secondary: { text: uiText('cancel'), run: () => void appActions().goToMainPage() },
+        secondary: { text: textOrKey('cancel'), run: () => void appActions().goToMainPage() },
         dismissible: false,
       });
     }

@@ -17,7 +17,7 @@ import { SpeakingTaskContent } from '../../services/models/course_records';
 import { screenSourceText, type ScreenSource } from '../../services/models/enums';
 import type { ApiStateType } from '../../core/app_enums';
 import { NetworkManager } from '../../services/network/network_manager';
-import { text as uiText } from '../../conversation/instant_feedback_check';
+import { textOrKey } from '../../core/app_localizations';
 import {
   readInstantFeedbackConfig,
   type InstantFeedbackConfig,
@@ -437,10 +437,10 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
     if (this.isDisposed) return;
     this.failed.value = true;
     showFailure(message, {
-      title: uiText('deafult_error_title'),
-      buttonText: uiText('try_again'),
+      title: textOrKey('deafult_error_title'),
+      buttonText: textOrKey('try_again'),
       onButton: () => void this.startConversation().catch(() => undefined),
-      secondary: { text: uiText('cancel'), run: () => void appActions().goToMainPage() },
+      secondary: { text: textOrKey('cancel'), run: () => void appActions().goToMainPage() },
       dismissible: false,
     });
   }
