@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
 import { ForYouItemCount } from '../../services/models/for_you_records';
@@ -73,4 +73,60 @@ it('a kind with no new items shows no banner; the page opened on a tab shows tha
   expect(screen.getByTestId('for-you-tile').textContent).toBe('Ich bin müdeI am tired');
   expect(screen.queryByTestId('for-you-banner')).toBeNull();
   expect(screen.getByTestId('for-you-practice-button')).toBeTruthy();
+});
+
+it('a long words page draws, and loads the pictures of, only the rows near the screen; a row drawn stays', async () => {
+  // The screen's part in it: which rows the browser tells are near.
+  const observers: { near(rows: number[]): void }[] = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      private readonly watched = new Set<Element>();
+      constructor(private readonly told: IntersectionObserverCallback) {
+        observers.push({
+          near: (rows) => {
+            const entries = [...this.watched]
+              .filter((el) => rows.includes(Number((el as HTMLElement).dataset.row)))
+              .map((target) => ({ target, isIntersecting: true }));
+            act(() => this.told(entries as unknown as IntersectionObserverEntry[], this as never));
+          },
+        });
+      }
+      observe(el: Element) {
+        this.watched.add(el);
+      }
+      unobserve(el: Element) {
+        this.watched.delete(el);
+      }
+      disconnect() {
+        this.watched.clear();
+      }
+    },
+  );
+  const words = Array.from({ length: 500 }, (_, i) => ({
+    word: `word ${i}`,
+    wordTranslation: `meaning ${i}`,
+    imageUrl: `https://pictures.invalid/${i}.png`,
+  }));
+  await answer('/api/v2/ForYou/GetVocabularyItems', { vocabularyList: words });
+  render(
+    <ForYouItemPage
+      count={ForYouItemCount.fromJson({ type: 10, toBeRepeatedCount: 500 })}
+      source="ownScreen"
+      initialTab="toBeRepeat"
+    />,
+  );
+  await waitFor(() => expect(screen.getAllByTestId('for-you-tile').length).toBeGreaterThan(0));
+  const shown = () => screen.getAllByTestId('for-you-tile').map((t) => t.textContent);
+  const firstScreen = shown().length;
+  expect(firstScreen).toBeLessThan(12);
+  expect(shown()[0]).toBe('word 0meaning 0');
+  expect(screen.getAllByTestId('network-image')).toHaveLength(firstScreen);
+
+  observers.at(-1)!.near([firstScreen, firstScreen + 1, 40]);
+  expect(shown()).toHaveLength(firstScreen + 3);
+  expect(shown().at(-1)).toBe('word 40meaning 40');
+  observers.at(-1)!.near([]);
+  expect(shown()).toHaveLength(firstScreen + 3);
+  vi.unstubAllGlobals();
 });
