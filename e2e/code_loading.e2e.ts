@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, onPage, openApp, shot, snap, test, topRoute } from './fixtures';
 
-// Each subsystem's pages load when one of them is first opened; the start loads none of them.
+// Each subsystem's pages load when one of them is first opened, or when the main page loads what
+// it opens next once it is on screen; the start loads none of them before its first page.
 
 /** Every script the page asks for from now on, by file name. */
 function scriptsAskedFor(page: Page): string[] {
@@ -23,13 +24,38 @@ const back = async (page: Page) => {
   await expect.poll(() => topRoute(page)).toBe('MainPage');
 };
 
-test('a cold start loads no page table; a page of each subsystem draws the first time it opens', async ({
+/** The page tables the page asked for before the main page appeared, by the page's own clock. */
+const tablesBeforeMainPage = (page: Page) =>
+  page.evaluate((source) => {
+    const tables = new RegExp(source);
+    const shownAt = (window as unknown as { __mainPageAt?: number }).__mainPageAt;
+    if (shownAt === undefined) throw new Error('the main page was not seen to appear');
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < shownAt && tables.test(new URL(e.name).pathname.split('/').pop()!))
+      .map((e) => e.name);
+  }, PAGE_TABLES.source);
+
+test('a cold start loads no page table before the main page, which then loads what it opens next; a page of each subsystem draws the first time it opens', async ({
   page,
 }) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-route="MainPage"]')) return;
+      (window as unknown as { __mainPageAt: number }).__mainPageAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   const scripts = scriptsAskedFor(page);
   await openApp(page);
   await onPage(page, 'MainPage');
-  expect(scripts.filter((f) => PAGE_TABLES.test(f))).toEqual([]);
+  expect(await tablesBeforeMainPage(page)).toEqual([]);
+  // The lesson page's, the conversation's and the notebook's come while the learner looks at the main page.
+  const tablesAskedFor = () =>
+    new Set(scripts.filter((f) => PAGE_TABLES.test(f)).map((f) => f.split('-')[0]));
+  await expect
+    .poll(() => [...tablesAskedFor()].sort())
+    .toEqual(['conversation_pages', 'for_you_pages', 'lessons_pages']);
 
   // Conversation: the choice of speaking or chatting.
   await open(page, 'ConversationViewSelectionPage', { kind: 'zeyasTopic', source: 'mainScreen' });
@@ -70,8 +96,7 @@ test('a cold start loads no page table; a page of each subsystem draws the first
   await onPage(page, 'ApiRequestLogPage');
   await snap(page, 'code-loading-request-log');
 
-  const tables = new Set(scripts.filter((f) => PAGE_TABLES.test(f)).map((f) => f.split('-')[0]));
-  expect([...tables].sort()).toEqual(
+  expect([...tablesAskedFor()].sort()).toEqual(
     [
       'conversation_pages',
       'debug_pages',
@@ -86,9 +111,10 @@ test('a cold start loads no page table; a page of each subsystem draws the first
 test('a page whose code cannot be loaded says so and leaves the learner where they were; the next try opens it', async ({
   page,
 }) => {
+  // From the start: the main page's own load of it fails too, quietly.
+  await page.route(/\/assets\/conversation_pages-[^/]*\.js$/, (route) => route.abort());
   await openApp(page);
   await onPage(page, 'MainPage');
-  await page.route(/\/assets\/conversation_pages-[^/]*\.js$/, (route) => route.abort());
   await open(page, 'ConversationViewSelectionPage', { kind: 'zeyasTopic', source: 'mainScreen' });
   const dialog = page.getByRole('dialog', { name: 'Oops, something went wrong' });
   await expect(dialog).toBeVisible();
