@@ -1,69 +1,196 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { afterNextFrame } from '../platform/frames';
 
-export interface RowsNearScreenProps {
-  count: number;
-  /** About how high a row is, its margins included (px): the room a row takes before it is drawn. */
+export interface RowsNearScreenProps<T> {
+  items: readonly T[];
+  /** About how high a row is, its margins included (px): the room of a row not drawn yet. */
   rowHeight: number;
-  /** Row `index`, drawn the same whichever rows around it are drawn. */
-  row: (index: number) => ReactNode;
+  /**
+   * Draws the row of an item from the item alone (and what stays the same for the whole list):
+   * a row is drawn again only when its item changes, not when others come and go.
+   */
+  row: (item: T, index: number) => ReactNode;
 }
 
-/** Rows are drawn ahead of the visible part of the scroll area by a screen each way. */
-const AHEAD = '100% 0px';
+interface Shown {
+  /** The rows drawn: from `first` up to, not including, `end`. */
+  first: number;
+  end: number;
+  /** The heights rows had when they were last drawn, px. */
+  heights: ReadonlyMap<number, number>;
+}
 
-/** The nearest ancestor that scrolls; none: the screen. */
-function scrollerOf(el: Element): Element | null {
+interface RowProps {
+  index: number;
+  item: unknown;
+  drawn: boolean;
+  /** The room of a row not drawn, px. */
+  height: number;
+  row: (item: never, index: number) => ReactNode;
+}
+
+/** One row's box: drawn again only when it comes or goes, or its item or room changes. */
+const Row = memo(
+  ({ index, item, drawn, height, row }: RowProps) => (
+    <div data-row={index} style={drawn ? undefined : { height }} aria-hidden={drawn ? undefined : true}>
+      {drawn && row(item as never, index)}
+    </div>
+  ),
+  (a, b) => a.index === b.index && a.item === b.item && a.drawn === b.drawn && a.height === b.height,
+);
+
+/** Rows are drawn in runs of this many, so that a change draws again only the runs it touches. */
+const CHUNK = 20;
+
+interface ChunkProps {
+  from: number;
+  to: number;
+  items: readonly unknown[];
+  shown: Shown;
+  rowHeight: number;
+  row: (item: never, index: number) => ReactNode;
+}
+
+const drawnAt = (s: Shown, i: number) => i >= s.first && i < s.end;
+const roomOf = (s: Shown, i: number, rowHeight: number) =>
+  drawnAt(s, i) ? 0 : (s.heights.get(i) ?? rowHeight);
+
+/** The rows from `from` to `to`: drawn again only when one of them comes or goes, or changes. */
+const Chunk = memo(
+  ({ from, to, items, shown, rowHeight, row }: ChunkProps) => {
+    const rows: ReactNode[] = [];
+    for (let i = from; i < to; i++)
+      rows.push(
+        <Row
+          key={i}
+          index={i}
+          item={items[i]}
+          drawn={drawnAt(shown, i)}
+          height={roomOf(shown, i, rowHeight)}
+          row={row}
+        />,
+      );
+    return rows;
+  },
+  (a, b) => {
+    if (a.from !== b.from || a.to !== b.to || a.rowHeight !== b.rowHeight) return false;
+    for (let i = a.from; i < a.to; i++) {
+      if (a.items[i] !== b.items[i] || drawnAt(a.shown, i) !== drawnAt(b.shown, i)) return false;
+      if (roomOf(a.shown, i, a.rowHeight) !== roomOf(b.shown, i, b.rowHeight)) return false;
+    }
+    return true;
+  },
+);
+
+/** The nearest ancestor that scrolls. */
+function scrollerOf(el: Element): HTMLElement | undefined {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const { overflowY } = getComputedStyle(p);
     if (overflowY === 'auto' || overflowY === 'scroll') return p;
   }
-  return null;
+  return undefined;
 }
 
 /**
- * The rows of a long list in a scroll area: those of the first screen drawn at once, every other
- * one once it comes within a screen of the visible part, and kept drawn after; until then an
- * empty box of about its height. A list of hundreds draws, and scrolls, as one of a screenful
- * does, and a row not drawn loads nothing (its pictures) either.
+ * The rows whose boxes reach into the band from `top` to `bottom` (screen coordinates), as
+ * [first, end), found by halving: the rows lie one under the other.
  */
-export function RowsNearScreen({ count, rowHeight, row }: RowsNearScreenProps) {
-  const [firstScreen] = useState(() => Math.ceil(window.innerHeight / rowHeight) + 1);
-  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
-  const first = useRef<HTMLDivElement>(null);
+function rowsIn(rows: NodeListOf<HTMLElement>, top: number, bottom: number): [number, number] {
+  const firstBelow = (y: number, edge: 'top' | 'bottom') => {
+    let lo = 0;
+    let hi = rows.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (rows[mid].getBoundingClientRect()[edge] > y) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  };
+  return [firstBelow(top, 'bottom'), firstBelow(bottom, 'top')];
+}
+
+/**
+ * The rows of a long list in a scroll area: those within a screen of the visible part drawn
+ * (the first screen's at once), every other one an empty box as high as it was when last drawn
+ * (about `rowHeight` before that). As the list scrolls the rows come and go, so a list of
+ * hundreds draws and scrolls as one of a few screens does, and a row that is not drawn loads
+ * nothing (its pictures) either.
+ */
+export function RowsNearScreen<T>({ items, rowHeight, row }: RowsNearScreenProps<T>) {
+  const count = items.length;
+  const [shown, setShown] = useState<Shown>(() => ({
+    first: 0,
+    end: Math.ceil(window.innerHeight / rowHeight) + 1,
+    heights: new Map(),
+  }));
+  const marker = useRef<HTMLDivElement>(null);
+  const current = useRef(shown);
+  useEffect(() => {
+    current.current = shown;
+  }, [shown]);
 
   useEffect(() => {
-    const marker = first.current;
-    if (!marker || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const near = entries.filter((e) => e.isIntersecting).map((e) => e.target as HTMLElement);
-        if (near.length === 0) return;
-        for (const el of near) observer.unobserve(el);
-        setDrawn((d) => new Set([...d, ...near.map((el) => Number(el.dataset.row))]));
-      },
-      { root: scrollerOf(marker), rootMargin: AHEAD },
-    );
-    for (const el of marker.parentElement?.querySelectorAll(':scope > [data-row-waiting]') ?? [])
-      observer.observe(el);
-    return () => observer.disconnect();
+    const at = marker.current;
+    let scroller: HTMLElement | undefined;
+    let frame: number | undefined;
+    const update = () => {
+      frame = undefined;
+      const list = at?.parentElement;
+      // Not laid out (a hidden page): what is drawn stays.
+      if (!scroller || !list || scroller.clientHeight === 0) return;
+      const rows = list.querySelectorAll<HTMLElement>(':scope > [data-row]');
+      const view = scroller.getBoundingClientRect();
+      const [first, end] = rowsIn(rows, view.top - view.height, view.bottom + view.height);
+      const s = current.current;
+      if (s.first === first && s.end === end) return;
+      // The rows that go keep their heights, so that nothing around them moves.
+      const heights = new Map(s.heights);
+      for (let i = s.first; i < Math.min(s.end, rows.length); i++)
+        if (i < first || i >= end) heights.set(i, rows[i].getBoundingClientRect().height);
+      current.current = { first, end, heights };
+      setShown(current.current);
+    };
+    const later = () => {
+      frame ??= requestAnimationFrame(update);
+    };
+    // The scroll area is the one that scrolls with the list in it.
+    const onScroll = (e: Event) => {
+      if (!(e.target instanceof HTMLElement) || !at || !e.target.contains(at)) return;
+      scroller = e.target;
+      later();
+    };
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    window.addEventListener('resize', later);
+    // After the first frame, which waits for none of it.
+    const cancel = afterNextFrame(() => {
+      scroller ??= at ? scrollerOf(at) : undefined;
+      update();
+    });
+    return () => {
+      cancel();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      document.removeEventListener('scroll', onScroll, { capture: true });
+      window.removeEventListener('resize', later);
+    };
   }, [count]);
 
-  const rows: ReactNode[] = [];
-  for (let i = 0; i < count; i++) {
-    rows.push(
-      <Fragment key={i}>
-        {i < firstScreen || drawn.has(i) ? (
-          row(i)
-        ) : (
-          <div data-row-waiting="" data-row={i} style={{ height: rowHeight }} aria-hidden="true" />
-        )}
-      </Fragment>,
+  const chunks: ReactNode[] = [];
+  for (let from = 0; from < count; from += CHUNK)
+    chunks.push(
+      <Chunk
+        key={from}
+        from={from}
+        to={Math.min(count, from + CHUNK)}
+        items={items}
+        shown={shown}
+        rowHeight={rowHeight}
+        row={row}
+      />,
     );
-  }
   return (
     <>
-      <div ref={first} hidden />
-      {rows}
+      <div ref={marker} hidden />
+      {chunks}
     </>
   );
 }

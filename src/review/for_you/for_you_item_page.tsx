@@ -218,9 +218,9 @@ function TabItems({
   const items = list ?? [];
   const tiles = (
     <RowsNearScreen
-      count={items.length}
+      items={items}
       rowHeight={TILE_HEIGHTS[kind]}
-      row={(i) => <Tile kind={kind} item={items[i]} tab={tab} source={source} />}
+      row={(item) => <Tile kind={kind} item={item} tab={tab} source={source} />}
     />
   );
   if (kind === 'review') return <>{tiles}</>;
@@ -347,7 +347,14 @@ function WordTile({ word }: { word: VocabularyWord }) {
   return (
     <div className={styles.tile} data-testid="for-you-tile">
       {word.imageUrl ? (
-        <AppNetworkImage address={word.imageUrl} width={80} height={80} fit="cover" cornerRadius={12} />
+        <AppNetworkImage
+          address={word.imageUrl}
+          width={80}
+          height={80}
+          fit="cover"
+          cornerRadius={12}
+          loadWhenSeen
+        />
       ) : (
         <span className={styles.wordInitial} aria-hidden="true">
           {(word.word ?? '').slice(0, 1).toUpperCase()}
