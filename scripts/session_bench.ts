@@ -78,8 +78,10 @@ const BENCH_PAGE_SCRIPT = `(() => {
       ch.port1.onmessage = () => then(performance.now());
       ch.port2.postMessage(0);
     });
-  bench.when = (source) => {
+  // Watches the element at root (the document when none) only, so that the watch costs the same however big the page.
+  bench.when = (source, root) => {
     const test = new Function('return (' + source + ')')();
+    const at = (root && document.querySelector(root)) || document;
     return new Promise((resolve) => {
       const observer = new MutationObserver(() => check());
       const check = () => {
@@ -90,9 +92,22 @@ const BENCH_PAGE_SCRIPT = `(() => {
         return true;
       };
       if (!check())
-        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        observer.observe(at, { subtree: true, childList: true, attributes: true, characterData: true });
     });
   };
+  // Resolves once the conversation page's status is s.
+  bench.status = (s) =>
+    new Promise((resolve, reject) => {
+      const el = document.querySelector('[data-testid="conversation-page"]');
+      if (el.getAttribute('data-status') === s) return resolve();
+      setTimeout(() => reject(new Error('the status ' + s + ' did not come within two minutes')), 120000);
+      const observer = new MutationObserver(() => {
+        if (el.getAttribute('data-status') !== s) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(el, { attributes: true, attributeFilter: ['data-status'] });
+    });
   bench.waits = (origin) => [
     ...performance
       .getEntriesByType('resource')
@@ -100,30 +115,32 @@ const BENCH_PAGE_SCRIPT = `(() => {
       .map((e) => [e.startTime, e.responseEnd]),
     ...bench.plays,
   ];
-  // Scrolls the element by step px a frame to its bottom; the frames' lengths.
-  bench.scrollToBottom = (el, step) =>
-    new Promise((resolve) => {
-      const frames = [];
-      let last;
-      let still = 0;
-      const tick = (t) => {
-        if (last !== undefined) frames.push(t - last);
-        last = t;
-        const before = el.scrollTop;
-        el.scrollTop = before + step;
-        still = el.scrollTop === before ? still + 1 : 0;
-        if (still >= 10) resolve(frames);
-        else requestAnimationFrame(tick);
-      };
+  // The lengths of the frames from now until stopFrames().
+  bench.recordFrames = () => {
+    const frames = [];
+    let last;
+    let on = true;
+    const tick = (t) => {
+      if (!on) return;
+      if (last !== undefined) frames.push(t - last);
+      last = t;
       requestAnimationFrame(tick);
-    });
+    };
+    requestAnimationFrame(tick);
+    bench.stopFrames = () => {
+      on = false;
+      return frames;
+    };
+  };
 })();`;
 
 interface BenchWindow {
   __bench: {
-    when(source: string): Promise<{ changed: number; drawn: number }>;
+    when(source: string, root?: string): Promise<{ changed: number; drawn: number }>;
+    status(s: string): Promise<void>;
     waits(origin: string): Interval[];
-    scrollToBottom(el: Element, step: number): Promise<number[]>;
+    recordFrames(): void;
+    stopFrames(): number[];
   };
 }
 
@@ -179,6 +196,22 @@ interface MainThread {
 }
 
 /** The main thread's time so far, ms, as Chromium counts it. */
+/** Starts Chromium's trace of the page's frames; the returned function ends it and gives its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,cc',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  };
+}
+
 async function mainThread(cdp: CDPSession): Promise<MainThread> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
@@ -202,32 +235,35 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Clicks the element in the page and resolves when `drawn` holds: the click's time and the draw's. */
+/** Clicks the element in the page and resolves when `drawn` holds (watching `root`): the click's time and the draw's. */
 async function timedClick(
   page: Page,
   selector: string,
   drawn: string,
+  root?: string,
 ): Promise<{ t0: number; changed: number; drawn: number }> {
   return page.evaluate(
-    async ({ selector, drawn }) => {
+    async ({ selector, drawn, root }) => {
       const bench = (window as unknown as BenchWindow).__bench;
       const el = document.querySelector<HTMLElement>(selector);
       if (!el) throw new Error(`nothing to click at ${selector}`);
-      const done = bench.when(drawn);
+      const done = bench.when(drawn, root);
       const t0 = performance.now();
       el.click();
-      return { t0, ...(await done) };
+      const late = new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error(`not drawn within a minute: ${drawn}`)), 60_000),
+      );
+      return { t0, ...(await Promise.race([done, late])) };
     },
-    { selector, drawn },
+    { selector, drawn, root },
   );
 }
 
-const status = (page: Page, s: string) =>
-  page.waitForFunction(
-    (s) => document.querySelector('[data-testid="conversation-page"]')?.getAttribute('data-status') === s,
-    s,
-    { polling: 50 },
-  );
+/** Until the conversation page shows, then until its status is `s`. */
+const status = async (page: Page, s: string) => {
+  await page.locator('[data-testid="conversation-page"]').waitFor();
+  await page.evaluate((s) => (window as unknown as BenchWindow).__bench.status(s), s);
+};
 
 // ---- the conversation
 
@@ -319,7 +355,17 @@ async function conversationRun(
         timed = await timedClick(
           page,
           '[data-testid="send"]',
-          `() => document.querySelectorAll('[data-testid="tutor-bubble"]').length >= ${i + 2}`,
+          // The reply's bubble, among the last rows.
+          `() => {
+            const sel = '[data-testid="tutor-bubble-row"]';
+            let el = document.querySelector('[data-testid="message-list"]').lastElementChild;
+            for (let k = 0; el && k < 4; k++, el = el.previousElementSibling) {
+              const row = el.matches(sel) ? el : el.querySelector(sel);
+              if (row && row.textContent.includes('(${i + 1})')) return true;
+            }
+            return false;
+          }`,
+          '[data-testid="message-list"]',
         );
       } else {
         await page.getByTestId('speak-button').click();
@@ -328,14 +374,17 @@ async function conversationRun(
         timed = await timedClick(
           page,
           '[data-testid="speak-button"]',
+          // Emptied at the send, then the reply's first words.
           `(() => {
+            const words = document.querySelector('[data-testid="subtitle-box"] [data-testid="subtitle-words"]');
             let emptied = false;
             return () => {
-              const n = document.querySelectorAll('[data-testid="speak-view"] [data-testid="subtitle-word"]').length;
+              const n = words.childElementCount;
               if (n === 0) emptied = true;
               return emptied && n > 0;
             };
           })()`,
+          '[data-testid="subtitle-box"]',
         );
       }
       await status(page, 'idle');
@@ -444,6 +493,7 @@ interface PageFigures {
   waited: number;
   longestFrame: number;
   framesOver50: number;
+  longAt: number[];
   frames: number;
 }
 
@@ -456,13 +506,18 @@ async function notebookPage(
   session: Session,
   target: Target,
   kind: 'vocabulary' | 'mistakes',
+  profile?: string,
 ): Promise<PageFigures> {
-  const { page } = session;
+  const { page, cdp } = session;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const tracingDraw = profile ? await startTrace(cdp) : undefined;
   const timed = await timedClick(
     page,
     `[data-testid="for-you-card-${kind}"]`,
     `() => !!document.querySelector('[data-testid="for-you-item-page"] [data-testid="for-you-tile"]')`,
   );
+  if (tracingDraw)
+    fs.writeFileSync(`${profile}-${kind}-first-draw.trace.json`, JSON.stringify(await tracingDraw()));
   const waits = await page.evaluate(
     (origin) => (window as unknown as BenchWindow).__bench.waits(origin),
     target.devOrigin,
@@ -476,14 +531,11 @@ async function notebookPage(
         .every((a) => a.playState !== 'running') ?? false,
   );
   await page.waitForTimeout(1000);
-  const frames = await page.evaluate(async () => {
-    const tile = document.querySelector('[data-testid="for-you-item-page"] [data-testid="for-you-tile"]');
-    let el = tile?.parentElement ?? null;
-    while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY)))
-      el = el.parentElement;
-    if (!el) throw new Error('the list does not scroll');
-    return (window as unknown as BenchWindow).__bench.scrollToBottom(el, 120);
-  });
+  // What the setting up left behind (the seeding, the other page) is collected now, not in the scroll.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const tracing = profile ? await startTrace(cdp) : undefined;
+  const frames = await scrollToBottom(page, cdp);
+  if (tracing) fs.writeFileSync(`${profile}-${kind}.trace.json`, JSON.stringify(await tracing()));
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.locator('[data-route="ForYouItemPage"]').waitFor({ state: 'detached' });
   const firstDraw = timed.drawn - timed.t0;
@@ -492,11 +544,36 @@ async function notebookPage(
     waited: waited(waits, timed.t0, timed.drawn),
     longestFrame: Math.max(...frames),
     framesOver50: frames.filter((f) => f > 50).length,
+    /** Where in the scroll the frames over 50 ms came (0: its start, 1: its end). */
+    longAt: frames.flatMap((f, i) => (f > 50 ? [Math.round((i / frames.length) * 100) / 100] : [])),
     frames: frames.length,
   };
 }
 
-async function notebookRun(browser: Browser, target: Target, order: number): Promise<NotebookRun> {
+/** Swipes the notebook page's list to its bottom as a finger would, a screen at a time; the frames' lengths. */
+async function scrollToBottom(page: Page, cdp: CDPSession): Promise<number[]> {
+  const list = page.locator('[data-testid="for-you-item-page"] [data-for-you-list]').first().locator('..');
+  const atBottom = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  await page.evaluate(() => (window as unknown as BenchWindow).__bench.recordFrames());
+  // A brisk swipe, none of it thrown on (the next one follows at once).
+  for (let i = 0; i < 200 && !(await atBottom()); i++)
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 700,
+      yDistance: -600,
+      speed: 3000,
+      gestureSourceType: 'touch',
+      preventFling: true,
+    });
+  return page.evaluate(() => (window as unknown as BenchWindow).__bench.stopFrames());
+}
+
+async function notebookRun(
+  browser: Browser,
+  target: Target,
+  order: number,
+  profile?: string,
+): Promise<NotebookRun> {
   const session = await startApp(browser, target);
   try {
     await seedNotebook(target, wordCount);
@@ -506,8 +583,18 @@ async function notebookRun(browser: Browser, target: Target, order: number): Pro
     await session.page.getByTestId('main-tab-forYou').click();
     await session.page.getByTestId('for-you-card-vocabulary').waitFor();
     const kinds = order % 2 ? (['mistakes', 'vocabulary'] as const) : (['vocabulary', 'mistakes'] as const);
+    // Each page once before, not counted: the first-time costs of the item page and its code.
+    for (const k of kinds) {
+      await session.page.getByTestId(`for-you-card-${k}`).click();
+      await session.page
+        .locator('[data-testid="for-you-item-page"] [data-testid="for-you-tile"]')
+        .first()
+        .waitFor();
+      await session.page.getByRole('button', { name: 'Back' }).first().click();
+      await session.page.locator('[data-route="ForYouItemPage"]').waitFor({ state: 'detached' });
+    }
     const out: Partial<NotebookRun> = {};
-    for (const k of kinds) out[k] = await notebookPage(session, target, k);
+    for (const k of kinds) out[k] = await notebookPage(session, target, k, profile);
     return out as NotebookRun;
   } finally {
     await session.context.close();
@@ -550,7 +637,7 @@ async function openRun(browser: Browser, target: Target, open: Open, warm: boole
     if (open === 'lesson')
       t = await timedClick(
         page,
-        '[data-testid="home-page"] [data-type]',
+        '[data-testid="home-page"] [data-type="vocabulary"]:not([data-dimmed="true"])',
         `() => !!document.querySelector('[data-route="LessonDetailPage"] [data-testid="lesson-detail-page"]')`,
       );
     else if (open === 'conversation')
@@ -580,6 +667,7 @@ const results = new Map<Target, Figures>();
 let browser: Browser | undefined;
 const started = Date.now();
 const loads: string[] = [];
+const failures: string[] = [];
 try {
   targets.push(await prepareTarget('this checkout', '.', { sourcemap: profileDir !== undefined }));
   if (compareDir)
@@ -612,34 +700,42 @@ try {
     });
   for (let i = 0; i < runs; i++) {
     const order = i % 2 ? [...targets].reverse() : targets;
-    const step = (what: string) => process.stdout.write(`run ${i + 1} of ${runs}: ${what}\n`);
+    const b = browser;
+    /** One measurement into its list; one that fails is told and left out, and the runs go on. */
+    const measured = async <T>(what: string, into: T[], measure: () => Promise<T>) => {
+      process.stdout.write(`run ${i + 1} of ${runs}: ${what}\n`);
+      try {
+        into.push(await measure());
+      } catch (e) {
+        failures.push(`run ${i + 1}, ${what}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+        console.log(`  failed: ${failures.at(-1)}`);
+      }
+    };
     for (const t of order) {
       const r = results.get(t)!;
       const n = targets.indexOf(t);
       const profileOf = (view: string) =>
         profileDir && i === runs - 1 ? path.join(profileDir, `${view}-${n}`) : undefined;
-      if (only.includes('chat')) {
-        step(`chat, ${t.label}`);
-        r.chat.push(await conversationRun(browser, t, 'chat', profileOf('chat')));
-      }
-      if (only.includes('speak')) {
-        step(`speak, ${t.label}`);
-        r.speak.push(await conversationRun(browser, t, 'speak', profileOf('speak')));
-      }
-      if (only.includes('words')) {
-        step(`words, ${t.label}`);
-        r.words.push(await notebookRun(browser, t, i));
-      }
+      if (only.includes('chat'))
+        await measured(`chat, ${t.label}`, r.chat, () => conversationRun(b, t, 'chat', profileOf('chat')));
+      if (only.includes('speak'))
+        await measured(`speak, ${t.label}`, r.speak, () =>
+          conversationRun(b, t, 'speak', profileOf('speak')),
+        );
+      if (only.includes('words'))
+        await measured(`words, ${t.label}`, r.words, () => notebookRun(b, t, i, profileOf('words')));
       loads.push(loadAverage());
     }
     if (only.includes('opens')) {
       // Each open on a fresh start, the two checkouts and the two ways taking turns.
       for (const open of OPENS)
         for (const warm of i % 2 ? [true, false] : [false, true])
-          for (const t of order) {
-            step(`open ${open}${warm ? ' (code loaded)' : ''}, ${t.label}`);
-            results.get(t)!.opens[open][warm ? 'warm' : 'cold'].push(await openRun(browser, t, open, warm));
-          }
+          for (const t of order)
+            await measured(
+              `open ${open}${warm ? ' (code loaded)' : ''}, ${t.label}`,
+              results.get(t)!.opens[open][warm ? 'warm' : 'cold'],
+              () => openRun(b, t, open, warm),
+            );
       loads.push(loadAverage());
     }
   }
@@ -654,8 +750,8 @@ const WIDTH = 46;
 const COLUMN = 30;
 const row = (label: string, cells: string[]) =>
   console.log(`  ${label.padEnd(WIDTH)}${cells.map((c) => c.padStart(COLUMN)).join('')}`);
-const med = (xs: number[]) => summary(xs).median;
-const fmt = (xs: number[], digits = 0) => formatSummary(summary(xs), digits);
+const med = (xs: number[]) => (xs.length ? summary(xs).median : NaN);
+const fmt = (xs: number[], digits = 0) => (xs.length ? formatSummary(summary(xs), digits) : 'none');
 const each = (f: (t: Target) => string) => targets.map(f);
 const report: Record<string, unknown> = { runs, lines, words: wordCount, cpuSlowdown: CPU_SLOWDOWN, loads };
 
@@ -696,14 +792,17 @@ for (const view of ['chat', 'speak'] as const) {
     `  send to reply drawn, lines ${last + 1}–${lines}`,
     each((t) => fmt(per(t, last, 'total'))),
   );
-  row(
-    'main thread busy per turn, lines 1–10',
-    each((t) => fmt(per(t, first, 'busy'))),
-  );
-  row(
-    `main thread busy per turn, lines ${last + 1}–${lines}`,
-    each((t) => fmt(per(t, last, 'busy'))),
-  );
+  for (const k of ['busy', 'script', 'style', 'layout'] as const) {
+    const what = k === 'busy' ? 'main thread busy per turn' : `  of it ${k}`;
+    row(
+      `${what}, lines 1–10`,
+      each((t) => fmt(per(t, first, k))),
+    );
+    row(
+      `${what}, lines ${last + 1}–${lines}`,
+      each((t) => fmt(per(t, last, k))),
+    );
+  }
   row(
     'JS heap after line 10, MB',
     each((t) =>
@@ -773,6 +872,8 @@ if (only.includes('opens')) {
   }
   report.opens = Object.fromEntries(targets.map((t) => [t.label, results.get(t)!.opens]));
 }
+if (failures.length) console.log(`\nleft out, as they failed:\n  ${failures.join('\n  ')}`);
+report.failures = failures;
 console.log(`\nload average after each step: ${loads.join(' | ')}`);
 console.log(`took ${((Date.now() - started) / 60_000).toFixed(1)} min`);
 fs.mkdirSync('test-results', { recursive: true });
