@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { AppLoadingIndicator } from './app_loading_indicator';
 import styles from './app_network_image.module.css';
@@ -18,15 +26,7 @@ export interface AppNetworkImageProps {
   errorWidget?: () => ReactNode;
   className?: string;
   alt?: string;
-  /**
-   * Asks for the picture only once its box is on the screen and has stayed there a moment,
-   * nothing scrolling: in a long list the rows a fling carries past load nothing.
-   */
-  loadWhenSeen?: boolean;
 }
-
-/** How long a picture's box stays on the screen before a `loadWhenSeen` picture is asked for (ms). */
-const SEEN_MS = 150;
 
 type Phase = { kind: 'loading' } | { kind: 'shown'; src: string; loaded: boolean } | { kind: 'failed' };
 
@@ -45,56 +45,15 @@ function logFailure(e: unknown): void {
   debugPrint(`Error in cached network image:: ${errorText(e)}`);
 }
 
-/** When the page last scrolled, any scroll area of it (performance.now() ms). */
-let lastScroll = -Infinity;
-/** One watch of the screen for every `loadWhenSeen` picture: each box with what it is told. */
-let seen: { observer: IntersectionObserver; told: Map<Element, (onScreen: boolean) => void> } | undefined;
-
-function watchSeen(el: Element, told: (onScreen: boolean) => void): () => void {
-  if (!seen) {
-    document.addEventListener('scroll', () => (lastScroll = performance.now()), {
-      capture: true,
-      passive: true,
-    });
-    const boxes = new Map<Element, (onScreen: boolean) => void>();
-    const observer = new IntersectionObserver((entries) => {
-      for (const e of entries) boxes.get(e.target)?.(e.isIntersecting);
-    });
-    seen = { observer, told: boxes };
-  }
-  const watch = seen;
-  watch.told.set(el, told);
-  watch.observer.observe(el);
-  return () => {
-    watch.told.delete(el);
-    watch.observer.unobserve(el);
-  };
-}
-
 /**
- * Runs `then` once `el` is on the screen and has stayed there, nothing scrolling, for SEEN_MS;
- * returns a cancel function.
+ * When a picture is asked for: the box it will fill, and the load to start; returns a cancel
+ * function. By default once its placeholder's first frame is on screen (a page's first frame
+ * waits neither for the cache's database engine nor for the download); a long list gives its
+ * rows another (RowsNearScreen).
  */
-function whenSeenAMoment(el: Element, then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const check = () => {
-    const still = performance.now() - lastScroll;
-    if (still < SEEN_MS) {
-      timer = setTimeout(check, SEEN_MS - still);
-      return;
-    }
-    unwatch();
-    then();
-  };
-  const unwatch = watchSeen(el, (onScreen) => {
-    clearTimeout(timer);
-    if (onScreen) timer = setTimeout(check, SEEN_MS);
-  });
-  return () => {
-    clearTimeout(timer);
-    unwatch();
-  };
-}
+export type PictureLoadGate = (box: Element, load: () => void) => () => void;
+
+export const PictureLoadGateContext = createContext<PictureLoadGate>((_box, load) => afterNextFrame(load));
 
 /** An image from a web address, through the app's disk cache of downloaded images. */
 export function AppNetworkImage({
@@ -107,8 +66,8 @@ export function AppNetworkImage({
   errorWidget,
   className,
   alt = '',
-  loadWhenSeen = false,
 }: AppNetworkImageProps) {
+  const gate = useContext(PictureLoadGateContext);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [placeholderGone, setPlaceholderGone] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -134,19 +93,14 @@ export function AppNetworkImage({
           logFailure(e);
           setPhase({ kind: 'failed' });
         });
-    // Asked for once the placeholder is on screen: the page's first frame waits neither for
-    // the cache's database engine nor for the download.
     const el = boxRef.current;
-    const cancelLoad =
-      loadWhenSeen && el && typeof IntersectionObserver !== 'undefined'
-        ? whenSeenAMoment(el, () => void load())
-        : afterNextFrame(() => void load());
+    const cancelLoad = el ? gate(el, () => void load()) : afterNextFrame(() => void load());
     return () => {
       live = false;
       cancelLoad();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [address, loadWhenSeen]);
+  }, [address, gate]);
 
   const box: CSSProperties = {
     width,

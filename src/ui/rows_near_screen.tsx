@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterNextFrame } from '../platform/frames';
+import { PictureLoadGateContext, type PictureLoadGate } from './app_network_image';
 
 export interface RowsNearScreenProps<T> {
   items: readonly T[];
@@ -38,6 +39,60 @@ const Row = memo(
   ),
   (a, b) => a.index === b.index && a.item === b.item && a.drawn === b.drawn && a.height === b.height,
 );
+
+/** How long a row's picture stays on the screen, nothing scrolling, before it is asked for (ms). */
+const SEEN_MS = 150;
+
+/** When the page last scrolled, any scroll area of it (performance.now() ms). */
+let lastScroll = -Infinity;
+/** One watch of the screen for every picture of the lists' rows: each box with what it is told. */
+let seen: { observer: IntersectionObserver; told: Map<Element, (onScreen: boolean) => void> } | undefined;
+
+function watchSeen(el: Element, told: (onScreen: boolean) => void): () => void {
+  if (!seen) {
+    document.addEventListener('scroll', () => (lastScroll = performance.now()), {
+      capture: true,
+      passive: true,
+    });
+    const boxes = new Map<Element, (onScreen: boolean) => void>();
+    const observer = new IntersectionObserver((entries) => {
+      for (const e of entries) boxes.get(e.target)?.(e.isIntersecting);
+    });
+    seen = { observer, told: boxes };
+  }
+  const watch = seen;
+  watch.told.set(el, told);
+  watch.observer.observe(el);
+  return () => {
+    watch.told.delete(el);
+    watch.observer.unobserve(el);
+  };
+}
+
+/**
+ * Runs `then` once `el` is on the screen and has stayed there, nothing scrolling, for SEEN_MS;
+ * returns a cancel function.
+ */
+const whenSeenAMoment: PictureLoadGate = (el, then) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const check = () => {
+    const still = performance.now() - lastScroll;
+    if (still < SEEN_MS) {
+      timer = setTimeout(check, SEEN_MS - still);
+      return;
+    }
+    unwatch();
+    then();
+  };
+  const unwatch = watchSeen(el, (onScreen) => {
+    clearTimeout(timer);
+    if (onScreen) timer = setTimeout(check, SEEN_MS);
+  });
+  return () => {
+    clearTimeout(timer);
+    unwatch();
+  };
+};
 
 /** Rows are drawn in runs of this many, so that a change draws again only the runs it touches. */
 const CHUNK = 20;
@@ -113,8 +168,8 @@ function rowsIn(rows: NodeListOf<HTMLElement>, top: number, bottom: number): [nu
  * The rows of a long list in a scroll area: those within a screen of the visible part drawn
  * (the first screen's at once), every other one an empty box as high as it was when last drawn
  * (about `rowHeight` before that). As the list scrolls the rows come and go, so a list of
- * hundreds draws and scrolls as one of a few screens does, and a row that is not drawn loads
- * nothing (its pictures) either.
+ * hundreds draws and scrolls as one of a few screens does; a row's pictures are asked for once
+ * it is on the screen and nothing has scrolled for a moment.
  */
 export function RowsNearScreen<T>({ items, rowHeight, row }: RowsNearScreenProps<T>) {
   const count = items.length;
@@ -187,10 +242,11 @@ export function RowsNearScreen<T>({ items, rowHeight, row }: RowsNearScreenProps
         row={row}
       />,
     );
+  // The pictures of the rows a fling carries past load nothing.
   return (
-    <>
+    <PictureLoadGateContext.Provider value={whenSeenAMoment}>
       <div ref={marker} hidden />
       {chunks}
-    </>
+    </PictureLoadGateContext.Provider>
   );
 }

@@ -347,14 +347,7 @@ function WordTile({ word }: { word: VocabularyWord }) {
   return (
     <div className={styles.tile} data-testid="for-you-tile">
       {word.imageUrl ? (
-        <AppNetworkImage
-          address={word.imageUrl}
-          width={80}
-          height={80}
-          fit="cover"
-          cornerRadius={12}
-          loadWhenSeen
-        />
+        <AppNetworkImage address={word.imageUrl} width={80} height={80} fit="cover" cornerRadius={12} />
       ) : (
         <span className={styles.wordInitial} aria-hidden="true">
           {(word.word ?? '').slice(0, 1).toUpperCase()}
