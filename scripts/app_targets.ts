@@ -36,6 +36,13 @@ export interface BuildOptions {
   e2e?: boolean;
 }
 
+/** The checkout of --compare, if one is named: it must have its own packages (npx would fetch a missing tool). */
+export function compareCheckout(dir: string | undefined): string | undefined {
+  if (dir !== undefined && !fs.existsSync(path.join(dir, 'node_modules/.bin/vite')))
+    throw new Error(`--compare ${dir}: no checkout with its packages installed there (npm ci)`);
+  return dir;
+}
+
 /** Builds the checkout at `dir`, starts its devserver and serves the build. */
 export async function prepareTarget(
   label: string,

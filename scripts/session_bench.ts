@@ -10,14 +10,17 @@
  *              speak view), the stand-in's answers (request timings) and the start of playback left
  *              out; the main thread's busy time over the whole turn; the JS heap after lines 10 and
  *              --lines. Lines 1–10 against the last ten.
- * words        --words saved words and as many mistakes: the first draw of each notebook page from
- *              the card's tap (and its requests), and the longest frame of a scroll to the bottom.
+ * words        --words saved words and as many mistakes (seeded through the devserver's control
+ *              routes): the first draw of each notebook page from the card's tap (and its requests),
+ *              and the longest frame while touch swipes carry its list to the bottom.
  * opens        the first open of each tab, the lesson page and the conversation's first page, once
  *              the main page has been on screen 2 s: with the code as the app loads it, and with
  *              every code file of the build already imported.
- * --profile DIR  CPU profiles (Chromium's, through CDP) of lines 51–60 of each view, per checkout,
- *                with the build's source maps beside them.
- * Figures: median (min–max) over the runs, ms.
+ * --profile DIR  CPU profiles (Chromium's, through CDP) of lines 1–10 and of the last ten of each
+ *                view, and traces of the notebook pages' first draw and scroll, per checkout, with
+ *                the build's source maps beside them (of the last run).
+ * BENCH_VERBOSE=1 prints each open's long tasks, from the main page's first appearance.
+ * Figures: median (min–max) over the runs, ms; all of them in test-results/session_bench.json.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,23 +28,20 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { ONBOARDED_PROFILE, onboardedLearnerScript } from '../e2e/onboarded_learner';
 import {
   closeTargets,
+  compareCheckout,
   controlGet,
   controlPost,
   loadAverage,
   prepareTarget,
   type Target,
 } from './app_targets';
-import { CHROMIUM_ARGS } from './lib';
+import { flag, MEDIA_CHROMIUM_ARGS } from './lib';
 import { covered, formatSummary, summary, type Interval } from './startup_figures';
 
-function flag(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
 const runs = Number(flag('runs') ?? 3);
 const lines = Number(flag('lines') ?? 60);
 const wordCount = Number(flag('words') ?? 500);
-const compareDir = flag('compare');
+const compareDir = compareCheckout(flag('compare'));
 const profileDir = flag('profile');
 const PARTS = ['chat', 'speak', 'words', 'opens'] as const;
 type Part = (typeof PARTS)[number];
@@ -49,8 +49,6 @@ const only = (flag('only')?.split(',') ?? PARTS) as Part[];
 for (const p of only) if (!PARTS.includes(p)) throw new Error(`--only: no part ${p} (${PARTS.join(', ')})`);
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
 if (!Number.isInteger(lines) || lines < 20) throw new Error('--lines takes a whole number of at least 20');
-if (compareDir !== undefined && !fs.existsSync(path.join(compareDir, 'node_modules/.bin/vite')))
-  throw new Error(`--compare ${compareDir}: no checkout with its packages installed there (npm ci)`);
 
 const CPU_SLOWDOWN = 4;
 const REVIEW_SENT_KEY = 'CapacitorStorage.varelo_review_page_review_sent_before_v1';
@@ -63,7 +61,15 @@ const REVIEW_SENT_KEY = 'CapacitorStorage.varelo_review_page_review_sent_before_
  */
 const BENCH_PAGE_SCRIPT = `(() => {
   performance.setResourceTimingBufferSize(1000000);
-  const bench = (window.__bench = { plays: [], frames: [] });
+  const bench = (window.__bench = { plays: [], frames: [], longTasks: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-route="MainPage"]')) return;
+    bench.mainPageAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     const at = performance.now();
@@ -647,6 +653,19 @@ async function openRun(browser: Browser, target: Target, open: Open, warm: boole
         `() => !!document.querySelector('[data-testid="conversation-view-selection-page"]')`,
       );
     else t = await timedClick(page, `[data-testid="main-tab-${open}"]`, tabDrawn(open));
+    if (process.env.BENCH_VERBOSE) {
+      const { mainPageAt, longTasks } = await page.evaluate(() => {
+        const b = (window as unknown as { __bench: { mainPageAt: number; longTasks: number[][] } }).__bench;
+        return { mainPageAt: b.mainPageAt, longTasks: b.longTasks };
+      });
+      const rel = (x: number) => Math.round(x - mainPageAt);
+      console.log(
+        `  ${target.label} ${open}${warm ? ' warm' : ''}: tap at ${rel(t.t0)}, drawn ${Math.round(t.drawn - t.t0)} later; long tasks ${longTasks
+          .filter(([a]) => a > mainPageAt - 200)
+          .map(([a, d]) => `${rel(a)}+${Math.round(d)}`)
+          .join(' ')}`,
+      );
+    }
     return t.drawn - t.t0;
   } finally {
     await session.context.close();
@@ -682,12 +701,7 @@ try {
   }
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: MEDIA_CHROMIUM_ARGS,
   });
   for (const t of targets)
     results.set(t, {

@@ -19,8 +19,15 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { ONBOARDED_PROFILE, onboardedLearnerScript } from '../e2e/onboarded_learner';
-import { closeTargets, controlPost, loadAverage, prepareTarget, type Target } from './app_targets';
-import { CHROMIUM_ARGS } from './lib';
+import {
+  closeTargets,
+  compareCheckout,
+  controlPost,
+  loadAverage,
+  prepareTarget,
+  type Target,
+} from './app_targets';
+import { CHROMIUM_ARGS, flag } from './lib';
 import {
   fixedWaits,
   PAGE_WATCH_SCRIPT,
@@ -36,18 +43,11 @@ import {
   type StartMarks,
 } from './startup_figures';
 
-function flag(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
 const runs = Number(flag('runs') ?? 9);
-const compareDir = flag('compare');
+const compareDir = compareCheckout(flag('compare'));
 const cpuProfile = flag('cpu');
 const verbose = process.argv.includes('--verbose');
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
-// npx would fetch a tool that is not installed: the checkout must have its own.
-if (compareDir !== undefined && !fs.existsSync(path.join(compareDir, 'node_modules/.bin/vite')))
-  throw new Error(`--compare ${compareDir}: no checkout with its packages installed there (npm ci)`);
 
 const STARTS = ['fresh', 'onboarded'] as const;
 type Start = (typeof STARTS)[number];
