@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { MAX_OBJECT_BYTES, ObjectStore } from './audio/storage';
 import { Control, faultMiddleware, registerControlRoutes, requestLogMiddleware } from './control';
 import type { AuthVars, DevContext } from './context';
 import { Store } from './db';
@@ -6,7 +7,7 @@ import { idempotentPosts } from './idempotency';
 import { verifyJwt } from './jwt';
 import { defaultOptions, type DevServerOptions } from './options';
 import { problem } from './problem';
-import { appOriginsOnly, hostCheck } from './request_guards';
+import { appOriginsOnly, bodyLimits, hostCheck, type BodyLimitRule } from './request_guards';
 import { routeModules } from './routes';
 import crypto from 'node:crypto';
 
@@ -15,6 +16,20 @@ export interface DevServer {
   ctx: DevContext;
   close(): void;
 }
+
+const MiB = 1024 * 1024;
+
+/** The routes that take more than the usual body. */
+export const BODY_LIMITS: readonly BodyLimitRule[] = [
+  // A recording or a lesson line's voice; sent aws-chunked, the stream is a little longer than the object.
+  { method: 'PUT', path: '/aws/s3/', bytes: 2 * MAX_OBJECT_BYTES },
+  // The AI service takes an upload of up to 25 MB.
+  { method: 'POST', path: '/v1/audio/transcriptions', bytes: 25 * MiB },
+  // The tutor is sent the whole conversation so far.
+  { method: 'POST', path: '/v1/chat/completions', bytes: 4 * MiB },
+];
+/** Every other body: JSON or a form, the learner's longest line a few thousand characters. */
+export const DEFAULT_BODY_LIMIT = MiB;
 
 /** Paths outside the backend's token check. */
 function isOpenPath(path: string): boolean {
@@ -26,7 +41,8 @@ export async function createDevServer(overrides: Partial<DevServerOptions> = {})
   const store = await Store.open(options.dbFile);
   const control = new Control();
   const jwtSecret = store.meta('jwt_secret', () => crypto.randomBytes(32).toString('hex'));
-  const ctx: DevContext = { options, store, control, jwtSecret };
+  const objects = new ObjectStore(store, options.storageDir);
+  const ctx: DevContext = { options, store, control, jwtSecret, objects };
 
   const app = new Hono<AuthVars>();
   // A request that changed the store is answered once the change is on disk.
@@ -43,6 +59,8 @@ export async function createDevServer(overrides: Partial<DevServerOptions> = {})
   app.use('*', hostCheck(options.hosts));
   app.use('*', appOriginsOnly(options.appOrigins));
   app.use('*', requestLogMiddleware(control));
+  // Before anything reads a body, the login check too: a body too large is refused unread.
+  app.use('*', bodyLimits(BODY_LIMITS, DEFAULT_BODY_LIMIT));
   if (options.testMode) {
     registerControlRoutes(app as unknown as Hono, control);
     app.use('*', faultMiddleware(control));

@@ -1,3 +1,4 @@
+import type { ObjectStore } from './audio/storage';
 import type { Control } from './control';
 import type { Store } from './db';
 import type { DevServerOptions } from './options';
@@ -8,6 +9,8 @@ export interface DevContext {
   store: Store;
   control: Control;
   jwtSecret: string;
+  /** The storage stand-in's objects. */
+  objects: ObjectStore;
 }
 
 /** Variables the auth middleware sets for backend routes. */

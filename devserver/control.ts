@@ -22,6 +22,8 @@ export interface Fault {
    * 200 with the first bytes of a body and then silence ("body").
    */
   stall?: 'headers' | 'body';
+  /** Wait, before the rest of the fault, until a test releases this name (or the client gives up). */
+  hold?: string;
 }
 
 export interface LoggedRequest {
@@ -42,6 +44,8 @@ export class Control {
   scripted = new Map<string, unknown>();
   /** How many requests have reached a scripted stall (for a body: read up to it). */
   stalls = 0;
+  /** The requests waiting on each held name, each with its release. */
+  private holds = new Map<string, (() => void)[]>();
   /** Ends the process for a restart; set by the process that runs the devserver. */
   restart: (() => void) | undefined;
   /** Tells this run of the devserver from the one before a restart. */
@@ -57,7 +61,40 @@ export class Control {
     this.requests = [];
     this.scripted.clear();
     this.stalls = 0;
+    this.releaseAll();
     for (const h of this.resetHooks) h();
+  }
+
+  /** Holds a request until `release(name)`, or until its client gives up. */
+  hold(name: string, request: Request): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const waiting = this.holds.get(name) ?? [];
+      const done = () => {
+        const list = this.holds.get(name);
+        if (list) this.holds.set(name, list.filter((r) => r !== done));
+        resolve();
+      };
+      waiting.push(done);
+      this.holds.set(name, waiting);
+      request.signal.addEventListener('abort', done, { once: true });
+    });
+  }
+
+  /** How many requests wait on `name` now. */
+  heldCount(name: string): number {
+    return this.holds.get(name)?.length ?? 0;
+  }
+
+  /** Lets every request held on `name` go on; answers how many there were. */
+  release(name: string): number {
+    const waiting = this.holds.get(name) ?? [];
+    this.holds.delete(name);
+    for (const r of waiting) r();
+    return waiting.length;
+  }
+
+  private releaseAll(): void {
+    for (const name of [...this.holds.keys()]) this.release(name);
   }
 
   /** Takes one use of the first fault that matches, if any. */
@@ -121,6 +158,7 @@ export function faultMiddleware(control: Control): MiddlewareHandler {
     const body = filtered && c.req.method !== 'GET' ? await c.req.raw.clone().text() : '';
     const fault = control.take(c.req.method, path, body);
     if (fault) {
+      if (fault.hold !== undefined) await control.hold(fault.hold, c.req.raw);
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.stall === 'headers') {
         await stallUntilAborted(control, c.req.raw);
@@ -200,6 +238,12 @@ export function registerControlRoutes(app: Hono, control: Control): void {
   app.post('/__control/clear-faults', (c) => {
     control.faults = [];
     return c.json({ ok: true });
+  });
+  app.get('/__control/held', (c) => c.json({ count: control.heldCount(c.req.query('name') ?? '') }));
+  app.post('/__control/release', async (c) => {
+    const body = (await c.req.json()) as { name?: string };
+    if (typeof body.name !== 'string') return c.json({ error: 'name required' }, 400);
+    return c.json({ released: control.release(body.name) });
   });
   app.get('/__control/requests', (c) => {
     const path = c.req.query('path');

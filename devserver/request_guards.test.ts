@@ -1,6 +1,8 @@
+import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from './app';
+import { listen } from './listen';
 import { normalOrigin } from './request_guards';
 import { optionsFromSettings, readSettingsFile } from './settings';
 
@@ -127,5 +129,168 @@ describe('the settings', () => {
     expect(() => optionsFromSettings({ VITE_MESSAGE_MAX_LENGTH: 'lots' }, {})).toThrow(
       /VITE_MESSAGE_MAX_LENGTH/,
     );
+  });
+});
+
+describe('the body limits', () => {
+  const MiB = 1024 * 1024;
+  const PIECE = 64 * 1024;
+
+  /** `size` bytes in pieces, pulled only as they are read; `read()` says how many were. */
+  function lazyBody(size: number, fill: Fill) {
+    let read = 0;
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        pull(c) {
+          if (read >= size) return c.close();
+          const piece = new Uint8Array(Math.min(PIECE, size - read));
+          fill(read, piece);
+          read += piece.length;
+          c.enqueue(piece);
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { stream, read: () => read };
+  }
+
+  /** A crash report of exactly `size` bytes: its message fills it out. */
+  const crashReport = (size: number): Fill => {
+    const head = new TextEncoder().encode('{"message":"');
+    return (offset: number, piece: Uint8Array) => {
+      piece.fill(0x61);
+      for (let i = 0; i < piece.length; i++) {
+        const at = offset + i;
+        if (at < head.length) piece[i] = head[at];
+        else if (at >= size - 2) piece[i] = at === size - 2 ? 0x22 : 0x7d;
+      }
+    };
+  };
+  type Fill = (offset: number, piece: Uint8Array) => void;
+  const anything = () => (_: number, piece: Uint8Array) => void piece.fill(0x20);
+
+  // Method, path, the route's limit, the body's bytes, and the answer a body at the limit gets,
+  // declared and chunked.
+  const ROUTES: [string, string, number, (size: number) => Fill, [number, number]][] = [
+    ['POST', '/firebase/crashlytics/report', MiB, crashReport, [200, 200]],
+    // Without a login: the size is told before the missing token.
+    ['POST', '/api/Messages/SaveMessages', MiB, anything, [401, 401]],
+    ['POST', '/connect/token', MiB, anything, [400, 400]],
+    ['POST', '/mixpanel/track', MiB, anything, [400, 400]],
+    // A declared length is the object's own: storage refuses one over its object limit unread.
+    ['PUT', '/aws/s3/varelo-private/user_voice_messages/test/1_a.mp3', 20 * MiB, anything, [400, 403]],
+    ['POST', '/v1/audio/transcriptions', 25 * MiB, anything, [401, 401]],
+    ['POST', '/v1/chat/completions', 4 * MiB, anything, [401, 401]],
+  ];
+  const CASES = ROUTES.flatMap(([method, route, limit, fill, atLimit]) =>
+    (['declared', 'chunked'] as const).flatMap((sent, i) => [
+      { method, route, limit, fill, sent, size: limit, status: atLimit[i] },
+      { method, route, limit, fill, sent, size: limit + 1, status: 413 },
+    ]),
+  );
+
+  it.each(CASES)(
+    '$method $route, $size bytes $sent: $status',
+    async ({ method, route, limit, fill, sent, size, status }) => {
+      server = await createDevServer({ testMode: true });
+      const body = lazyBody(size, fill(size));
+      const res = await server.app.fetch(
+        new Request(`http://127.0.0.1${route}`, {
+          method,
+          headers: sent === 'declared' ? { 'Content-Length': String(size) } : {},
+          body: body.stream,
+          duplex: 'half',
+        } as RequestInit),
+      );
+      expect(res.status, await res.clone().text()).toBe(status);
+      if (status === 413) {
+        expect(await res.json()).toMatchObject({ status: 413, title: 'Content Too Large' });
+        // A declared length is refused unread; a chunked body once it is past the limit.
+        expect(body.read()).toBeLessThanOrEqual(sent === 'declared' ? 0 : limit + PIECE);
+      }
+    },
+  );
+
+  it('keeps a crash report read whole within the limit', async () => {
+    server = await createDevServer({ testMode: true });
+    const body = lazyBody(MiB, crashReport(MiB));
+    const res = await server.app.fetch(
+      new Request('http://127.0.0.1/firebase/crashlytics/report', {
+        method: 'POST',
+        body: body.stream,
+        duplex: 'half',
+      } as RequestInit),
+    );
+    expect(res.status).toBe(200);
+    const [crash] = (await (
+      await server.app.fetch(new Request('http://127.0.0.1/__control/crashes'))
+    ).json()) as {
+      message: string;
+    }[];
+    expect(crash.message).toHaveLength(MiB - '{"message":""}'.length);
+  });
+
+  describe('over a connection', () => {
+    const TOTAL = 200 * MiB;
+
+    /**
+     * Posts a body of TOTAL bytes as fast as the connection takes it (or, when declared, its
+     * length alone until the answer comes): the answer, the bytes sent when it came and in all.
+     */
+    function post(port: number, route: string, declared: boolean) {
+      return new Promise<{ status: number; sentAtAnswer: number; sent: number }>((resolve) => {
+        let sent = 0;
+        let status = 0;
+        let sentAtAnswer = -1;
+        const req = http.request({
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: route,
+          headers: { 'Content-Type': 'application/json', ...(declared ? { 'Content-Length': TOTAL } : {}) },
+        });
+        const piece = Buffer.alloc(PIECE, 0x20);
+        const pump = () => {
+          while (sent < TOTAL && !req.destroyed) {
+            sent += piece.length;
+            if (!req.write(piece)) return void req.once('drain', pump);
+          }
+          if (sent >= TOTAL) req.end();
+        };
+        req.on('response', (res) => {
+          status = res.statusCode ?? 0;
+          sentAtAnswer = sent;
+          res.resume();
+          if (declared) req.destroy();
+        });
+        // The server ends the connection once it has answered.
+        req.on('error', () => {});
+        req.on('close', () => resolve({ status, sentAtAnswer, sent }));
+        if (declared) req.flushHeaders();
+        else pump();
+      });
+    }
+
+    it('refuses a 200 MB crash report without a login, declared or chunked, without reading it', async () => {
+      server = await createDevServer({ testMode: true });
+      const listening = await listen(server.app.fetch, 0);
+      try {
+        const declared = await post(listening.port, '/firebase/crashlytics/report', true);
+        expect(declared).toEqual({ status: 413, sentAtAnswer: 0, sent: 0 });
+
+        const chunked = await post(listening.port, '/firebase/crashlytics/report', false);
+        expect(chunked.status).toBe(413);
+        // What the connection's buffers hold beyond the limit, and far from the whole body.
+        expect(chunked.sentAtAnswer).toBeLessThan(MiB + 32 * MiB);
+        expect(chunked.sent).toBeLessThan(TOTAL / 2);
+
+        const noLogin = await post(listening.port, '/api/Messages/SaveMessages', false);
+        expect(noLogin.status).toBe(413);
+        expect(noLogin.sent).toBeLessThan(TOTAL / 2);
+        expect(server.ctx.control.requests.map((r) => r.status)).toEqual([413, 413, 413]);
+      } finally {
+        await listening.close();
+      }
+    });
   });
 });

@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { problem } from './problem';
 
@@ -64,4 +65,46 @@ export function appOriginsOnly(origins: readonly string[]): MiddlewareHandler {
     }
     return corsForApp(c, next);
   };
+}
+
+/** The largest body of the requests of one method whose path is `path`, or starts with it when it ends in "/". */
+export interface BodyLimitRule {
+  method: string;
+  path: string;
+  bytes: number;
+}
+
+/** The limit of a request's body: its route's rule's, the first that matches, or `otherwise`. */
+export function bodyLimitOf(
+  rules: readonly BodyLimitRule[],
+  otherwise: number,
+  method: string,
+  path: string,
+) {
+  const rule = rules.find(
+    (r) => r.method === method && (r.path === path || (r.path.endsWith('/') && path.startsWith(r.path))),
+  );
+  return rule?.bytes ?? otherwise;
+}
+
+/**
+ * Refuses a body over its route's limit with 413 before anything reads it: at once when its
+ * Content-Length says so, or, for a body sent in chunks, as soon as the bytes read pass the
+ * limit (a body within it is then held whole for the route).
+ */
+export function bodyLimits(rules: readonly BodyLimitRule[], otherwise: number): MiddlewareHandler {
+  const guards = new Map<number, MiddlewareHandler>();
+  const guardOf = (bytes: number) => {
+    let guard = guards.get(bytes);
+    if (!guard) {
+      guard = bodyLimit({
+        maxSize: bytes,
+        onError: (c) =>
+          problem(c, 413, 'Content Too Large', `This route takes a body of at most ${bytes} bytes`),
+      });
+      guards.set(bytes, guard);
+    }
+    return guard;
+  };
+  return (c, next) => guardOf(bodyLimitOf(rules, otherwise, c.req.method, c.req.path))(c, next);
 }

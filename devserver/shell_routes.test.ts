@@ -247,6 +247,26 @@ describe('test control', () => {
     expect(Date.now() - start).toBeGreaterThanOrEqual(100);
   });
 
+  it('holds a request until the test releases it, or until its client gives up', async () => {
+    const held = async () => (await (await call('/__control/held?name=slow')).json()) as { count: number };
+    await call('/__control/fault', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/y', hold: 'slow', status: 204, count: 2 }),
+    });
+    let answered = false;
+    const first = Promise.resolve(call('/y')).then((r) => ((answered = true), r));
+    const gaveUp = new AbortController();
+    const second = Promise.resolve(call('/y', { signal: gaveUp.signal })).catch(() => undefined);
+    while ((await held()).count < 2) await new Promise((r) => setImmediate(r));
+    expect(answered).toBe(false);
+    gaveUp.abort();
+    await second;
+    expect((await held()).count).toBe(1);
+    const release = await call('/__control/release', { method: 'POST', body: JSON.stringify({ name: 'slow' }) });
+    expect(await release.json()).toEqual({ released: 1 });
+    expect((await first).status).toBe(204);
+  });
+
   it('exists only in test mode', async () => {
     const plain = await createDevServer({ testMode: false });
     try {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, onPage, openApp, shot, snap, test, topRoute } from './fixtures';
+import { expect, homeLoaded, onPage, openApp, shot, snap, test, topRoute } from './fixtures';
 
 // Each subsystem's pages load when one of them is first opened, or when the main page loads what
 // it opens next once it is on screen; the start loads none of them before its first page.
@@ -24,6 +24,19 @@ const back = async (page: Page) => {
   await expect.poll(() => topRoute(page)).toBe('MainPage');
 };
 
+/** Notes when the main page first comes into the document, on the page's clock (`__mainPageAt`). */
+const NOTE_MAIN_PAGE = `new MutationObserver((_, observer) => {
+  if (!document.querySelector('[data-route="MainPage"]')) return;
+  window.__mainPageAt = performance.now();
+  observer.disconnect();
+}).observe(document, { subtree: true, childList: true })`;
+
+/** When the page asked for the product-analytics library, on its clock; none until it has. */
+const analyticsAskedAt = (page: Page) =>
+  page.evaluate(
+    () => performance.getEntriesByType('resource').find((e) => /mixpanel[^/]*\.js$/.test(e.name))?.startTime,
+  );
+
 /** The page tables the page asked for before the main page appeared, by the page's own clock. */
 const tablesBeforeMainPage = (page: Page) =>
   page.evaluate((source) => {
@@ -36,17 +49,11 @@ const tablesBeforeMainPage = (page: Page) =>
       .map((e) => e.name);
   }, PAGE_TABLES.source);
 
-test('a cold start loads no page table before the main page, which then loads what it opens next; a page of each subsystem draws the first time it opens', async ({
+test('a cold start loads no page table before the main page, and the analytics library only after it; the main page then loads what it opens next; a page of each subsystem draws the first time it opens', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-route="MainPage"]')) return;
-      (window as unknown as { __mainPageAt: number }).__mainPageAt = performance.now();
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-  });
   const scripts = scriptsAskedFor(page);
+  await page.addInitScript(NOTE_MAIN_PAGE);
   await openApp(page);
   await onPage(page, 'MainPage');
   expect(await tablesBeforeMainPage(page)).toEqual([]);
@@ -56,6 +63,9 @@ test('a cold start loads no page table before the main page, which then loads wh
   await expect
     .poll(() => [...tablesAskedFor()].sort())
     .toEqual(['conversation_pages', 'for_you_pages', 'lessons_pages']);
+  await expect.poll(() => analyticsAskedAt(page)).toBeGreaterThan(0);
+  const mainPageAt = await page.evaluate(() => (window as { __mainPageAt?: number }).__mainPageAt);
+  expect(await analyticsAskedAt(page)).toBeGreaterThan(mainPageAt!);
 
   // Conversation: the choice of speaking or chatting.
   await open(page, 'ConversationViewSelectionPage', { kind: 'zeyasTopic', source: 'mainScreen' });
@@ -66,7 +76,7 @@ test('a cold start loads no page table before the main page, which then loads wh
   await back(page);
 
   // Lessons: a home tile's lesson page.
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+  await homeLoaded(page);
   await page.locator('[data-type="vocabulary"]').first().click();
   await onPage(page, 'LessonDetailPage');
   await expect(page.getByTestId('lesson-detail-task')).toHaveText('Vocabulary');
@@ -128,4 +138,27 @@ test('a page whose code cannot be loaded says so and leaves the learner where th
   await open(page, 'ConversationViewSelectionPage', { kind: 'zeyasTopic', source: 'mainScreen' });
   await onPage(page, 'ConversationViewSelectionPage');
   await shot(page, 'code-loading-second-try');
+});
+
+test("the first page after the splash whose code cannot be loaded: the start-up's retry, alone, which loads it", async ({
+  page,
+  control,
+}) => {
+  const mainPageCode = /\/assets\/main_page_route-[^/]*\.js$/;
+  await page.route(mainPageCode, (route) => route.abort());
+  await openApp(page, { waitForStart: false });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await expect(dialog).toContainText('Oops, something went wrong');
+  await expect(dialog.getByRole('button', { name: 'Try again' })).toBeVisible();
+  // One failure, one dialog: the start-up's, over the splash page.
+  await expect(dialog).toHaveCount(1);
+  expect(await topRoute(page)).toBe('SplashPage');
+  await expect.poll(async () => (await control.crashes()).map((c) => c.reason)).toContain('Splash error');
+  await snap(page, 'splash-first-page-code-failed');
+
+  await page.unroute(mainPageCode);
+  await dialog.getByRole('button', { name: 'Try again' }).click();
+  await onPage(page, 'MainPage', 'splash-first-page-code-second-try');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

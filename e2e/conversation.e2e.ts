@@ -1,37 +1,24 @@
 import type { Page } from '@playwright/test';
 import {
+  conversations,
   expect,
-  openApp,
   openConversation,
+  openEntry,
   setPageVisibility,
   snap,
   test,
   topRoute,
   waitForStartHandOver,
+  waitForStatus,
   type Control,
   type ConversationArgs,
 } from './fixtures';
 
-/** A conversation as the devserver keeps it. */
-interface StoredConversation {
-  conversationId: string;
-  kind: string;
-  channelType: number;
-  openingSentence: string;
-  end: { completionStatus: boolean; count: number } | null;
-  exchanges: { userMessage: string; aiMessage: string }[];
-}
-
-const conversations = (control: Control) => control.get<StoredConversation[]>('conversations');
-
 const status = (page: Page) => page.getByTestId('conversation-page').getAttribute('data-status');
-const waitForStatus = (page: Page, s: string) =>
-  expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', s, { timeout: 20_000 });
 
 /** A private lesson made on the devserver and held by the app, as its creation leaves it. */
 async function holdPrivateLesson(page: Page, control: Control) {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
+  await openEntry(page);
   const deviceId = await page.evaluate(() => window.__vareloEntry!.deviceId());
   const lesson = await control.post('conversations/private-lesson', {
     deviceId,
@@ -361,16 +348,20 @@ test.describe('leaving and coming back', () => {
   });
 
   test('a hidden page stops the clock and comes back counting', async ({ page }) => {
+    await page.clock.install();
     await openConversation(page, { viewMode: 'chat', kind: 'zeyasTopic', sourceScreen: 'mainScreen' });
     await waitForStatus(page, 'idle');
-    await expect(page.getByTestId('clock-elapsed')).not.toHaveText('00:00', { timeout: 20_000 });
+    const clock = page.getByTestId('clock-elapsed');
+    await expect(clock).not.toHaveText('00:00', { timeout: 20_000 });
     await setPageVisibility(page, 'hidden');
-    const stopped = await page.getByTestId('clock-elapsed').textContent();
-    // Two ticks' worth of waiting on the page's own clock, read through a second timer.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 2500)));
-    await expect(page.getByTestId('clock-elapsed')).toHaveText(stopped!);
+    const stopped = await clock.textContent();
+    // Two ticks' worth of the page's clock, run at once; then a drawn frame, so a tick would show.
+    await page.clock.runFor(2500);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+    await expect(clock).toHaveText(stopped!);
     await setPageVisibility(page, 'visible');
-    await expect(page.getByTestId('clock-elapsed')).not.toHaveText(stopped!);
+    await page.clock.runFor(1000);
+    await expect(clock).not.toHaveText(stopped!);
     expect(await status(page)).toBe('idle');
   });
 });
@@ -382,11 +373,11 @@ test.describe('failures', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Error in start conversation request');
     await snap(page, 'conversation-start-failed');
-    await dialog.getByRole('button').click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await waitForStatus(page, 'idle');
+    // Nothing was started, so there is nothing to end: the close leads away at once.
     await page.getByTestId('chat-close').click();
-    await page.getByTestId('end-session-end').click();
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
   });
 

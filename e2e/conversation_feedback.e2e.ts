@@ -1,13 +1,15 @@
-import type { Page } from '@playwright/test';
-import { expect, openConversation, setPageVisibility, snap, test, type Control } from './fixtures';
-
-interface SavedSentence {
-  userSentence: string;
-  betterSentence: string;
-  mistakes: string[];
-  corrections: string[];
-  sourceType: number;
-}
+import {
+  conversations,
+  expect,
+  notebookSentences,
+  openConversation,
+  sendLine,
+  setPageVisibility,
+  snap,
+  startSaying,
+  test,
+  type Control,
+} from './fixtures';
 
 /** The countdown ring runs on while a sheet has settled. */
 const COUNTDOWN_RUNS_ON = { ignore: '[data-testid="countdown-ring"] *' };
@@ -15,17 +17,8 @@ const COUNTDOWN_RUNS_ON = { ignore: '[data-testid="countdown-ring"] *' };
 const WRONG = 'He go to work by bus.';
 const RIGHT = 'He goes to work by bus.';
 
-async function say(page: Page, control: Control, line: string, button = 'speak-button') {
-  await control.script('openai.transcription', line);
-  await page.getByTestId(button).click();
-  await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'userRecording');
-}
-
-const saved = (control: Control) => control.get<SavedSentence[]>('notebook/sentences');
 const learnerLines = async (control: Control) =>
-  (await control.get<{ exchanges: { userMessage: string }[] }[]>('conversations'))[0].exchanges
-    .map((e) => e.userMessage)
-    .filter((m) => m !== '');
+  (await conversations(control))[0].exchanges.map((e) => e.userMessage).filter((m) => m !== '');
 
 test.describe('instant feedback', () => {
   test('a wrong spoken line: the sheet, show mistake, try again, discard, and a right retry', async ({
@@ -38,7 +31,7 @@ test.describe('instant feedback', () => {
       { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' },
       { untilIdle: true },
     );
-    await say(page, control, WRONG);
+    await startSaying(page, control, WRONG);
     await page.getByTestId('speak-button').click();
     const sheet = page.getByTestId('instant-feedback-sheet');
     await expect(sheet).toHaveAttribute('data-state', 'mistake');
@@ -65,7 +58,7 @@ test.describe('instant feedback', () => {
     await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle');
     // Only the retry went to Zeya; the wrong line is in the notebook once, its mistake paired.
     await expect.poll(() => learnerLines(control)).toEqual([RIGHT]);
-    expect(await saved(control)).toEqual([
+    expect(await notebookSentences(control)).toEqual([
       expect.objectContaining({
         userSentence: WRONG,
         betterSentence: RIGHT,
@@ -86,7 +79,7 @@ test.describe('instant feedback', () => {
       { viewMode: 'speak', kind: 'usersTopic', sourceScreen: 'mainScreen' },
       { untilIdle: true },
     );
-    await say(page, control, WRONG);
+    await startSaying(page, control, WRONG);
     await page.getByTestId('speak-button').click();
     const sheet = page.getByTestId('instant-feedback-sheet');
     await expect(sheet).toHaveAttribute('data-state', 'mistake');
@@ -95,7 +88,7 @@ test.describe('instant feedback', () => {
     await expect(sheet).toHaveCount(0);
     await expect.poll(() => learnerLines(control)).toEqual([WRONG]);
     await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle');
-    expect((await saved(control)).map((s) => s.userSentence)).toEqual([WRONG]);
+    expect((await notebookSentences(control)).map((s) => s.userSentence)).toEqual([WRONG]);
   });
 
   test('a record tap while a right line is acknowledged starts nothing; a pause then leaves no microphone on', async ({
@@ -110,7 +103,7 @@ test.describe('instant feedback', () => {
     );
     const conversation = page.getByTestId('conversation-page');
     const mic = () => page.evaluate(() => window.__vareloAudio!.recorderPlatform.recorder.state);
-    await say(page, control, RIGHT);
+    await startSaying(page, control, RIGHT);
     await page.getByTestId('speak-button').click();
     await expect(conversation).toHaveAttribute('data-status', 'correctAnswer');
     // The tap at the wrong second, then a glance at another app.
@@ -137,14 +130,8 @@ test.describe('instant feedback', () => {
       { viewMode: 'chat', kind: 'usersTopic', sourceScreen: 'mainScreen' },
       { untilIdle: true },
     );
-    const send = async (line: string) => {
-      await page.getByTestId('chat-input').fill(line);
-      await page.getByTestId('chat-input').press('Enter');
-      await expect(page.getByTestId('learner-bubble').filter({ hasText: line })).toBeVisible();
-      await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle');
-    };
-    await send(WRONG);
-    await send('I work in a bank.');
+    await sendLine(page, WRONG);
+    await sendLine(page, 'I work in a bank.');
     const rows = page.getByTestId('learner-bubble-row');
     await expect(rows.nth(0).getByTestId('mark-wrong')).toBeVisible();
     await expect(rows.nth(1).getByTestId('mark-correct')).toBeVisible();
@@ -166,8 +153,8 @@ test.describe('instant feedback', () => {
       )
       .toBeGreaterThanOrEqual(27);
     await snap(page, 'feedback-chat-marks', COUNTDOWN_RUNS_ON);
-    expect((await saved(control)).map((s) => [s.userSentence, s.mistakes, s.corrections])).toEqual([
-      [WRONG, ['He go'], ['He goes']],
-    ]);
+    expect(
+      (await notebookSentences(control)).map((s) => [s.userSentence, s.mistakes, s.corrections]),
+    ).toEqual([[WRONG, ['He go'], ['He goes']]]);
   });
 });

@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, snap, test, topRoute } from './fixtures';
-
-async function openEntry(page: Page, open: string) {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
-  await page.evaluate(open);
-}
+import { expect, openEntry, snap, test, topRoute } from './fixtures';
 
 const ringShares = (page: Page) =>
   page
@@ -78,7 +72,7 @@ test.describe('finish flow and streak page', () => {
     page,
     control,
   }) => {
-    await openEntry(page, `void 0`);
+    await openEntry(page);
     // The start-up read of a fresh learner says no streak yet; the refresh after the session says it is on.
     await control.fault({
       path: '/api/v2/Users/GetUserDailyActivity',
@@ -140,7 +134,7 @@ test.describe('finish flow and streak page', () => {
   });
 
   test('a failed refresh after the session still opens the summary', async ({ page, control }) => {
-    await openEntry(page, `void 0`);
+    await openEntry(page);
     await control.fault({ path: '/api/v2/Users/GetUserDailyActivity', status: 500 });
     await page.evaluate(() =>
       window.__vareloEntry!.finishSession('conversation', { correctSentenceCount: 2, sentenceCount: 1 }),
@@ -159,7 +153,7 @@ test.describe('conversation sheets', () => {
   test('the end sheet: keep talking only closes it; end runs the action once it has closed', async ({
     page,
   }) => {
-    await openEntry(page, `void 0`);
+    await openEntry(page);
     const open = `${RECORD} window.__vareloEntry.showSheetNamed('EndSessionBottomSheet', { onEnd: window.__act('end') }, { barrierColor: 'rgba(0,0,0,0.6)', backgroundColor: 'transparent' })`;
     await page.evaluate(open);
     const sheet = page.getByTestId('end-session-sheet');
@@ -177,7 +171,7 @@ test.describe('conversation sheets', () => {
   test('the interrupted sheet runs its button’s action after closing, and nothing when closed otherwise', async ({
     page,
   }) => {
-    await openEntry(page, `void 0`);
+    await openEntry(page);
     const open = `${RECORD} window.__vareloEntry.showSheetNamed('InterruptedConversationBottomSheet', { continueAction: window.__act('continue'), cancelAction: window.__act('cancel') }, { barrierDismissible: false })`;
     await page.evaluate(open);
     const sheet = page.getByTestId('interrupted-conversation-sheet');
@@ -203,7 +197,7 @@ test.describe('conversation sheets', () => {
   test('the sample-answer sheet shows the dots until the answer arrives, then the answer and its meaning', async ({
     page,
   }) => {
-    await openEntry(page, `void 0`);
+    await openEntry(page);
     await page.evaluate(`window.__sample = window.__vareloEntry.valueNotifier(undefined);
       window.__vareloEntry.showSheetNamed('ExampleResponseBottomSheet', { sampleResponse: window.__sample }, { scrollControlled: true })`);
     const sheet = page.getByTestId('example-response-sheet');
@@ -235,7 +229,7 @@ test.describe('conversation view selection page', () => {
   test('each option starts the conversation in its view in place of the page; close starts nothing', async ({
     page,
   }) => {
-    await openEntry(page, `void 0`);
+    await openEntry(page);
     const open = `window.__vareloEntry.openNamed('ConversationViewSelectionPage', { kind: 'zeyasTopic', source: 'mainScreen' })`;
     await page.evaluate(open);
     await expect.poll(() => topRoute(page)).toBe('ConversationViewSelectionPage');

@@ -62,7 +62,12 @@ test('from the stop tap to the first sound of the reply', async ({ page, control
     await control.script('openai.reply', ['That sounds nice! What did you buy there? Was it busy?']);
     await page.getByTestId('speak-button').click();
     await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'userRecording');
-    await page.waitForTimeout(600); // a short take for the fake microphone (the figure starts at the stop)
+    // A short take from the fake microphone (the figure starts at the stop): 0.6 s at 32 kbps encoded.
+    await page.waitForFunction(
+      () =>
+        ((window.__vareloAudio!.recorderPlatform.recorder as { encodedBytes?: number }).encodedBytes ?? 0) >=
+        2400,
+    );
     await page.evaluate(() => {
       (window as unknown as { __marks: Mark[] }).__marks.length = 0;
       (window as unknown as { __t0: number }).__t0 = performance.now();

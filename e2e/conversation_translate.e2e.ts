@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, openConversation, snap, test, type Control } from './fixtures';
+import {
+  expect,
+  notebookSentences,
+  openConversation,
+  openEntry,
+  sayLine,
+  snap,
+  test,
+  type Control,
+} from './fixtures';
 
 interface AiRequest {
   path: string;
@@ -23,8 +32,6 @@ const wordRequests = async (control: Control) =>
 
 const savedWords = (control: Control) =>
   control.get<{ sourceWord: string; translatedMeaning: string; sentence: string }[]>('notebook/translations');
-const savedSentences = (control: Control) =>
-  control.get<{ userSentence: string; betterSentence: string }[]>('notebook/sentences');
 
 const word = (page: Page, text: string) => page.getByTestId('subtitle-word').getByText(text, { exact: true });
 const sheet = (page: Page) => page.getByTestId('translate-bottom-sheet');
@@ -156,7 +163,7 @@ test.describe('translate from native', () => {
     await expect(s.getByTestId('native-translation')).toHaveText('Today happy.');
     await s.getByTestId('native-save').click();
     await expect(s.getByTestId('native-save').locator('[data-saved]')).toHaveCount(1);
-    expect(await savedSentences(control)).toMatchObject([
+    expect(await notebookSentences(control)).toMatchObject([
       { userSentence: 'bugün mutlu', betterSentence: 'Today happy.' },
     ]);
 
@@ -196,9 +203,8 @@ test.describe('translate from native', () => {
 });
 
 test("Zeya's sentence sheet shows her sentence under its explanation", async ({ page }) => {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
-  await page.evaluate(
+  await openEntry(
+    page,
     `window.__vareloEntry.showSheetNamed('ZeyaSentenceBottomSheet', { sentence: 'What did you do last weekend? Tell me about the best part of it, and who was with you.' }, { scrollControlled: true })`,
   );
   const s = page.getByTestId('zeya-sentence-sheet');
@@ -228,16 +234,7 @@ test.describe('the first conversation tips', () => {
       { untilIdle: true },
     );
     const tip = page.getByTestId('coach-mark-bubble');
-    const say = async (line: string) => {
-      await control.script('openai.transcription', line);
-      await page.getByTestId('speak-button').click();
-      await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'userRecording');
-      await page.getByTestId('speak-button').click();
-      await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', 'idle', {
-        timeout: 30_000,
-      });
-    };
-    await say('My name is Sam.');
+    await sayLine(page, control, 'My name is Sam.');
     await expect(tip).toContainText("Tap any word of Zeya's");
     await snap(page, 'tip-subtitles');
     // The tap reaches the word through the cut-out and ends the tip.
@@ -247,10 +244,10 @@ test.describe('the first conversation tips', () => {
     await expect(sheet(page).getByTestId('save-to-notebook')).toHaveCount(0);
     await closeSheet(page);
 
-    await say('I am from Spain.');
-    await say('I am a teacher.');
+    await sayLine(page, control, 'I am from Spain.');
+    await sayLine(page, control, 'I am a teacher.');
     await expect(tip).toHaveCount(0);
-    await say('Yes, I like music.');
+    await sayLine(page, control, 'Yes, I like music.');
     await expect(tip).toContainText('Stuck?');
     await snap(page, 'tip-sample-answer');
     await page.getByTestId('coach-mark-dim').click({ position: { x: 20, y: 20 } });
@@ -264,7 +261,7 @@ test.describe('the first conversation tips', () => {
       { viewMode: 'speak', kind: 'initial', sourceScreen: 'mainScreen' },
       { untilIdle: true },
     );
-    await say('My name is Sam.');
+    await sayLine(page, control, 'My name is Sam.');
     await expect(tip).toHaveCount(0);
   });
 });

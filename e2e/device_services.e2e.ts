@@ -4,6 +4,7 @@ import {
   deviceIdOf,
   expect,
   openApp,
+  openWithActivities,
   settled,
   shot,
   startupFlowEnded,
@@ -173,16 +174,20 @@ test.describe('analytics', () => {
     await control.remoteConfig({ test_device_ids: JSON.stringify([deviceId]) });
     await control.reset();
     await control.remoteConfig({ test_device_ids: JSON.stringify([deviceId]) });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
     await page.reload();
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
 
     await sendPush(control, deviceId, { notification: { title: 'Hi', android: {} }, data: {} });
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
     await tapLastNotification(page);
+    // Logged once app analytics has had the event (its post is waited for), long after the main
+    // page let product analytics load: a client made would have asked for its library by now.
     await expect
       .poll(() => log.some((l) => l.startsWith('analytics_helper:: event log mixpanel: push_click')))
       .toBe(true);
-    await page.waitForTimeout(500);
+    expect(asked.filter((url) => url.includes('mixpanel'))).toEqual([]);
     expect(await sink(control)).toEqual([]);
   });
 });
@@ -288,11 +293,9 @@ test.describe('share prompt', () => {
     await page.addInitScript(
       "localStorage.setItem('CapacitorStorage.varelo_app_feedback_shown_before_v1', 'true');",
     );
-    await openApp(page);
-    const deviceId = await deviceIdOf(control);
-    await control.post('learner-activity', { deviceId, count: 12 });
-    await control.post('app-feedbacks', { deviceId, feedbacks: liked.map((isLiked) => ({ isLiked })) });
-    await page.reload();
+    await openWithActivities(page, control, (deviceId) =>
+      control.post('app-feedbacks', { deviceId, feedbacks: liked.map((isLiked) => ({ isLiked })) }),
+    );
   }
 
   test('a learner who liked the app is invited once; a dismissed share keeps the page', async ({

@@ -1,6 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readTextTable } from '../scripts/text_tables';
-import { expect, onPage, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import {
+  expect,
+  onPage,
+  openApp,
+  openProfileTab,
+  settled,
+  shot,
+  test,
+  topRoute,
+  type Control,
+} from './fixtures';
 
 const EN = readTextTable('assets/language/en_US.json');
 
@@ -228,5 +238,64 @@ test.describe('the interests step when its save fails', () => {
     await expect(page.getByTestId('study-plan-row-5')).toContainText('Travel');
     await page.getByTestId('study-plan-page-start').click();
     await onPage(page, 'MainPage');
+  });
+});
+
+/** What is typed, and the name saved: one rule on the first run and in the profile. */
+const TYPED_NAMES = [
+  { typed: '  a', taken: false },
+  { typed: 'Al   ', taken: false },
+  { typed: '   ', taken: false },
+  { typed: 'Ann', taken: true },
+  { typed: '  Ann Lee ', taken: true },
+];
+
+/** Types each name of the table into the page's field: its button is on for the names taken alone. */
+async function typeEachName(field: Locator, button: Locator) {
+  for (const { typed, taken } of TYPED_NAMES) {
+    await field.fill(typed);
+    if (taken) await expect(button).toBeEnabled();
+    else await expect(button).toBeDisabled();
+  }
+}
+
+test.describe('a typed name on the first run', () => {
+  test.use({ onboarded: false, timezoneId: 'UTC' });
+
+  test('counts without the blanks at either end, and is saved without them', async ({ page, control }) => {
+    await pastTheFirstRunSteps(page, control);
+    await openApp(page);
+    await onPage(page, 'ZeyaIntroductionPage');
+    const field = page.getByTestId('zeya-name-field');
+    await expect(field).toBeFocused();
+    const next = page.getByTestId('zeya-name-continue');
+    await typeEachName(field, next);
+    await field.fill('  a');
+    await settled(page);
+    await shot(page, 'zeya-name-blanks-and-one-letter');
+    await field.fill('  Ann Lee ');
+    await next.click();
+    await onPage(page, 'ZeyaWelcomePage');
+    expect((await control.get<{ nameSurname: string }>('learners/latest')).nameSurname).toBe('Ann Lee');
+  });
+});
+
+test.describe('a typed name on the user info page', () => {
+  test('counts by the same rule, and is saved without the blanks at either end', async ({
+    page,
+    control,
+  }) => {
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-name').click();
+    await onPage(page, 'UserInfoPage');
+    const field = page.getByTestId('user-info-name');
+    const save = page.getByTestId('user-info-save');
+    await typeEachName(field, save);
+    await field.fill('  Ann Lee ');
+    await settled(page);
+    await shot(page, 'user-info-name-with-blanks');
+    await save.click();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    expect((await control.get<{ nameSurname: string }>('learners/latest')).nameSurname).toBe('Ann Lee');
   });
 });

@@ -6,8 +6,11 @@
  *   remote-config overrides, request log, crash reports, any area's control route).
  * - `openApp(page)` loads the app and waits for the start sequence to hand over.
  * - `shot(page, name)` saves test-results/screens/name.png: look at it; `snap` waits for `settled` first.
- * - `openConversation`, `startLessonTask`, `onPage`, `topRoute`, `collectLog`, `pullToRefresh`,
- *   `setPageVisibility`, `startupFlowEnded` and `updateCheckEnded`: what several test files do.
+ * - Every helper more than one test file uses lives here, once: opening the app with its test hooks
+ *   (`openEntry`), on its home tab (`openHome`), a conversation, a lesson task or the For You tab anew;
+ *   a line sent or said in a conversation; a practice's answer and pieces; the finish flow's streak page;
+ *   the devserver's conversations; `onPage`, `topRoute`, `routes`,
+ *   `collectLog`, `press`, `pullToRefresh`, `setPageVisibility`, `startupFlowEnded` and `updateCheckEnded`.
  * - `heapAcrossVisits(page, name, visit)`: the JS heap after one visit of a page and after twenty.
  * - E2E_CONSOLE=1 prints the app's log lines.
  * The app's test hooks live in src/e2e_hooks/ alone, which main.tsx loads only when
@@ -37,7 +40,22 @@ function serversOf(index: number): Servers {
   return s;
 }
 
+/** A conversation as the devserver keeps it. */
+export interface StoredConversation {
+  conversationId: string;
+  learnerId: string;
+  kind: string;
+  channelType: number;
+  exerciseId: string | null;
+  topicId: string | null;
+  openingSentence: string;
+  end: { completionStatus: boolean; count: number; reviewExerciseId: string | null } | null;
+  exchanges: { userMessage: string; aiMessage: string }[];
+}
+
 /** The devserver's test-control routes. */
+let holds = 0;
+
 export class Control {
   constructor(readonly baseUrl: string) {}
 
@@ -89,8 +107,29 @@ export class Control {
     /** Only requests whose body holds this text (a streamed reply: '"stream":true'). */
     bodyIncludes?: string;
     breakAfterBytes?: number;
+    /** Held until `release(name)`; see `hold`. */
+    hold?: string;
   }) {
     return this.call('fault', f);
+  }
+  /**
+   * The next request of `path` (or `count` of them) waits, then answers as the fault says,
+   * once the test releases it: a slow answer that lasts as long as the test needs, however
+   * loaded the machine. `reached()` waits until one is held.
+   */
+  async hold(f: Omit<Parameters<Control['fault']>[0], 'hold' | 'delayMs'>) {
+    const name = `hold-${++holds}`;
+    await this.fault({ ...f, hold: name });
+    return {
+      reached: (atLeast = 1) =>
+        expect
+          .poll(async () => (await this.get<{ count: number }>(`held?name=${name}`)).count, {
+            message: `a request of ${f.path} is held`,
+            timeout: 20_000,
+          })
+          .toBeGreaterThanOrEqual(atLeast),
+      release: () => this.post('release', { name }),
+    };
   }
   clearFaults() {
     return this.call('clear-faults', {});
@@ -117,6 +156,12 @@ export class Control {
   }
 }
 
+/** The conversations the devserver keeps, oldest first; with `kind`, those of that kind. */
+export async function conversations(control: Control, kind?: string): Promise<StoredConversation[]> {
+  const all = await control.get<StoredConversation[]>('conversations');
+  return kind === undefined ? all : all.filter((c) => c.kind === kind);
+}
+
 /** The app's device id, once it has registered for pushes. */
 export async function deviceIdOf(control: Control): Promise<string> {
   let id: string | undefined;
@@ -128,6 +173,24 @@ export async function deviceIdOf(control: Control): Promise<string> {
     })
     .toBeTruthy();
   return id!;
+}
+
+/**
+ * Opens the app as a learner past ten activities (the count the app's prompts wait for): once the
+ * device is known, twelve activities are stored and, after `before` (more of the learner's state),
+ * the app is opened anew. Answers the device id.
+ */
+export async function openWithActivities(
+  page: Page,
+  control: Control,
+  before?: (deviceId: string) => Promise<unknown>,
+): Promise<string> {
+  await openApp(page);
+  const deviceId = await deviceIdOf(control);
+  await control.post('learner-activity', { deviceId, count: 12 });
+  await before?.(deviceId);
+  await page.reload();
+  return deviceId;
 }
 
 const SHOTS = path.resolve('test-results/screens');
@@ -145,6 +208,10 @@ export const topRoute = (page: Page) =>
   page.evaluate(
     `(() => { const all = document.querySelectorAll('[data-route]:not([aria-hidden="true"])'); return all[all.length - 1]?.getAttribute('data-route'); })()`,
   );
+
+/** The names of every page on the navigator's stack, bottom first. */
+export const routes = (page: Page) =>
+  page.evaluate(`[...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'))`);
 
 /**
  * Waits for page and sheet transitions to end (looping animations aside), so a screenshot
@@ -171,6 +238,17 @@ export async function onPage(page: Page, route: string, screenshot?: string): Pr
   await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe(route);
   await expect(page.locator(`[data-route="${route}"]`).last()).not.toContainText('<nt>');
   if (screenshot) await snap(page, screenshot);
+}
+
+/**
+ * Taps an app button until what it does has happened: the buttons ignore a tap that
+ * comes within half a second of the one before.
+ */
+export async function press(button: Locator, done: () => Promise<unknown>): Promise<void> {
+  await expect(async () => {
+    await button.click();
+    await done();
+  }).toPass({ timeout: 20_000 });
 }
 
 /** The app's log lines from now on. */
@@ -219,6 +297,20 @@ export interface ConversationArgs {
   topicId?: string;
 }
 
+/** Waits until the app's browser-test hooks are there. */
+const entryHooks = (page: Page) => page.waitForFunction(() => window.__vareloEntry !== undefined);
+
+/** Opens the app, waits for its browser-test hooks, then runs `open` in the page (e.g. `__vareloEntry.openNamed(…)`). */
+export async function openEntry(page: Page, open?: string): Promise<void> {
+  await openApp(page);
+  await entryHooks(page);
+  if (open !== undefined) await page.evaluate(open);
+}
+
+/** Waits until the conversation page's status is `status`. */
+export const waitForStatus = (page: Page, status: string) =>
+  expect(page.getByTestId('conversation-page')).toHaveAttribute('data-status', status, { timeout: 30_000 });
+
 /**
  * Opens the conversation page by name (the app first, unless it is open already) and waits
  * until it is shown, or with `untilIdle` until the learner has the turn.
@@ -229,26 +321,133 @@ export async function openConversation(
   { appOpen = false, untilIdle = false }: { appOpen?: boolean; untilIdle?: boolean } = {},
 ): Promise<void> {
   if (!appOpen) await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
+  await entryHooks(page);
   await page.evaluate(`window.__vareloEntry.openNamed('ConversationPage', ${JSON.stringify(args)})`);
-  const conversation = page.getByTestId('conversation-page');
-  if (untilIdle) await expect(conversation).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
-  else await expect(conversation).toBeVisible();
+  if (untilIdle) await waitForStatus(page, 'idle');
+  else await expect(page.getByTestId('conversation-page')).toBeVisible();
+}
+
+/** Types `line` into the conversation's chat and sends it; waits until Zeya has answered and the learner has the turn. */
+export async function sendLine(page: Page, line: string): Promise<void> {
+  const replies = await page.getByTestId('tutor-bubble').count();
+  await page.getByTestId('chat-input').fill(line);
+  await page.getByTestId('chat-input').press('Enter');
+  await expect(page.getByTestId('learner-bubble').filter({ hasText: line })).toBeVisible();
+  await expect(page.getByTestId('tutor-bubble')).toHaveCount(replies + 1, { timeout: 30_000 });
+  await waitForStatus(page, 'idle');
+}
+
+/** Starts saying `line` in the conversation's speak view: the transcription it will get, the record tap. */
+export async function startSaying(page: Page, control: Control, line: string): Promise<void> {
+  await control.script('openai.transcription', line);
+  await page.getByTestId('speak-button').click();
+  await waitForStatus(page, 'userRecording');
+}
+
+/** Says `line` in the conversation's speak view and waits until Zeya has answered and the learner has the turn. */
+export async function sayLine(page: Page, control: Control, line: string): Promise<void> {
+  await startSaying(page, control, line);
+  await page.getByTestId('speak-button').click();
+  await waitForStatus(page, 'idle');
+}
+
+/** The sentences saved to the notebook (a mistake, a translation from the learner's language). */
+export const notebookSentences = (control: Control) =>
+  control.get<
+    {
+      userSentence: string;
+      betterSentence: string;
+      mistakes: string[];
+      corrections: string[];
+      sourceType: number;
+    }[]
+  >('notebook/sentences');
+
+/** Opens the app on its profile tab. */
+export async function openProfileTab(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId('main-tab-profile').click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+}
+
+/** Waits until the home tab has loaded its lessons. */
+export const homeLoaded = (page: Page) =>
+  expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+
+/** Opens the app on its home tab, its lessons loaded and its transitions over, so that the next tap lands. */
+export async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await homeLoaded(page);
+  await settled(page);
 }
 
 /**
- * From the home tab, once its lessons have loaded: the first lesson tile of `type` and its lesson
- * page's start; with `entry`, until that task's intro page is on top.
+ * Opens the app (unless it is open already) and, from the home tab once its lessons have loaded,
+ * the first lesson tile of `type` and its lesson page's start; with `entry`, until that task's intro
+ * page is on top.
  */
 export async function startLessonTask(
   page: Page,
   type: 'vocabulary' | 'rolePlay' | 'readingWriting',
   entry?: string,
+  { appOpen = false }: { appOpen?: boolean } = {},
 ): Promise<void> {
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+  if (!appOpen) await openApp(page);
+  await homeLoaded(page);
   await page.locator(`[data-type="${type}"]`).first().click();
   await page.getByTestId('lesson-detail-start').click();
   if (entry) await expect.poll(() => topRoute(page)).toBe(entry);
+}
+
+/**
+ * A learner who has finished `exercises` (the course's first conversation unless named), with the
+ * app open: the learner, and the conversations the devserver keeps for them.
+ */
+export async function finishExercises(
+  page: Page,
+  control: Control,
+  exercises = ['course-beginner-conversation'],
+): Promise<{ learnerId: string; conversations: StoredConversation[] }> {
+  await openApp(page);
+  const { learnerId } = await control.post<{ learnerId: string }>('lessons/progress', {
+    finishedExercises: exercises,
+  });
+  return { learnerId, conversations: await conversations(control) };
+}
+
+/** The app opened anew on the For You tab; with `card`, on that card's page. */
+export async function reopenOnForYou(page: Page, card?: string): Promise<void> {
+  await page.reload();
+  await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
+  await page.getByTestId('main-tab-forYou').click();
+  if (card === undefined) return;
+  await page.getByTestId(`for-you-card-${card}`).click();
+  await expect.poll(() => topRoute(page)).toBe('ForYouItemPage');
+}
+
+/** The For You item page on screen (the one of the card tapped last). */
+export const itemPage = (page: Page) => page.locator('[data-testid="for-you-item-page"]:visible');
+
+/** Types an answer into a practice's field and sends it. */
+export async function writeAnswer(page: Page, text: string): Promise<void> {
+  await page.getByTestId('write-button').click();
+  await page.getByTestId('answer-field').fill(text);
+  await page.getByTestId('send-answer').click();
+}
+
+/** Taps a practice's pieces in their order, until none is left in the pool. */
+export async function placeInOrder(page: Page): Promise<void> {
+  const pool = page.getByTestId('tile-pool').getByTestId('tile');
+  const order = await pool.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
+  for (const i of order.sort((a, b) => a - b)) await pool.and(page.locator(`[data-index="${i}"]`)).click();
+  await expect(pool).toHaveCount(0);
+}
+
+/** The finish flow's streak page, when the day's streak has just begun, then `next` on top. */
+export async function throughStreakPage(page: Page, next: string): Promise<void> {
+  await expect.poll(() => topRoute(page), { timeout: 20_000 }).toMatch(new RegExp(`^(StreakPage|${next})$`));
+  if ((await topRoute(page)) === 'StreakPage') await page.getByTestId('streak-continue').click();
+  await expect.poll(() => topRoute(page)).toBe(next);
 }
 
 /** Waits until the main page's start-up flow has decided what it offers (a prompt, a sheet, a page or nothing). */

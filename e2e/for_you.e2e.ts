@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
 import {
+  conversations,
   expect,
+  finishExercises,
+  itemPage,
   openApp,
   pullToRefresh,
+  reopenOnForYou,
   resizeScreen,
   settled,
   shot,
@@ -13,21 +17,15 @@ import {
 
 const COUNTS = '/api/v2/ForYou/GetItemCounts';
 
-interface ConversationView {
-  conversationId: string;
-  kind: string;
-}
-
 /**
  * A learner who has had a grammar lesson and a course conversation: the mistakes,
  * translations and words they saved, and two private lessons still to take.
  */
 async function seedNotebook(page: Page, control: Control) {
-  await openApp(page);
-  const { learnerId } = await control.post<{ learnerId: string }>('lessons/progress', {
-    finishedExercises: ['lesson-beginner-1-grammar', 'course-beginner-conversation'],
-  });
-  const conversations = await control.get<ConversationView[]>('conversations');
+  const { learnerId, conversations } = await finishExercises(page, control, [
+    'lesson-beginner-1-grammar',
+    'course-beginner-conversation',
+  ]);
   const of = (kind: string) => conversations.find((c) => c.kind === kind)!.conversationId;
   await control.post('notebook/items', {
     conversationId: of('zeyasTopic'),
@@ -71,13 +69,10 @@ async function seedNotebook(page: Page, control: Control) {
 /** The seeded learner's app, opened anew on the For You tab. */
 async function openSeededNotebook(page: Page, control: Control) {
   await seedNotebook(page, control);
-  await page.reload();
-  await expect.poll(() => topRoute(page)).toBe('MainPage');
-  await page.getByTestId('main-tab-forYou').click();
+  await reopenOnForYou(page);
 }
 
 const card = (page: Page, kind: string) => page.getByTestId(`for-you-card-${kind}`);
-const itemPage = (page: Page) => page.locator('[data-testid="for-you-item-page"]:visible');
 
 /** The seeded notebook's mistakes page, and its practice button. */
 async function mistakesPractice(page: Page, control: Control) {
@@ -92,12 +87,13 @@ test.describe('the For You notebook', () => {
     control,
   }) => {
     await seedNotebook(page, control);
-    await control.fault({ path: COUNTS, delayMs: 2500, count: 5 });
-    await page.reload();
-    await expect.poll(() => topRoute(page)).toBe('MainPage');
-    await page.getByTestId('main-tab-forYou').click();
+    const counts = await control.hold({ path: COUNTS, count: 5 });
+    await reopenOnForYou(page);
+    await counts.reached();
     await expect(page.getByTestId('for-you-skeleton')).toBeVisible();
     await shot(page, 'for-you-tab-loading');
+    await control.clearFaults();
+    await counts.release();
 
     // Private lessons first, then the reviews, then the rest as the counts came.
     const cards = page.locator('[data-testid^="for-you-card-"]');
@@ -141,9 +137,7 @@ test.describe('the For You notebook', () => {
     await expect(mistakes.getByTestId('for-you-practice-button')).toBeVisible();
 
     // Pull to refresh brings in what was saved since, after its pause; the list stays meanwhile.
-    const talk = (await control.get<ConversationView[]>('conversations')).find(
-      (c) => c.kind === 'zeyasTopic',
-    )!;
+    const talk = (await conversations(control)).find((c) => c.kind === 'zeyasTopic')!;
     await control.post('notebook/items', {
       conversationId: talk.conversationId,
       items: [
@@ -396,7 +390,7 @@ test.describe('the For You notebook', () => {
   }) => {
     await openApp(page);
     await control.post('lessons/progress', { finishedExercises: ['course-beginner-conversation'] });
-    const [talk] = await control.get<ConversationView[]>('conversations');
+    const [talk] = await conversations(control);
     const saved = Array.from({ length: 300 }, (_, i) => ({
       kind: 'word',
       word: `word${String(i).padStart(3, '0')}`,

@@ -1,13 +1,18 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  finishExercises,
   heapAcrossVisits,
-  openApp,
+  itemPage,
   openConversation,
+  openHome,
+  reopenOnForYou,
+  sendLine,
   settled,
   startLessonTask,
   test,
   topRoute,
+  writeAnswer,
   type Control,
 } from './fixtures';
 
@@ -40,11 +45,6 @@ const endEarly = (closeTestId: string) => async (page: Page) => {
   await page.getByTestId('end-session-end').click();
 };
 
-async function openHome(page: Page) {
-  await openApp(page);
-  await backOn(page, 'MainPage');
-}
-
 type NotebookItem =
   | { kind: 'mistake' | 'translation'; userSentence: string; betterSentence: string; mistakes?: string[] }
   | { kind: 'word'; word: string; meaning: string };
@@ -60,25 +60,13 @@ const TRANSLATION: NotebookItem = {
  * the notebook's `card` page: the reviews, or the words, mistakes or translations to practise.
  */
 const notebookPage = (items: NotebookItem[], card: string) => async (page: Page, control: Control) => {
-  await openApp(page);
-  await control.post('lessons/progress', { finishedExercises: ['course-beginner-conversation'] });
-  const [{ conversationId }] = await control.get<{ conversationId: string }[]>('conversations');
+  const {
+    conversations: [{ conversationId }],
+  } = await finishExercises(page, control);
   await control.post('notebook/items', { conversationId, items });
-  await page.reload();
-  await backOn(page, 'MainPage');
-  await page.getByTestId('main-tab-forYou').click();
-  await page.getByTestId(`for-you-card-${card}`).click();
+  await reopenOnForYou(page, card);
   await backOn(page, 'ForYouItemPage');
 };
-
-const onNotebookPage = (page: Page) => page.locator('[data-testid="for-you-item-page"]:visible');
-
-/** Types an answer into a practice's field and sends it. */
-async function writeAnswer(page: Page, text: string) {
-  await page.getByTestId('write-button').click();
-  await page.getByTestId('answer-field').fill(text);
-  await page.getByTestId('send-answer').click();
-}
 
 /** Zeya's opening and reply, short: a spoken turn takes as long as its words. */
 const SHORT_TURNS = ['Hi!', 'Nice!'];
@@ -103,7 +91,7 @@ const PAGES: Visited[] = [
     home: 'MainPage',
     use: async (page, control) => {
       await control.script('openai.reply', SHORT_TURNS);
-      await startLessonTask(page, 'rolePlay', 'SpeakingTaskEntryPage');
+      await startLessonTask(page, 'rolePlay', 'SpeakingTaskEntryPage', { appOpen: true });
       await waitForState(page, 'speaking-task-entry-page', 'success', 'data-load');
       await page.getByTestId('entry-continue').click();
       await waitForState(page, 'speaking-task-page', 'idle');
@@ -126,10 +114,7 @@ const PAGES: Visited[] = [
         { viewMode: 'chat', kind: 'zeyasTopic', sourceScreen: 'mainScreen' },
         { appOpen: true, untilIdle: true },
       );
-      await page.getByTestId('chat-input').fill('I like tea.');
-      await page.getByTestId('chat-input').press('Enter');
-      await expect(page.getByTestId('tutor-bubble')).toHaveCount(2, { timeout: 20_000 });
-      await waitForState(page, 'conversation-page', 'idle', 'data-status');
+      await sendLine(page, 'I like tea.');
     },
     leave: async (page) => {
       await endEarly('chat-close')(page);
@@ -143,7 +128,7 @@ const PAGES: Visited[] = [
     setUp: notebookPage([{ kind: 'word', word: 'market', meaning: 'a place to buy food' }], 'review'),
     home: 'ForYouItemPage',
     use: async (page) => {
-      await onNotebookPage(page).getByTestId('for-you-tile').click();
+      await itemPage(page).getByTestId('for-you-tile').click();
       await page.getByTestId('info-page-start').click();
       await waitForState(page, 'review-flashcard', 'front', 'data-side');
       await page.getByTestId('step-continue').click();
@@ -166,7 +151,7 @@ const PAGES: Visited[] = [
     ),
     home: 'ForYouItemPage',
     use: async (page, control) => {
-      await onNotebookPage(page).getByTestId('for-you-practice-button').click();
+      await itemPage(page).getByTestId('for-you-practice-button').click();
       await page.getByTestId('review-entry-start').click();
       await control.script('openai.check', ['correct']);
       await writeAnswer(page, 'She has two cats.');
@@ -179,7 +164,7 @@ const PAGES: Visited[] = [
     setUp: notebookPage([TRANSLATION], 'translations'),
     home: 'ForYouItemPage',
     use: async (page) => {
-      await onNotebookPage(page).getByTestId('for-you-practice-button').click();
+      await itemPage(page).getByTestId('for-you-practice-button').click();
       await page.getByTestId('entry-start').click();
       const practice = page.getByTestId('translation-session-page');
       await expect(practice).toHaveAttribute('data-step', 'fillBlank');
@@ -197,14 +182,14 @@ const PAGES: Visited[] = [
     // Opened from the review of a conversation with a translated sentence; it closes to a fresh main page.
     setUp: async (page, control) => {
       await notebookPage([TRANSLATION], 'review')(page, control);
-      await onNotebookPage(page).getByRole('button', { name: 'Back' }).click();
+      await itemPage(page).getByRole('button', { name: 'Back' }).click();
       await backOn(page, 'MainPage');
     },
     home: 'MainPage',
     use: async (page, control) => {
       await page.getByTestId('main-tab-forYou').click();
       await page.getByTestId('for-you-card-review').click();
-      await onNotebookPage(page).getByTestId('for-you-tile').click();
+      await itemPage(page).getByTestId('for-you-tile').click();
       await page.getByTestId('entry-start').click();
       await expect(page.getByTestId('practice-counter')).toHaveText('1/1');
       await control.script('openai.check', ['correct']);
@@ -218,7 +203,7 @@ const PAGES: Visited[] = [
     setUp: openHome,
     home: 'MainPage',
     use: async (page) => {
-      await startLessonTask(page, 'vocabulary', 'VocabularyTaskEntryPage');
+      await startLessonTask(page, 'vocabulary', 'VocabularyTaskEntryPage', { appOpen: true });
       await waitForState(page, 'vocabulary-task-entry-page', 'success', 'data-load');
       await page.getByTestId('entry-continue').click();
       await waitForState(page, 'vocabulary-task-page', 'success', 'data-load');
@@ -233,7 +218,7 @@ const PAGES: Visited[] = [
     setUp: openHome,
     home: 'MainPage',
     use: async (page) => {
-      await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
+      await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage', { appOpen: true });
       await page.getByTestId('reading-entry-continue').click();
       const lines = page.locator('[data-testid="reading-lines"] > [data-revealed]');
       await expect(lines).toHaveCount(1);
@@ -249,7 +234,7 @@ const PAGES: Visited[] = [
     // The lesson is chosen once; each visit opens its writing chat as the end of its dialogue does.
     setUp: async (page) => {
       await openHome(page);
-      await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
+      await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage', { appOpen: true });
       await page.getByTestId('reading-entry-close').click();
       await backOn(page, 'MainPage');
     },

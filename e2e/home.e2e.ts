@@ -1,10 +1,14 @@
 import type { Page } from '@playwright/test';
 import {
   collectLog,
+  conversations,
   deviceIdOf,
   expect,
+  homeLoaded,
   openApp,
+  openHome,
   picturesShown,
+  routes,
   settled,
   shot,
   test,
@@ -30,14 +34,6 @@ const ALL_TYPES = [
   'privateLesson',
 ];
 
-const routes = (page: Page) =>
-  page.evaluate(`[...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'))`);
-
-async function openHome(page: Page) {
-  await openApp(page);
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
-}
-
 const tileOfType = (page: Page, type: string) => page.locator(`[data-type="${type}"]`).first();
 const courseIds = (page: Page) =>
   page
@@ -51,11 +47,12 @@ test.describe('home tab', () => {
     page,
     control,
   }) => {
-    await control.fault({ path: COURSE_LIST, delayMs: 1500 });
+    const slow = await control.hold({ path: COURSE_LIST });
     await openApp(page);
     await expect(page.getByTestId('home-skeleton')).toBeVisible();
     await expect(page.getByTestId('home-skeleton').locator('[data-testid^="course-card-"]')).toHaveCount(1);
     await shot(page, 'home-loading');
+    await slow.release();
 
     await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success');
     await expect(page.getByTestId('home-level-chip')).toHaveText('Beginner');
@@ -95,7 +92,7 @@ test.describe('home tab', () => {
       finishedExercises: ['lesson-beginner-1-grammar'],
     });
     await page.reload();
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await homeLoaded(page);
     await expect(page.locator('[data-completed="true"]')).toHaveCount(4);
     await expect(tileOfType(page, 'grammarReview')).toHaveAttribute('data-dimmed', 'false');
     // The next exercise is the second course's first tile, which comes to the top.
@@ -115,7 +112,7 @@ test.describe('home tab', () => {
       tasks: [{ lessonId: 'lesson-beginner-1', taskType: 0, status: 30 }],
     });
     await page.reload();
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await homeLoaded(page);
     const tile = tileOfType(page, 'vocabularyReview');
     await expect(tile).toHaveAttribute('data-dimmed', 'false');
     await control.fault({
@@ -139,6 +136,46 @@ test.describe('home tab', () => {
     await settled(page);
     await picturesShown(page, 'review-practice-info-page');
     await shot(page, 'home-vocabulary-review-tile');
+  });
+
+  test('a review that loads slowly while the learner taps another tile opens nothing over that tile’s page', async ({
+    page,
+    control,
+  }) => {
+    const log = collectLog(page);
+    await openHome(page);
+    await control.post('lessons/progress', {
+      tasks: [{ lessonId: 'lesson-beginner-1', taskType: 0, status: 30 }],
+    });
+    await page.reload();
+    await homeLoaded(page);
+    const slow = await control.hold({
+      path: '/api/v2/Course/GetReviewContent',
+      status: 200,
+      body: JSON.stringify({
+        vocabularyList: [{ vocabularyId: 'w1', dictionaryMeaningId: 'w1', word: 'coffee' }],
+      }),
+    });
+    await tileOfType(page, 'vocabularyReview').click();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    // The indicator stops no tap: another tile opens its lesson page, which it does not cover.
+    await tileOfType(page, 'readingWriting').click();
+    await expect.poll(() => topRoute(page)).toBe('LessonDetailPage');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await slow.release();
+    await expect
+      .poll(() => log.some((l) => l.includes('startReviewSession answered a page that was left; dropped')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    expect(await topRoute(page)).toBe('LessonDetailPage');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await settled(page);
+    await shot(page, 'home-review-left-while-loading');
+    // Back on the home tab nothing of the dropped review is left running.
+    await page.getByTestId('lesson-detail-close').click();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   });
 
   test('a tile without content shows its hint, which goes again by itself', async ({ page }) => {
@@ -180,14 +217,14 @@ test.describe('home tab', () => {
     expect(learners.at(-1)).toMatchObject({ nameSurname: 'Test Learner', languageLevel: 'Intermediate' });
     // The next start takes the level from the learner's record.
     await page.reload();
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await homeLoaded(page);
     await expect(page.getByTestId('home-level-chip')).toHaveText('Intermediate');
   });
 
   test('quick level changes end with the courses of the level on the chip', async ({ page, control }) => {
     await openHome(page);
     const before = await courseListAnswers(control);
-    // The first change's answer comes last.
+    // The first change's answer is slow.
     await control.fault({ path: COURSE_LIST, delayMs: 1500 });
     await page.getByTestId('home-level-chip').click();
     await page.getByTestId('level-row-3').click();
@@ -252,7 +289,7 @@ test.describe('tile routing', () => {
     await page.getByTestId('view-option-chat').click();
     await expect.poll(() => topRoute(page)).toBe('ConversationPage');
     await expect
-      .poll(async () => (await control.get<{ kind: string; exerciseId: string }[]>('conversations')).at(-1))
+      .poll(async () => (await conversations(control)).at(-1))
       .toMatchObject({ kind: 'usersTopic', exerciseId: 'course-beginner-free-speech' });
   });
 
@@ -279,9 +316,7 @@ test.describe('tile routing', () => {
       ['conversation', 'course-beginner-own-topic', 'usersTopic'],
     ]) {
       await page.reload();
-      await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', {
-        timeout: 20_000,
-      });
+      await homeLoaded(page);
       await page.locator(`[data-exercise-id="${id}"]`).click();
       await expect.poll(() => log.includes(`home_page_vm:: Exercise tapped, exerciseId: ${id}`)).toBe(true);
       await expect.poll(() => topRoute(page)).toBe('ConversationViewSelectionPage');
@@ -292,7 +327,7 @@ test.describe('tile routing', () => {
       await page.getByTestId('view-option-chat').click();
       await expect.poll(() => topRoute(page)).toBe('ConversationPage');
       await expect
-        .poll(async () => (await control.get<{ kind: string; exerciseId: string }[]>('conversations')).at(-1))
+        .poll(async () => (await conversations(control)).at(-1))
         .toMatchObject({ kind, exerciseId: id });
       await expect.poll(() => routes(page)).toEqual(['MainPage', 'ConversationPage']);
       // Left unfinished once Zeya has opened it: dropped, so that no offer to resume it covers the next tiles.
@@ -327,7 +362,7 @@ test.describe('test-device options', () => {
 
     await control.remoteConfig({ test_device_ids: JSON.stringify([await deviceIdOf(control)]) });
     await page.reload();
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await homeLoaded(page);
     await longPress();
     const sheet = page.getByTestId('test-device-options-sheet');
     await expect(sheet).toBeVisible();

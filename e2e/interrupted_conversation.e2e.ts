@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, waitForStartHandOver, type Control } from './fixtures';
+import { conversations, expect, openEntry, settled, shot, test, waitForStartHandOver } from './fixtures';
 
 const CACHE_KEY = 'CapacitorStorage.varelo_session_last_messages_v3';
-
-interface ConversationView {
-  conversationId: string;
-  kind: string;
-  exerciseId: string | null;
-  end: { completionStatus: boolean; count: number } | null;
-  exchanges: { userMessage: string; aiMessage: string }[];
-}
 
 /** How many conversations the app holds as unfinished. */
 const cachedCount = (page: Page) =>
@@ -17,8 +9,6 @@ const cachedCount = (page: Page) =>
     const raw = localStorage.getItem(key);
     return raw === null ? 0 : (JSON.parse(raw) as unknown[]).length;
   }, CACHE_KEY);
-
-const conversations = (control: Control) => control.get<ConversationView[]>('conversations');
 
 /** A chat conversation of the kind, opened as the view selection opens it, with one typed exchange. */
 async function chatOnce(page: Page, kind: string, text: string) {
@@ -36,8 +26,7 @@ async function chatOnce(page: Page, kind: string, text: string) {
 }
 
 async function openAndChat(page: Page, kinds: string[]) {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
+  await openEntry(page);
   for (const [i, kind] of kinds.entries()) {
     await chatOnce(page, kind, `I like walking in the park number ${i + 1}.`);
     await expect.poll(() => cachedCount(page)).toBe(i + 1);

@@ -1,11 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test, topRoute } from './fixtures';
-
-async function openEntry(page: Page, open: string) {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
-  await page.evaluate(open);
-}
+import { expect, openEntry, shot, test, topRoute } from './fixtures';
 
 test.describe('level selection', () => {
   test('the first-run page chooses a level, sends it and goes on', async ({ page, control }) => {
@@ -47,13 +40,14 @@ test.describe('interest selection', () => {
     page,
     control,
   }) => {
-    await control.fault({ path: '/api/v2/Users/GetUserInterestTopics', delayMs: 1500 });
+    const slow = await control.hold({ path: '/api/v2/Users/GetUserInterestTopics' });
     await openEntry(
       page,
       `window.__vareloEntry.openNamed('InterestSelectionPage', { fromSpeakingTab: false })`,
     );
     await expect(page.getByTestId('skeleton')).toBeVisible();
     await shot(page, 'interest-selection-page-loading');
+    await slow.release();
     const next = page.getByTestId('interest-continue');
     await expect(page.getByTestId('interest-career')).toBeVisible();
     await expect(next).toBeDisabled();

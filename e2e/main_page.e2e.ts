@@ -151,7 +151,7 @@ test.describe('shared components', () => {
     await openComponentPage(page, address);
     await expect(img).toBeVisible();
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
-    await page.waitForTimeout(600);
+    // The picture is drawn once its one load has ended: a download would have come before it.
     expect(requests).toBe(1);
     await shot(page, 'network-image-from-cache');
   });

@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 import { readTextTable } from '../scripts/text_tables';
-import { expect, onPage, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import {
+  collectLog,
+  expect,
+  onPage,
+  openApp,
+  openProfileTab,
+  setPageVisibility,
+  snap,
+  test,
+  topRoute,
+  type Control,
+} from './fixtures';
 
 const table = (code: string) => readTextTable(`assets/language/${code}.json`);
 const EN = table('en_US');
@@ -18,12 +29,6 @@ interface LatestLearner {
 const latest = (control: Control) => control.get<LatestLearner>('learners/latest');
 const pref = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-/** A screenshot once the transitions have ended. */
-async function still(page: Page, name: string) {
-  await settled(page);
-  await shot(page, name);
-}
 
 async function chooseNativeLanguage(page: Page, code: string) {
   await page.getByTestId(`native-language-${code}`).click();
@@ -77,7 +82,7 @@ test.describe('the first run', () => {
     await expect(rows.nth(0).locator('img[src^="blob:"]')).toBeVisible();
     // Every flag in view has replaced its stand-in.
     await expect(page.getByTestId('native-language-list').locator('img[src$="no_flag.png"]')).toHaveCount(0);
-    await still(page, 'onboarding-native-language-page');
+    await snap(page, 'onboarding-native-language-page');
 
     const search = page.getByTestId('native-language-search');
     await search.fill('PORT');
@@ -91,7 +96,7 @@ test.describe('the first run', () => {
     // The app speaks Turkish from here on.
     await expect(page.getByText(TR.user_level_selection_page_title)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
-    await still(page, 'onboarding-level-page-turkish');
+    await snap(page, 'onboarding-level-page-turkish');
     await chooseLevelAndInterest(page);
 
     await onPage(page, 'NotificationPermissionPage', 'onboarding-notification-permission-page');
@@ -106,7 +111,7 @@ test.describe('the first run', () => {
     await onPage(page, 'ReminderTimeSetPage');
     await expect(page.getByTestId('hour-22')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('minute-00')).toHaveAttribute('aria-selected', 'true');
-    await still(page, 'onboarding-reminder-time-page');
+    await snap(page, 'onboarding-reminder-time-page');
     await page.getByTestId('hour-21').click();
     await expect(page.getByTestId('hour-21')).toHaveAttribute('aria-selected', 'true');
     await page.getByTestId('reminder-time-set').click();
@@ -157,7 +162,7 @@ test.describe('the first run', () => {
     const sheet = page.getByTestId('native-language-confirm-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet).not.toContainText('<nt>');
-    await still(page, 'onboarding-native-language-confirm-sheet');
+    await snap(page, 'onboarding-native-language-confirm-sheet');
     await page.getByTestId('native-language-confirm-cancel').click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('native-language-en')).toHaveAttribute('aria-pressed', 'true');
@@ -211,7 +216,7 @@ test.describe('the first run', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible({ timeout: 20_000 });
     await expect(dialog).toContainText(TR.deafult_error_title);
-    await still(page, 'onboarding-router-retry-dialog');
+    await snap(page, 'onboarding-router-retry-dialog');
     await dialog.getByRole('button').click();
     await onPage(page, 'UserLevelSelectionPage');
   });
@@ -238,7 +243,7 @@ test.describe('the sheets the profile opens', () => {
     await expect(page.getByTestId('native-language-en')).toHaveAttribute('aria-pressed', 'true');
     await expect(sheet).toContainText(EN.save);
     await expect(sheet.locator('img[src$="no_flag.png"]')).toHaveCount(0);
-    await still(page, 'native-language-settings-sheet');
+    await snap(page, 'native-language-settings-sheet');
     await page.getByTestId('native-language-tr').click();
     await page.getByTestId('native-language-save').click();
     await expect(sheet).toHaveCount(0);
@@ -273,7 +278,7 @@ test.describe('the sheets the profile opens', () => {
     await expect(page.getByTestId('hour-20')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('minute-30')).toHaveAttribute('aria-selected', 'true');
     await expect(sheet).not.toContainText('<nt>');
-    await still(page, 'daily-reminder-sheet');
+    await snap(page, 'daily-reminder-sheet');
     await page.getByTestId('reminder-confirm').click();
     await expect(sheet).toHaveCount(0);
     expect(await done()).toBe(1);
@@ -296,14 +301,14 @@ test.describe('the sheets the profile opens', () => {
       .getByRole('dialog')
       .filter({ hasText: EN.daily_reminder_bottom_sheet_disable_confirmation_title });
     await expect(confirm).toBeVisible();
-    await still(page, 'daily-reminder-disable-confirmation');
+    await snap(page, 'daily-reminder-disable-confirmation');
     await control.fault({ path: '/api/Users/UpdateUserSetting', status: 503, count: 1 });
     await confirm
       .getByRole('button', { name: EN.daily_reminder_bottom_sheet_disable_confirmation_disable_button })
       .click();
     const failure = page.getByRole('dialog').filter({ hasText: EN.deafult_error_title });
     await expect(failure).toBeVisible();
-    await still(page, 'daily-reminder-disable-failed');
+    await snap(page, 'daily-reminder-disable-failed');
     expect(await pref(page, 'varelo_daily_reminder_notification_time')).toBe('"20:45"');
     expect((await latest(control)).alarmOn).not.toBeNull();
     await failure.getByRole('button', { name: EN.try_again }).click();
@@ -340,7 +345,7 @@ test.describe('a reminder with the notification permission refused for good', ()
       await expect(alert).toContainText(EN.permissions_missing_alert_description);
       await expect(page.getByTestId('daily-reminder-sheet')).toHaveCount(0);
       expect(await topRoute(page)).toBe('MainPage');
-      if (attempt === 1) await still(page, 'reminder-notification-permission-missing');
+      if (attempt === 1) await snap(page, 'reminder-notification-permission-missing');
       await alert.getByRole('button', { name: EN.go_to_settings }).click();
       await expect(alert).toHaveCount(0);
       // Nothing was set, on the device or on the backend, and the row says so.
@@ -361,8 +366,7 @@ test.describe('the profile rows', () => {
     control,
   }) => {
     await context.grantPermissions(['notifications']);
-    await openApp(page);
-    await page.getByTestId('main-tab-profile').click();
+    await openProfileTab(page);
     const reminder = page.getByTestId('profile-row-reminder-value');
     await expect(reminder).toHaveText(EN.disabled);
     await page.getByTestId('profile-row-reminder').click();
@@ -383,7 +387,51 @@ test.describe('the profile rows', () => {
     await expect(page.getByTestId('main-tab-home')).toContainText(
       table('es_MX').dashboard_navigation_bar_home,
     );
-    await still(page, 'profile-tab-after-first-run-sheets');
+    await snap(page, 'profile-tab-after-first-run-sheets');
     expect(await latest(control)).toMatchObject({ nativeLanguageId: 'lang-es', appLanguageId: 'lang-es' });
+  });
+});
+
+test.describe('the reminder after a move while the app was in the background', () => {
+  test('the resume sends the same local time in the new zone, once; later resumes send nothing', async ({
+    page,
+    context,
+    control,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    // The zone is the test's to move: set by its own session, which alone may change it.
+    const cdp = await context.newCDPSession(page);
+    const zone = (timezoneId: string) => cdp.send('Emulation.setTimezoneOverride', { timezoneId });
+    await zone('Europe/Berlin');
+    const log = collectLog(page);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-reminder').click();
+    await page.getByTestId('reminder-confirm').click();
+    await expect(page.getByTestId('daily-reminder-sheet')).toHaveCount(0);
+    // 20:30 in Berlin plus three hours, in UTC (summer or winter).
+    expect((await latest(control)).alarmOn).toMatch(/T(21|22):30:00\.000Z$/);
+    const sends = async () => (await control.requests('/api/Users/UpdateUserSetting')).length;
+    const before = await sends();
+    const checks = (what: string) => log.filter((l) => l.includes(`daily_reminder:: the UTC offset ${what}`));
+
+    // Flown to Tokyo meanwhile; the system tells of the resume twice.
+    await zone('Asia/Tokyo');
+    for (let i = 0; i < 2; i++) {
+      await setPageVisibility(page, 'hidden');
+      await setPageVisibility(page, 'visible');
+    }
+    await expect.poll(() => checks('is now 540 min').length + checks('is still 540 min').length).toBe(2);
+    expect(checks('is now 540 min')).toHaveLength(1);
+    expect(await sends()).toBe(before + 1);
+    // 20:30 in Tokyo plus three hours is 14:30 UTC.
+    expect((await latest(control)).alarmOn).toMatch(/T14:30:00\.000Z$/);
+
+    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(page, 'visible');
+    await expect.poll(() => checks('is still 540 min').length).toBe(2);
+    expect(await sends()).toBe(before + 1);
+    // The learner's row keeps the time they chose.
+    await expect(page.getByTestId('profile-row-reminder-value')).toHaveText('20:30');
+    await snap(page, 'reminder-after-move-profile');
   });
 });

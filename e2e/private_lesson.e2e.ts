@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shot, test } from './fixtures';
+import { conversations, expect, openEntry, settled, shot, test, waitForStartHandOver } from './fixtures';
 
 interface LessonRow {
   conversationId: string;
@@ -8,9 +8,13 @@ interface LessonRow {
   completed: boolean;
 }
 
+interface AiRequest {
+  path: string;
+  body: { stream?: boolean; messages: { content: string }[] };
+}
+
 async function openSheet(page: Page) {
-  await openApp(page);
-  await page.waitForFunction(() => window.__vareloEntry !== undefined);
+  await openEntry(page);
   await page.evaluate(() =>
     window.__vareloEntry!.showSheetNamed(
       'CreatePrivateLessonSheet',
@@ -22,10 +26,11 @@ async function openSheet(page: Page) {
 
 test.describe('create private lesson sheet', () => {
   test('start later files the lesson in the learner’s lists', async ({ page, control }) => {
-    await control.fault({ path: '/api/v2/Lessons/GetPrivateLessonTopics', delayMs: 1500 });
+    const slow = await control.hold({ path: '/api/v2/Lessons/GetPrivateLessonTopics' });
     await openSheet(page);
     await expect(page.getByTestId('private-lesson-skeleton')).toBeVisible();
     await shot(page, 'private-lesson-sheet-loading');
+    await slow.release();
     const sheet = page.getByTestId('create-private-lesson-sheet');
     await sheet.getByTestId('private-lesson-grammar').fill('Past simple');
     const chip = sheet.getByTestId('private-lesson-vocabulary-chips').getByRole('button').first();
@@ -73,12 +78,74 @@ test.describe('create private lesson sheet', () => {
     await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-kind', 'privateLesson');
     // The lesson's conversation runs under the lesson's own id.
     await expect
+      .poll(async () => (await conversations(control)).map((c) => [c.kind, c.conversationId]))
+      .toEqual([['privateLesson', lessons[0]!.conversationId]]);
+  });
+});
+
+test.describe('a private lesson left mid-way', () => {
+  test('the reloaded app offers it again, and continue goes on under the same lesson', async ({
+    page,
+    control,
+  }) => {
+    await openSheet(page);
+    const sheet = page.getByTestId('create-private-lesson-sheet');
+    await sheet.getByTestId('private-lesson-grammar').fill('Past simple');
+    await sheet.getByTestId('private-lesson-vocabulary').fill('Travel');
+    await sheet.getByTestId('private-lesson-start-now').click();
+    await sheet.getByTestId('private-lesson-create').click();
+    await page.getByTestId('conversation-view-selection-page').getByTestId('view-option-chat').click();
+    const chat = page.getByTestId('chat-view');
+    await expect(chat.getByTestId('tutor-bubble')).toHaveCount(1, { timeout: 20_000 });
+    await chat.getByTestId('chat-input').fill('I went to Rome last summer.');
+    await chat.getByTestId('send').click();
+    await expect(chat.getByTestId('tutor-bubble')).toHaveCount(2, { timeout: 20_000 });
+    await expect
+      .poll(() => page.evaluate(() => window.__vareloEntry!.cachedConversations()[0]?.messages?.length))
+      .toBe(3);
+    const [lesson] = await control.get<LessonRow[]>('private-lessons');
+
+    // The app is killed mid-lesson and opened again.
+    await page.reload();
+    await waitForStartHandOver(page);
+    const offer = page.getByTestId('interrupted-conversation-sheet');
+    await expect(offer).toBeVisible();
+    await settled(page);
+    await shot(page, 'interrupted-private-lesson-sheet');
+    await offer.getByTestId('interrupted-continue').click();
+    await expect(page.getByTestId('conversation-page')).toHaveAttribute('data-kind', 'privateLesson');
+    await expect(chat.getByTestId('learner-bubble')).toHaveText(['I went to Rome last summer.']);
+    await expect(chat.getByTestId('tutor-bubble')).toHaveCount(2);
+    await settled(page);
+    await shot(page, 'interrupted-private-lesson-continued');
+    await chat.getByTestId('chat-input').fill('I saw the Colosseum.');
+    await chat.getByTestId('send').click();
+    await expect(chat.getByTestId('tutor-bubble')).toHaveCount(3, { timeout: 20_000 });
+
+    // One lesson, its lines in order, not ended; Zeya still runs on the lesson's own prompt.
+    await expect
       .poll(async () =>
-        (await control.get<{ conversationId: string; kind: string }[]>('conversations')).map((c) => [
+        (await conversations(control)).map((c) => [
           c.kind,
           c.conversationId,
+          c.end,
+          c.exchanges.map((e) => e.userMessage),
         ]),
       )
-      .toEqual([['privateLesson', lessons[0]!.conversationId]]);
+      .toEqual([
+        [
+          'privateLesson',
+          lesson!.conversationId,
+          null,
+          ['', 'I went to Rome last summer.', 'I saw the Colosseum.'],
+        ],
+      ]);
+    const asked = (await control.get<AiRequest[]>('openai/requests')).filter(
+      (r) => r.path === '/v1/chat/completions' && r.body.stream === true,
+    );
+    expect(asked.at(-1)!.body.messages[0]!.content).toContain(
+      '"Past simple" with words for the topic "Travel"',
+    );
+    expect((await control.requests('/api/v2/Lessons/CompletePrivateLessonConversation')).length).toBe(0);
   });
 });

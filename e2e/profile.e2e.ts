@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import {
+  expect,
+  openProfileTab,
+  openWithActivities,
+  settled,
+  shot,
+  test,
+  topRoute,
+  type Control,
+} from './fixtures';
 
 // Names the device, so the devserver's learner of this page is known; records the addresses opened.
 function setUpDevice(page: Page, deviceId: string) {
@@ -30,12 +39,6 @@ async function learnerOf(control: Control, deviceId: string): Promise<Learner> {
     })
     .toBeTruthy();
   return found!;
-}
-
-async function openProfileTab(page: Page) {
-  await openApp(page);
-  await page.getByTestId('main-tab-profile').click();
-  await expect(page.getByTestId('profile-page')).toBeVisible();
 }
 
 test.describe('profile tab', () => {
@@ -222,18 +225,9 @@ test.describe('profile tab', () => {
 });
 
 test.describe('app feedback form', () => {
-  async function learnerWithActivities(page: Page, control: Control): Promise<string> {
-    const deviceId = newDeviceId();
-    await setUpDevice(page, deviceId);
-    await openApp(page);
-    await learnerOf(control, deviceId);
-    await control.post('learner-activity', { deviceId, count: 12 });
-    await page.reload();
-    return deviceId;
-  }
-
   test('is offered once at ten activities; both requests reach the devserver', async ({ page, control }) => {
-    await learnerWithActivities(page, control);
+    await setUpDevice(page, newDeviceId());
+    await openWithActivities(page, control);
     const form = page.getByTestId('app-feedback-page');
     await expect(form).toBeVisible({ timeout: 20_000 });
     const send = page.getByTestId('app-feedback-send-feedback');
@@ -292,7 +286,8 @@ test.describe('app feedback form', () => {
   });
 
   test('a failed save shows the error with a retry and keeps the offer', async ({ page, control }) => {
-    await learnerWithActivities(page, control);
+    await setUpDevice(page, newDeviceId());
+    await openWithActivities(page, control);
     const form = page.getByTestId('app-feedback-page');
     await expect(form).toBeVisible({ timeout: 20_000 });
     await page.getByTestId('app-feedback-like').click();

@@ -79,6 +79,34 @@ test.describe('the progress tab', () => {
     await expect(page.getByTestId('progress-skeleton')).toHaveCount(0);
   });
 
+  test("the learner's own week: two role-plays and a reading-and-writing lesson fall in their categories", async ({
+    page,
+    control,
+  }) => {
+    await openApp(page);
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    // Finished as their start and completed end would, for the learner the app logged in.
+    await control.post('lessons/speakingTask/finish', { lessonId: 'lesson-beginner-1' });
+    await control.post('lessons/speakingTask/finish', { lessonId: 'lesson-beginner-2' });
+    await control.post('lessons/readingWritingTask/finish', { lessonId: 'lesson-beginner-1' });
+    await page.getByTestId('main-tab-progress').click();
+    await expect(page.getByTestId('progress-weekly-count')).toContainText('3 activities completed');
+    const legend: [string, string][] = [
+      ['grammar', '0%'],
+      ['vocabulary', '0%'],
+      ['readingWriting', '33%'],
+      ['speaking', '67%'],
+      ['review', '0%'],
+      ['privateLesson', '0%'],
+    ];
+    // The share is the row's last text.
+    for (const [c, v] of legend)
+      await expect(page.getByTestId(`legend-${c}`).locator('span').last()).toHaveText(v);
+    await page.getByTestId('legend-privateLesson').scrollIntoViewIfNeeded();
+    await settled(page);
+    await shot(page, 'progress-tab-week-by-category');
+  });
+
   test("a new learner's own answer: the hint, and a level card that lists the four levels", async ({
     page,
   }) => {

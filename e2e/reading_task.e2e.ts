@@ -1,12 +1,22 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, startLessonTask, test, topRoute } from './fixtures';
+import {
+  collectLog,
+  expect,
+  onPage,
+  openHome,
+  settled,
+  shot,
+  startLessonTask,
+  test,
+  topRoute,
+} from './fixtures';
 
 const CONTENT = '/api/v2/Lessons/GetReadingWritingTaskContent';
 
-/** From the home tab's reading-and-writing tile through the lesson page to the task's intro. */
-async function openReadingEntry(page: Page) {
-  await openApp(page);
-  await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
+interface ReadingAnswer {
+  readingDescription: string;
+  writingDescription: string;
+  messageList: { message: string }[];
 }
 
 const lines = (page: Page) => page.locator('[data-testid="reading-lines"] > [data-revealed]');
@@ -16,9 +26,10 @@ test.describe('reading task', () => {
     page,
     control,
   }) => {
-    await control.fault({ path: CONTENT, delayMs: 800, count: 1 });
-    await openReadingEntry(page);
+    const slow = await control.hold({ path: CONTENT });
+    await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
     await expect(page.getByTestId('reading-entry-skeleton')).toBeVisible();
+    await slow.release();
     await expect(page.getByTestId('reading-task-entry-page')).toHaveAttribute('data-state', 'success');
     await expect(page.getByTestId('reading-description')).not.toBeEmpty();
     await settled(page);
@@ -99,7 +110,7 @@ test.describe('reading task', () => {
 
   test('a failed load shows its error and closes the intro', async ({ page, control }) => {
     await control.fault({ path: CONTENT, status: 500, count: 10 });
-    await openReadingEntry(page);
+    await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
     await expect(page.getByText('Error in get reading content')).toBeVisible();
     await shot(page, 'reading_task_entry_error');
     await page.getByRole('button', { name: /continue/i }).click();
@@ -108,7 +119,7 @@ test.describe('reading task', () => {
   });
 
   test('the close button leaves the dialogue for the main page', async ({ page }) => {
-    await openReadingEntry(page);
+    await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
     await page.getByTestId('reading-entry-continue').click();
     await expect(lines(page)).toHaveCount(1);
     await page.getByTestId('reading-close').click();
@@ -118,7 +129,7 @@ test.describe('reading task', () => {
   test('left by the back gesture, the dialogue goes; another lesson’s reading starts with its own first line', async ({
     page,
   }) => {
-    await openReadingEntry(page);
+    await startLessonTask(page, 'readingWriting', 'ReadingTaskEntryPage');
     await page.getByTestId('reading-entry-continue').click();
     await expect(lines(page)).toHaveCount(1);
     await expect(lines(page).first()).toHaveAttribute('data-revealed', 'true');
@@ -141,6 +152,77 @@ test.describe('reading task', () => {
     expect(await lines(page).first().innerText()).not.toBe(firstLessonOpening);
     await settled(page);
     await shot(page, 'reading_task_second_lesson');
+  });
+
+  test('two readings in a row under a slow load: the one left while loading never overwrites the next', async ({
+    page,
+    control,
+  }) => {
+    const log = collectLog(page);
+    // Each content answer as the app received it, by the lesson it was asked for.
+    const answers: { lessonId: string; body: Promise<ReadingAnswer> }[] = [];
+    page.on('response', (res) => {
+      if (!res.url().includes(CONTENT)) return;
+      const lessonId = new URL(res.url()).searchParams.get('LessonId') ?? '';
+      answers.push({ lessonId, body: res.json() as Promise<ReadingAnswer> });
+    });
+    await openHome(page);
+    const slow = await control.hold({ path: CONTENT });
+
+    await page.locator('[data-type="readingWriting"]').first().click();
+    await page.getByTestId('lesson-detail-start').click();
+    await onPage(page, 'ReadingTaskEntryPage');
+    await expect(page.getByTestId('reading-entry-skeleton')).toBeVisible();
+    // Nothing covers the page while it loads: the close is there to tap, and the system back leaves too.
+    await expect(page.getByTestId('reading-entry-close')).toBeEnabled();
+    await page.evaluate(() => window.__vareloEntry!.systemBack());
+    await onPage(page, 'MainPage');
+
+    await page.locator('[data-type="readingWriting"]').nth(1).click();
+    await page.getByTestId('lesson-detail-start').click();
+    await onPage(page, 'ReadingTaskEntryPage');
+    await expect(page.getByTestId('reading-task-entry-page')).toHaveAttribute('data-state', 'success');
+    await expect.poll(() => answers.length).toBe(1);
+    const second = answers[0];
+    const own = await second.body;
+    await expect(page.getByTestId('reading-description')).toHaveText(own.readingDescription);
+
+    // The first lesson's answer comes late; the app drops it and the page stays the second lesson's.
+    await slow.release();
+    await expect.poll(() => answers.length, { timeout: 20_000 }).toBe(2);
+    const first = answers[1];
+    expect(first.lessonId).not.toBe(second.lessonId);
+    expect((await first.body).readingDescription).not.toBe(own.readingDescription);
+    await expect
+      .poll(() => log.some((l) => l.includes('getReadingContent answered a page that was left; dropped')))
+      .toBe(true);
+    await expect(page.getByTestId('reading-description')).toHaveText(own.readingDescription);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await settled(page);
+    await shot(page, 'reading_task_second_lesson_after_slow_first');
+
+    await page.getByTestId('reading-entry-continue').click();
+    await expect(lines(page).first()).toHaveAttribute('data-revealed', 'true');
+    await expect(lines(page).first()).toContainText(own.messageList[0].message);
+    while ((await page.getByTestId('reading-finish').count()) === 0) {
+      const n = await lines(page).count();
+      await page.getByTestId('reading-send').click();
+      await expect(lines(page).nth(n)).toHaveAttribute('data-revealed', 'true');
+    }
+    expect(await lines(page).allInnerTexts()).toEqual(
+      own.messageList.map((m) => expect.stringContaining(m.message)),
+    );
+    await page.getByTestId('reading-finish').click();
+    await onPage(page, 'WritingTaskEntryPage');
+    await expect(page.getByTestId('writing-description')).toHaveText(own.writingDescription);
+    await settled(page);
+    await shot(page, 'writing_task_entry_second_lesson');
+
+    // The writing half starts with the lesson the learner is reading.
+    const start = page.waitForRequest((r) => r.url().includes('StartReadingWritingTaskConversation'));
+    await page.getByTestId('writing-entry-start').click();
+    expect((await start).postDataJSON()).toMatchObject({ LessonId: second.lessonId });
+    await onPage(page, 'WritingTaskPage');
   });
 });
 

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { type Control, expect, openConversation, snap, test, topRoute } from './fixtures';
+import {
+  type Control,
+  expect,
+  openConversation,
+  sendLine,
+  snap,
+  test,
+  topRoute,
+  waitForStatus,
+} from './fixtures';
 
 const FIRST = 'He go to work by bus.';
 const FIRST_RIGHT = 'He goes to work by bus.';
@@ -7,15 +16,6 @@ const SECOND = 'She have two cats.';
 const SECOND_RIGHT = 'She has two cats.';
 /** The exercise the conversation belongs to: its review is the home tab's grammar review tile. */
 const EXERCISE = 'lesson-beginner-1-grammar';
-
-const status = (page: Page) => page.getByTestId('conversation-page');
-
-async function send(page: Page, line: string) {
-  await page.getByTestId('chat-input').fill(line);
-  await page.getByTestId('chat-input').press('Enter');
-  await expect(page.getByTestId('learner-bubble').filter({ hasText: line })).toBeVisible();
-  await expect(status(page)).toHaveAttribute('data-status', 'idle', { timeout: 20_000 });
-}
 
 /** A short timed chat with two wrong lines, held to its end: the summary offers their review. */
 async function conversationWithWrongLines(page: Page, control: Control) {
@@ -36,15 +36,15 @@ async function conversationWithWrongLines(page: Page, control: Control) {
     sourceScreen: 'mainScreen',
     exerciseId: EXERCISE,
   });
-  await expect(status(page)).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
-  await send(page, FIRST);
-  await send(page, SECOND);
+  await waitForStatus(page, 'idle');
+  await sendLine(page, FIRST);
+  await sendLine(page, SECOND);
   await expect(page.getByTestId('time-extension-sheet')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('time-extension-skip').click();
   await expect(page.getByTestId('clock-elapsed')).toHaveText('00:12', { timeout: 20_000 });
   await page.getByTestId('chat-input').fill('That is all for today.');
   await page.getByTestId('chat-input').press('Enter');
-  await expect(status(page)).toHaveAttribute('data-status', 'sessionCompleted', { timeout: 20_000 });
+  await waitForStatus(page, 'sessionCompleted');
   await page.getByTestId('finish-button').click();
   await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('StreakPage');
   await page.getByTestId('streak-continue').click();

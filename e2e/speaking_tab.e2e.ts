@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, type Control } from './fixtures';
+import { conversations, expect, openApp, openHome, settled, shot, test, type Control } from './fixtures';
 
 const TOPICS = '/api/v2/Conversation/GetConversationTopics';
 
@@ -14,15 +14,9 @@ const topicIds = (page: Page) =>
     .getByTestId('speaking-topic')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-topic-id') ?? ''));
 
-interface Started {
-  kind: string;
-  topicId: string | null;
-  exerciseId: string | null;
-  channelType: number;
-}
 /** The conversations the devserver started, as the start calls asked for them. */
 const started = async (control: Control) =>
-  (await control.get<Started[]>('conversations')).map(({ kind, topicId, exerciseId, channelType }) => ({
+  (await conversations(control)).map(({ kind, topicId, exerciseId, channelType }) => ({
     kind,
     topicId,
     exerciseId,
@@ -36,10 +30,11 @@ test.describe('speaking tab', () => {
     page,
     control,
   }) => {
-    await control.fault({ path: TOPICS, delayMs: 1500 });
+    const slow = await control.hold({ path: TOPICS });
     await openSpeakingTab(page);
     await expect(page.getByTestId('speaking-tab-skeleton')).toBeVisible();
     await shot(page, 'speaking-tab-loading');
+    await slow.release();
     await expect(page.getByTestId('speaking-suggested-topic')).toBeVisible();
     await expect(page.getByTestId('speaking-own-topic')).toBeVisible();
     // The level the home tab took from the learner.
@@ -79,6 +74,48 @@ test.describe('speaking tab', () => {
     await shot(page, 'speaking-tab-interests');
   });
 
+  test('the interest sheet tells a failed first load and a failed save, and each try again goes on', async ({
+    page,
+    control,
+  }) => {
+    // The start-up's router reads the interests first; from then on they do not load, the
+    // tab's own load included, so the sheet's load is the first to get them.
+    let asked = 0;
+    let failing = true;
+    await page.route(/\/api\/v2\/Users\/GetUserInterestTopics/, (route) =>
+      ++asked > 1 && failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openSpeakingTab(page);
+    await expect(page.getByTestId('speaking-suggested-topic')).toBeVisible();
+    await page.getByTestId('speaking-interest-chip').click();
+    const sheet = page.getByTestId('interest-selection-sheet');
+    const dialog = page.getByRole('dialog', { name: 'Oops, something went wrong' });
+    await expect(dialog).toContainText("We couldn't get everything ready.");
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await settled(page);
+    await shot(page, 'speaking-tab-interest-sheet-load-failed');
+    failing = false;
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(sheet.getByTestId('interest-travel')).toHaveAttribute('aria-pressed', 'true');
+
+    await sheet.getByTestId('interest-nature').click();
+    await control.fault({ path: '/api/v2/Users/UpdateUserInterests', status: 500, count: 100 });
+    await sheet.getByTestId('interest-continue').click();
+    await expect(dialog).toBeVisible();
+    await expect(sheet.getByTestId('interest-nature')).toHaveAttribute('aria-pressed', 'true');
+    await settled(page);
+    await shot(page, 'speaking-tab-interest-sheet-save-failed');
+    await control.clearFaults();
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('interest-continue').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('speaking-interest-count')).toHaveText('3');
+  });
+
   test("quick level changes end with the topics of the chip's level", async ({ page, control }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -88,12 +125,15 @@ test.describe('speaking tab', () => {
     await expect(page.getByTestId('level-selection-sheet')).toBeVisible();
     // Two rows tapped in quick succession, the second while the sheet slides away;
     // the first change's answer comes last.
-    await control.fault({ path: TOPICS, delayMs: 1500 });
+    const first = await control.hold({ path: TOPICS });
     await page.evaluate(() => {
       for (const row of ['level-row-0', 'level-row-3'])
         document.querySelector<HTMLElement>(`[data-testid="${row}"]`)!.click();
     });
     await expect(page.getByTestId('level-selection-sheet')).toHaveCount(0);
+    await first.reached();
+    await expect.poll(() => topicRequests(control)).toBe(2);
+    await first.release();
     await expect.poll(() => topicRequests(control)).toBe(3);
     // The late answer has reached the app once it says what it did with it.
     await expect.poll(() => lines.some((l) => l.includes('topics of beginner dropped'))).toBe(true);
@@ -129,8 +169,7 @@ test.describe('speaking tab', () => {
     page,
     control,
   }) => {
-    await openApp(page);
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await openHome(page);
     const tile = page.locator('[data-type="freeSpeech"]').first();
     const exerciseId = await tile.getAttribute('data-exercise-id');
     expect(exerciseId).toBeTruthy();

@@ -1,22 +1,24 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, test, topRoute, type Control } from './fixtures';
+import {
+  conversations,
+  expect,
+  homeLoaded,
+  openHome,
+  settled,
+  shot,
+  test,
+  throughStreakPage,
+  topRoute,
+  type Control,
+} from './fixtures';
 
 const CONTENT = '/api/v2/Lessons/GetSpeakingTaskContent';
-
-interface Saved {
-  kind: string;
-  end: { completionStatus: boolean } | null;
-  exchanges: { userMessage: string; aiMessage: string }[];
-}
-const speakingTasks = async (control: Control) =>
-  (await control.get<Saved[]>('conversations')).filter((c) => c.kind === 'speakingTask');
 
 const roleTile = (page: Page) => page.locator('[data-type="rolePlay"]').first();
 
 /** Home tab → the first role-play tile → lesson page → start: the intro page. */
 async function openIntro(page: Page) {
-  await openApp(page);
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+  await openHome(page);
   await roleTile(page).click();
   await expect(page.getByTestId('lesson-detail-task')).toHaveText('Speaking');
   await page.getByTestId('lesson-detail-start').click();
@@ -89,17 +91,14 @@ test.describe('the speaking task', () => {
     await expect(page.getByTestId('subtitle-box')).toContainText('Have a great day');
     await shot(page, 'speaking-task-completed');
 
-    const [saved] = await speakingTasks(control);
+    const [saved] = await conversations(control, 'speakingTask');
     expect(saved.exchanges.map((e) => e.userMessage).slice(1)).toEqual(LINES);
 
     // The button pulses, so it is never still for the usual click.
     await page.getByTestId('finish-button').click({ force: true });
-    await expect
-      .poll(() => topRoute(page), { timeout: 20_000 })
-      .toMatch(/StreakPage|ConversationSummaryPage/);
-    if ((await topRoute(page)) === 'StreakPage') await page.getByTestId('streak-continue').click();
+    await throughStreakPage(page, 'ConversationSummaryPage');
     await expect(page.getByTestId('conversation-summary-page')).toBeVisible();
-    expect((await speakingTasks(control))[0].end).toMatchObject({ completionStatus: true });
+    expect((await conversations(control, 'speakingTask'))[0].end).toMatchObject({ completionStatus: true });
 
     await expect(page.getByTestId('summary-total')).toContainText('5');
     await settled(page);
@@ -107,7 +106,7 @@ test.describe('the speaking task', () => {
     // Back on the home tab, the task shows as done.
     await page.getByTestId('summary-close').click();
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
-    await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success', { timeout: 20_000 });
+    await homeLoaded(page);
     await expect(roleTile(page)).toHaveAttribute('data-completed', 'true');
   });
 
@@ -122,7 +121,7 @@ test.describe('the speaking task', () => {
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
     await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'success');
     await expect(roleTile(page)).toHaveAttribute('data-completed', 'false');
-    const [saved] = await speakingTasks(control);
+    const [saved] = await conversations(control, 'speakingTask');
     expect(saved.end).toMatchObject({ completionStatus: false });
     expect(saved.exchanges).toHaveLength(2);
   });
@@ -154,7 +153,7 @@ test.describe('the speaking task', () => {
     await settled(page);
     await shot(page, 'speaking-task-correction-transcription-failed');
     await say(page, control, 'He goes to work by bus.');
-    const [saved] = await speakingTasks(control);
+    const [saved] = await conversations(control, 'speakingTask');
     expect(saved.exchanges.map((e) => e.userMessage).slice(1)).toEqual(['He goes to work by bus.']);
   });
 

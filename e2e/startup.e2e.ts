@@ -1,13 +1,14 @@
-import type { Page } from '@playwright/test';
 import { readTextTable } from '../scripts/text_tables';
-import { expect, openApp, setPageVisibility, shot, snap, test, waitForStartHandOver } from './fixtures';
-
-/** Waits until every finite animation (page and dialog transitions) has ended. */
-function transitionsDone(page: Page) {
-  return page.waitForFunction(
-    "document.getAnimations().every((a) => a.playState !== 'running' || a.effect.getTiming().iterations === Infinity)",
-  );
-}
+import {
+  collectLog,
+  expect,
+  openApp,
+  setPageVisibility,
+  shot,
+  snap,
+  test,
+  waitForStartHandOver,
+} from './fixtures';
 
 test.describe('start-up', () => {
   test('the launch screen fades the logo in, the splash page runs the start sequence, then hands over', async ({
@@ -111,16 +112,20 @@ test.describe('start-up', () => {
         warning.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    await transitionsDone(page);
-    await shot(page, 'startup-connection-warning');
+    await snap(page, 'startup-connection-warning', { everywhere: true });
+    // Heard by the app before this listener, which then waits for a drawn frame.
+    await page.evaluate(`void (window.__online = new Promise((r) =>
+      addEventListener('online', () => requestAnimationFrame(() => setTimeout(r)), { once: true })))`);
     await context.setOffline(false);
-    await page.waitForTimeout(300);
+    await page.evaluate('window.__online');
+    await expect(page.locator('[data-modal="dialog"]')).toHaveAttribute('data-phase', 'idle');
     await expect(warning).toBeVisible();
     await warning.getByRole('button', { name: 'Close' }).click();
     await expect(warning).toHaveCount(0);
   });
 
   test('300 s in the background restarts from the launch screen; 299 s does not', async ({ page }) => {
+    const log = collectLog(page);
     await page.clock.install();
     await openApp(page);
     const setVisibility = (state: 'hidden' | 'visible') => setPageVisibility(page, state);
@@ -128,13 +133,18 @@ test.describe('start-up', () => {
     await setVisibility('hidden');
     await page.clock.fastForward(299_000);
     await setVisibility('visible');
-    await page.waitForTimeout(300);
+    await expect
+      .poll(() => log.filter((l) => l.startsWith('app_helper:: resumed')))
+      .toEqual(['app_helper:: resumed']);
     await expect(page.getByTestId('launch-screen')).toHaveCount(0);
     await expect(page.getByTestId('main-page')).toBeVisible();
 
     await setVisibility('hidden');
     await page.clock.fastForward(300_000);
     await setVisibility('visible');
+    await expect
+      .poll(() => log.filter((l) => l.startsWith('app_helper:: resumed')).at(-1))
+      .toBe('app_helper:: resumed: the app starts again');
     await expect(page.getByTestId('launch-screen')).toBeVisible({ timeout: 15_000 });
     await waitForStartHandOver(page);
     await expect(page.getByTestId('main-page')).toBeVisible();
@@ -161,8 +171,7 @@ test.describe('start-up', () => {
     await page.evaluate(`window.dispatchEvent(new Event('offline'))`);
     const warning = page.getByRole('dialog', { name: 'There is an issue with your internet connection' });
     await expect(warning).toBeVisible();
-    await transitionsDone(page);
-    await shot(page, 'startup-warning-over-loading');
+    await snap(page, 'startup-warning-over-loading', { everywhere: true });
     await warning.getByRole('button', { name: 'Close' }).click();
     await expect(warning).toHaveCount(0);
     await expect(page.getByTestId('loading-overlay')).toBeVisible();

@@ -1,12 +1,24 @@
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
-import { type Control, expect, openApp, openConversation, snap, test, topRoute } from './fixtures';
+import {
+  type Control,
+  expect,
+  finishExercises,
+  itemPage,
+  openConversation,
+  placeInOrder,
+  reopenOnForYou,
+  snap,
+  test,
+  throughStreakPage,
+  topRoute,
+} from './fixtures';
 
 /** A learner whose course conversation left two sentences translated from their language. */
 async function seedTranslations(page: Page, control: Control) {
-  await openApp(page);
-  await control.post('lessons/progress', { finishedExercises: ['course-beginner-conversation'] });
-  const [{ conversationId }] = await control.get<{ conversationId: string }[]>('conversations');
+  const {
+    conversations: [{ conversationId }],
+  } = await finishExercises(page, control);
   // One at a time, so the notebook (newest first) lists them in a known order.
   for (const [userSentence, betterSentence] of [
     ['Yarın görüşürüz', 'See you tomorrow'],
@@ -19,34 +31,13 @@ async function seedTranslations(page: Page, control: Control) {
   }
 }
 
-/** Taps the pool's tiles in their correct order. */
-async function placeInOrder(page: Page) {
-  const pool = page.getByTestId('tile-pool').getByTestId('tile');
-  const order = await pool.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
-  for (const i of order.sort((a, b) => a - b))
-    await page.locator(`[data-testid="tile"][data-index="${i}"]`).click();
-}
-
-const itemPage = (page: Page) => page.locator('[data-testid="for-you-item-page"]:visible');
-
-/** The finish flow's pages: the streak page when the day's streak has just begun, then the result page. */
-async function toResultPage(page: Page) {
-  await expect.poll(() => topRoute(page), { timeout: 20_000 }).toMatch(/^(StreakPage|ReviewSuccessPage)$/);
-  if ((await topRoute(page)) === 'StreakPage') await page.getByTestId('streak-continue').click();
-  await expect.poll(() => topRoute(page)).toBe('ReviewSuccessPage');
-}
-
 test.describe('the notebook translation practice', () => {
   test('from the For You tab: entry, leaving and coming back, the three steps of two items, a typed and a spoken answer, the end', async ({
     page,
     control,
   }) => {
     await seedTranslations(page, control);
-    await page.reload();
-    await expect.poll(() => topRoute(page)).toBe('MainPage');
-    await page.getByTestId('main-tab-forYou').click();
-    await page.getByTestId('for-you-card-translations').click();
-    await expect.poll(() => topRoute(page)).toBe('ForYouItemPage');
+    await reopenOnForYou(page, 'translations');
     await itemPage(page).getByTestId('for-you-practice-button').click();
 
     await expect.poll(() => topRoute(page)).toBe('TranslationSessionEntryPage');
@@ -125,7 +116,7 @@ test.describe('the notebook translation practice', () => {
     await page.getByTestId('status-sheet-continue').click();
 
     // The end reports both choices; the result shows them; leaving it returns to the For You tab.
-    await toResultPage(page);
+    await throughStreakPage(page, 'ReviewSuccessPage');
     expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
     await expect(
       page.locator('[data-testid="review-success-card"][data-pair="translations"]'),
@@ -177,7 +168,7 @@ test.describe('the review translation step', () => {
     // The conversation is now a review of the notebook; its tile starts it.
     await page.getByTestId('main-tab-forYou').click();
     await page.getByTestId('for-you-card-review').click();
-    await page.locator('[data-testid="for-you-item-page"]:visible').getByTestId('for-you-tile').click();
+    await itemPage(page).getByTestId('for-you-tile').click();
 
     // The review has no mistakes: it opens on its translations.
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('TranslationSessionEntryPage');
@@ -236,7 +227,7 @@ test.describe('the review translation step', () => {
     await snap(page, 'review-translation-skip-sheet');
     await page.getByTestId('status-sheet-continue').click();
 
-    await toResultPage(page);
+    await throughStreakPage(page, 'ReviewSuccessPage');
     expect(await control.requests('/api/Feedbacks/EndFeedbackPracticeSession')).toHaveLength(1);
     expect(await control.get<unknown[]>('review/completions')).toHaveLength(1);
     await expect(

@@ -1,11 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, picturesShown, settled, shot, test, topRoute, type Control } from './fixtures';
+import {
+  expect,
+  finishExercises,
+  picturesShown,
+  placeInOrder,
+  reopenOnForYou,
+  settled,
+  shot,
+  test,
+  topRoute,
+  writeAnswer,
+  type Control,
+} from './fixtures';
 
 const END = '/api/Practices/EndDictionaryPracticeSessionV2';
-
-interface ConversationView {
-  conversationId: string;
-}
 
 const TWO_WORDS = [
   {
@@ -19,18 +27,10 @@ const TWO_WORDS = [
 
 /** A finished course conversation in which the learner saved words (two by default). */
 async function conversationWithWords(page: Page, control: Control, words: object[] = TWO_WORDS) {
-  await openApp(page);
-  await control.post('lessons/progress', { finishedExercises: ['course-beginner-conversation'] });
-  const [{ conversationId: id }] = await control.get<ConversationView[]>('conversations');
+  const {
+    conversations: [{ conversationId: id }],
+  } = await finishExercises(page, control);
   for (const word of words) await control.post(`conversations/${id}/notebook`, { item: 'word', ...word });
-}
-
-/** Places the build step's pieces in their order. */
-async function buildSentence(page: Page) {
-  const tiles = page.getByTestId('tile-pool').getByTestId('tile');
-  const count = await tiles.count();
-  for (let i = 0; i < count; i++) await tiles.and(page.locator(`[data-index="${i}"]`)).click();
-  await expect(page.getByTestId('tile-pool').getByTestId('tile')).toHaveCount(0);
 }
 
 /** Taps a button until `done` holds: a tap within the tap guard's pause after the last one is ignored. */
@@ -41,22 +41,13 @@ async function tapUntil(button: Locator, done: () => Promise<boolean>) {
   }).toPass();
 }
 
-async function writeSentence(page: Page, text: string) {
-  await page.getByTestId('write-button').click();
-  await page.getByTestId('answer-field').fill(text);
-  await page.getByTestId('send-answer').click();
-}
-
 test('the review of a finished conversation’s words: the list, each word’s card, sentence and own sentence, the end and the completion', async ({
   page,
   control,
 }) => {
   await conversationWithWords(page, control);
   // The conversation's review, from the notebook's reviews.
-  await page.reload();
-  await expect.poll(() => topRoute(page)).toBe('MainPage');
-  await page.getByTestId('main-tab-forYou').click();
-  await page.getByTestId('for-you-card-review').click();
+  await reopenOnForYou(page, 'review');
   const reviews = page.locator('[data-testid="for-you-item-page"][data-kind="review"]');
   await expect(reviews.getByTestId('for-you-tile')).toHaveCount(1);
   await reviews.getByTestId('for-you-tile').click();
@@ -109,7 +100,7 @@ test('the review of a finished conversation’s words: the list, each word’s c
   await expect(wrong).toHaveAttribute('data-mark', 'false');
   await shot(page, 'vocabulary-review-build-wrong');
   await expect(wrong).toHaveAttribute('data-mark', 'none');
-  await buildSentence(page);
+  await placeInOrder(page);
   await expect(next).toBeEnabled();
   await tapUntil(next, at('3/6'));
 
@@ -118,7 +109,7 @@ test('the review of a finished conversation’s words: the list, each word’s c
   await page.getByTestId('hint-button').click();
   await expect(page.getByTestId('hint-pieces')).toBeVisible();
   await control.script('openai.check', ['correct']);
-  await writeSentence(page, 'I went to the market yesterday');
+  await writeAnswer(page, 'I went to the market yesterday');
   await expect(page.getByTestId('speak-result')).toHaveAttribute('data-result', 'success');
   await expect(page.getByTestId('practice-header')).toHaveAttribute('data-success', 'true');
   await settled(page);
@@ -133,17 +124,17 @@ test('the review of a finished conversation’s words: the list, each word’s c
   await expect(card).toHaveAttribute('data-side', 'front');
   await tapUntil(next, async () => (await side()) === 'back');
   await tapUntil(next, at('5/6'));
-  await buildSentence(page);
+  await placeInOrder(page);
   await tapUntil(next, at('6/6'));
   await control.script('openai.check', ['incorrect']);
-  await writeSentence(page, 'I coffee morning');
+  await writeAnswer(page, 'I coffee morning');
   await expect(page.getByTestId('speak-result')).toHaveAttribute('data-result', 'error');
   await expect(page.getByTestId('mistake-card')).toHaveCount(1);
   await settled(page);
   await shot(page, 'vocabulary-review-wrong');
 
   // The end fails once: the retry dialog, and the retry sends the same lists.
-  await control.fault({ path: END, status: 400, count: 1 });
+  await control.fault({ path: END, status: 503, count: 1 });
   await page.getByTestId('skip').click();
   await page.getByTestId('status-sheet-repeat').click();
   await page.getByTestId('status-sheet-continue').click();
@@ -171,10 +162,7 @@ test('the notebook’s word practice: its list under the repeat title, and leavi
   control,
 }) => {
   await conversationWithWords(page, control);
-  await page.reload();
-  await expect.poll(() => topRoute(page)).toBe('MainPage');
-  await page.getByTestId('main-tab-forYou').click();
-  await page.getByTestId('for-you-card-vocabulary').click();
+  await reopenOnForYou(page, 'vocabulary');
   const words = page.locator('[data-testid="for-you-item-page"][data-kind="vocabulary"]');
   await expect(words.getByTestId('for-you-tile')).toHaveCount(2);
   await words.getByTestId('for-you-practice-button').click();
@@ -201,10 +189,7 @@ test('a word without sentence pieces: its card, then straight to its own sentenc
 }) => {
   // A word saved without any sentence: nothing to cut into pieces.
   await conversationWithWords(page, control, [{ text: 'tea', sentence: '', meaning: 'a drink' }]);
-  await page.reload();
-  await expect.poll(() => topRoute(page)).toBe('MainPage');
-  await page.getByTestId('main-tab-forYou').click();
-  await page.getByTestId('for-you-card-review').click();
+  await reopenOnForYou(page, 'review');
   await page.getByTestId('for-you-tile').click();
   await page.getByTestId('info-page-start').click();
 

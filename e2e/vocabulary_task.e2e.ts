@@ -1,31 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, settled, shot, startLessonTask, test, topRoute, type Control } from './fixtures';
+import { expect, press, settled, shot, startLessonTask, test, topRoute, type Control } from './fixtures';
 
 const stepText = (page: Page) => page.getByTestId('practice-counter');
 const slide = (page: Page) => page.getByTestId('current-slide');
 const panel = (page: Page) => page.getByTestId('make-sentence-panel');
-
-/** Home tab → the first words tile → lesson page → start: the word list on top. */
-async function openEntry(page: Page) {
-  await openApp(page);
-  await startLessonTask(page, 'vocabulary', 'VocabularyTaskEntryPage');
-}
 
 async function tapTilesInOrder(page: Page, from: number, to: number) {
   for (let i = from; i < to; i++)
     await slide(page).locator(`[data-testid="tile"][data-index="${i}"]`).click();
 }
 
-/**
- * Taps an app button until what it does has happened: the buttons ignore a tap that
- * comes within half a second of the one before.
- */
-async function press(button: Locator, done: () => Promise<unknown>) {
-  await expect(async () => {
-    await button.click();
-    await done();
-  }).toPass({ timeout: 20_000 });
-}
 const shown = (l: Locator, name: string, value: string) => () =>
   expect(l).toHaveAttribute(name, value, { timeout: 3000 });
 
@@ -39,10 +23,11 @@ test.describe('the vocabulary task', () => {
   }) => {
     test.setTimeout(240_000);
     // The list shows its placeholder rows while the words load.
-    await control.fault({ path: '/api/v2/Lessons/GetVocabularyTaskContent', delayMs: 1500, count: 1 });
-    await openEntry(page);
+    const slow = await control.hold({ path: '/api/v2/Lessons/GetVocabularyTaskContent' });
+    await startLessonTask(page, 'vocabulary', 'VocabularyTaskEntryPage');
     const entry = page.getByTestId('vocabulary-task-entry-page');
     await expect(page.getByTestId('entry-placeholder')).toHaveCount(10);
+    await slow.release();
     await expect(entry).toHaveAttribute('data-load', 'success');
     await expect(page.getByTestId('entry-word')).toHaveCount(3);
     await expect(entry.getByRole('heading')).toHaveText('Words of this lesson');
@@ -182,11 +167,10 @@ test.describe('the vocabulary task', () => {
     control,
   }) => {
     await control.fault({ path: '/api/v2/Lessons/GetVocabularyTaskContent', status: 500, count: 1 });
-    await openApp(page);
     await startLessonTask(page, 'vocabulary');
     await expect.poll(() => control.requests('/api/v2/Lessons/GetVocabularyTaskContent')).toHaveLength(1);
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('MainPage');
-    await startLessonTask(page, 'vocabulary');
+    await startLessonTask(page, 'vocabulary', undefined, { appOpen: true });
     await expect(page.getByTestId('vocabulary-task-entry-page')).toHaveAttribute('data-load', 'success');
     await page.getByTestId('entry-continue').click();
     await expect(page.getByTestId('vocabulary-task-page')).toHaveAttribute('data-load', 'success', {
@@ -214,7 +198,7 @@ test.describe('the vocabulary task', () => {
     page,
     control,
   }) => {
-    await openEntry(page);
+    await startLessonTask(page, 'vocabulary', 'VocabularyTaskEntryPage');
     await control.fault({
       path: '/api/v2/Lessons/StartVocabularyTask',
       status: 200,

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, settled, shot, startLessonTask, test, topRoute, type Control } from './fixtures';
+import { conversations, expect, settled, shot, startLessonTask, test, topRoute } from './fixtures';
 
 const START = '/api/v2/Lessons/StartReadingWritingTaskConversation';
 
 /** From the home tab's reading-and-writing tile through the dialogue to the writing chat. */
 async function openWritingChat(page: Page) {
-  await openApp(page);
   await startLessonTask(page, 'readingWriting');
   await page.getByTestId('reading-entry-continue').click();
   const rows = page.locator('[data-testid="reading-lines"] > [data-revealed]');
@@ -32,15 +31,6 @@ async function write(page: Page, text: string) {
   await page.getByTestId('writing-input').fill(text);
   await page.getByTestId('writing-send').click();
 }
-type Saved = {
-  kind: string;
-  exchanges: { userMessage: string }[];
-  end: { completionStatus: boolean } | null;
-};
-const writingChats = async (control: Control) =>
-  ((await (await fetch(`${control.baseUrl}/__control/conversations`)).json()) as Saved[]).filter(
-    (c) => c.kind === 'readingWritingTask',
-  );
 
 test.describe('writing task', () => {
   test('Zeya opens, a wrong message is marked with its correction, the chat closes and continues to the finish flow', async ({
@@ -79,7 +69,7 @@ test.describe('writing task', () => {
     await settled(page);
     await shot(page, 'writing_task_completed');
 
-    const [saved] = await writingChats(control);
+    const [saved] = await conversations(control, 'readingWritingTask');
     expect(saved.exchanges.map((e) => e.userMessage).slice(1)).toEqual([
       'He go to work.',
       'I live in Izmir.',
@@ -90,7 +80,7 @@ test.describe('writing task', () => {
     await expect
       .poll(() => topRoute(page), { timeout: 20_000 })
       .toMatch(/StreakPage|ConversationSummaryPage/);
-    expect((await writingChats(control))[0].end?.completionStatus).toBe(true);
+    expect((await conversations(control, 'readingWritingTask'))[0].end?.completionStatus).toBe(true);
   });
 
   test('leaving early asks first and ends the task uncompleted', async ({ page, control }) => {
@@ -99,7 +89,7 @@ test.describe('writing task', () => {
     await page.getByTestId('writing-close').click();
     await page.getByTestId('end-session-end').click();
     await expect.poll(() => topRoute(page)).toBe('MainPage');
-    expect((await writingChats(control))[0].end?.completionStatus).toBe(false);
+    expect((await conversations(control, 'readingWritingTask'))[0].end?.completionStatus).toBe(false);
   });
 
   test('a failed start shows its error and the chat waits for the retry', async ({ page, control }) => {
@@ -134,7 +124,9 @@ test.describe('writing task', () => {
     await expect(page.getByTestId('learner-bubble')).toHaveText(['I like tea.']);
     await expect(page.getByTestId('tutor-bubble')).toHaveCount(2);
     await expect
-      .poll(async () => (await writingChats(control))[0].exchanges.map((e) => e.userMessage).slice(1))
+      .poll(async () =>
+        (await conversations(control, 'readingWritingTask'))[0].exchanges.map((e) => e.userMessage).slice(1),
+      )
       .toEqual(['I like tea.']);
   });
 
@@ -145,6 +137,6 @@ test.describe('writing task', () => {
     await expect(page.getByTestId('end-session-end')).toBeVisible();
     await page.getByTestId('end-session-end').click();
     await expect.poll(() => topRoute(page)).toBe('MainPage');
-    expect((await writingChats(control))[0].end?.completionStatus).toBe(false);
+    expect((await conversations(control, 'readingWritingTask'))[0].end?.completionStatus).toBe(false);
   });
 });

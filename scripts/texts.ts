@@ -2,11 +2,13 @@
  * Adds or updates UI texts in the five language tables.
  *   npx tsx scripts/texts.ts add texts.json
  * where texts.json is {"key": {"en": "...", "tr": "...", "pt": "...", "es": "...", "id": "..."}}.
- *   npx tsx scripts/texts.ts check     lists keys missing from any table
+ *   npx tsx scripts/texts.ts check     lists keys missing from any table, and keys the code names
+ *                                      that the English table lacks
  * Writes each table sorted, under a lock, so several people can add texts at once.
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { missingTextKeys, textKeysInCode } from './text_keys';
 import { textTableFile } from './text_tables';
 
 const DIR = path.resolve('public/assets/language');
@@ -77,6 +79,12 @@ if (cmd === 'add') {
         console.log(`missing ${lang}: ${key}`);
         missing++;
       }
+  for (const use of missingTextKeys(textKeysInCode(), tables.en)) {
+    console.log(
+      `missing en: ${use.key}${use.built ? ' (no key fits)' : ''}, named at ${use.file}:${use.line}`,
+    );
+    missing++;
+  }
   console.log(`texts:: ${all.size} keys, ${missing} missing`);
   process.exit(missing ? 1 : 0);
 } else {

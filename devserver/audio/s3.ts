@@ -164,9 +164,8 @@ export function registerS3(app: Hono<AuthVars>, ctx: DevContext, objects: Object
       c.req.header('x-amz-decoded-content-length') ?? c.req.header('content-length') ?? '0',
     );
     if (declared > MAX_OBJECT_BYTES) return s3Error(400, 'EntityTooLarge', 'The object is too large');
+    // The stream itself (aws-chunked, a little longer than its object) was held to BODY_LIMITS before any route.
     const raw = new Uint8Array(await c.req.arrayBuffer());
-    // A chunked stream is a little longer than its object; twice the limit is plenty.
-    if (raw.length > 2 * MAX_OBJECT_BYTES) return s3Error(400, 'EntityTooLarge', 'The object is too large');
     const signed = verifySigV4(c.req.raw, raw, expectation);
     if (!signed.ok) return s3Error(signed.status, signed.code, signed.message);
     const payload = payloadOf(c.req.raw, raw, signed.seed);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { DevContext } from '../context';
+import type { Store } from '../db';
 
 /** Lesson lines are read back by plain address; the learner's recordings only with a signature. */
 export const PUBLIC_PREFIX = 'voice_records/lesson_message/';
@@ -56,13 +56,16 @@ export interface ObjectAttributes {
 export class ObjectStore {
   readonly dir: string;
 
-  constructor(private readonly ctx: DevContext) {
-    this.dir = ctx.options.storageDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-storage-'));
+  constructor(
+    private readonly store: Store,
+    storageDir: string | undefined,
+  ) {
+    this.dir = storageDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-storage-'));
     fs.mkdirSync(this.dir, { recursive: true });
-    const columns = ctx.store.all<{ name: string }>('PRAGMA table_info(storage_objects)').map((c) => c.name);
+    const columns = store.all<{ name: string }>('PRAGMA table_info(storage_objects)').map((c) => c.name);
     const legacy = columns.includes('device_id');
-    if (legacy) ctx.store.db.exec('ALTER TABLE storage_objects RENAME TO storage_objects_legacy');
-    ctx.store.db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
+    if (legacy) store.db.exec('ALTER TABLE storage_objects RENAME TO storage_objects_legacy');
+    store.db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
       bucket TEXT NOT NULL,
       key TEXT NOT NULL,
       size INTEGER NOT NULL,
@@ -78,7 +81,7 @@ export class ObjectStore {
 
   /** Earlier stores kept the device id in its own column and the files under the key's own path. */
   private migrateLegacy(): void {
-    for (const { bucket, key } of this.ctx.store.all<{ bucket: string; key: string }>(
+    for (const { bucket, key } of this.store.all<{ bucket: string; key: string }>(
       'SELECT bucket, key FROM storage_objects_legacy',
     )) {
       const root = path.resolve(this.dir);
@@ -87,7 +90,7 @@ export class ObjectStore {
       fs.mkdirSync(path.join(this.dir, bucket), { recursive: true });
       fs.renameSync(old, this.fileOf(bucket, key));
     }
-    this.ctx.store.exec(`INSERT INTO storage_objects
+    this.store.exec(`INSERT INTO storage_objects
       SELECT bucket, key, size, etag, content_type, json_object('device_id', device_id), NULL, created_at
       FROM storage_objects_legacy;
       DROP TABLE storage_objects_legacy`);
@@ -117,7 +120,7 @@ export class ObjectStore {
       checksum: attributes.checksum ?? null,
       created_at: new Date().toISOString(),
     };
-    this.ctx.store.run(
+    this.store.run(
       `INSERT OR REPLACE INTO storage_objects (bucket, key, size, etag, content_type, metadata, checksum, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       [
@@ -135,7 +138,7 @@ export class ObjectStore {
   }
 
   get(bucket: string, key: string): { meta: StoredObject; bytes: Uint8Array } | undefined {
-    const row = this.ctx.store.get<ObjectRow>('SELECT * FROM storage_objects WHERE bucket = ? AND key = ?', [
+    const row = this.store.get<ObjectRow>('SELECT * FROM storage_objects WHERE bucket = ? AND key = ?', [
       bucket,
       key,
     ]);
@@ -147,7 +150,7 @@ export class ObjectStore {
 
   /** The object of a key in whichever bucket holds it. */
   find(key: string): StoredObject | undefined {
-    const row = this.ctx.store.get<ObjectRow>(
+    const row = this.store.get<ObjectRow>(
       'SELECT * FROM storage_objects WHERE key = ? ORDER BY created_at DESC',
       [key],
     );
@@ -155,7 +158,7 @@ export class ObjectStore {
   }
 
   list(prefix = ''): StoredObject[] {
-    return this.ctx.store
+    return this.store
       .all<ObjectRow>('SELECT * FROM storage_objects WHERE substr(key, 1, ?) = ? ORDER BY created_at, key', [
         prefix.length,
         prefix,
@@ -163,15 +166,26 @@ export class ObjectStore {
       .map(fromRow);
   }
 
+  /**
+   * Removes what one device uploaded: every object stored with its id in the "device_id"
+   * metadata, except the lesson lines' voices, which serve every learner.
+   */
+  removeUploadsOf(deviceId: string): void {
+    this.remove(
+      this.list().filter((o) => o.metadata.device_id === deviceId && !o.key.startsWith(PUBLIC_PREFIX)),
+    );
+  }
+
   /** Removes every object (test resets). */
   clear(): void {
-    for (const o of this.list()) {
-      try {
-        fs.rmSync(this.fileOf(o.bucket, o.key), { force: true });
-      } catch {
-        // Already gone.
-      }
+    this.remove(this.list());
+  }
+
+  private remove(objects: StoredObject[]): void {
+    for (const o of objects) {
+      // A row an older store kept under a name it would now refuse has no file of its own.
+      if (!objectNameProblem(o.bucket, o.key)) fs.rmSync(this.fileOf(o.bucket, o.key), { force: true });
+      this.store.run('DELETE FROM storage_objects WHERE bucket = ? AND key = ?', [o.bucket, o.key]);
     }
-    this.ctx.store.run('DELETE FROM storage_objects');
   }
 }

@@ -1,7 +1,7 @@
 import type { DevContext } from '../context';
 import { COURSES } from '../seed/courses';
 import { dailyActivityAnswer, shiftDay } from './activity';
-import { createConversationTables } from './conversations';
+import { createConversationTables, type ConversationKind } from './conversations';
 import { completedLessonCount } from './lessons';
 import { createNotebookTables } from './notebook';
 import { createBackendTables } from './tables';
@@ -10,15 +10,6 @@ import { createBackendTables } from './tables';
 const TREND = { negative: 10, similar: 20, positive: 30 } as const;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Which weekly category a finished conversation counts for. */
-const CATEGORY_OF_KIND: Record<string, string> = {
-  grammar: 'grammar',
-  privateLesson: 'privateLesson',
-  initial: 'speaking',
-  usersTopic: 'speaking',
-  zeyasTopic: 'speaking',
-  courseConversation: 'speaking',
-};
 export const WEEKLY_CATEGORIES = [
   'grammar',
   'vocabulary',
@@ -27,6 +18,19 @@ export const WEEKLY_CATEGORIES = [
   'review',
   'privateLesson',
 ] as const;
+type WeeklyCategory = (typeof WEEKLY_CATEGORIES)[number];
+
+/** Which weekly category a finished conversation counts for: every kind counted has one. */
+const CATEGORY_OF_KIND: Record<ConversationKind, WeeklyCategory> = {
+  grammar: 'grammar',
+  privateLesson: 'privateLesson',
+  initial: 'speaking',
+  usersTopic: 'speaking',
+  zeyasTopic: 'speaking',
+  courseConversation: 'speaking',
+  speakingTask: 'speaking',
+  readingWritingTask: 'readingWriting',
+};
 
 /** The longest run of consecutive active days. */
 function longestStreak(ctx: DevContext, learnerId: string): number {
@@ -88,7 +92,7 @@ export function progressAnswer(ctx: DevContext, learnerId: string, today: string
   // The week is the last seven days; the trend compares it with the seven before.
   const weekStart = new Date(now.getTime() - 7 * DAY_MS).toISOString();
   const previousStart = new Date(now.getTime() - 14 * DAY_MS).toISOString();
-  const finished = ctx.store.all<{ kind: string; ended_at: string }>(
+  const finished = ctx.store.all<{ kind: ConversationKind; ended_at: string }>(
     `SELECT kind, ended_at FROM conversations
      WHERE learner_id = ? AND completion_status = 1 AND ended_at >= ?`,
     [learnerId, previousStart],
@@ -99,8 +103,7 @@ export function progressAnswer(ctx: DevContext, learnerId: string, today: string
   for (const row of finished) {
     if (row.ended_at >= weekStart) {
       thisWeek++;
-      const category = CATEGORY_OF_KIND[row.kind];
-      if (category) activityRatio[category]++;
+      activityRatio[CATEGORY_OF_KIND[row.kind]]++;
     } else {
       lastWeek++;
     }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/test_support';
 
 let b: TestBackend;
@@ -50,7 +50,7 @@ describe('push service', () => {
     const token = await register();
     const started = Date.now();
     const poll = open('GET', `/firebase/messaging/poll?token=${token}&after=0&waitMs=5000`);
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(async () => expect((await control<{ polls: number }>('push/waiting')).polls).toBe(1));
     await open('POST', '/firebase/messaging/send', { token, message: { data: { a: '1' } } });
     const body = (await (await poll).json()) as { messages: unknown[] };
     expect(body.messages).toHaveLength(1);
@@ -193,7 +193,10 @@ describe('backend paths', () => {
 
 describe('feedback contact details', () => {
   it("the save answers the feedback's id; the contact goes onto that feedback as sent", async () => {
-    await b.json('POST', '/api/Users/UpdateUserInfo', { nameSurname: 'Stored Name', phoneNumber: '+15550100' });
+    await b.json('POST', '/api/Users/UpdateUserInfo', {
+      nameSurname: 'Stored Name',
+      phoneNumber: '+15550100',
+    });
     const saved = await b.json('POST', '/api/v2/Users/SaveUserApplicationFeedback', {
       isLiked: false,
       positiveFeedback: 'the voice',
@@ -231,7 +234,10 @@ describe('feedback contact details', () => {
   it("another learner's feedback cannot be given a contact", async () => {
     const other = await startTestBackend('device-b', b.server);
     const saved = await other.json('POST', '/api/v2/Users/SaveUserApplicationFeedback', { isLiked: true });
-    const res = await b.call('POST', '/api/v2/Users/UpdateFeedbackContactInfo', { id: saved.id, name: 'Ann' });
+    const res = await b.call('POST', '/api/v2/Users/UpdateFeedbackContactInfo', {
+      id: saved.id,
+      name: 'Ann',
+    });
     expect(res.status).toBe(404);
   });
 });

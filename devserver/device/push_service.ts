@@ -146,6 +146,13 @@ export class PushService {
     return pending();
   }
 
+  /** How many polls wait for a message now (tests wait for a poll to be waiting). */
+  waitingPolls(): number {
+    let n = 0;
+    for (const set of this.waiters.values()) n += set.size;
+    return n;
+  }
+
   reset(): void {
     this.ctx.store.run('DELETE FROM push_registrations');
     this.queues.clear();
@@ -207,6 +214,7 @@ export function registerPushService(app: Hono<AuthVars>, ctx: DevContext): PushS
 
   if (ctx.options.testMode) {
     app.get('/__control/push/registrations', (c) => c.json(push.registrations()));
+    app.get('/__control/push/waiting', (c) => c.json({ polls: push.waitingPolls() }));
     app.post('/__control/push/launch', async (c) => {
       const body = await jsonBody(c);
       if (!body) return c.json({ error: 'body must be a JSON object' }, 400);

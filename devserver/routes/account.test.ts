@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import { AwsClient } from 'aws4fetch';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sha256Hex } from '../audio/sigv4';
+import { toneMp3 } from '../audio/synth';
 import { startTestBackend, type TestBackend } from '../backend/test_support';
 
 let t: TestBackend;
@@ -101,6 +105,64 @@ describe('masking a device', () => {
     }[];
     expect(feedbacks.map((f) => f.learnerId)).toEqual([other.learnerId]);
     expect(await rowsOf(other.learnerId)).toEqual(before);
+  });
+
+  /** Stores a recording as the app does (its device id in the metadata); gives its key. */
+  async function upload(deviceId: string, key: string, bucket = 'varelo-private') {
+    const o = t.server.ctx.options;
+    const s3 = new AwsClient({
+      accessKeyId: o.awsAccessKeyId,
+      secretAccessKey: o.awsSecretAccessKey,
+      region: 'us-east-1',
+      service: 's3',
+      retries: 0,
+    });
+    const bytes = toneMp3(0.5);
+    const req = await s3.sign(`http://127.0.0.1/aws/s3/${bucket}/${key}`, {
+      method: 'PUT',
+      body: bytes as BodyInit,
+      headers: {
+        'Content-Type': 'audio/mpeg',
+        'X-Amz-Content-Sha256': sha256Hex(bytes),
+        'x-amz-meta-device_id': deviceId,
+      },
+    });
+    expect((await t.server.app.fetch(req)).status).toBe(200);
+    return key;
+  }
+
+  it("deletes the recordings the learner's device uploaded; another learner's and the lesson lines' voices stay", async () => {
+    const other = await startTestBackend('device-b', t.server);
+    const mine = [
+      await upload('device-a', 'user_voice_messages/test/1_a.mp3'),
+      await upload('device-a', 'user_voice_messages/test/2_a.mp3'),
+    ];
+    const theirs = await upload('device-b', 'user_voice_messages/test/3_b.mp3');
+    const lessonLine = await upload('device-a', 'voice_records/lesson_message/7_1.mp3', 'varelo-public');
+    await t.json('POST', '/api/Messages/SaveUserVoiceMessage', {
+      filePath: mine[0],
+      userMessage: 'He go to school.',
+      sourceType: 'users_topic',
+    });
+    await other.json('POST', '/api/Messages/SaveUserVoiceMessage', {
+      filePath: theirs,
+      userMessage: 'I like tea.',
+      sourceType: 'users_topic',
+    });
+    await t.json('POST', '/api/v2/Lessons/SaveVoiceMessage', { messageId: '7', key: lessonLine });
+
+    await t.json('POST', '/api/v2/Users/MaskAndDeleteDevice');
+    const stored = (await (await open('GET', '/__control/storage')).json()) as { key: string }[];
+    expect(stored.map((o) => o.key).sort()).toEqual([theirs, lessonLine].sort());
+    const objects = t.server.ctx.objects;
+    for (const key of mine) expect(fs.existsSync(objects.fileOf('varelo-private', key)), key).toBe(false);
+    expect(fs.existsSync(objects.fileOf('varelo-private', theirs))).toBe(true);
+    const voices = (await (await open('GET', '/__control/voice-messages')).json()) as {
+      user: { file_path: string }[];
+      lesson: { key: string }[];
+    };
+    expect(voices.user.map((v) => v.file_path)).toEqual([theirs]);
+    expect(voices.lesson.map((v) => v.key)).toEqual([lessonLine]);
   });
 
   it('answers 404 once the learner is masked, and 401 without a token', async () => {

@@ -21,17 +21,18 @@ with your app version and the device id shown at the bottom of the profile tab.<
 export function registerAccount(app: Hono<AuthVars>, ctx: DevContext): void {
   ensureLearnerColumns(ctx);
 
-  // Everything the learner left is deleted; the learner's own row is kept, masked: no name,
-  // e-mail, phone or level, and no longer found by the device id, so the device's next login
-  // starts a new learner.
+  // Everything the learner left is deleted, the recordings their device uploaded too; the
+  // learner's own row is kept, masked: no name, e-mail, phone or level, and no longer found by
+  // the device id, so the device's next login starts a new learner.
   app.post('/api/v2/Users/MaskAndDeleteDevice', (c) => {
     const id = c.get('learnerId');
-    const found = ctx.store.get<{ id: string }>(
-      'SELECT id FROM learners WHERE id = ? AND masked_at IS NULL',
+    const found = ctx.store.get<{ id: string; device_id: string }>(
+      'SELECT id, device_id FROM learners WHERE id = ? AND masked_at IS NULL',
       [id],
     );
     if (!found) return problem(c, 404, 'Not Found', 'No learner for this device');
     deleteLearnerRows(ctx, id);
+    ctx.objects.removeUploadsOf(found.device_id);
     ctx.store.run(
       `UPDATE learners SET device_id = ?, name_surname = NULL, email = NULL, phone_number = NULL,
          language_level = NULL, masked_at = ?

@@ -20,7 +20,7 @@ import { createConversation, endConversation, type ConversationKind } from '../b
 import { problem } from '../problem';
 import { lessonVoiceAddress } from '../audio/voice_messages';
 import { synthesizeMp3 } from '../audio/synth';
-import { learnerOf } from './conversations';
+import { learnerNamedOrLast } from './conversations';
 import { vocabularyContentAnswer } from './vocabulary_task';
 
 const originOf = (c: Context) => new URL(c.req.url).origin;
@@ -111,12 +111,7 @@ const FINISHING_KIND: Record<number, ConversationKind> = {
 function registerLessonControl(app: Hono<AuthVars>, ctx: DevContext): void {
   app.post('/__control/lessons/progress', async (c) => {
     const body = ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>;
-    const learnerId =
-      body.learnerId === undefined && body.deviceId === undefined
-        ? ctx.store.get<{ id: string }>(
-            'SELECT id FROM learners ORDER BY created_at DESC, rowid DESC LIMIT 1',
-          )?.id
-        : learnerOf(ctx, body);
+    const learnerId = learnerNamedOrLast(ctx, body);
     if (!learnerId) return c.json({ error: 'no such learner' }, 400);
     const tasks = Array.isArray(body.tasks) ? (body.tasks as Record<string, unknown>[]) : [];
     const finished = Array.isArray(body.finishedExercises) ? (body.finishedExercises as unknown[]) : [];

@@ -218,6 +218,13 @@ export function learnerOf(ctx: DevContext, body: Record<string, unknown>): strin
   return undefined;
 }
 
+/** The learner a control request names, or without a name the learner who came last (a browser test's only one). */
+export function learnerNamedOrLast(ctx: DevContext, body: Record<string, unknown>): string | undefined {
+  if (body.learnerId !== undefined || body.deviceId !== undefined) return learnerOf(ctx, body);
+  return ctx.store.get<{ id: string }>('SELECT id FROM learners ORDER BY created_at DESC, rowid DESC LIMIT 1')
+    ?.id;
+}
+
 const text = (v: unknown) => (typeof v === 'string' ? v : null);
 
 /** Test mode: read back every conversation, and set up what a test needs. */

@@ -18,6 +18,7 @@ import { recordTaskStatus, STATUS } from '../backend/lessons';
 import { createBackendTables } from '../backend/tables';
 import { problem } from '../problem';
 import { findLesson, type SeedLesson } from '../seed/courses';
+import { learnerNamedOrLast } from './conversations';
 
 const startBody = z.object({ LessonId: z.string().min(1).max(100) });
 const endBody = z.object({
@@ -80,12 +81,8 @@ export function registerLessonTaskConversation(
     return { row };
   };
 
-  app.post(task.routes.start, async (c) => {
-    const body = await readBody(c, startBody);
-    if (!body.ok) return body.response;
-    const lessonId = body.value.LessonId;
-    if (!findLesson(lessonId)) return problem(c, 404, 'Not Found', `No lesson ${lessonId}`);
-    const learnerId = c.get('learnerId');
+  /** The task's conversation started for a lesson; the task is ongoing unless it was completed before. */
+  const start = (learnerId: string, lessonId: string) => {
     const row = createConversation(ctx, learnerId, {
       kind: task.kind,
       openingSentence: task.openingSentence,
@@ -98,6 +95,24 @@ export function registerLessonTaskConversation(
     if (held?.status !== STATUS.completed) {
       recordTaskStatus(ctx, learnerId, lessonId, task.taskType, STATUS.ongoing);
     }
+    return row;
+  };
+
+  /** Ends the conversation; its first completed end completes the task and counts on the learner's day. */
+  const end = (learnerId: string, row: ConversationRow, completed: boolean, day: string) => {
+    if (endConversation(ctx, row, completed)) {
+      const lessonId = lessonIdOf(row.id);
+      if (lessonId) recordTaskStatus(ctx, learnerId, lessonId, task.taskType, STATUS.completed);
+      recordActivity(ctx, learnerId, day);
+    }
+  };
+
+  app.post(task.routes.start, async (c) => {
+    const body = await readBody(c, startBody);
+    if (!body.ok) return body.response;
+    const lessonId = body.value.LessonId;
+    if (!findLesson(lessonId)) return problem(c, 404, 'Not Found', `No lesson ${lessonId}`);
+    const row = start(c.get('learnerId'), lessonId);
     return c.json(answer(row));
   });
 
@@ -125,15 +140,23 @@ export function registerLessonTaskConversation(
       ctx.store.run('UPDATE conversations SET exercise_id = ? WHERE id = ?', [v.exerciseId, found.row.id]);
     }
     const learnerId = c.get('learnerId');
-    if (endConversation(ctx, found.row, v.completionStatus)) {
-      const lessonId = lessonIdOf(found.row.id);
-      if (lessonId) recordTaskStatus(ctx, learnerId, lessonId, task.taskType, STATUS.completed);
-      recordActivity(ctx, learnerId, localDay(c.req.header('App-Timezone')));
-    }
+    end(learnerId, found.row, v.completionStatus, localDay(c.req.header('App-Timezone')));
     return c.json(answer(findConversation(ctx, learnerId, found.row.id)!));
   });
 
   if (ctx.options.testMode) {
     ctx.control.onReset(() => ctx.store.run(`DELETE FROM ${task.table}`));
+    // A learner finishes the task of a lesson as its start and its completed end would.
+    app.post(`/__control/lessons/${task.kind}/finish`, async (c) => {
+      const body = ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>;
+      const learnerId = learnerNamedOrLast(ctx, body);
+      if (!learnerId) return c.json({ error: 'no such learner' }, 400);
+      if (typeof body.lessonId !== 'string' || !findLesson(body.lessonId)) {
+        return c.json({ error: 'lessonId must name a lesson' }, 400);
+      }
+      const row = start(learnerId, body.lessonId);
+      end(learnerId, row, true, localDay(c.req.header('App-Timezone')));
+      return c.json({ conversationId: row.id, learnerId });
+    });
   }
 }

@@ -38,6 +38,81 @@ async function conversation(conversationType: number, exchanges: number, complet
   });
 }
 
+/** A lesson task held as a conversation, from its start to its end as completed. */
+async function lessonTask(start: string, end: string) {
+  const session = await t.json('POST', start, { LessonId: 'lesson-beginner-2' });
+  await t.json('POST', end, { conversationId: session.conversationId, completionStatus: true });
+}
+
+/** Each kind of activity the week counts, finished through its own routes, and its category. */
+const FINISHED: [string, () => Promise<void>, string][] = [
+  ["a topic of Zeya's", () => conversation(10, 1), 'speaking'],
+  ["a topic of the learner's", () => conversation(20, 1), 'speaking'],
+  ['a course conversation', () => conversation(40, 1), 'speaking'],
+  ['the first conversation', () => conversation(50, 1), 'speaking'],
+  [
+    'a grammar conversation',
+    async () => {
+      const session = await t.json('POST', '/api/v2/Grammar/StartGrammarConversation', {
+        exerciseId: null,
+        topicId: null,
+        channelType: 10,
+      });
+      await t.json('POST', '/api/v2/Grammar/EndGrammarConversation', {
+        conversationId: session.conversationId,
+        completionStatus: true,
+      });
+    },
+    'grammar',
+  ],
+  [
+    'a role-play (the speaking task)',
+    () =>
+      lessonTask(
+        '/api/v2/Lessons/StartSpeakingTaskConversation',
+        '/api/v2/Lessons/EndSpeakingTaskConversation',
+      ),
+    'speaking',
+  ],
+  [
+    'a reading-and-writing lesson',
+    () =>
+      lessonTask(
+        '/api/v2/Lessons/StartReadingWritingTaskConversation',
+        '/api/v2/Lessons/EndReadingWritingTaskConversation',
+      ),
+    'readingWriting',
+  ],
+  [
+    'a private lesson',
+    async () => {
+      const lesson = await t.json('POST', '/api/v2/Lessons/CreatePrivateLesson', {
+        grammarTopic: 'Articles',
+        vocabularyTopic: '',
+      });
+      await t.json('POST', '/api/v2/Lessons/CompletePrivateLessonConversation', {
+        conversationId: lesson.conversationId,
+        completionStatus: true,
+      });
+    },
+    'privateLesson',
+  ],
+];
+
+const NO_ACTIVITY = {
+  grammar: 0,
+  vocabulary: 0,
+  readingWriting: 0,
+  speaking: 0,
+  review: 0,
+  privateLesson: 0,
+};
+const week = async () =>
+  (await t.json('GET', '/api/v2.1/Users/GetUserProgress')).weeklyInsight as {
+    weeklyCompletedCount: number;
+    activityRatio: Record<string, number>;
+  };
+
 describe('the learner name', () => {
   it('is kept as sent, spaces, digits and accents included, and read back with the user', async () => {
     for (const name of ['  a', 'Zoë 2nd', 'Çağrı Öz']) {
@@ -99,6 +174,28 @@ describe('the progress insights', () => {
         review: 0,
         privateLesson: 0,
       },
+    });
+  });
+
+  it.each(FINISHED)("count %s in the week's total and in its category", async (_, finish, category) => {
+    await finish();
+    expect(await week()).toMatchObject({
+      weeklyCompletedCount: 1,
+      activityRatio: { ...NO_ACTIVITY, [category]: 1 },
+    });
+  });
+
+  it("share the week's total out among the categories: a role-play, a reading-and-writing lesson and a private lesson", async () => {
+    const finish = (name: string) => FINISHED.find(([n]) => n === name)![1]();
+    for (const name of [
+      'a role-play (the speaking task)',
+      'a reading-and-writing lesson',
+      'a private lesson',
+    ])
+      await finish(name);
+    expect(await week()).toMatchObject({
+      weeklyCompletedCount: 3,
+      activityRatio: { ...NO_ACTIVITY, speaking: 1, readingWriting: 1, privateLesson: 1 },
     });
   });
 

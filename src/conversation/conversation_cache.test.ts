@@ -10,8 +10,10 @@ import {
   conversationKindWireName,
   loadCachedConversations,
   markCachedConversationCompleted,
+  missingForResume,
   removeCachedConversation,
   restoredHistory,
+  restoredUnsent,
   type ConversationSnapshot,
 } from './conversation_cache';
 
@@ -72,6 +74,8 @@ describe('cached conversations', () => {
       'saved_word_count',
       'extension_declined',
       'unsent_exchanges',
+      'private_lesson',
+      'private_lesson_prompt',
     ]);
     expect(json).toMatchObject({
       conversation_id: 'c1',
@@ -113,6 +117,68 @@ describe('cached conversations', () => {
       expect(conversationKindFromWireName(list[0].conversationType)).toBe(kind);
     },
   );
+
+  it('a private lesson keeps its lesson and prompt; an entry stored without them gets them with the next reply', async () => {
+    const lesson = { conversationId: 'pl-1', grammarTopic: 'Past simple', vocabularyTopic: 'Travel' };
+    const prompt = { promptName: 'grammarVocabularyPrivateLessonPrompt', prompt: 'Teach <<grammar_topic>>.' };
+    // As the app wrote a private lesson before: no session, no lesson.
+    await prefs().setStringList(CACHED_CONVERSATIONS_KEY, [
+      JSON.stringify({
+        conversation_id: 'pl-1',
+        conversation_model: null,
+        conversation_type: 'PrivateLesson',
+      }),
+    ]);
+    const [old] = loadCachedConversations();
+    expect([old.privateLesson, old.privateLessonPrompt]).toEqual([undefined, undefined]);
+    expect(missingForResume(old)).toBe('private lesson');
+    await cacheConversation(
+      snapshot({
+        kind: 'privateLesson',
+        conversationId: 'pl-1',
+        session: undefined,
+        privateLesson: lesson,
+        privateLessonPrompt: prompt,
+      }),
+    );
+    const [entry] = loadCachedConversations();
+    expect(entry).toMatchObject({
+      conversationId: 'pl-1',
+      privateLesson: lesson,
+      privateLessonPrompt: prompt,
+    });
+    expect(entry.conversationModel).toBeUndefined();
+    expect(missingForResume(entry)).toBeUndefined();
+  });
+
+  it.each<[string, Partial<CachedConversation>, string | undefined]>([
+    ['an open conversation with its session', {}, undefined],
+    ['one without an id', { conversationId: undefined }, 'conversation id'],
+    ['one without its session', { conversationModel: undefined }, 'conversation model'],
+    ['one without a kind', { conversationType: undefined }, 'conversation type'],
+    [
+      'a private lesson with its lesson',
+      {
+        conversationType: 'PrivateLesson',
+        conversationModel: undefined,
+        privateLesson: { conversationId: 'c1' },
+      },
+      undefined,
+    ],
+    [
+      'a private lesson with a session but no lesson',
+      { conversationType: 'PrivateLesson' },
+      'private lesson',
+    ],
+  ])('what %s lacks to be continued: %s', (_, over, missing) => {
+    const entry: CachedConversation = {
+      conversationId: 'c1',
+      conversationModel: { conversationId: 'c1', isInitialPrompt: false },
+      conversationType: 'UsersTopic',
+      ...over,
+    };
+    expect(missingForResume(entry)).toBe(missing);
+  });
 
   it('an update keeps the completion flag', async () => {
     await cacheConversation(snapshot());
@@ -184,5 +250,24 @@ describe('restoredHistory', () => {
       { role: 'assistant', content: '' },
     ]);
     expect(restoredHistory({})).toEqual([]);
+  });
+});
+
+describe('restoredUnsent', () => {
+  it('an exchange kept on the device comes back under its own key (under a new one it would be stored twice)', async () => {
+    await cacheConversation(
+      snapshot({
+        unsentExchanges: [
+          { learnerText: 'I like tea.', reply: 'Tea is lovely.', key: 'k-1' },
+          { learnerText: 'Old entry.', reply: 'Kept before keys.' },
+          { learnerText: 'No reply.', reply: '' },
+        ],
+      }),
+    );
+    const [first, keyless, ...rest] = restoredUnsent(loadCachedConversations()[0]);
+    expect(first).toEqual({ learnerText: 'I like tea.', reply: 'Tea is lovely.', key: 'k-1' });
+    // One stored before exchanges had keys gets one now; one without a reply is nothing to send.
+    expect(keyless.key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(rest).toEqual([]);
   });
 });

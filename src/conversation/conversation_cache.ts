@@ -5,6 +5,8 @@ import { ChatMessage, ChatRole } from '../services/ai/prompt_config';
 import { defineRecord, f, obj, w, type ApiModel, type JsonObject } from '../services/models/api_model';
 import { ConversationSession } from '../services/models/conversation_records';
 import { ConversationChannelType, ConversationType, conversationTypeText } from '../services/models/enums';
+import { PrivateLessonItem } from '../services/models/for_you_records';
+import { PromptConfig } from '../services/models/prompt_records';
 
 /** The device's list of unfinished conversations: one JSON text per conversation. */
 export const CACHED_CONVERSATIONS_KEY = 'varelo_session_last_messages_v3';
@@ -36,6 +38,12 @@ export interface CachedConversation {
   extensionDeclined?: boolean;
   /** Exchanges the backend has not confirmed yet, first in line first; sent again on resuming. */
   unsentExchanges?: CachedExchange[];
+  /**
+   * A private lesson runs on no session of its own: what it runs on instead, the lesson
+   * (its id and topics) and its prompt, so that it can be continued.
+   */
+  privateLesson?: PrivateLessonItem;
+  privateLessonPrompt?: PromptConfig;
 }
 
 /** An exchange waiting to be saved, with the key it is always sent with. */
@@ -81,6 +89,8 @@ export const CachedConversation: ApiModel<CachedConversation> = defineRecord<Cac
     saved_word_count: f.int(),
     extension_declined: f.bool(),
     unsent_exchanges: f.list(CachedExchange),
+    private_lesson: f.record(PrivateLessonItem),
+    private_lesson_prompt: f.record(PromptConfig),
   }).transform((j): CachedConversation => ({
     conversationId: j.conversation_id,
     conversationModel: j.conversation_model,
@@ -98,6 +108,8 @@ export const CachedConversation: ApiModel<CachedConversation> = defineRecord<Cac
     savedWordCount: j.saved_word_count,
     extensionDeclined: j.extension_declined,
     unsentExchanges: j.unsent_exchanges,
+    privateLesson: j.private_lesson,
+    privateLessonPrompt: j.private_lesson_prompt,
   })) as unknown as z.ZodType<CachedConversation>,
   (c): JsonObject => ({
     conversation_id: w.v(c.conversationId),
@@ -116,6 +128,8 @@ export const CachedConversation: ApiModel<CachedConversation> = defineRecord<Cac
     saved_word_count: w.v(c.savedWordCount),
     extension_declined: w.v(c.extensionDeclined),
     unsent_exchanges: w.list(CachedExchange, c.unsentExchanges),
+    private_lesson: w.record(PrivateLessonItem, c.privateLesson),
+    private_lesson_prompt: w.record(PromptConfig, c.privateLessonPrompt),
   }),
 );
 
@@ -178,6 +192,9 @@ export interface ConversationSnapshot {
   savedWordCount: number;
   extensionDeclined?: boolean;
   unsentExchanges?: CachedExchange[];
+  /** A private lesson's lesson and prompt. */
+  privateLesson?: PrivateLessonItem;
+  privateLessonPrompt?: PromptConfig;
 }
 
 /**
@@ -197,6 +214,8 @@ export function withConversation(list: CachedConversation[], s: ConversationSnap
     savedWordCount: s.savedWordCount,
     extensionDeclined: s.extensionDeclined,
     unsentExchanges: s.unsentExchanges,
+    // An entry an earlier version wrote without its lesson gets it with the next reply.
+    ...(s.privateLesson && { privateLesson: s.privateLesson, privateLessonPrompt: s.privateLessonPrompt }),
   };
   const at = list.findIndex((e) => sameConversation(e, s.kind, s.conversationId));
   if (at >= 0) return list.map((e, i) => (i === at ? { ...e, ...moving } : e));
@@ -265,13 +284,22 @@ export function restoredHistory(entry: CachedConversation): ChatMessage[] {
   return out;
 }
 
-/** Whether the entry can be continued (or ended) at all. */
-export function isResumable(entry: CachedConversation): boolean {
-  return (
-    entry.conversationId !== undefined &&
-    entry.conversationModel !== undefined &&
-    entry.conversationType !== undefined
-  );
+/**
+ * Whether the entry holds what its conversation runs on when continued as this kind:
+ * its session, or for a private lesson (which has none) the lesson itself.
+ */
+export function holdsWhatItRunsOn(entry: CachedConversation, kind: ConversationType): boolean {
+  return kind === 'privateLesson' ? entry.privateLesson !== undefined : entry.conversationModel !== undefined;
+}
+
+/** What the entry lacks to be offered for continuing ("conversation id", ...); none when nothing. */
+export function missingForResume(entry: CachedConversation): string | undefined {
+  if (entry.conversationId === undefined) return 'conversation id';
+  const kind = cachedConversationKind(entry);
+  if (!holdsWhatItRunsOn(entry, kind))
+    return kind === 'privateLesson' ? 'private lesson' : 'conversation model';
+  if (entry.conversationType === undefined) return 'conversation type';
+  return undefined;
 }
 
 /**

@@ -10,7 +10,6 @@ import { RecordingSource } from '../services/audio/recording_source';
 import { openFinishFlow } from '../services/finish_summary';
 import type { ApiModel } from '../services/models/api_model';
 import { ResultResponse } from '../services/models/base_records';
-import type { ExchangeSaveQueue } from './exchange_save_queue';
 import type { RecorderFlow } from './recorder_flow';
 import { StudyPlanAnswers, studyPlanContent } from '../services/models/user_records';
 import { ConversationSession, type ConversationSummary } from '../services/models/conversation_records';
@@ -18,8 +17,9 @@ import type { ConversationType } from '../services/models/enums';
 import { NetworkManager } from '../services/network/network_manager';
 import { UserHelper } from '../services/user_helper';
 import { initialConversationPrompts } from './conversation_prompts';
-import { reportAiFailure, settingsOf, text } from './instant_feedback_check';
-import { endWithRetry } from './session_end';
+import { reportAiFailure, settingsOf } from './instant_feedback_check';
+import { textOrKey } from '../core/app_localizations';
+import type { AfterEnd, EndRequest, SessionEnd } from '../services/practice_end_retry';
 
 const LOG = 'conversation_page_vm::';
 
@@ -27,14 +27,15 @@ const LOG = 'conversation_page_vm::';
 export interface EndingConversation {
   readonly kind: ConversationType | undefined;
   readonly conversationId: string;
-  readonly saves: ExchangeSaveQueue;
   readonly recorder: RecorderFlow;
   readonly recordingSource: RecordingSource;
   readonly history: ChatMessage[];
   reviewExerciseId: string | undefined;
   spokenWordCount: number;
-  /** The end call; throws when the backend did not take it. */
-  postEnd(completionStatus: boolean, conversationId: string): Promise<void>;
+  /** Every way it ends, one at a time. */
+  readonly end: SessionEnd;
+  /** The requests of a finish (completed) or of an early end: the waiting exchanges, then the end call. */
+  endRequests(completed: boolean): readonly EndRequest[];
   /** Ended on the backend: nothing may cache it again. */
   markEnded(): void;
   countSpokenWords(message: ChatMessage): void;
@@ -91,29 +92,34 @@ export async function postConversationEnd(
 /**
  * The finished path: every exchange saved, the end call, the summary, the
  * finish flow. A save or end that fails keeps the learner here with a retry,
- * and the cached entry stays until the end has reached the backend.
+ * and the cached entry stays until the end has reached the backend. A
+ * conversation that has no id on the backend has nothing to end: the learner
+ * goes as from an early end, and nothing is shown as finished.
  */
 export async function finishConversation(vm: EndingConversation): Promise<void> {
   const id = vm.conversationId;
-  if (
-    !(await endWithRetry(vm.saves, () => vm.postEnd(true, id), { log: `${LOG} Error in endConversation, ` }))
-  )
-    return;
-  vm.markEnded();
-  await RecordingSource.deleteRecordingFile(vm.recordingSource);
-  vm.spokenWordCount = 0;
-  for (const m of vm.history) vm.countSpokenWords(m);
-  const isPrivate = vm.kind === 'privateLesson';
+  if (id === '') return endSessionEarly(vm);
   const kind = vm.kind;
-  await openFinishFlow(
-    {
-      conversationId: isPrivate ? undefined : id,
-      reviewExerciseId: vm.reviewExerciseId,
-      privateLessonConversationId: isPrivate ? id : undefined,
+  await vm.end.run(
+    vm.endRequests(true),
+    async (stillThere) => {
+      await RecordingSource.deleteRecordingFile(vm.recordingSource);
+      vm.spokenWordCount = 0;
+      for (const m of vm.history) vm.countSpokenWords(m);
+      const isPrivate = kind === 'privateLesson';
+      await openFinishFlow(
+        {
+          conversationId: isPrivate ? undefined : id,
+          reviewExerciseId: vm.reviewExerciseId,
+          privateLessonConversationId: isPrivate ? id : undefined,
+        },
+        (fetched) => vm.buildSummary(fetched),
+        stillThere,
+      );
+      void vm.clearSessionCache(kind, id);
     },
-    (fetched) => vm.buildSummary(fetched),
+    { overlay: true },
   );
-  void vm.clearSessionCache(kind, id);
 }
 
 /**
@@ -122,25 +128,22 @@ export async function finishConversation(vm: EndingConversation): Promise<void> 
  * cached entry stays.
  */
 export async function endSessionEarly(vm: EndingConversation): Promise<void> {
+  if (vm.end.busy.value) return;
   vm.stopSessionTimer();
   // A conversation whose start failed has nothing on the backend to end, and must still let the learner go.
-  const id = vm.conversationId;
-  const ended =
-    id === ''
-      ? (void LoadingOverlay.show(), true)
-      : await endWithRetry(vm.saves, () => vm.postEnd(false, id), {
-          log: `${LOG} Error in endConversation, `,
-        });
-  if (!ended) {
-    vm.resumeSessionTimer();
-    return;
-  }
-  vm.markEnded();
-  vm.resetSessionClock();
-  await vm.clearSessionCache();
-  void vm.recorder.cancel();
-  await LoadingOverlay.hide();
-  await appActions().goToMainPage();
+  const outcome = await vm.end.run(
+    vm.conversationId === '' ? [] : vm.endRequests(false),
+    async (stillThere) => {
+      vm.markEnded();
+      vm.resetSessionClock();
+      await vm.clearSessionCache();
+      void vm.recorder.cancel();
+      await LoadingOverlay.hide();
+      if (stillThere()) await appActions().goToMainPage();
+    },
+    { overlay: true },
+  );
+  if (outcome === 'stays') vm.resumeSessionTimer();
 }
 
 /**
@@ -148,12 +151,12 @@ export async function endSessionEarly(vm: EndingConversation): Promise<void> {
  * saved, then the analysis page. A failed request or save keeps the learner
  * here with the "try again" dialog; no empty study plan is saved.
  */
-export async function summarizeInitialConversation(vm: EndingConversation): Promise<void> {
+export async function summarizeInitialConversation(vm: EndingConversation): Promise<AfterEnd> {
   void LoadingOverlay.show();
   const answers = await requestInitialSummary(vm.history);
   if (answers === undefined) {
     void LoadingOverlay.hide();
-    return;
+    return 'stays';
   }
   UserHelper.instance.studyPlanAnswers = answers;
   let result: unknown;
@@ -168,12 +171,13 @@ export async function summarizeInitialConversation(vm: EndingConversation): Prom
     void LoadingOverlay.hide();
     debugPrint(`${LOG} Error in summarize initial! ${errorText(e)}`);
     showRetryDialog('deafult_error_title', errorText(e), () => void vm.finishSession());
-    return;
+    return 'stays';
   }
   debugPrint(`${LOG} initial conversation summary saved! result: ${String(result)}`);
   void LoadingOverlay.hide();
   vm.recorder.releaseWakeLock();
   void globalNavigator.replaceNamed('StudyPlanAnalysisPage');
+  return 'over';
 }
 
 /** The study plan the AI derives from the conversation; none (after its dialog) when it cannot be had. */
@@ -208,9 +212,9 @@ export async function requestInitialSummary(
 
 export function showRetryDialog(titleKey: string, message: string, retry: () => void): void {
   AppDialog.show({
-    title: text(titleKey),
+    title: textOrKey(titleKey),
     message,
-    primaryButtonText: text('try_again'),
+    primaryButtonText: textOrKey('try_again'),
     onPrimary: () => {
       AppDialog.close();
       retry();

@@ -18,6 +18,7 @@ import { ConversationTip } from '../ui/coach_marks/conversation_tip';
 import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
 import { ShowCaseView } from '../ui/coach_marks/show_case_view';
 import { useOwned, useValue } from '../ui/notifier_hooks';
+import { useSystemBack } from '../ui/page_route';
 import { SubtitleWithTranslationView } from '../ui/subtitle_with_translation_view';
 import type { CachedConversation } from './conversation_cache';
 import { ConversationMessageList, type TutorTextProps } from './conversation_message_list';
@@ -69,6 +70,8 @@ export function ConversationPage(props: ConversationPageProps) {
     }),
   );
   const status = useValue(vm.status);
+  // Blocked as a rule; after a failed start it leads away as the close does.
+  useSystemBack(() => vm.onSystemBack());
 
   useEffect(() => {
     vm.startConversation().catch((e: unknown) =>

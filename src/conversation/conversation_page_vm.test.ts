@@ -7,6 +7,8 @@ import { prefs } from '../core/app_store';
 import { FinishFlowHelper } from '../services/finish_flow_helper';
 import { ForYouHelper } from '../services/for_you_helper';
 import { UserHelper } from '../services/user_helper';
+import { Recorder } from '../services/audio/recorder';
+import { OpenAiHelper } from '../services/ai/openai_helper';
 import type { ConversationChannelType, ConversationType } from '../services/models/enums';
 import {
   startConversationTestApp,
@@ -359,7 +361,8 @@ describe('pausing and leaving', () => {
     await vm.startConversation();
     await until(() => t.voice.spoken.length === 1, 'the first sentence');
     vm.dispose();
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 1));
+    // The stream is over, its rest dropped: nothing of it can come later.
+    await until(() => OpenAiHelper.instance.streamState === 'waiting', 'the stream over');
     t.voice.end();
     expect(t.voice.spoken).toEqual(['One.']);
     expect((await t.conversations())[0].exchanges).toEqual([]);
@@ -434,7 +437,7 @@ describe('the clock and the extension offer', () => {
     expect(vm.elapsedSeconds.value).toBe(kind === 'initial' ? target - 30 : target + 10);
   });
 
-  it('the offer waits while the learner records, and comes once the recording has stopped', async () => {
+  it('the offer waits while a recording starts and records, and comes once it has stopped', async () => {
     await t.scriptChat('Hi!', 'Nice.');
     const vm = await started('usersTopic', 'speak');
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -442,10 +445,19 @@ describe('the clock and the extension offer', () => {
     vm.elapsedSeconds.value = 250;
     vm.startSessionTimer(false);
     await t.scriptTranscription('I like it.');
-    await vm.toggleRecording();
+    // The speak tap while the microphone's permission answer is still pending.
+    let answer!: (granted: boolean) => void;
+    vi.spyOn(Recorder.instance, 'hasMicrophonePermission').mockReturnValueOnce(
+      new Promise<boolean>((r) => (answer = r)),
+    );
+    const tap = vm.toggleRecording();
+    vi.advanceTimersByTime(20_000);
+    expect(globalNavigator.hasModal).toBe(false);
+    answer(true);
+    await tap;
     expect(vm.status.value).toBe('userRecording');
     // Past the limit while recording: no sheet over the stop button, and the clock goes on.
-    vi.advanceTimersByTime(60_000);
+    vi.advanceTimersByTime(40_000);
     expect(globalNavigator.hasModal).toBe(false);
     expect(vm.elapsedSeconds.value).toBe(310);
     await vm.toggleRecording();
@@ -754,6 +766,56 @@ describe('resuming', () => {
     await vm.startConversation();
     expect(vm.status.value).toBe('idle');
     expect(t.crash.reports.map((r) => r.reason)).toEqual(['Start conversation error: initial: zeyasTopic']);
+  });
+
+  it('a private lesson left mid-way goes on under its lesson: id, topics and prompt come back with its entry', async () => {
+    await UserHelper.instance.getUserInfo();
+    const learner = t.server.ctx.store.get<{ id: string }>('SELECT id FROM learners');
+    const { conversationId: id } = (await t.control('conversations/private-lesson', {
+      deviceId: 'test-device',
+      learnerId: learner?.id,
+      grammarTopic: 'Past simple',
+      vocabularyTopic: 'Travel',
+    })) as { conversationId: string };
+    const lessons = ForYouHelper.instance;
+    lessons.currentPrivateLesson = {
+      conversationId: id,
+      grammarTopic: 'Past simple',
+      vocabularyTopic: 'Travel',
+    };
+    lessons.privateLessonPrompt = { prompt: 'Teach <<grammar_topic>>; words: <<vocabulary_topic>>.' };
+    await t.scriptChat('Hi! Where did you go?', 'Lovely.', 'And then?');
+    const vm = await started('privateLesson', 'chat');
+    vm.textController.text = 'I went to Rome.';
+    vm.onTypedText('I went to Rome.', true);
+    await until(() => vm.turnCount.value === 2 && vm.status.value === 'idle', 'the reply');
+    await until(() => loadCachedConversations()[0]?.messages?.length === 3, 'the entry');
+    // The app is killed: nothing of the lesson is held any more, only the entry.
+    vm.dispose();
+    lessons.currentPrivateLesson = undefined;
+    lessons.privateLessonPrompt = undefined;
+    const [entry] = loadCachedConversations();
+    const resumed = open('privateLesson', 'chat', { resumedConversation: entry });
+    await resumed.startConversation();
+    expect(resumed.isResumed).toBe(true);
+    expect(resumed.conversationId).toBe(id);
+    expect(resumed.messageItems.value.map((i) => i?.message.content)).toEqual([
+      'Hi! Where did you go?',
+      'I went to Rome.',
+      'Lovely.',
+    ]);
+    resumed.textController.text = 'I saw the sea.';
+    resumed.onTypedText('I saw the sea.', true);
+    await until(() => resumed.turnCount.value === 2 && resumed.status.value === 'idle', 'the next reply');
+    const last = (await aiRequests()).at(-1)!;
+    expect((last.body.messages as { content: string }[])[0].content).toBe(
+      'Teach Past simple; words: Travel.',
+    );
+    const saved = (await t.control(`conversations/${id}`)) as SavedConversation;
+    expect(saved.exchanges.map((e) => e.userMessage)).toEqual(['', 'I went to Rome.', 'I saw the sea.']);
+    expect(saved.end).toBeNull();
+    await until(() => loadCachedConversations()[0]?.messages?.length === 5, 'the entry updated');
+    expect(loadCachedConversations()).toHaveLength(1);
   });
 
   it('an entry without its session starts anew on the backend', async () => {

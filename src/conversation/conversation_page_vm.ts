@@ -2,16 +2,25 @@ import { debugPrint, errorText } from '../platform/debug_print';
 import { showFailure } from '../core/error_dialog';
 import { afterNextFrame } from '../platform/frames';
 import { globalNavigator } from '../platform/navigator';
+import { ValueNotifier } from '../platform/observable';
+import { appActions } from '../core/app_actions';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { LoadingOverlay } from '../core/loading_overlay';
 import type { ChatMessage } from '../services/ai/prompt_config';
 import type { WordTranslation } from '../services/ai/translation_records';
 import { finishSummary } from '../services/finish_summary';
+import { ForYouHelper } from '../services/for_you_helper';
+import type { EndRequest } from '../services/practice_end_retry';
 import { ConversationSummary } from '../services/models/conversation_records';
 import { type ConversationType, type ExerciseType } from '../services/models/enums';
 import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
 import { ChatMessageItem } from './chat_message_item';
-import { restoredHistory, restoredUnsent, type CachedConversation } from './conversation_cache';
+import {
+  holdsWhatItRunsOn,
+  restoredHistory,
+  restoredUnsent,
+  type CachedConversation,
+} from './conversation_cache';
 import {
   endSessionEarly,
   finishConversation,
@@ -22,8 +31,9 @@ import {
 } from './conversation_finish';
 import { conversationReplyRequest, postConversationStart } from './conversation_prompts';
 import { requestInstantFeedback } from './instant_feedback_check';
+import { textOrKey } from '../core/app_localizations';
 import { readInstantFeedbackConfig, type InstantFeedbackResult } from './instant_feedback_records';
-import { EndGuard } from './session_end';
+import { talkEndRequests } from './session_end';
 import { openTranslateFromNativeSheet } from './turn_dialogs';
 import type { TranslateFromNativeBottomSheetProps } from './sheets/translate_from_native_bottom_sheet';
 
@@ -56,7 +66,14 @@ import { ConversationSessionState, type ConversationPageViewModelArgs } from './
 
 /** The whole state of one conversation with Zeya; one per conversation page. */
 export class ConversationPageViewModel extends ConversationSessionState implements EndingConversation {
-  private readonly ending = new EndGuard();
+  /** The start failed and the conversation has no id: nothing can be sent, the learner may leave or start again. */
+  readonly startFailed = new ValueNotifier(false);
+  private startError: unknown;
+  /** The finish's and the early end's requests, kept so that a retried end is sent once. */
+  private readonly ends = {
+    finished: this.talkEnd(true),
+    early: this.talkEnd(false),
+  };
 
   static create(args: ConversationPageViewModelArgs = {}): ConversationPageViewModel {
     return new ConversationPageViewModel(args);
@@ -66,11 +83,13 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
 
   /** Opens a new conversation on the backend, or continues the cached one; reports its own failures. */
   async startConversation(): Promise<void> {
+    if (this.isDisposed) return;
+    this.startFailed.value = false;
     this.status.value = 'zeyasTurn';
     try {
       this.instantFeedbackConfig = readInstantFeedbackConfig();
       const resumed = this.resumedConversation;
-      if (resumed === undefined || resumed.conversationModel === undefined) {
+      if (resumed === undefined || !holdsWhatItRunsOn(resumed, this.kind ?? 'usersTopic')) {
         this.isResumed = false;
         if (this.kind !== 'privateLesson') await this.startConversationRequest();
         if (this.isDisposed) return;
@@ -94,15 +113,61 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
         `Start conversation error: initial: ${this.kind ?? ''}`,
       );
       await LoadingOverlay.hide();
-      showFailure(e, { title: 'Error in start conversation request' });
+      if (this.isDisposed) return;
       this.status.value = 'idle';
+      if (this.hasConversation) {
+        showFailure(e, { title: 'Error in start conversation request' });
+        return;
+      }
+      // Nothing on the backend to talk to: no line may go out until a start has worked.
+      this.startError = e;
+      this.startFailed.value = true;
+      this.showStartFailure(e);
     }
+  }
+
+  /** Whether the conversation has an id on the backend, which every line is saved under. */
+  get hasConversation(): boolean {
+    return this.conversationId !== '';
+  }
+
+  /** The start's failure: try it again, or stay (the close and the system back lead away). */
+  private showStartFailure(e: unknown): void {
+    showFailure(e, {
+      title: 'Error in start conversation request',
+      buttonText: textOrKey('try_again'),
+      onButton: () => void this.startConversation(),
+      secondary: { text: textOrKey('cancel'), run: () => undefined },
+    });
+  }
+
+  /** A learner's line or tap after a failed start sends nothing: the start's retry is offered again. */
+  private blockedByFailedStart(): boolean {
+    if (!this.startFailed.value) return false;
+    this.showStartFailure(this.startError);
+    return true;
+  }
+
+  /** The close and the system back of a conversation whose start failed: away, as nothing was started. */
+  leaveAfterFailedStart(): void {
+    if (this.kind === 'initial') this.openInitialLeaveSheet();
+    else void appActions().goToMainPage();
+  }
+
+  /** The system back: blocked, but after a failed start it leads away as the close does. */
+  onSystemBack(): void {
+    if (this.startFailed.value) this.leaveAfterFailedStart();
   }
 
   private resume(entry: CachedConversation): void {
     debugPrint(`${LOG} continue conversation request from previous`);
     this.isResumed = true;
     this.session = entry.conversationModel;
+    // A private lesson runs under its lesson: its id, its topics and its prompt.
+    if (this.kind === 'privateLesson') {
+      ForYouHelper.instance.currentPrivateLesson = entry.privateLesson;
+      ForYouHelper.instance.privateLessonPrompt = entry.privateLessonPrompt;
+    }
     this.history = restoredHistory(entry);
     this.turnCount.value = Math.floor(this.history.length / 2);
     this.clock.restore(entry);
@@ -143,8 +208,8 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
   // ---- the tutor's turn
 
   /** One line to the tutor (the opening sentence too); returns before the reply arrives. */
-  async sendToChatModel(fromLearner: boolean, text: string): Promise<void> {
-    void this.turn.send(text, { fromLearner });
+  async sendToChatModel(fromLearner: boolean, line: string): Promise<void> {
+    void this.turn.send(line, { fromLearner });
   }
 
   /** Instant feedback judges the line: when it is on, after the opening reply, and not for a topic change. */
@@ -228,7 +293,7 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
     const field = this.textController.text;
     const canAct = this.status.value === 'idle' || this.status.value === 'userWriting';
     if (submitted && field.trim() !== '') {
-      if (!canAct) return;
+      if (!canAct || this.blockedByFailedStart()) return;
       this.textController.clear();
       void this.turn.sendTyped(field.replace(/\s+$/, ''));
       return;
@@ -239,15 +304,18 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
   /** The speak button. */
   async toggleRecording(): Promise<void> {
     this.hideTimeTooltip();
+    if (this.status.value !== 'userRecording' && this.blockedByFailedStart()) return;
     await this.turn.toggleRecording();
   }
 
   async startRecording(): Promise<void> {
+    if (this.blockedByFailedStart()) return;
     await this.turn.startRecording();
   }
 
   /** A transcribed (or topic-change) line of the speak view. */
-  onUserSentence(line: string, isRetry = false): Promise<void> {
+  async onUserSentence(line: string, isRetry = false): Promise<void> {
+    if (this.blockedByFailedStart()) return;
     return this.turn.onUserSentence(line, isRetry);
   }
 
@@ -286,10 +354,15 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
 
   // ---- extras and sheets
 
-  /** Only between turns: the confirmation sheet of an early end. */
+  /** Only between turns: the confirmation sheet of an early end; after a failed start, away at once. */
   openEndSessionSheet(): void {
     const status = this.status.value;
     if (status !== 'idle' && status !== 'userWriting') return;
+    if (this.end.busy.value) return;
+    if (this.startFailed.value) {
+      this.leaveAfterFailedStart();
+      return;
+    }
     this.hideTimeTooltip();
     void globalNavigator.showBottomSheetNamed(
       'EndSessionBottomSheet',
@@ -360,7 +433,7 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
 
   /** Only while idle: asks Zeya for a new topic as if the learner had said so. */
   async changeTopic(): Promise<void> {
-    if (this.status.value !== 'idle') return;
+    if (this.status.value !== 'idle' || this.blockedByFailedStart()) return;
     this.hideTimeTooltip();
     debugPrint(`${LOG} topic is changing...`);
     try {
@@ -379,7 +452,7 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
   async finishSession(): Promise<void> {
     if (this.kind === 'initial') {
       await this.runFinish(
-        () => summarizeInitialConversation(this),
+        () => this.end.run([], () => summarizeInitialConversation(this)),
         () => void this.finishSession(),
       );
       return;
@@ -391,19 +464,25 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
     );
   }
 
-  /** One finish or early end at a time; a step that throws is told with its retry. */
-  private runFinish(step: () => Promise<void>, retry: () => void): Promise<void> {
-    return this.ending.run(async () => {
-      this.isFinishing.value = true;
-      try {
-        await step();
-      } catch (e) {
-        debugPrint(`${LOG} finish error: ${errorText(e)}`);
-        void LoadingOverlay.hide();
-        showRetryDialog('deafult_error_title', errorText(e), retry);
-      } finally {
-        if (!this.isDisposed) this.isFinishing.value = false;
-      }
+  /** A step that throws after the end went through is told with its retry. */
+  private async runFinish(step: () => Promise<unknown>, retry: () => void): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      debugPrint(`${LOG} finish error: ${errorText(e)}`);
+      void LoadingOverlay.hide();
+      showRetryDialog('deafult_error_title', errorText(e), retry);
+    }
+  }
+
+  endRequests(completed: boolean): readonly EndRequest[] {
+    return completed ? this.ends.finished : this.ends.early;
+  }
+
+  private talkEnd(completed: boolean): readonly EndRequest[] {
+    return talkEndRequests(this.saves, () => this.postEnd(completed, this.conversationId), {
+      log: `${LOG} Error in endConversation, `,
+      onSent: () => this.onEndSent(),
     });
   }
 
@@ -449,6 +528,12 @@ export class ConversationPageViewModel extends ConversationSessionState implemen
     } catch {
       return false;
     }
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
+    this.startFailed.dispose();
   }
 
   async postEnd(completionStatus: boolean, conversationId: string): Promise<void> {

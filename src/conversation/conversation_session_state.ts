@@ -8,6 +8,7 @@ import type { RecordingSource } from '../services/audio/recording_source';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
 import { ForYouHelper } from '../services/for_you_helper';
 import { ConversationSession } from '../services/models/conversation_records';
+import { SessionEnd } from '../services/practice_end_retry';
 import {
   ConversationChannelType,
   screenSourceText,
@@ -90,8 +91,15 @@ export abstract class ConversationSessionState extends BaseViewModel {
   isResumed = false;
   spokenWordCount = 0;
   savedWordCount = 0;
-  /** A finish (or an early end) is running; further taps are ignored. */
-  readonly isFinishing = new ValueNotifier(false);
+  /** Every way this conversation ends (the finish, the early end), one at a time. */
+  readonly end = new SessionEnd({
+    isDisposed: () => this.isDisposed,
+    // Refused for good: its entry goes as well, as the main page drops a refused one.
+    onRefused: () => {
+      this.markEnded();
+      return this.clearSessionCache();
+    },
+  });
 
   /** The exchanges on their way to the backend. */
   readonly saves = new ExchangeSaveQueue({
@@ -131,7 +139,7 @@ export abstract class ConversationSessionState extends BaseViewModel {
     this.clock = new SessionClock({
       timed: this.kind !== 'initial',
       isDisposed: () => this.isDisposed,
-      isRecording: () => this.turn.recorder.isRecording,
+      isRecording: () => this.turn.recorder.isRecordingOrStarting,
       onOfferAnswered: () => void this.cacheSession(),
     });
     this.turn = new TutorTurn({
@@ -257,6 +265,11 @@ export abstract class ConversationSessionState extends BaseViewModel {
       .catch((e: unknown) => debugPrint(`${LOG} analytics error: ${errorText(e)}`));
   }
 
+  /** A finish (or an early end) is running; further taps are ignored. */
+  get isFinishing(): ValueNotifier<boolean> {
+    return this.end.busy;
+  }
+
   // ---- the clock
 
   startSessionTimer(reset: boolean): void {
@@ -336,10 +349,10 @@ export abstract class ConversationSessionState extends BaseViewModel {
       this.turnCount,
       this.timeTooltipController,
       this.textController,
-      this.isFinishing,
     ]) {
       n.dispose();
     }
+    this.end.dispose();
   }
 
   // ---- saves and the device's entry
@@ -362,6 +375,12 @@ export abstract class ConversationSessionState extends BaseViewModel {
     this.cache.markEnded();
   }
 
+  /** The end went through: nothing caches the conversation again, and its entry goes, wherever the learner is. */
+  protected onEndSent(): void {
+    this.markEnded();
+    void this.cache.remove(this.kind, this.conversationId);
+  }
+
   /** Stores the running conversation after a reply; never the first-run one, never one already ended. */
   cacheSession(): Promise<void> {
     return this.cache.save();
@@ -380,6 +399,8 @@ export abstract class ConversationSessionState extends BaseViewModel {
   /** What the device keeps of this conversation after each reply. */
   private snapshot(): ConversationSnapshot | undefined {
     if (this.kind === undefined || this.kind === 'initial' || this.isDisposed) return undefined;
+    const lessons = ForYouHelper.instance;
+    const privateLesson = this.kind === 'privateLesson' ? lessons.currentPrivateLesson : undefined;
     return {
       kind: this.kind,
       conversationId: this.conversationId,
@@ -395,6 +416,8 @@ export abstract class ConversationSessionState extends BaseViewModel {
       savedWordCount: this.savedWordCount,
       extensionDeclined: this.extensionDeclined,
       unsentExchanges: [...this.saves.pending],
+      privateLesson,
+      privateLessonPrompt: privateLesson && lessons.privateLessonPrompt,
     };
   }
 

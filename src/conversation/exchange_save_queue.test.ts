@@ -5,7 +5,8 @@ import { prefs } from '../core/app_store';
 import { ProblemDetails } from '../services/models/base_records';
 import { startConversationTestApp, until, type ConversationTestApp } from '../test/conversation_test_app';
 import { CACHED_CONVERSATIONS_KEY, loadCachedConversations } from './conversation_cache';
-import { ExchangeSaveQueue, type Exchange } from './exchange_save_queue';
+import { ExchangeSaveQueue, postExchange, SAVE_PATHS, type Exchange } from './exchange_save_queue';
+import { globalNavigator } from '../platform/navigator';
 import { itWithApp } from '../test/app_test';
 import { captureDialogs } from '../test/dialogs';
 
@@ -71,6 +72,32 @@ describe('the save queue', () => {
     }
   });
 
+  it('while an end waits on the queue, the end alone tells a failed save: a warning up goes, none comes', async () => {
+    // The first save is held, then lost; every later try fails too.
+    let lose: (e: Error) => void = () => undefined;
+    const held = new Promise<void>((_, reject) => (lose = reject));
+    let tries = 0;
+    const q = new ExchangeSaveQueue({
+      post: () => (++tries === 1 ? held : Promise.reject(problem(503))),
+      savedLog: 'saved',
+      failedLog: 'failed ',
+      isActive: () => true,
+    });
+    const pushed = q.push({ learnerText: 'One.', reply: 'Nice.' });
+    const ending = q.flushOrThrow();
+    lose(problem(503));
+    await pushed;
+    await expect(ending).rejects.toMatchObject({ status: 503 });
+    expect(dialogs).toEqual([]);
+
+    // A warning told before the end began is taken back when the end takes over.
+    q.reportFailure();
+    await until(() => globalNavigator.hasModal, 'the warning');
+    await expect(q.flushOrThrow()).rejects.toMatchObject({ status: 503 });
+    await until(() => !globalNavigator.hasModal, 'the warning taken back');
+    expect(dialogs.map((d) => d.title)).toEqual(['save_message_error_title']);
+  });
+
   it('an exchange keeps its idempotency key on every try; each exchange has its own', async () => {
     const { q, posted } = queue([problem(503), problem(503)]);
     await q.push({ learnerText: 'One.', reply: 'Nice.' });
@@ -103,6 +130,61 @@ describe('the save queue', () => {
     } finally {
       globalThis.fetch = real;
     }
+  });
+});
+
+describe('what a save must be answered with', () => {
+  // Every start, save and end answer of the backend names its conversation.
+  const NOT_THE_ANSWER = [
+    ['an empty object', '{}'],
+    ['an object of another kind', '{"result":true}'],
+    ['an empty conversation id', '{"conversationId":""}'],
+    ['a null conversation id', '{"conversationId":null}'],
+  ] as const;
+
+  it.each(NOT_THE_ANSWER)(
+    '%s with 200 is no save: kept and told, the next try under the same key saves it once, the warning goes',
+    async (_, body) => {
+      await t.scriptChat('Hi!', 'Nice.', 'Great.');
+      const vm = t.vm({ kind: 'usersTopic', viewMode: 'chat', sourceScreen: 'ownScreen' });
+      await vm.startConversation();
+      await until(() => vm.turnCount.value === 1, 'the opening');
+      await t.control('fault', { path: '/api/Messages/SaveMessages', status: 200, body });
+      vm.textController.text = 'One.';
+      vm.onTypedText('One.', true);
+      await until(() => dialogs.length === 1, 'the "not saved" dialog');
+      expect(dialogs.map((d) => d.title)).toEqual(['save_message_error_title']);
+      expect(vm.saves.pending.map((e) => e.learnerText)).toEqual(['One.']);
+      const key = vm.saves.pending[0].key;
+      await until(
+        () => loadCachedConversations()[0]?.unsentExchanges?.[0]?.key === key,
+        'kept with the entry',
+      );
+      // The next line's save brings the first in, in order, once; the warning no longer holds.
+      vm.textController.text = 'Two.';
+      vm.onTypedText('Two.', true);
+      await until(() => !vm.saves.hasUnsaved && vm.turnCount.value === 3, 'both saved');
+      expect((await t.conversations())[0].exchanges.map((e) => e.userMessage)).toEqual(['', 'One.', 'Two.']);
+      await until(() => !globalNavigator.hasModal, 'the warning taken back');
+      expect(dialogs).toHaveLength(1);
+      vm.dispose();
+    },
+  );
+
+  // The speaking and writing tasks save through the same call.
+  const paths = [
+    ...new Set(Object.values(SAVE_PATHS)),
+    '/api/v2/Lessons/SaveSpeakingTaskMessage',
+    '/api/v2/Lessons/SaveReadingWritingTaskMessage',
+  ];
+  it.each(paths)('%s: an empty answer fails the save, a refusal stays a refusal', async (path) => {
+    const exchange = { learnerText: 'One.', reply: 'Nice.', key: crypto.randomUUID() };
+    await t.control('fault', { path, status: 200, body: '{}' });
+    await expect(postExchange(path, 'c-1', exchange)).rejects.toThrow(
+      'answered without the saved conversation',
+    );
+    // No such conversation: the backend's own refusal, which the queue gives up.
+    await expect(postExchange(path, 'c-1', exchange)).rejects.toMatchObject({ status: 404 });
   });
 });
 

@@ -1,11 +1,11 @@
-import { AppDialog } from '../core/app_dialog';
+import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { debugPrint, errorText } from '../platform/debug_print';
-import { ConversationSession } from '../services/models/conversation_records';
+import { ConversationSession, isSessionAnswer } from '../services/models/conversation_records';
 import { NetworkManager } from '../services/network/network_manager';
 import { isRefusedRequest } from '../services/network/request_failure';
 import type { ConversationType } from '../services/models/enums';
-import { textOrKey as text } from '../core/app_localizations';
+import { textOrKey } from '../core/app_localizations';
 
 /** Where each kind saves an exchange. */
 export const SAVE_PATHS: Record<ConversationType, string> = {
@@ -42,18 +42,23 @@ export interface ExchangeSaveQueueOptions {
 
 const REFUSED_REASON = 'Save Message Refused';
 
-/** Posts one exchange as every save path takes it: the conversation's id, the learner's line and the reply. */
+/**
+ * Posts one exchange as every save path takes it: the conversation's id, the learner's
+ * line and the reply. Only the backend's session answer counts as saved; any other
+ * body (a proxy's `{}`) fails, so the exchange is tried again under the same key.
+ */
 export async function postExchange(
   path: string,
   conversationId: string | null,
   { learnerText, reply, key }: Exchange,
 ): Promise<void> {
-  await NetworkManager.postWithJson(
+  const res = await NetworkManager.postWithJson(
     ConversationSession,
     { conversationId, userMessage: { message: learnerText }, aiMessage: { message: reply } },
     path,
     { headers: { 'Idempotency-Key': key } },
   );
+  if (!isSessionAnswer(res.data)) throw new Error(`${path} answered without the saved conversation`);
 }
 
 /** A lesson task's queue: one save path, and its screen's log lines. */
@@ -81,8 +86,11 @@ export function taskSaveQueue(
 export class ExchangeSaveQueue {
   private unsaved: Exchange[] = [];
   private saving: Promise<boolean> | undefined;
-  private errorShown = false;
+  /** The "not saved" dialog while it is up. */
+  private warning: AppDialogOptions | undefined;
   private lastError: unknown;
+  /** Ends waiting on the queue: each tells its own failure, so the queue tells none meanwhile. */
+  private endsWaiting = 0;
 
   constructor(private readonly options: ExchangeSaveQueueOptions) {}
 
@@ -138,6 +146,8 @@ export class ExchangeSaveQueue {
       this.unsaved.shift();
       this.options.onChange?.();
     }
+    // Every exchange is in: a "not saved" still up no longer holds.
+    if (this.warning) AppDialog.withdraw(this.warning);
     return true;
   }
 
@@ -146,33 +156,53 @@ export class ExchangeSaveQueue {
     void FirebaseHelper.instance.recordError(e, e instanceof Error ? e.stack : undefined, REFUSED_REASON);
     if (!this.options.isActive()) return;
     AppDialog.show({
-      title: text('save_message_refused_title'),
-      message: text('save_message_refused_description'),
-      primaryButtonText: text('continue'),
+      title: textOrKey('save_message_refused_title'),
+      message: textOrKey('save_message_refused_description'),
+      primaryButtonText: textOrKey('continue'),
       onPrimary: () => AppDialog.close(),
       barrierDismissible: true,
     });
     debugPrint(`${this.options.failedLog}given up: ${exchange.learnerText.slice(0, 40)}`);
   }
 
-  /** Tells the learner once at a time; "try again" posts the waiting exchanges again. */
+  /**
+   * Tells the learner once at a time; "try again" posts the waiting exchanges again.
+   * The dialog goes by itself once a later try has saved them all.
+   */
   reportFailure(): void {
-    if (this.errorShown || !this.options.isActive() || !this.hasUnsaved) return;
-    this.errorShown = true;
-    void AppDialog.open({
-      title: text('save_message_error_title'),
-      message: text('save_message_error_description'),
-      primaryButtonText: text('try_again'),
+    if (this.warning || this.endsWaiting > 0 || !this.options.isActive() || !this.hasUnsaved) return;
+    const warning: AppDialogOptions = {
+      title: textOrKey('save_message_error_title'),
+      message: textOrKey('save_message_error_description'),
+      primaryButtonText: textOrKey('try_again'),
       onPrimary: () => {
-        AppDialog.close();
+        AppDialog.withdraw(warning);
+        this.warning = undefined;
         void this.flush().then((saved) => saved || this.reportFailure());
       },
       barrierDismissible: true,
-    }).then(() => (this.errorShown = false));
+    };
+    this.warning = warning;
+    void AppDialog.open(warning).then(() => {
+      if (this.warning === warning) this.warning = undefined;
+    });
   }
 
-  /** As `flush`, but the post's error is thrown when something is left unsaved. */
+  /**
+   * As `flush`, but the post's error is thrown when something is left unsaved. The end
+   * that calls it tells the failure with its own retry: a "not saved" warning up now goes,
+   * and none is shown while it waits.
+   */
   async flushOrThrow(): Promise<void> {
-    if (!(await this.flush())) throw this.lastError ?? new Error('the exchanges were not saved');
+    this.endsWaiting++;
+    try {
+      if (this.warning) {
+        AppDialog.withdraw(this.warning);
+        this.warning = undefined;
+      }
+      if (!(await this.flush())) throw this.lastError ?? new Error('the exchanges were not saved');
+    } finally {
+      this.endsWaiting--;
+    }
   }
 }

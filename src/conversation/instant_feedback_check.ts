@@ -23,18 +23,24 @@ function stackOf(e: unknown): string | undefined {
 }
 
 /** The text of a UI key; the key itself before the texts are loaded. */
-export const text = textOrKey;
 
 /** A request of the AI that gave nothing usable: one report, then a dialog whose button only closes it. */
 export async function reportAiFailure(e: unknown, reason: string, title: string): Promise<void> {
   await FirebaseHelper.instance.recordError(e, stackOf(e), reason);
-  showFailure(e, { title, buttonText: text('try_again') });
+  showFailure(e, { title, buttonText: textOrKey('try_again') });
+}
+
+/** A verdict, or why none came (already reported, not yet told). */
+export type LineCheck = { result: InstantFeedbackResult } | { result?: undefined; failure: unknown };
+
+/** Tells the learner that the line went on without its verdict. */
+export function showVerdictFailure(e: unknown): void {
+  showFailure(e, { title: 'Error in instant feedback request', buttonText: textOrKey('try_again') });
 }
 
 /**
- * The verdict on one learner line. An answer that does not read is asked for
- * again (six requests in all); a failed request or a last unreadable answer is
- * reported and shown, and the line goes on without a verdict.
+ * The verdict on one learner line, told as it comes: a failure is shown at once
+ * and the line goes on without a verdict.
  */
 export async function requestInstantFeedback(
   config: InstantFeedbackConfig | undefined,
@@ -42,6 +48,22 @@ export async function requestInstantFeedback(
   lastTutorMessage: string | undefined,
   tryCount = 0,
 ): Promise<InstantFeedbackResult | undefined> {
+  const check = await checkLine(config, sentence, lastTutorMessage, tryCount);
+  if (check.result === undefined) showVerdictFailure(check.failure);
+  return check.result;
+}
+
+/**
+ * The verdict on one learner line. An answer that does not read is asked for
+ * again (six requests in all); a failed request or a last unreadable answer is
+ * reported and given back as the failure, for the caller to tell once.
+ */
+export async function checkLine(
+  config: InstantFeedbackConfig | undefined,
+  sentence: string,
+  lastTutorMessage: string | undefined,
+  tryCount = 0,
+): Promise<LineCheck> {
   const ask = () => {
     const p = config?.instantFeedbackPrompt;
     const system = fillPlaceholders(p?.prompt ?? '', { '<<user_native_language>>': nativeLanguageName() });
@@ -61,9 +83,9 @@ export async function requestInstantFeedback(
     // The line waits for its verdict: not longer than a turn's step may take.
     const result = await within(asked, TURN_STEP_BOUND_MS, 'The verdict');
     if (result.result === undefined) throw new Error('The verdict was empty');
-    return result;
+    return { result };
   } catch (e) {
-    await reportAiFailure(e, 'Instant Feedback Request Error', 'Error in instant feedback request');
-    return undefined;
+    await FirebaseHelper.instance.recordError(e, stackOf(e), 'Instant Feedback Request Error');
+    return { failure: e };
   }
 }

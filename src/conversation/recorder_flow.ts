@@ -55,6 +55,11 @@ export class RecorderFlow {
     return this.recording;
   }
 
+  /** Recording, or about to: the start waits on the microphone (its permission answer). */
+  get isRecordingOrStarting(): boolean {
+    return this.recording || this.starting;
+  }
+
   /** Starts a recording; false when the microphone may not be used (the recorder has asked or alerted). */
   async start(): Promise<boolean> {
     // A second tap while the microphone is still being asked for starts nothing more.

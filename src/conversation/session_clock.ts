@@ -7,7 +7,7 @@ export interface SessionClockHost {
   /** The first-run conversation has no clock and no offer. */
   readonly timed: boolean;
   isDisposed(): boolean;
-  /** The learner is recording: the offer waits until the recording has stopped. */
+  /** The learner records, or a recording is starting: the offer waits until it has stopped. */
   isRecording(): boolean;
   /** The learner answered the offer (the conversation keeps the answer). */
   onOfferAnswered(): void;
@@ -82,7 +82,8 @@ export class SessionClock {
     const remaining = this.targetSeconds.value - this.elapsedSeconds.value;
     if (firebase.timeAdditionRequestWhenLessThanSeconds < remaining) return;
     if (this.targetSeconds.value >= firebase.maximumSeconds) return;
-    // Never over a recording: the sheet would cover its stop button. The next tick asks again.
+    // Never over a recording, nor one whose start waits on the microphone: the sheet would
+    // cover its stop button. The next tick asks again.
     if (this.host.isRecording()) return;
     this.stop();
     this.offered = true;

@@ -3,11 +3,9 @@ import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { AppDialog, type AppDialogOptions } from '../core/app_dialog';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { FinishFlowHelper } from '../services/finish_flow_helper';
-import { LessonHelper } from '../services/lesson_helper';
-import { MainLesson } from '../services/models/course_records';
-import { WritingTaskViewModel } from '../lessons/reading_writing_task/writing_task_vm';
-import { SpeakingTaskViewModel } from '../lessons/speaking_task/speaking_task_vm';
 import { startConversationTestApp, until, type ConversationTestApp } from '../test/conversation_test_app';
+import { CLOSING, OPENING, prepareTalk, TALK_SCREENS, type TalkScreen } from '../test/session_end_cases';
+import { END_STEP_BOUND_MS } from '../services/practice_end_retry';
 import { itWithApp } from '../test/app_test';
 import { captureDialogs } from '../test/dialogs';
 
@@ -16,34 +14,18 @@ import { captureDialogs } from '../test/dialogs';
 const it = itWithApp(startConversationTestApp);
 let t: ConversationTestApp;
 let dialogs: AppDialogOptions[];
-let screen: Screen | undefined;
+let screen: TalkScreen | undefined;
 
 it.beforeEach(({ testApp }) => {
   t = testApp;
-  t.remote.set('instant_feedback_config', JSON.stringify({ enabled: false }));
-  LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-2', title: 'At the café' };
-  LessonHelper.instance.currentMainLesson.value = MainLesson.create({ title: 'First steps' });
-  LessonHelper.instance.currentExerciseId = 'lesson-beginner-2-20';
+  prepareTalk(t);
   dialogs = captureDialogs({ drawn: true });
 });
 afterEach(() => {
+  vi.useRealTimers();
   screen?.vm.dispose();
   vi.restoreAllMocks();
 });
-
-interface Screen {
-  vm: { dispose(): void };
-  savePath: string;
-  endPath: string;
-  /** Opened, and Zeya's opening reply ended. */
-  start(): Promise<void>;
-  /** One learner line, answered (the last reply closing the session when `closing`). */
-  say(line: string, closing?: boolean): Promise<void>;
-  finish(): void;
-  leave(): void;
-  /** A finish or an early end is running. */
-  ending(): boolean;
-}
 
 interface Kept {
   kind: string;
@@ -52,117 +34,81 @@ interface Kept {
 }
 const kept = async () => ((await t.conversations()) as unknown as Kept[])[0];
 const replies = (...texts: string[]) => t.control('script', { key: 'openai.reply', value: texts });
-const CLOSING = 'Lovely. Have a great day!';
 
-const screens: Record<string, () => Screen> = {
-  conversation: () => {
-    const vm = t.vm({ kind: 'usersTopic', viewMode: 'chat', sourceScreen: 'ownScreen' });
-    return {
-      vm,
-      savePath: '/api/Messages/SaveMessages',
-      endPath: '/api/Conversation/EndConversation',
-      start: async () => {
-        await vm.startConversation();
-        await until(() => vm.status.value === 'idle' && vm.turnCount.value === 1, 'the opening');
-      },
-      say: async (line, closing = false) => {
-        const turns = vm.turnCount.value;
-        // The time is up: the next line gets the wrap-up reply and completes the conversation.
-        if (closing) vm.targetSeconds.value = vm.elapsedSeconds.value;
-        vm.textController.text = line;
-        vm.onTypedText(line, true);
-        await until(() => vm.turnCount.value === turns + 1, `the reply to ${line}`);
-      },
-      finish: () => void vm.finishSession(),
-      leave: () => void vm.endSessionEarly(),
-      ending: () => vm.isFinishing.value,
-    };
-  },
-  'speaking task': () => {
-    const vm = new SpeakingTaskViewModel({ voice: t.voice });
-    return {
-      vm,
-      savePath: '/api/v2/Lessons/SaveSpeakingTaskMessage',
-      endPath: '/api/v2/Lessons/EndSpeakingTaskConversation',
-      start: async () => {
-        await vm.startConversation();
-        await until(() => vm.state.value === 'idle', 'the opening');
-      },
-      say: async (line) => {
-        const before = vm.learnerLineCount;
-        await t.scriptTranscription(line);
-        await vm.toggleRecording();
-        await vm.toggleRecording();
-        await until(
-          () => vm.learnerLineCount === before + 1 && ['idle', 'sessionCompleted'].includes(vm.state.value),
-          `the reply to ${line}`,
-        );
-      },
-      finish: () => vm.onFinishTapped(),
-      leave: () => void vm.leaveTask(),
-      ending: () => vm.ending.busy,
-    };
-  },
-  'writing task': () => {
-    const vm = new WritingTaskViewModel();
-    return {
-      vm,
-      savePath: '/api/v2/Lessons/SaveReadingWritingTaskMessage',
-      endPath: '/api/v2/Lessons/EndReadingWritingTaskConversation',
-      start: async () => {
-        await vm.startWritingTask();
-        await until(() => vm.taskState.value === 'idle', 'the opening');
-      },
-      say: async (line) => {
-        const before = vm.history.length;
-        vm.textController.text = line;
-        vm.onInputChanged('', true);
-        await until(() => vm.history.length === before + 2, `the reply to ${line}`);
-      },
-      finish: () => vm.onFinishTapped(),
-      leave: () => void vm.leaveTask(),
-      ending: () => vm.ending.busy,
-    };
-  },
-};
-
-describe.each(Object.keys(screens))('%s', (name) => {
+describe.each(Object.keys(TALK_SCREENS) as (keyof typeof TALK_SCREENS)[])('%s', (name) => {
   let decisions: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     decisions = vi.spyOn(FinishFlowHelper.instance, 'initDecisions').mockResolvedValue();
   });
 
-  async function completed(): Promise<Screen> {
-    const s = (screen = screens[name]());
-    await replies('Hi! How are you?', CLOSING);
+  /** Past the opening; when `completed`, past the line Zeya closes the session on. */
+  async function opened(completed: boolean): Promise<TalkScreen> {
+    const s = (screen = TALK_SCREENS[name](t));
+    await (completed ? replies(OPENING, CLOSING) : replies(OPENING));
     await s.start();
-    await s.say('I am fine.', true);
+    if (completed) await s.say('I am fine.', true);
     return s;
   }
 
-  it('a failed end is never a success: cancel stays; the next try is sent once and then the finish goes on', async () => {
-    const s = await completed();
-    await t.control('fault', { path: s.endPath, status: 503, count: 2 });
-    s.finish();
-    await until(() => dialogs.length === 1, 'the retry');
-    expect(dialogs[0].title).toBe('end_conversation_error_title');
-    expect(LoadingOverlay.isShowing).toBe(false);
-    dialogs[0].onSecondary!();
-    await until(() => !s.ending(), 'the finish given up');
+  it.each([
+    ['finish', true],
+    ['early end', false],
+  ])(
+    'a failed end is never a success: cancel stays; the next try is sent once and then the %s goes on',
+    async (_, finished) => {
+      const s = await opened(finished);
+      const end = finished ? () => s.finish() : () => s.leave();
+      // What follows the end: the finish flow, or the main page.
+      const followed = () => (finished ? decisions : t.actions.goToMainPage).mock.calls.length;
+      await t.control('fault', { path: s.endPath, status: 503, count: 2 });
+      void end();
+      await until(() => dialogs.length === 1, 'the retry');
+      expect(dialogs[0].title).toBe('end_conversation_error_title');
+      expect(LoadingOverlay.isShowing).toBe(false);
+      dialogs[0].onSecondary!();
+      await until(() => !s.ending(), 'the end given up');
+      expect(followed()).toBe(0);
+      void end();
+      await until(() => dialogs.length === 2, 'the retry again');
+      dialogs[1].onPrimary();
+      await until(() => followed() === 1, 'what follows the end');
+      expect((await kept()).end).toMatchObject({
+        completionStatus: finished && name !== 'speaking task',
+        count: 1,
+      });
+    },
+  );
+
+  it('a save that does not answer is told within the bound at the finish; tried again, it is kept once and the end follows', async () => {
+    const s = (screen = TALK_SCREENS[name](t));
+    await replies(OPENING, CLOSING);
+    await s.start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    // The closing exchange's save gets no answer until the app gives up on it.
+    await t.control('fault', { path: s.savePath, stall: 'headers' });
+    await s.say('I am fine.', true);
+    for (let i = 0; i < 2000 && t.server.ctx.control.stalls === 0; i++) await vi.advanceTimersByTimeAsync(10);
+    void s.finish();
+    const saveErrors = () => dialogs.filter((d) => d.title === 'save_message_error_title');
+    await vi.advanceTimersByTimeAsync(END_STEP_BOUND_MS - 1000);
+    expect(saveErrors()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(saveErrors()).toHaveLength(1);
     expect(decisions).not.toHaveBeenCalled();
-    s.finish();
-    await until(() => dialogs.length === 2, 'the retry again');
-    dialogs[1].onPrimary();
-    await until(() => decisions.mock.calls.length === 1, 'the finish flow');
-    expect((await kept()).end).toMatchObject({
-      completionStatus: name === 'speaking task' ? false : true,
-      count: 1,
-    });
+    // Tried again: the save on its way is waited for; once it has failed, it is sent again, with its key.
+    saveErrors()[0].onPrimary();
+    for (let i = 0; i < 200 && decisions.mock.calls.length === 0; i++)
+      await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    expect(decisions).toHaveBeenCalledTimes(1);
+    const { exchanges, end } = await kept();
+    expect(exchanges.map((e) => e.userMessage).slice(1)).toEqual(['I am fine.']);
+    expect(end).toMatchObject({ count: 1 });
   });
 
   it('a failed save is told with its retry; the exchanges after it wait, and all arrive once, in order', async () => {
-    const s = (screen = screens[name]());
-    await replies('Hi! How are you?', 'Nice.', 'Great.');
+    const s = (screen = TALK_SCREENS[name](t));
+    await replies(OPENING, 'Nice.', 'Great.');
     await s.start();
     await t.control('fault', { path: s.savePath, status: 503, count: 2 });
     await s.say('One.');
@@ -176,14 +122,14 @@ describe.each(Object.keys(screens))('%s', (name) => {
   });
 
   it('leaving early sends the exchange still waiting before the end', async () => {
-    const s = (screen = screens[name]());
-    await replies('Hi! How are you?', 'Nice.');
+    const s = (screen = TALK_SCREENS[name](t));
+    await replies(OPENING, 'Nice.');
     await s.start();
     await t.control('fault', { path: s.savePath, status: 503 });
     await s.say('One.');
     await until(() => dialogs.length === 1, 'the save error');
     AppDialog.close();
-    s.leave();
+    void s.leave();
     await until(() => t.actions.goToMainPage.mock.calls.length === 1, 'the main page');
     const { exchanges, end } = await kept();
     expect(exchanges.map((e) => e.userMessage).slice(1)).toEqual(['One.']);

@@ -1,49 +1,29 @@
-import { LoadingOverlay } from '../core/loading_overlay';
-import { runEndWithRetry } from '../services/practice_end_retry';
+import { EndRequest } from '../services/practice_end_retry';
 import type { ExchangeSaveQueue } from './exchange_save_queue';
 
 /**
  * How a conversation or a task talked with Zeya ends on the backend: first every
- * exchange still waiting is saved, then the end itself is sent, each with the
- * retry dialog. True with the loading overlay up; false when the learner chose to
- * stay (the overlay is down and nothing was told as done).
+ * exchange still waiting is saved (asked again at every end), then the end itself is
+ * sent (once it went through, never again), each with the retry dialog of its kind.
+ * A screen makes one list for each way it ends and runs it through its `SessionEnd`.
  */
-export async function endWithRetry(
+export function talkEndRequests(
   saves: ExchangeSaveQueue,
   end: () => Promise<void>,
-  { log }: { log: string },
-): Promise<boolean> {
-  void LoadingOverlay.show();
-  const done =
-    (await runEndWithRetry(() => saves.flushOrThrow(), {
+  { log, onSent }: { log: string; onSent?: () => void },
+): readonly EndRequest[] {
+  return [
+    new EndRequest(() => saves.flushOrThrow(), {
       log,
       titleKey: 'save_message_error_title',
       messageKey: 'save_message_error_description',
-    })) &&
-    (await runEndWithRetry(end, {
+      everyTime: true,
+    }),
+    new EndRequest(end, {
       log,
       titleKey: 'end_conversation_error_title',
       messageKey: 'end_conversation_error_description',
-    }));
-  if (!done) void LoadingOverlay.hide();
-  return done;
-}
-
-/** One finish or leave at a time: a tap while one runs is ignored. */
-export class EndGuard {
-  private running = false;
-
-  get busy(): boolean {
-    return this.running;
-  }
-
-  async run(step: () => Promise<void>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      await step();
-    } finally {
-      this.running = false;
-    }
-  }
+      onSent,
+    }),
+  ];
 }

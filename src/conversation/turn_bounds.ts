@@ -10,29 +10,4 @@ export const SPEECH_START_BOUND_MS = 15_000;
 /** An optional step (the recording's upload) holds the turn this long at most, then goes on unseen. */
 export const OPTIONAL_STEP_HOLD_MS = 3_000;
 
-/** A step that did not end within its bound. */
-export class StepTimeout extends Error {
-  constructor(what: string, ms: number) {
-    super(`${what} took longer than ${Math.round(ms / 1000)} s`);
-    this.name = 'StepTimeout';
-  }
-}
-
-/** The step's result, or a StepTimeout once `ms` have passed (the step itself is not stopped). */
-export function within<T>(step: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new StepTimeout(what, ms)), ms);
-  });
-  return Promise.race([step, late]).finally(() => clearTimeout(timer));
-}
-
-/** Waits for the step at most `ms`; true when it ended by then (its failure counts as ended). */
-export async function heldAtMost(step: Promise<unknown>, ms: number): Promise<boolean> {
-  try {
-    await within(step, ms, 'step');
-    return true;
-  } catch (e) {
-    return !(e instanceof StepTimeout);
-  }
-}
+export { heldAtMost, StepTimeout, within } from '../platform/deadline';

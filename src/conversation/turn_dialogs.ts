@@ -6,7 +6,7 @@ import { OpenAiHelper } from '../services/ai/openai_helper';
 import { getDefaultPrompts, type ChatMessage } from '../services/ai/prompt_config';
 import type { SampleResponse } from '../services/models/conversation_records';
 import type { PromptConfig } from '../services/models/prompt_records';
-import { text } from './instant_feedback_check';
+import { textOrKey } from '../core/app_localizations';
 import type { ExampleResponseBottomSheetProps } from './sheets/example_response_bottom_sheet';
 import type { TranslateFromNativeBottomSheetProps } from './sheets/translate_from_native_bottom_sheet';
 import type { RecorderFlow } from './recorder_flow';
@@ -15,7 +15,7 @@ import type { RecorderFlow } from './recorder_flow';
 
 /** The tutor's reply failed; the caller has given the learner the turn back. */
 export function showReplyErrorDialog(error: string): void {
-  showFailure(error, { title: 'Error', buttonText: text('continue') });
+  showFailure(error, { title: 'Error', buttonText: textOrKey('continue') });
 }
 
 /** The learner's recording could not be transcribed. */

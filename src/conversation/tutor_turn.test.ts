@@ -36,6 +36,8 @@ afterEach(() => {
 /** What a case needs of a screen, whichever it is. */
 interface Screen {
   mode: 'speak' | 'chat';
+  /** Where the screen saves an exchange. */
+  savePath: string;
   /** Opened, and Zeya's opening reply ended. */
   start(): Promise<void>;
   is(...phases: TurnPhase[]): boolean;
@@ -63,10 +65,12 @@ function speakScreen(
     dispose(): void;
   },
   start: () => Promise<void>,
+  savePath: string,
 ): Screen {
   const turn = vm.turn;
   return {
     mode: 'speak',
+    savePath,
     start,
     is: (...p) => turn.is(...p),
     say: async (line) => {
@@ -94,10 +98,12 @@ function chatScreen(
   send: (text: string) => void,
   start: () => Promise<void>,
   lifecycle: { pause(): void; resume(): void },
+  savePath: string,
 ): Screen {
   const turn = vm.turn;
   return {
     mode: 'chat',
+    savePath,
     start,
     is: (...p) => turn.is(...p),
     say: async (line) => {
@@ -122,10 +128,14 @@ function chatScreen(
 const screens: Record<string, () => Screen> = {
   'conversation (speak)': () => {
     const vm = t.vm({ kind: 'usersTopic', viewMode: 'speak', sourceScreen: 'ownScreen' });
-    return speakScreen(vm, async () => {
-      await vm.startConversation();
-      await until(() => vm.status.value === 'idle' && vm.turnCount.value === 1, 'the opening');
-    });
+    return speakScreen(
+      vm,
+      async () => {
+        await vm.startConversation();
+        await until(() => vm.status.value === 'idle' && vm.turnCount.value === 1, 'the opening');
+      },
+      '/api/Messages/SaveMessages',
+    );
   },
   'conversation (chat)': () => {
     const vm = t.vm({ kind: 'usersTopic', viewMode: 'chat', sourceScreen: 'ownScreen' });
@@ -138,15 +148,20 @@ const screens: Record<string, () => Screen> = {
         await until(() => vm.status.value === 'idle' && vm.turnCount.value === 1, 'the opening');
       },
       { pause: () => vm.onAppPaused(), resume: () => vm.onAppResumed() },
+      '/api/Messages/SaveMessages',
     );
   },
   'speaking task': () => {
     const vm = new SpeakingTaskViewModel({ voice: t.voice });
     vm.source = 'mainScreen';
-    return speakScreen(vm, async () => {
-      await vm.startConversation();
-      await until(() => vm.state.value === 'idle', 'the opening');
-    });
+    return speakScreen(
+      vm,
+      async () => {
+        await vm.startConversation();
+        await until(() => vm.state.value === 'idle', 'the opening');
+      },
+      '/api/v2/Lessons/SaveSpeakingTaskMessage',
+    );
   },
   'writing task': () => {
     const vm = new WritingTaskViewModel();
@@ -161,6 +176,7 @@ const screens: Record<string, () => Screen> = {
       },
       // The writing page has no lifecycle of its own: a pause changes nothing there.
       { pause: () => undefined, resume: () => undefined },
+      '/api/v2/Lessons/SaveReadingWritingTaskMessage',
     );
   },
 };
@@ -180,6 +196,7 @@ const openFeedbackSheet = () => {
 };
 const RIGHT = 'I work in a bank.';
 const WRONG = 'He go to work by bus.';
+const RIGHT_RETRY = 'He goes to work by bus.';
 
 /** Hands the line over; a wrong spoken line first waits in its sheet, which is let go as it was said. */
 async function sayAndLetGo(s: Screen, line: string) {
@@ -191,6 +208,14 @@ async function sayAndLetGo(s: Screen, line: string) {
 
 async function turnEnded(s: Screen, answered: number) {
   await until(() => s.answered() === answered && s.is('idle', 'writing'), `answered ${answered}`);
+}
+
+/** The corrected line after a wrong one that went unanswered: the wrong one counts once, as the retry's. */
+async function retryCountedOnce(s: Screen) {
+  await s.say(RIGHT_RETRY);
+  await turnEnded(s, 1);
+  expect(s.counts()).toEqual([1, 1]);
+  expect(await keptLines()).toEqual([RIGHT_RETRY]);
 }
 
 interface Case {
@@ -239,22 +264,51 @@ const cases: Case[] = [
       await until(() => openFeedbackSheet() === undefined && s.is('idle'), 'the sheet closed');
       expect(s.answered()).toBe(0);
       s.resume();
-      await s.say('He goes to work by bus.');
-      await turnEnded(s, 1);
-      expect(s.counts()).toEqual([1, 1]);
-      expect(await keptLines()).toEqual(['He goes to work by bus.']);
+      await retryCountedOnce(s);
       expect(await reviewSaved()).toEqual([WRONG]);
     },
   },
   {
-    name: 'a pause while the line is judged and answered: answered once, counted once',
+    name: 'a wrong line judged while the app is away opens no sheet: the turn comes back, the next line is its retry',
+    modes: ['speak'],
+    run: async (s) => {
+      await s.say(WRONG);
+      s.pause();
+      await until(() => s.is('idle') || openFeedbackSheet() !== undefined, 'the verdict');
+      expect(openFeedbackSheet()).toBeUndefined();
+      expect(s.answered()).toBe(0);
+      s.resume();
+      await retryCountedOnce(s);
+    },
+  },
+  {
+    name: 'a record tap still asking for the microphone when the app goes away records nothing',
+    modes: ['speak'],
+    run: async (s) => {
+      let answer!: () => void;
+      const asked = vi
+        .spyOn(t.permission, 'status')
+        .mockReturnValueOnce(new Promise((r) => (answer = () => r('granted'))));
+      const tap = s.tapRecord();
+      await until(() => asked.mock.calls.length === 1, 'the microphone asked for');
+      s.pause();
+      answer();
+      await tap;
+      s.resume();
+      expect([micOn(), s.is('idle')]).toEqual([false, true]);
+    },
+  },
+  {
+    name: 'a pause while the line is judged and answered: answered once, counted once, the reply begun away unspoken',
     modes: ['speak', 'chat'],
     run: async (s) => {
+      const spoken = t.voice.spoken.length;
       await s.say(RIGHT);
       s.pause();
       await until(() => s.answered() === 1, 'the answer');
       s.resume();
       await turnEnded(s, 1);
+      expect(t.voice.spoken).toHaveLength(spoken);
       expect(micOn()).toBe(false);
       expect(s.counts()).toEqual([1, 0]);
       if (s.mode === 'chat') expect(s.learnerBubbles()).toEqual([RIGHT]);
@@ -332,6 +386,47 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'the verdict and the reply both fail: one dialog, the reply’s, and the turn comes back',
+    modes: ['speak', 'chat'],
+    run: async (s) => {
+      await t.control('fault', { path: '/v1/chat/completions', status: 500, count: 2 });
+      await s.say(RIGHT);
+      await until(() => dialogTitles().includes('Error') && s.is('idle', 'writing'), 'the reply error');
+      expect(dialogTitles()).toEqual(['Error']);
+      expect([s.counts(), s.answered()]).toEqual([[0, 0], 0]);
+      expect(t.crash.reports.map((r) => r.reason)).toContain('Instant Feedback Request Error');
+    },
+  },
+  {
+    name: 'a line whose verdict fails is answered; the failure is told once, when its turn is over',
+    modes: ['speak', 'chat'],
+    run: async (s) => {
+      await t.control('fault', { path: '/v1/chat/completions', status: 500 });
+      await s.say(RIGHT);
+      await turnEnded(s, 1);
+      expect(dialogTitles()).toEqual(['Error in instant feedback request']);
+      expect(s.counts()).toEqual([0, 0]);
+      expect(await keptLines()).toEqual([RIGHT]);
+    },
+  },
+  {
+    name: 'a save answered {} is kept and told; the next line’s save brings it in and the warning goes',
+    modes: ['speak', 'chat'],
+    run: async (s) => {
+      await t.control('fault', { path: s.savePath, status: 200, body: '{}' });
+      await s.say(RIGHT);
+      await turnEnded(s, 1);
+      await until(() => dialogTitles().includes('save_message_error_title'), 'the "not saved" dialog');
+      expect(await keptLines()).toEqual([]);
+      await s.say('I like my job.');
+      await turnEnded(s, 2);
+      await until(async () => (await keptLines()).length === 2, 'both saved');
+      expect(await keptLines()).toEqual([RIGHT, 'I like my job.']);
+      await until(() => !globalNavigator.hasModal, 'the warning taken back');
+      expect(dialogTitles()).toEqual(['save_message_error_title']);
+    },
+  },
+  {
     name: 'a failed transcription tells the learner and gives the turn back',
     modes: ['speak'],
     run: async (s) => {
@@ -356,10 +451,7 @@ const cases: Case[] = [
       await until(() => dialogTitles().includes('Error in transcribe') && s.is('idle'), 'the turn back');
       expect(dialogTitles().filter((d) => d.startsWith('Error'))).toHaveLength(1);
       AppDialog.close();
-      await s.say('He goes to work by bus.');
-      await turnEnded(s, 1);
-      expect(s.counts()).toEqual([1, 1]);
-      expect(await keptLines()).toEqual(['He goes to work by bus.']);
+      await retryCountedOnce(s);
     },
   },
 ];

@@ -11,7 +11,8 @@ import { ReviewSessionHelper } from '../services/review_session_helper';
 import { ChatMessageItem } from './chat_message_item';
 import type { ExchangeSaveQueue } from './exchange_save_queue';
 import { FeedbackSheetFlow, type SheetOutcome } from './feedback_sheet_flow';
-import { requestInstantFeedback, text } from './instant_feedback_check';
+import { checkLine, showVerdictFailure, type LineCheck } from './instant_feedback_check';
+import { textOrKey } from '../core/app_localizations';
 import { ToastHelper } from '../core/toast_helper';
 import { SPEECH_START_BOUND_MS } from './turn_bounds';
 import type { InstantFeedbackConfig, InstantFeedbackResult } from './instant_feedback_records';
@@ -65,12 +66,18 @@ interface Marks {
   correct: boolean;
 }
 
+/** A line whose verdict could not be had: why, to be told once the line's turn is over. */
+interface Unjudged {
+  readonly failure: unknown;
+}
+
 /** A reply being asked for (and, in a speak view, spoken). */
 interface RunningReply {
   readonly line: string;
   readonly fromLearner: boolean;
   readonly wrapUp: boolean;
   readonly marks: Marks;
+  readonly unjudged: Unjudged | undefined;
   /** The learner's bubble (chat). */
   readonly item: ChatMessageItem | undefined;
   readonly abort: AbortController;
@@ -138,8 +145,8 @@ export class TutorTurn<S extends string> {
   readonly recorder: RecorderFlow;
   readonly sheet: FeedbackSheetFlow;
 
-  private readonly o: TutorTurnOptions<S>;
-  private readonly h: TurnHooks;
+  private readonly options: TutorTurnOptions<S>;
+  private readonly hooks: TurnHooks;
   private reply: RunningReply | undefined;
   /** A wrong line waiting in (or after) its feedback sheet, with its marks. */
   private held: { line: string; marks: Marks } | undefined;
@@ -149,8 +156,8 @@ export class TutorTurn<S extends string> {
   private interruptions = 0;
 
   constructor(options: TutorTurnOptions<S>) {
-    this.o = options;
-    this.h = options.hooks;
+    this.options = options;
+    this.hooks = options.hooks;
     this.queue = new SentenceQueue({
       voice: options.voice,
       logPrefix: options.log,
@@ -162,7 +169,7 @@ export class TutorTurn<S extends string> {
     });
     this.sheet = new FeedbackSheetFlow({
       log: options.log,
-      isDisposed: () => this.h.isDisposed(),
+      isDisposed: () => this.hooks.isDisposed(),
       startRetryRecording: () => this.startRecording(),
       judgeRetryRecording: () => void this.stopAndTranscribe(true),
       deleteRetryRecording: () => this.deleteRecording(),
@@ -172,17 +179,17 @@ export class TutorTurn<S extends string> {
   }
 
   private set(phase: TurnPhase): void {
-    this.o.status.value = this.o.names[phase];
+    this.options.status.value = this.options.names[phase];
   }
 
   /** Whether the screen's status is one of these phases. */
   is(...phases: TurnPhase[]): boolean {
-    return phases.some((p) => this.o.names[p] === this.o.status.value);
+    return phases.some((p) => this.options.names[p] === this.options.status.value);
   }
 
   /** Between turns the status follows the field: text in it means writing. */
   private giveTurnBack(): void {
-    this.set(this.o.textController !== undefined && this.o.textController.text !== '' ? 'writing' : 'idle');
+    this.set(this.options.textController !== undefined && this.options.textController.text !== '' ? 'writing' : 'idle');
   }
 
   get lastTutorMessage(): string | undefined {
@@ -218,12 +225,12 @@ export class TutorTurn<S extends string> {
       this.starting = false;
     }
     if (!started) return false;
-    if (interruptions !== this.interruptions || this.h.isDisposed()) {
+    if (interruptions !== this.interruptions || this.hooks.isDisposed()) {
       await this.recorder.cancel();
       return false;
     }
-    debugPrint(`${this.o.log} start recording`);
-    this.h.onRecordingStarted?.();
+    debugPrint(`${this.options.log} start recording`);
+    this.hooks.onRecordingStarted?.();
     this.set('recording');
     return true;
   }
@@ -232,7 +239,7 @@ export class TutorTurn<S extends string> {
   async stopAndTranscribe(isRetry: boolean): Promise<void> {
     this.set('analyzing');
     const outcome = await this.recorder.stopAndTranscribe();
-    if (this.h.isDisposed() || outcome.kind === 'abandoned') return;
+    if (this.hooks.isDisposed() || outcome.kind === 'abandoned') return;
     if (outcome.kind === 'error') {
       showTranscriptionErrorDialog(outcome.error);
       this.giveTurnBack();
@@ -242,7 +249,7 @@ export class TutorTurn<S extends string> {
       this.giveTurnBack();
       return;
     }
-    debugPrint(`${this.o.voiceLog ?? this.o.log} transcribe text: ${outcome.text}`);
+    debugPrint(`${this.options.voiceLog ?? this.options.log} transcribe text: ${outcome.text}`);
     await this.onUserSentence(outcome.text, isRetry);
   }
 
@@ -250,7 +257,7 @@ export class TutorTurn<S extends string> {
   deleteRecording(): void {
     this.recorder
       .cancel()
-      .catch((e: unknown) => debugPrint(`${this.o.log} delete recording error ${errorText(e)}`));
+      .catch((e: unknown) => debugPrint(`${this.options.log} delete recording error ${errorText(e)}`));
     this.set('idle');
   }
 
@@ -269,16 +276,19 @@ export class TutorTurn<S extends string> {
       return;
     }
     if (this.is('tutorsTurn', 'tutorSpeaking', 'tutorTyping')) {
-      debugPrint(`${this.o.log} status: already started chat`);
+      debugPrint(`${this.options.log} status: already started chat`);
       return;
     }
     const held = this.held;
     this.held = undefined;
     const retry = isRetry || held !== undefined;
     const marks: Marks = held?.marks ?? { correct: false };
-    if (this.h.judges(line)) {
-      const result = await this.judge(line);
-      if (this.h.isDisposed()) return;
+    let unjudged: Unjudged | undefined;
+    if (this.hooks.judges(line)) {
+      const check = await this.judge(line);
+      if (this.hooks.isDisposed()) return;
+      const result = check.result;
+      if (result === undefined) unjudged = { failure: check.failure };
       if (result?.result === 'incorrect') {
         if (!retry) marks.wrong = this.wrongMark(line, result);
         this.held = { line, marks };
@@ -289,22 +299,23 @@ export class TutorTurn<S extends string> {
         this.set('correct');
         marks.correct = true;
         await delay(1000);
-        if (this.h.isDisposed()) return;
+        if (this.hooks.isDisposed()) return;
         this.set('tutorsTurn');
       }
     }
-    this.send(line, { fromLearner: true, marks });
+    this.send(line, { fromLearner: true, marks, unjudged });
   }
 
   private wrongMark(line: string, result: InstantFeedbackResult): Marks['wrong'] {
-    return { line, result, review: this.h.reviewTarget(), previous: this.lastTutorMessage ?? '' };
+    return { line, result, review: this.hooks.reviewTarget(), previous: this.lastTutorMessage ?? '' };
   }
 
-  private async judge(line: string): Promise<InstantFeedbackResult | undefined> {
-    const result = await requestInstantFeedback(this.h.feedbackConfig(), line, this.lastTutorMessage);
-    this.lastFeedback = result;
+  /** The line's verdict; a failure is not told here: the line's turn tells it, once (see `send`). */
+  private async judge(line: string): Promise<LineCheck> {
+    const check = await checkLine(this.hooks.feedbackConfig(), line, this.lastTutorMessage);
+    this.lastFeedback = check.result;
     this.lastSentence = line;
-    return result;
+    return check;
   }
 
   private openSheetOrHold(): void {
@@ -313,17 +324,17 @@ export class TutorTurn<S extends string> {
       this.giveTurnBack();
       return;
     }
-    this.h.onFeedbackSheetOpened?.();
+    this.hooks.onFeedbackSheetOpened?.();
     this.sheet.open(this.lastFeedback, this.lastSentence);
   }
 
   private onSheetClosed(outcome: SheetOutcome): void {
-    this.h.onFeedbackSheetClosed?.(outcome);
+    this.hooks.onFeedbackSheetClosed?.(outcome);
     if (outcome === 'send') {
       const held = this.held;
       this.held = undefined;
       if (held) this.send(held.line, { fromLearner: true, marks: held.marks });
-    } else if (outcome === 'hold' && !this.h.isDisposed() && !this.isReplying) {
+    } else if (outcome === 'hold' && !this.hooks.isDisposed() && !this.isReplying) {
       this.giveTurnBack();
     }
   }
@@ -337,9 +348,12 @@ export class TutorTurn<S extends string> {
     this.messageItems.refresh();
     this.set('tutorsTurn');
     const marks: Marks = { correct: false };
-    if (this.h.judges(line)) {
-      const result = await this.judge(line);
-      if (this.h.isDisposed()) return;
+    let unjudged: Unjudged | undefined;
+    if (this.hooks.judges(line)) {
+      const check = await this.judge(line);
+      if (this.hooks.isDisposed()) return;
+      const result = check.result;
+      if (result === undefined) unjudged = { failure: check.failure };
       item.userSentence = line;
       if (result?.result === 'incorrect') {
         marks.wrong = this.wrongMark(line, result);
@@ -350,27 +364,32 @@ export class TutorTurn<S extends string> {
         item.isCorrect.value = true;
       }
     }
-    this.send(line, { fromLearner: true, marks, item });
+    this.send(line, { fromLearner: true, marks, item, unjudged });
   }
 
   // ---- the tutor's reply
 
-  /** One line to the tutor (the opening sentence too); returns once the reply has ended. */
+  /**
+   * One line to the tutor (the opening sentence too); returns once the reply has ended.
+   * One line, one dialog: a line that went on without its verdict is told so when its
+   * turn is over; when the reply fails too, only the reply's failure is told.
+   */
   async send(
     line: string,
     {
       fromLearner,
       marks = { correct: false },
       item,
-    }: { fromLearner: boolean; marks?: Marks; item?: ChatMessageItem },
+      unjudged,
+    }: { fromLearner: boolean; marks?: Marks; item?: ChatMessageItem; unjudged?: Unjudged },
   ): Promise<void> {
-    if (this.h.isDisposed()) return;
+    if (this.hooks.isDisposed()) return;
     this.abandon();
-    if (this.o.mode === 'speak') this.replyWords.value = [];
+    if (this.options.mode === 'speak') this.replyWords.value = [];
     this.set('tutorsTurn');
     let request: ReplyRequest & { wrapUp?: boolean };
     try {
-      request = this.h.replyRequest(line);
+      request = this.hooks.replyRequest(line);
     } catch (e) {
       this.failReply(line, item, errorText(e));
       return;
@@ -379,6 +398,7 @@ export class TutorTurn<S extends string> {
       line,
       fromLearner,
       marks,
+      unjudged,
       item,
       abort: new AbortController(),
       wrapUp: request.wrapUp === true,
@@ -386,9 +406,9 @@ export class TutorTurn<S extends string> {
       done: false,
     };
     this.reply = reply;
-    if (this.o.mode === 'chat') this.set('tutorTyping');
-    const current = () => this.reply === reply && !this.h.isDisposed();
-    if (this.o.mode === 'speak') {
+    if (this.options.mode === 'chat') this.set('tutorTyping');
+    const current = () => this.reply === reply && !this.hooks.isDisposed();
+    if (this.options.mode === 'speak') {
       reply.queueTurn = this.queue.begin({
         onSentenceStart: (s) => current() && this.onSentenceStart(s),
         onSentenceEnd: () => current() && this.set('tutorsTurn'),
@@ -399,11 +419,11 @@ export class TutorTurn<S extends string> {
     }
     const outcome = await streamReply(request, this.history, line, {
       signal: reply.abort.signal,
-      log: this.o.log,
+      log: this.options.log,
       onSentence: (sentence) => {
         if (!current()) return;
-        debugPrint(`${this.o.log} cached text to stream list: ${sentence}`);
-        if (this.o.mode === 'speak') this.queue.push(reply.queueTurn, sentence);
+        debugPrint(`${this.options.log} cached text to stream list: ${sentence}`);
+        if (this.options.mode === 'speak') this.queue.push(reply.queueTurn, sentence);
       },
     });
     if (!current() || outcome.kind === 'abandoned') return;
@@ -424,13 +444,13 @@ export class TutorTurn<S extends string> {
 
   /** The whole reply: counted, kept, saved; a speak view ends the turn once it has been spoken. */
   private takeReply(reply: RunningReply, text: string): void {
-    debugPrint(`${this.o.log} conversation finished: ${text}`);
+    debugPrint(`${this.options.log} conversation finished: ${text}`);
     if (reply.fromLearner) this.history.push({ role: 'user', content: reply.line });
     this.history.push({ role: 'assistant', content: text });
     this.commit(reply.marks);
-    void this.o.saves.push({ learnerText: reply.line, reply: text });
-    this.h.onReplyTaken?.();
-    if (this.o.mode === 'speak') {
+    void this.options.saves.push({ learnerText: reply.line, reply: text });
+    this.hooks.onReplyTaken?.();
+    if (this.options.mode === 'speak') {
       this.queue.finish(reply.queueTurn);
       return;
     }
@@ -462,7 +482,7 @@ export class TutorTurn<S extends string> {
       const at = items.lastIndexOf(item);
       if (at >= 0) items.splice(at, 1);
       this.messageItems.refresh();
-      const field = this.o.textController;
+      const field = this.options.textController;
       if (field) field.text = field.text.trim() === '' ? line : `${line} ${field.text}`;
     }
     this.giveTurnBack();
@@ -470,11 +490,12 @@ export class TutorTurn<S extends string> {
   }
 
   private async endTurn(reply: RunningReply): Promise<void> {
-    if (reply.done || this.h.isDisposed()) return;
+    if (reply.done || this.hooks.isDisposed()) return;
     reply.done = true;
     if (this.reply === reply) this.reply = undefined;
-    const complete = await this.h.onTurnEnd({ wrapUp: reply.wrapUp });
-    if (this.h.isDisposed() || complete) return;
+    if (reply.unjudged) showVerdictFailure(reply.unjudged.failure);
+    const complete = await this.hooks.onTurnEnd({ wrapUp: reply.wrapUp });
+    if (this.hooks.isDisposed() || complete) return;
     this.sampleResponse.value = undefined;
     this.giveTurnBack();
   }
@@ -485,8 +506,8 @@ export class TutorTurn<S extends string> {
       systemPrompt,
       history: this.history,
       prompt,
-      isDisposed: () => this.h.isDisposed(),
-      log: this.o.log,
+      isDisposed: () => this.hooks.isDisposed(),
+      log: this.options.log,
     });
   }
 
@@ -499,7 +520,7 @@ export class TutorTurn<S extends string> {
       if (!loaded && sheet) globalNavigator.closeModalRoute(sheet);
     });
     await closed;
-    debugPrint(`${this.o.log} closed example response bottom sheet`);
+    debugPrint(`${this.options.log} closed example response bottom sheet`);
   }
 
   /** Speaks a text again as a whole turn (a resumed conversation's last reply). */
@@ -514,7 +535,7 @@ export class TutorTurn<S extends string> {
 
   /** Zeya's voice did not come: her words are on screen, and the learner is told why they are silent. */
   private tellVoiceStalled(): void {
-    ToastHelper.showToast(text('speech_unavailable_notice'));
+    ToastHelper.showToast(textOrKey('speech_unavailable_notice'));
   }
 
   /** Drops the running reply: its stream is aborted and nothing it still brings is used. */
@@ -534,7 +555,7 @@ export class TutorTurn<S extends string> {
   pause(): void {
     this.paused = true;
     this.interruptions++;
-    if (this.o.mode === 'chat') return;
+    if (this.options.mode === 'chat') return;
     const recording = this.recorder.isRecording;
     if (recording) void this.recorder.cancel();
     if (this.sheet.isOpen) this.sheet.close('hold');

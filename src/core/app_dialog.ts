@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../platform/assets';
 import { debugPrint, errorText } from '../platform/debug_print';
-import { globalNavigator } from '../platform/navigator';
+import { globalNavigator, type ModalRoute } from '../platform/navigator';
+import { registerSingleton } from '../platform/registry';
 
 export interface AppDialogOptions {
   imagePath?: string;
@@ -31,6 +32,10 @@ export function dialogImageUrl(path: string): string {
 export type AppDialogView = (d: AppDialogOptions) => ReactNode;
 let view: AppDialogView | undefined;
 
+/** The dialogs on screen, by the options they were opened with. */
+const openRoutes = new Map<AppDialogOptions, ModalRoute>();
+registerSingleton(() => openRoutes.clear());
+
 /** The app's modal card. It never closes itself: actions call AppDialog.close(). */
 export const AppDialog = {
   registerView(next: AppDialogView): void {
@@ -47,8 +52,21 @@ export const AppDialog = {
       .showDialog<void>(() => draw(d), {
         barrierDismissible: d.barrierDismissible,
         barrierColor: 'rgba(0,0,0,0.5)',
+        onOpened: (route) => openRoutes.set(d, route),
       })
-      .then(() => undefined);
+      .then(() => {
+        openRoutes.delete(d);
+      });
+  },
+  /** Whether the dialog opened with these options is still on screen. */
+  isOpen(d: AppDialogOptions): boolean {
+    const route = openRoutes.get(d);
+    return route !== undefined && route.phase !== 'exiting';
+  },
+  /** Takes back the dialog opened with these options (what it said no longer holds); nothing when it is gone. */
+  withdraw(d: AppDialogOptions): void {
+    const route = openRoutes.get(d);
+    if (route) globalNavigator.closeModalRoute(route);
   },
   /**
    * Reads the pictures of the dialogs that can come up without a connection (the

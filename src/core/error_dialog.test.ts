@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
+import { globalNavigator } from '../platform/navigator';
 import { ProblemDetails } from '../services/models/base_records';
-import { causeText } from './error_dialog';
+import { captureDialogs } from '../test/dialogs';
+import { AppDialog } from './app_dialog';
+import { causeText, showConnectionWarning, showFailure } from './error_dialog';
 
 describe('the cause a dialog quotes', () => {
   it.each([
@@ -35,5 +39,36 @@ describe('the cause a dialog quotes', () => {
     expect(shown.length).toBeLessThanOrEqual(140);
     expect(shown.startsWith('translate request error: word word')).toBe(true);
     expect(shown.endsWith('…')).toBe(true);
+  });
+});
+
+describe('a failure the connection warning already tells', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    globalNavigator.closeAllModals();
+  });
+
+  it.each([
+    ['offline with the warning up', { offline: true, warningUp: true, action: false }, false],
+    ['offline, the warning closed', { offline: true, warningUp: false, action: false }, true],
+    ['back online, the warning still up', { offline: false, warningUp: true, action: false }, true],
+    ['a dialog whose button does more', { offline: true, warningUp: true, action: true }, true],
+  ])('%s: told again is %s', (_, { offline, warningUp, action }, told) => {
+    const net = new FakeConnectivity();
+    setConnectivity(net);
+    net.emit(['none']);
+    const dialogs = captureDialogs({ drawn: true });
+    showConnectionWarning();
+    if (!warningUp) dialogs[0].onPrimary();
+    if (!offline) net.emit(['wifi']);
+    showFailure(new TypeError('Failed to fetch'), {
+      title: 'Error',
+      ...(action && { onButton: () => undefined }),
+    });
+    expect(dialogs.map((d) => d.title)).toEqual([
+      'There is an issue with your internet connection',
+      ...(told ? ['Error'] : []),
+    ]);
+    expect(AppDialog.isOpen(dialogs[0])).toBe(warningUp);
   });
 });

@@ -1,5 +1,7 @@
-import { errorText } from '../platform/debug_print';
-import { AppDialog } from './app_dialog';
+import { connectivity } from '../platform/connectivity';
+import { debugPrint, errorText } from '../platform/debug_print';
+import { registerSingleton } from '../platform/registry';
+import { AppDialog, type AppDialogOptions } from './app_dialog';
 import { FirebaseHelper } from './firebase_helper';
 
 /** The longest part of a cause a dialog quotes. */
@@ -46,9 +48,35 @@ export interface FailureDialog {
   dismissible?: boolean;
 }
 
+/** The connection warnings on screen. */
+const connectionWarnings = new Set<AppDialogOptions>();
+registerSingleton(() => connectionWarnings.clear());
+
+/**
+ * The warning that the device has lost its connection, one for each time it says
+ * so. While one is up and the device is still offline, a step that fails for want
+ * of the connection is not told again (`showFailure`).
+ */
+export function showConnectionWarning(): void {
+  const warning: AppDialogOptions = {
+    title: 'There is an issue with your internet connection',
+    message: 'Please check your connection',
+    primaryButtonText: 'Close',
+    onPrimary: () => AppDialog.withdraw(warning),
+    barrierDismissible: true,
+  };
+  connectionWarnings.add(warning);
+  void AppDialog.open(warning).then(() => connectionWarnings.delete(warning));
+}
+
+function toldByConnectionWarning(): boolean {
+  return connectivity().isOffline() && [...connectionWarnings].some((w) => AppDialog.isOpen(w));
+}
+
 /**
  * How a failed step is told: at most one crash report under its reason and one
- * dialog, whose button closes it (and then does what the caller asks).
+ * dialog, whose button closes it (and then does what the caller asks). A dialog
+ * that would only say what the connection warning on screen says already is left out.
  */
 export function showFailure(error: unknown, d: FailureDialog): void {
   if (d.reason !== undefined)
@@ -57,6 +85,10 @@ export function showFailure(error: unknown, d: FailureDialog): void {
       error instanceof Error ? error.stack : undefined,
       d.reason,
     );
+  if (d.onButton === undefined && d.secondary === undefined && toldByConnectionWarning()) {
+    debugPrint(`error_dialog:: told by the connection warning: ${d.title}: ${errorText(error)}`);
+    return;
+  }
   AppDialog.show({
     title: d.title,
     message: d.message ?? causeText(error),

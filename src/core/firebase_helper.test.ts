@@ -195,8 +195,7 @@ describe('crash reports', () => {
   it('a second init replaces the hooks rather than adding to them', async () => {
     await helper().init(noWait);
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('once'), cancelable: true }));
-    await vi.waitFor(() => expect(crash.reports.length).toBe(1));
-    await new Promise((r) => setTimeout(r, 10));
+    // Every hook has handed its report over by the time the event has been dispatched.
     expect(crash.reports.length).toBe(1);
   });
 });

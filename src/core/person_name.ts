@@ -33,7 +33,18 @@ export function hasNameText(text: string | undefined | null): boolean {
   return !!text && text.trim() !== '';
 }
 
-/** Whether the name, trimmed, is long enough to be saved. */
+/**
+ * The name as it is saved, on every page that takes one: what was typed, without the blanks
+ * at either end.
+ */
+export function nameToSave(text: string): string {
+  return text.trim();
+}
+
+/**
+ * The one rule for a typed name, on the first run and in the profile: long enough once the
+ * blanks at either end are left out ("  a" is one letter, not three).
+ */
 export function isNameLongEnough(text: string): boolean {
-  return [...text.trim()].length >= NAME_MIN_LENGTH;
+  return [...nameToSave(text)].length >= NAME_MIN_LENGTH;
 }

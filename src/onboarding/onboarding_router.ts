@@ -1,7 +1,7 @@
 import { appActions } from '../core/app_actions';
 import { prefs } from '../core/app_store';
 import { hasNameText } from '../core/person_name';
-import { globalNavigator, type NamedRoute } from '../platform/navigator';
+import { globalNavigator, type NamedRoute, type RouteName } from '../platform/navigator';
 import { FirebaseMessagingHelper } from '../services/device/firebase_messaging_helper';
 import { UserHelper } from '../services/user_helper';
 import { DailyReminderHelper } from './daily_reminder/daily_reminder_helper';
@@ -21,10 +21,26 @@ export type OnboardingPage =
 /** The router's clock; tests move it. */
 export const onboardingClock = { now: () => new Date() };
 
+/**
+ * Opens a page once its code is there, and resolves when it is open. A page whose code cannot
+ * be loaded throws, so that the caller tells the learner in its own way (the splash page with
+ * its retry), and the next try loads again.
+ */
+async function openWhenLoaded(name: RouteName, open: () => void): Promise<void> {
+  await globalNavigator.preloadRoutes([name]);
+  open();
+  await globalNavigator.whenOpened();
+}
+
 /** Opens a first-run page by name: pushed over the current page, or in its place. */
-export function openOnboardingPage(route: NamedRoute & { name: OnboardingPage }, push: boolean): void {
-  if (push) void globalNavigator.pushRoute(route);
-  else void globalNavigator.replaceRoute(route);
+export function openOnboardingPage(
+  route: NamedRoute & { name: OnboardingPage },
+  push: boolean,
+): Promise<void> {
+  return openWhenLoaded(route.name, () => {
+    if (push) void globalNavigator.pushRoute(route);
+    else void globalNavigator.replaceRoute(route);
+  });
 }
 
 /** The day the router last opened the permission page, or none. */
@@ -50,24 +66,28 @@ export function isSameDayAsToday(date: Date | undefined): boolean {
 
 /**
  * Opens the first step the learner has not given yet, or the main page when none is
- * left. It catches nothing: a failed load reaches the caller, which tells the learner.
+ * left, and resolves once it is open. It catches nothing: a failed load (of the learner's
+ * data, or of the page's code) reaches the caller, which tells the learner.
  */
 export async function routeToNextOnboardingStep({ push = false }: { push?: boolean } = {}): Promise<void> {
   const user = UserHelper.instance;
   // An unreadable stored language reads as none, so the learner simply chooses again.
   if (user.nativeLanguage === undefined) {
-    openOnboardingPage({ name: 'NativeLanguagePage', args: { settingsMode: false } }, push);
+    await openOnboardingPage({ name: 'NativeLanguagePage', args: { settingsMode: false } }, push);
     return;
   }
   await user.getUserInfo();
   const info = user.userInfo;
   if (!info?.languageLevel) {
-    openOnboardingPage({ name: 'UserLevelSelectionPage', args: { showBackButton: push } }, push);
+    await openOnboardingPage({ name: 'UserLevelSelectionPage', args: { showBackButton: push } }, push);
     return;
   }
   await user.loadInterestTopics();
   if (!user.interestTopics.some((t) => t.isSelected === true)) {
-    openOnboardingPage({ name: 'InterestSelectionPage', args: { fromSpeakingTab: false, showBackButton: push } }, push);
+    await openOnboardingPage(
+      { name: 'InterestSelectionPage', args: { fromSpeakingTab: false, showBackButton: push } },
+      push,
+    );
     return;
   }
   const messaging = FirebaseMessagingHelper.instance;
@@ -75,7 +95,10 @@ export async function routeToNextOnboardingStep({ push = false }: { push?: boole
     (await messaging.getNotificationPermissionStatus()) === 'NOT_DETERMINED' &&
     !isSameDayAsToday(notificationPermissionPageShownDate())
   ) {
-    openOnboardingPage({ name: 'NotificationPermissionPage', args: { fromSettings: false, showBackButton: push } }, push);
+    await openOnboardingPage(
+      { name: 'NotificationPermissionPage', args: { fromSettings: false, showBackButton: push } },
+      push,
+    );
     await saveNotificationPermissionPageShownDate();
     return;
   }
@@ -83,19 +106,22 @@ export async function routeToNextOnboardingStep({ push = false }: { push?: boole
     (await messaging.getNotificationPermissionStatus()) === 'ALLOWED' &&
     !new DailyReminderHelper().isReminderSetBefore()
   ) {
-    openOnboardingPage({ name: 'ReminderTimeSetPage', args: { showBackButton: push } }, push);
+    await openOnboardingPage({ name: 'ReminderTimeSetPage', args: { showBackButton: push } }, push);
     return;
   }
   if (hasNameText(info.nameSurname)) {
     if (appActions().isInitialFlowShown) {
       // The first run is over: the main page takes the current page's place, pushed or not.
-      void globalNavigator.replaceNamed('MainPage', undefined, { transition: 'fade', fadeMs: 300 });
+      await openWhenLoaded(
+        'MainPage',
+        () => void globalNavigator.replaceNamed('MainPage', undefined, { transition: 'fade', fadeMs: 300 }),
+      );
     } else {
-      openOnboardingPage({ name: 'ZeyaWelcomePage', args: { showBackButton: push } }, push);
+      await openOnboardingPage({ name: 'ZeyaWelcomePage', args: { showBackButton: push } }, push);
     }
     return;
   }
-  openOnboardingPage({ name: 'ZeyaIntroductionPage', args: { showBackButton: push } }, push);
+  await openOnboardingPage({ name: 'ZeyaIntroductionPage', args: { showBackButton: push } }, push);
 }
 
 /**

@@ -11,6 +11,8 @@ export interface Subscription {
 
 export interface Connectivity {
   listen(listener: ConnectivityListener): Subscription;
+  /** Whether the device says it has no connection now. */
+  isOffline(): boolean;
 }
 
 function kindsOf(status: { connected: boolean; connectionType: string }): ConnectionKind[] {
@@ -31,15 +33,25 @@ export class CapacitorConnectivity implements Connectivity {
     const handle = Network.addListener('networkStatusChange', (s) => listener(kindsOf(s)));
     return { cancel: () => void handle.then((h) => h.remove()) };
   }
+
+  // The WebView keeps this in step with the device's network, as the plugin's web half does.
+  isOffline(): boolean {
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
+  }
 }
 
 export class FakeConnectivity implements Connectivity {
   private listeners = new Set<ConnectivityListener>();
+  private kinds: ConnectionKind[] = ['wifi'];
   listen(l: ConnectivityListener): Subscription {
     this.listeners.add(l);
     return { cancel: () => this.listeners.delete(l) };
   }
+  isOffline(): boolean {
+    return this.kinds.includes('none');
+  }
   emit(kinds: ConnectionKind[]): void {
+    this.kinds = kinds;
     for (const l of [...this.listeners]) l(kinds);
   }
   get listenerCount(): number {

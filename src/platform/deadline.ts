@@ -34,3 +34,30 @@ export async function withDeadline<T>(
     clearTimeout(timer);
   }
 }
+
+/** A step that did not end within its bound. */
+export class StepTimeout extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what} took longer than ${Math.round(ms / 1000)} s`);
+    this.name = 'StepTimeout';
+  }
+}
+
+/** The step's result, or a StepTimeout once `ms` have passed (the step itself is not stopped). */
+export function within<T>(step: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new StepTimeout(what, ms)), ms);
+  });
+  return Promise.race([step, late]).finally(() => clearTimeout(timer));
+}
+
+/** Waits for the step at most `ms`; true when it ended by then (its failure counts as ended). */
+export async function heldAtMost(step: Promise<unknown>, ms: number): Promise<boolean> {
+  try {
+    await within(step, ms, 'step');
+    return true;
+  } catch (e) {
+    return !(e instanceof StepTimeout);
+  }
+}

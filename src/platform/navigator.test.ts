@@ -60,6 +60,54 @@ describe('GlobalNavigator', () => {
     expect(exits).toBe(1);
   });
 
+  it('an overlay shown for a page is hidden under a page pushed over it, handed on by a replace and gone with its page', () => {
+    const nav = new GlobalNavigator();
+    nav.replaceAll(page('home'), { name: 'home' });
+    nav.push(page('loading'), { name: 'loading' });
+    let removed = 0;
+    const entry = nav.insertOverlay(page('dots'), { page: nav.topPage, onRemoved: () => removed++ });
+    const appWide = nav.insertOverlay(page('tour'));
+    const shown = () => nav.overlays.filter((o) => nav.overlayShown(o));
+    expect(shown()).toEqual([entry, appWide]);
+    nav.push(page('over'), { name: 'over' });
+    expect(shown()).toEqual([appWide]);
+    nav.pop();
+    expect(shown()).toEqual([entry, appWide]);
+    // A flow that moves on in place keeps its indicator over the page that follows.
+    nav.replace(page('next'), { name: 'next' });
+    expect(shown()).toEqual([entry, appWide]);
+    // The system back pops the page under its overlay, which goes with it.
+    nav.handleBack();
+    expect([nav.topPage?.options.name, nav.overlays, removed]).toEqual(['home', [appWide], 1]);
+
+    // Held by two pages: the one left lets go, the other keeps it; a replace-all hands on the top one's.
+    nav.push(page('a'), { name: 'a' });
+    const both = nav.insertOverlay(page('dots'), { page: nav.topPage });
+    const a = nav.topPage!;
+    nav.push(page('b'), { name: 'b' });
+    nav.holdOverlay(both, nav.topPage);
+    nav.releaseOverlay(both, a);
+    expect(shown()).toContain(both);
+    nav.replaceAll(page('fresh'), { name: 'fresh' });
+    expect(shown()).toContain(both);
+  });
+
+  it('a visit is left once its page is covered, replaced or popped, and not again once it is on top', () => {
+    const nav = new GlobalNavigator();
+    expect(nav.here().left).toBe(false);
+    nav.replaceAll(page('home'), { name: 'home' });
+    const home = nav.here();
+    nav.push(page('a'), { name: 'a' });
+    const a = nav.here();
+    expect([home.left, a.left]).toEqual([true, false]);
+    void nav.showDialog(page('d'));
+    expect(a.left).toBe(false);
+    nav.pop();
+    expect([home.left, a.left, a.page?.gone]).toEqual([false, true, true]);
+    nav.replace(page('b'));
+    expect(home.left).toBe(true);
+  });
+
   it('opens a named route', () => {
     const nav = new GlobalNavigator();
     nav.registerRoutes({ ApiRequestLogPage: page('log') });

@@ -129,6 +129,8 @@ abstract class Route {
 }
 
 export class PageRoute extends Route {
+  /** Off the stack for good: popped, replaced or cleared away. */
+  gone = false;
   /** 'entering' while the push transition runs; 'exiting' while it is popped away. */
   phase: 'entering' | 'idle' | 'exiting' = 'entering';
   /** A replaced page stays beneath its successor until that one has entered. */
@@ -156,7 +158,52 @@ export class ModalRoute extends Route {
 
 export class OverlayEntry {
   readonly id = nextId++;
-  constructor(readonly builder: () => ReactNode) {}
+  constructor(
+    readonly builder: () => ReactNode,
+    /** The pages it is shown over; none: over every page. */
+    public pages: PageRoute[] | undefined,
+    /** Told when the navigator takes it away with the last page it was shown over. */
+    readonly onRemoved: (() => void) | undefined,
+  ) {}
+}
+
+/**
+ * The page the learner was on when something started: whatever answers later asks
+ * `left` before it acts, so that it answers only the page that asked for it.
+ */
+export class PageVisit {
+  constructor(
+    private readonly nav: GlobalNavigator,
+    readonly page: PageRoute | undefined,
+  ) {}
+  /** The learner has moved on: the page has gone, or another page is on top of it. */
+  get left(): boolean {
+    return this.page !== undefined && (this.page.gone || this.nav.topPage !== this.page);
+  }
+}
+
+/**
+ * One kind of load (a page's content, a practice's start) that answers only the page it
+ * began on, and only while it is the newest of its kind: `begin()` when it starts, and
+ * `answersHere` of what it gave before the answer changes anything.
+ */
+export class PageLoad {
+  private newest = 0;
+  begin(): PageLoadTicket {
+    const n = ++this.newest;
+    return new PageLoadTicket(globalNavigator.here(), () => n === this.newest);
+  }
+}
+
+export class PageLoadTicket {
+  constructor(
+    readonly visit: PageVisit,
+    private readonly isNewest: () => boolean,
+  ) {}
+  /** Its answer may act: the learner is still on its page and no newer load of its kind began. */
+  get answersHere(): boolean {
+    return this.isNewest() && !this.visit.left;
+  }
 }
 
 /**
@@ -271,6 +318,11 @@ export class GlobalNavigator extends ChangeNotifier {
     return this.pages[this.pages.length - 1];
   }
 
+  /** Where the learner is now, to tell later whether they are still there. */
+  here(): PageVisit {
+    return new PageVisit(this, this.topPage);
+  }
+
   get hasModal(): boolean {
     return this.modals.some((m) => m.phase !== 'exiting');
   }
@@ -334,7 +386,10 @@ export class GlobalNavigator extends ChangeNotifier {
     const old = this.pages.pop();
     const route = new PageRoute(builder, { transition: 'slide', ...options });
     this.pages.push(route);
-    if (old) this.retire(old, result, route.options.transition !== 'none', true);
+    if (old) {
+      this.handOverlaysOn(old, route);
+      this.retire(old, result, route.options.transition !== 'none', true);
+    }
     this.notifyListeners();
     return route.result as Promise<T | undefined>;
   }
@@ -344,6 +399,8 @@ export class GlobalNavigator extends ChangeNotifier {
     const old = this.pages;
     const route = new PageRoute(builder, { transition: 'fade', ...options });
     this.pages = [route];
+    const top = old[old.length - 1];
+    if (top) this.handOverlaysOn(top, route);
     for (const p of old) this.retire(p, undefined, false);
     this.notifyListeners();
     return route.result as Promise<T | undefined>;
@@ -368,6 +425,8 @@ export class GlobalNavigator extends ChangeNotifier {
   }
 
   private retire(route: PageRoute, result: unknown, animate: boolean, below = false): void {
+    route.gone = true;
+    this.dropOverlaysOf(route);
     route.complete(result);
     if (animate) {
       route.phase = 'exiting';
@@ -423,6 +482,9 @@ export class GlobalNavigator extends ChangeNotifier {
     return this.openNamed(name, (b) => this.showBottomSheet<T>(() => b(args), options));
   }
 
+  /** Dialogs and sheets opened so far: a tap guard tells by it that one came and went. */
+  modalsOpened = 0;
+
   private openModal<T>(
     builder: () => ReactNode,
     kind: 'dialog' | 'sheet',
@@ -433,6 +495,7 @@ export class GlobalNavigator extends ChangeNotifier {
       barrierColor: 'rgba(0,0,0,0.5)',
       ...options,
     });
+    this.modalsOpened++;
     this.modals.push(route);
     this.notifyListeners();
     options.onOpened?.(route);
@@ -464,8 +527,16 @@ export class GlobalNavigator extends ChangeNotifier {
     for (const m of this.modals) this.closeModalRoute(m);
   }
 
-  insertOverlay(builder: () => ReactNode): OverlayEntry {
-    const entry = new OverlayEntry(builder);
+  /**
+   * Adds an entry above every page and modal. With `page` it is shown over that page
+   * alone: hidden while another page is on top of it, handed on to a page that replaces
+   * it, and taken away (`onRemoved`) when the page is popped or cleared away.
+   */
+  insertOverlay(
+    builder: () => ReactNode,
+    { page, onRemoved }: { page?: PageRoute; onRemoved?: () => void } = {},
+  ): OverlayEntry {
+    const entry = new OverlayEntry(builder, page ? [page] : undefined, onRemoved);
     this.overlays.push(entry);
     this.notifyListeners();
     return entry;
@@ -475,6 +546,43 @@ export class GlobalNavigator extends ChangeNotifier {
     const before = this.overlays.length;
     this.overlays = this.overlays.filter((e) => e !== entry);
     if (this.overlays.length !== before) this.notifyListeners();
+  }
+
+  /** Shows a page's entry over one more page too; without a page, over every page. */
+  holdOverlay(entry: OverlayEntry, page: PageRoute | undefined): void {
+    if (!entry.pages) return;
+    if (!page) entry.pages = undefined;
+    else if (!entry.pages.includes(page)) entry.pages = [...entry.pages, page];
+    this.notifyListeners();
+  }
+
+  /** Whether an entry is drawn now: it is app-wide, or shown over the page on top. */
+  overlayShown(entry: OverlayEntry): boolean {
+    const top = this.topPage;
+    return !entry.pages || (top !== undefined && entry.pages.includes(top));
+  }
+
+  private handOverlaysOn(from: PageRoute, to: PageRoute): void {
+    for (const e of this.overlays) {
+      if (e.pages?.includes(from)) e.pages = e.pages.map((p) => (p === from ? to : p));
+    }
+  }
+
+  /** Stops showing an entry over `page`; one shown over no other page is taken away. */
+  releaseOverlay(entry: OverlayEntry, page: PageRoute): void {
+    if (!entry.pages?.includes(page)) return;
+    entry.pages = entry.pages.filter((p) => p !== page);
+    if (entry.pages.length > 0) {
+      this.notifyListeners();
+      return;
+    }
+    this.removeOverlay(entry);
+    entry.onRemoved?.();
+  }
+
+  /** A page that goes takes the entries shown only over it along. */
+  private dropOverlaysOf(route: PageRoute): void {
+    for (const e of this.overlays.filter((o) => o.pages?.includes(route))) this.releaseOverlay(e, route);
   }
 
   /** Lets a page answer the system back itself; the returned function takes the action away. */
@@ -509,6 +617,7 @@ export class GlobalNavigator extends ChangeNotifier {
 
   /** Drops every page, modal and overlay; tests start from an empty navigator. */
   reset(): void {
+    for (const p of [...this.pages, ...this.exitingPages]) p.gone = true;
     this.pages = [];
     this.modals = [];
     this.overlays = [];

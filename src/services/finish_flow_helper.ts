@@ -74,12 +74,14 @@ export class FinishFlowHelper {
 
   /**
    * After any finished session: refreshes the daily activity, notes a streak that has
-   * just started and opens the next page. Never throws.
+   * just started and opens the next page. Once the learner has left the session's page
+   * (`stillThere` false) it opens nothing, and no streak page is kept for later. Never throws.
    */
   async initDecisions(
     source: FinishFlowSource,
-    { summary }: { summary?: ConversationSummary } = {},
+    { summary, stillThere = () => true }: { summary?: ConversationSummary; stillThere?: () => boolean } = {},
   ): Promise<void> {
+    if (!stillThere()) return;
     void LoadingOverlay.show();
     // A streak page left without its continue belongs to the session before.
     this.streakPageOpen = false;
@@ -90,11 +92,13 @@ export class FinishFlowHelper {
       try {
         await UserHelper.instance.getUserDailyActivity();
         const after = UserHelper.instance.dailyActivity?.userStreak?.hasUserStreak;
-        if (before === false && after === true) this.showStreakPage = true;
+        if (before === false && after === true && stillThere()) this.showStreakPage = true;
       } catch (e) {
         // The session's result must not be lost to a failed refresh: no streak decision, go on.
         debugPrint(`finish_flow_helper:: Error in initDecisions ${errorText(e)}`);
       }
+      // The learner went elsewhere meanwhile: what follows the session would open over it.
+      if (!stillThere()) return;
       await this.openNextPage();
     } catch (e) {
       debugPrint(`finish_flow_helper:: Error in initDecisions ${errorText(e)}`);
@@ -133,5 +137,4 @@ export class FinishFlowHelper {
     if (forYou) await appActions().goToMainPage({ initialTab: 'forYou' });
     else await appActions().goToMainPage();
   }
-
 }

@@ -45,11 +45,12 @@ export function finishSummary(
 /**
  * The end of a finish whose end call went through (the loading overlay is up): the
  * backend's summary asked for, the overlay hidden, and the finish flow run with the
- * summary `build` makes of it.
+ * summary `build` makes of it, unless the learner has left the session's page meanwhile.
  */
 export async function openFinishFlow(
   ids: { conversationId?: string; reviewExerciseId?: string; privateLessonConversationId?: string },
   build: (fetched: ConversationSummary | undefined) => ConversationSummary,
+  stillThere: () => boolean = () => true,
 ): Promise<void> {
   const fetched = await FinishFlowHelper.instance.getConversationSummary(
     ids.conversationId,
@@ -57,5 +58,6 @@ export async function openFinishFlow(
     ids.privateLessonConversationId,
   );
   void LoadingOverlay.hide();
-  await FinishFlowHelper.instance.initDecisions('conversation', { summary: build(fetched) });
+  if (!stillThere()) return;
+  await FinishFlowHelper.instance.initDecisions('conversation', { summary: build(fetched), stillThere });
 }

@@ -1,6 +1,6 @@
 import { debugPrint, errorText } from '../platform/debug_print';
 import { showFailure } from '../core/error_dialog';
-import { globalNavigator, type NamedRoute } from '../platform/navigator';
+import { globalNavigator, PageLoad, type NamedRoute } from '../platform/navigator';
 import { SingletonHolder } from '../platform/registry';
 import { AppDialog } from '../core/app_dialog';
 import { appActions } from '../core/app_actions';
@@ -25,10 +25,10 @@ import {
 } from './models/for_you_records';
 import type { VocabularyWord } from './models/course_records';
 import { ConversationSession } from './models/conversation_records';
-import { LoadingOverlay } from '../core/loading_overlay';
+import { dropLateAnswer, LoadingOverlay } from '../core/loading_overlay';
 import type { PromptConfig } from './models/prompt_records';
 import { NetworkManager } from './network/network_manager';
-import { textOrKey } from './practice_end_retry';
+import { textOrKey } from '../core/app_localizations';
 import { UserHelper } from './user_helper';
 
 const VIEW_SELECTION_PAGE = 'ConversationViewSelectionPage';
@@ -183,6 +183,8 @@ export class ForYouHelper {
     ForYouHelper.reviewChain = chain;
   }
 
+  /** The practice starts: only the newest, for the page it began on, opens its page. */
+  private readonly practiceStart = new PageLoad();
   /** The words of the last notebook vocabulary start. */
   vocabularyItems: VocabularyWord[] = [];
   /** The sentences of the last notebook mistakes start. */
@@ -192,38 +194,50 @@ export class ForYouHelper {
 
   /** A translation practice over the tab's sentences; a failure is shown and nothing opens. */
   startTranslationSession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
-    return this.runStart('startTranslationSession', source, async () => {
-      const lists = await this.startSession(TranslationPracticeLists, TRANSLATION_START, practiceType);
-      this.translationLists = lists;
-      if ((lists?.fillInTheBlankPracticeList?.length ?? 0) === 0) return undefined;
-      return { name: TRANSLATION_ENTRY_PAGE, args: { translationLists: lists, source: 'ownScreen' } };
-    });
+    return this.runStart(
+      'startTranslationSession',
+      source,
+      () => this.startSession(TranslationPracticeLists, TRANSLATION_START, practiceType),
+      (lists) => {
+        this.translationLists = lists;
+        if ((lists?.fillInTheBlankPracticeList?.length ?? 0) === 0) return undefined;
+        return { name: TRANSLATION_ENTRY_PAGE, args: { translationLists: lists, source: 'ownScreen' } };
+      },
+    );
   }
 
   /** A mistakes practice over the tab's sentences; a failure is shown and nothing opens. */
   startMistakeSession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
-    return this.runStart('startMistakeSession', source, async () => {
-      const answer = await this.startSession(ForYouItemsResponse, MISTAKE_START, practiceType);
-      if (answer === undefined) throw new Error('the answer holds no items');
-      this.mistakeItems = answer.mistakeList ?? [];
-      if (this.mistakeItems.length === 0) return undefined;
-      return { name: MISTAKES_ENTRY_PAGE, args: { source: 'ownScreen', items: this.mistakeItems } };
-    });
+    return this.runStart(
+      'startMistakeSession',
+      source,
+      () => this.startSession(ForYouItemsResponse, MISTAKE_START, practiceType),
+      (answer) => {
+        if (answer === undefined) throw new Error('the answer holds no items');
+        this.mistakeItems = answer.mistakeList ?? [];
+        if (this.mistakeItems.length === 0) return undefined;
+        return { name: MISTAKES_ENTRY_PAGE, args: { source: 'ownScreen', items: this.mistakeItems } };
+      },
+    );
   }
 
   /** A vocabulary practice over the tab's words; a failure is shown and nothing opens. */
   startVocabularySession(source: ScreenSource, practiceType: PracticeType): Promise<void> {
-    return this.runStart('startVocabularySession', source, async () => {
-      const answer = await this.startSession(ReviewContent, VOCABULARY_START, practiceType);
-      if (answer === undefined) throw new Error('the answer holds no items');
-      this.vocabularyItems = answer.vocabularyList ?? [];
-      ForYouHelper.reviewChain?.keepReviewContent(answer);
-      if (this.vocabularyItems.length === 0) return undefined;
-      return {
-        name: VOCABULARY_INFO_PAGE,
-        args: { practiceType, source: 'ownScreen', words: this.vocabularyItems },
-      };
-    });
+    return this.runStart(
+      'startVocabularySession',
+      source,
+      () => this.startSession(ReviewContent, VOCABULARY_START, practiceType),
+      (answer) => {
+        if (answer === undefined) throw new Error('the answer holds no items');
+        this.vocabularyItems = answer.vocabularyList ?? [];
+        ForYouHelper.reviewChain?.keepReviewContent(answer);
+        if (this.vocabularyItems.length === 0) return undefined;
+        return {
+          name: VOCABULARY_INFO_PAGE,
+          args: { practiceType, source: 'ownScreen', words: this.vocabularyItems },
+        };
+      },
+    );
   }
 
   /** A review tile: the review of that item's exercise, conversation or private lesson. */
@@ -239,17 +253,25 @@ export class ForYouHelper {
   }
 
   /**
-   * A practice start: the overlay while the request runs, then the first page. An answer
-   * with nothing to practise says so; a failure is logged and shown. Never throws.
+   * A practice start: the overlay while the request runs, then `open` keeps the answer
+   * and names the first page. An answer with nothing to practise says so; a failure is
+   * logged and shown. An answer that comes once the learner has left the page the start
+   * began on, or after a newer start, is dropped: nothing is kept, opened or shown.
+   * Never throws.
    */
-  private async runStart(
+  private async runStart<A>(
     name: string,
     source: ScreenSource,
-    start: () => Promise<NamedRoute | undefined>,
+    request: () => Promise<A>,
+    open: (answer: A) => NamedRoute | undefined,
   ): Promise<void> {
+    const load = this.practiceStart.begin();
+    const dropped = () => dropLateAnswer(load, `${LOG} ${name}`);
     void LoadingOverlay.show();
     try {
-      const page = await start();
+      const answer = await request();
+      if (!load.answersHere) return dropped();
+      const page = open(answer);
       void LoadingOverlay.hide();
       if (!page) {
         showNothingToPractise();
@@ -258,6 +280,7 @@ export class ForYouHelper {
       ForYouHelper.reviewChain?.practiceOpened(source);
       void globalNavigator.pushRoute(page);
     } catch (e) {
+      if (!load.answersHere) return dropped();
       void LoadingOverlay.hide();
       debugPrint(`${LOG} Error in ${name} ${errorText(e)}`);
       showFailure(e, { title: textOrKey('practice_start_error_title'), buttonText: textOrKey('continue') });
@@ -287,6 +310,8 @@ export class ForYouHelper {
       this.startPrivateLessonConversation(item, undefined, lists.promptList);
       return;
     }
+    const load = this.practiceStart.begin();
+    const dropped = () => dropLateAnswer(load, `${LOG} openPrivateLessonItem`);
     void LoadingOverlay.show();
     try {
       const res = await NetworkManager.postWithJson(
@@ -294,6 +319,7 @@ export class ForYouHelper {
         { grammarTopic: item.grammarTopic ?? '', vocabularyTopic: item.vocabularyTopic ?? '' },
         CREATE_PRIVATE_LESSON,
       );
+      if (!load.answersHere) return dropped();
       void LoadingOverlay.hide();
       const lesson: PrivateLessonItem = {
         conversationId: res.data?.conversationId,
@@ -302,6 +328,7 @@ export class ForYouHelper {
       };
       this.startPrivateLessonConversation(lesson, res.data?.conversationPrompt, undefined);
     } catch (e) {
+      if (!load.answersHere) return dropped();
       void LoadingOverlay.hide();
       debugPrint(`${LOG} Error in openPrivateLessonItem ${errorText(e)}`);
       showFailure(e, { title: 'Error in start private lesson' });

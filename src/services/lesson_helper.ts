@@ -75,6 +75,7 @@ export class LessonHelper {
     // A lesson task always ends on the home tab.
     FinishFlowHelper.instance.startedFromForYou = false;
     const type = this.currentTask?.type;
-    if (type !== undefined) void globalNavigator.replaceNamed(TASK_ENTRY_PAGES[type], { sourceScreen: 'mainScreen' });
+    if (type !== undefined)
+      void globalNavigator.replaceNamed(TASK_ENTRY_PAGES[type], { sourceScreen: 'mainScreen' });
   }
 }

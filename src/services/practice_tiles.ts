@@ -134,4 +134,5 @@ export class TileSet<T extends Tile> {
 
 export const sentenceTiles = (random?: () => number) =>
   new TileSet<SentenceOption>((t, i) => new SentenceOption(t, i), random);
-export const wordTiles = (random?: () => number) => new TileSet<WordOption>((t, i) => new WordOption(t, i), random);
+export const wordTiles = (random?: () => number) =>
+  new TileSet<WordOption>((t, i) => new WordOption(t, i), random);

@@ -1,14 +1,20 @@
 import type { ApiState } from '../core/base_view_model';
 import { showFailure } from '../core/error_dialog';
 import { appActions } from '../core/app_actions';
-import { LoadingOverlay } from '../core/loading_overlay';
+import { dropLateAnswer, LoadingOverlay } from '../core/loading_overlay';
 import { debugPrint, errorText } from '../platform/debug_print';
-import { globalNavigator, type NamedRoute, type RouteName } from '../platform/navigator';
+import {
+  globalNavigator,
+  PageLoad,
+  type NamedRoute,
+  type PageLoadTicket,
+  type RouteName,
+} from '../platform/navigator';
 import { ValueNotifier } from '../platform/observable';
 import { SingletonHolder } from '../platform/registry';
 import { ForYouHelper } from './for_you_helper';
 import { ResultResponse } from './models/base_records';
-import { runEndWithRetry } from './practice_end_retry';
+import { runEndWithRetry, type EndOutcome } from './practice_end_retry';
 import type { ScreenSource } from './models/enums';
 import { ReviewContent } from './models/for_you_records';
 import { NetworkManager } from './network/network_manager';
@@ -114,6 +120,8 @@ export class ReviewSessionHelper {
 
   /** The content load; the mistakes entry page shows a loader while it runs. */
   readonly status = new ValueNotifier<ApiState>({ type: 'success' });
+  /** Review starts: only the newest, for the page it began on, opens its first step. */
+  private readonly startLoad = new PageLoad();
   /** The running review's content (a notebook vocabulary start replaces it too); it stays after the review. */
   reviewContent: ReviewContent | undefined;
   /** The exercise of the running review; its end requests carry it. Cleared by a completion. */
@@ -139,11 +147,16 @@ export class ReviewSessionHelper {
     exerciseId: string | undefined,
     { conversationId, source = 'mainScreen' }: { conversationId?: string; source?: ScreenSource } = {},
   ): Promise<boolean> {
+    const load = this.startLoad.begin();
     this.exerciseId = exerciseId;
     this.privateLessonConversationId = privateLessonConversationId;
     this.conversationId = conversationId;
     try {
-      await this.getReviewContent(conversationId, privateLessonConversationId);
+      await this.getReviewContent(conversationId, privateLessonConversationId, load);
+      if (!load.answersHere) {
+        dropLateAnswer(load, `${LOG} startReviewSession`);
+        return false;
+      }
       void LoadingOverlay.hide();
       const first = this.stepAfter(undefined, source);
       if (!first) return false;
@@ -152,6 +165,10 @@ export class ReviewSessionHelper {
       void globalNavigator.pushRoute(first);
       return true;
     } catch (e) {
+      if (!load.answersHere) {
+        dropLateAnswer(load, `${LOG} startReviewSession`);
+        return false;
+      }
       void LoadingOverlay.hide();
       debugPrint(`${LOG} Error in startReviewSession! ${errorText(e)}`);
       showFailure(e, { title: 'Error in start review' });
@@ -159,10 +176,14 @@ export class ReviewSessionHelper {
     }
   }
 
-  /** Loads the content for the stored exercise and the given ids; throws on failure. */
+  /**
+   * Loads the content for the stored exercise and the given ids; throws on failure. An
+   * answer that `load` no longer wants is kept nowhere.
+   */
   async getReviewContent(
     conversationId: string | undefined,
     privateLessonConversationId: string | undefined,
+    load?: PageLoadTicket,
   ): Promise<void> {
     this.status.value = { type: 'loading' };
     try {
@@ -173,6 +194,7 @@ export class ReviewSessionHelper {
           PrivateLessonConversationId: privateLessonConversationId,
         },
       });
+      if (load && !load.answersHere) return;
       this.reviewContent = res?.data;
       void LoadingOverlay.hide();
       this.status.value = { type: 'success' };
@@ -180,8 +202,9 @@ export class ReviewSessionHelper {
         `${LOG} Review started! exerciseId: ${this.exerciseId ?? 'null'}, conversationId: ${conversationId ?? 'null'}`,
       );
     } catch (e) {
-      this.status.value = { type: 'failed', error: errorText(e) };
       debugPrint(`${LOG} Error in getReviewContent! ${errorText(e)}`);
+      if (load && !load.answersHere) throw e;
+      this.status.value = { type: 'failed', error: errorText(e) };
       throw e;
     }
   }
@@ -216,23 +239,32 @@ export class ReviewSessionHelper {
   /**
    * The end of a review step: the next step replaces the finished page ("nextStep"),
    * or the review is completed and the finish flow follows ("completed"), or its
-   * completion could not be sent and the learner stays on the page ("stays").
+   * completion could not be sent and the learner stays on the page ("stays"), or the
+   * backend refused it ("refused"). Once the learner has left the step's page
+   * (`stillThere` false) nothing opens and nothing is completed ("left").
    */
-  async continueAfter(step: ReviewStep): Promise<'nextStep' | 'completed' | 'stays'> {
+  async continueAfter(
+    step: ReviewStep,
+    stillThere: () => boolean = () => true,
+  ): Promise<'nextStep' | 'completed' | 'stays' | 'refused' | 'left'> {
+    if (!stillThere()) return 'left';
     const next = this.stepAfter(step);
     if (next) {
       void globalNavigator.replaceRoute(next);
       return 'nextStep';
     }
-    return (await this.completeReviewSession()) ? 'completed' : 'stays';
+    const outcome = await this.completeReviewSession(stillThere);
+    return outcome === 'sent' ? 'completed' : outcome;
   }
 
   /**
-   * Marks the running review complete; true once the backend has it. A failure offers
-   * to send it again (the shared end-request policy); false when the learner gave up,
-   * and the exercise id stays. Never throws.
+   * Marks the running review complete (the shared end-request policy: a failure offers
+   * to send it again, a refusal is told once). "sent" once the backend has it; on any
+   * other outcome the exercise id stays. Nothing is sent once the learner has left the
+   * page it was asked from. Never throws.
    */
-  async completeReviewSession(): Promise<boolean> {
+  async completeReviewSession(stillThere: () => boolean = () => true): Promise<EndOutcome> {
+    if (!stillThere()) return 'left';
     void LoadingOverlay.show();
     const sent = await runEndWithRetry(
       async () => {
@@ -247,13 +279,13 @@ export class ReviewSessionHelper {
         );
         debugPrint(`${LOG} End review session successful! result: ${String(res?.data?.result ?? null)}`);
       },
-      { log: `${LOG} Error in end review session! ` },
+      { log: `${LOG} Error in end review session! `, isLeft: () => !stillThere() },
     );
-    if (!sent) return false;
+    if (sent !== 'sent') return sent;
     void appActions().refreshNotebookCounts();
     void LoadingOverlay.hide();
     this.exerciseId = undefined;
-    return true;
+    return 'sent';
   }
 
   /** Every pair back to zero; a result page still shown keeps the object it was given. */

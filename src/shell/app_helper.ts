@@ -1,11 +1,13 @@
 import type { AppActions, FreeSpeechExercise } from '../core/app_actions';
 import { AppDialog } from '../core/app_dialog';
+import { showConnectionWarning } from '../core/error_dialog';
 import { translateKey } from '../core/app_localizations';
 import { prefs } from '../core/app_store';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { LoadingOverlay } from '../core/loading_overlay';
 import { SpeakingTabViewModel } from '../conversation/entry/speaking_tab_vm';
 import { HomePageViewModel } from '../lessons/home/home_page_vm';
+import { DailyReminderHelper } from '../onboarding/daily_reminder/daily_reminder_helper';
 import { routeToNextOnboardingStep } from '../onboarding/onboarding_router';
 import { appIdentity } from '../platform/app_identity';
 import { connectivity, type ConnectionKind, type Subscription } from '../platform/connectivity';
@@ -116,8 +118,13 @@ export class AppHelper implements AppActions {
   }
 
   onResumed(): void {
-    if (this.shouldRestartAfterBackground) void this.restartApp();
+    const restart = this.shouldRestartAfterBackground;
+    debugPrint(`${LOG} resumed${restart ? ': the app starts again' : ''}`);
+    if (restart) void this.restartApp();
     this.pausedAt = undefined;
+    // A move or a daylight-saving change while away: the reminder keeps its local time.
+    // A restart's start sequence checks it after its loads.
+    if (!restart) void new DailyReminderHelper().followUtcOffset();
   }
 
   async restartApp(): Promise<void> {
@@ -148,13 +155,7 @@ export class AppHelper implements AppActions {
   /** The connection warning: one more dialog for every event that reports no connection. */
   private onConnectivityChanged(kinds: ConnectionKind[]): void {
     if (!kinds.includes('none')) return;
-    AppDialog.show({
-      title: 'There is an issue with your internet connection',
-      message: 'Please check your connection',
-      primaryButtonText: 'Close',
-      onPrimary: () => AppDialog.close(),
-      barrierDismissible: true,
-    });
+    showConnectionWarning();
   }
 
   async refreshAppData({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {

@@ -44,6 +44,43 @@ describe('dialogs, overlay and toasts', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
+  it('the loading overlay stops neither a tap nor the system back; the page left takes it along, never the next one', async () => {
+    render(<NavigatorHost />);
+    let taps = 0;
+    act(() => void globalNavigator.replaceAll(() => <p>home</p>, { name: 'home' }));
+    act(
+      () =>
+        void globalNavigator.push(
+          () => (
+            <button type="button" onClick={() => taps++}>
+              under the dots
+            </button>
+          ),
+          { name: 'loading' },
+        ),
+    );
+    const left = globalNavigator.here();
+    await act(() => LoadingOverlay.show());
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: 'under the dots' }).click());
+    expect(taps).toBe(1);
+    act(() => globalNavigator.handleBack());
+    expect(globalNavigator.topPage?.options.name).toBe('home');
+    expect([screen.queryByTestId('loading-overlay'), LoadingOverlay.isShowing]).toEqual([null, false]);
+
+    // The next page's own load: the left page's late answer does not take its indicator.
+    act(() => void globalNavigator.push(() => <p>next</p>, { name: 'next' }));
+    await act(() => LoadingOverlay.show());
+    await act(() => LoadingOverlay.hideFor(left));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    // A page pushed over it is not covered; back on its page, the indicator is there again.
+    act(() => void globalNavigator.push(() => <p>over</p>, { name: 'over' }));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    act(() => void globalNavigator.pop());
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await act(() => LoadingOverlay.hide());
+  });
+
   it('debug toasts show on test devices only', async () => {
     const remote = new FakeRemoteConfigClient({ test_device_ids: '["abc"]' });
     setPlatform({ remoteConfig: remote, crashReporter: new FakeCrashReporter() });

@@ -206,7 +206,7 @@ function ModalLayer({ route }: { route: ModalRoute }) {
     </ViewErrorBoundary>
   );
   return (
-    <div className={styles.modal} data-modal={kind}>
+    <div className={styles.modal} data-modal={kind} data-phase={phase}>
       <div
         className={`${styles.barrier} ${exiting ? styles.fadeOut : styles.fadeIn}`}
         style={{
@@ -310,7 +310,7 @@ export function NavigatorHost() {
       {nav.modals.map((m) => (
         <ModalLayer key={m.id} route={m} />
       ))}
-      {nav.overlays.map((o) => (
+      {nav.overlays.filter((o) => nav.overlayShown(o)).map((o) => (
         <div key={o.id} className={styles.overlay}>
           <ViewErrorBoundary fallback={null}>
             <Built builder={o.builder} />

@@ -10,6 +10,7 @@ import { AppHelper } from './app_helper';
 import { AppLocalizations, APP_LANGUAGES, setCurrentLocalizations } from '../core/app_localizations';
 import { SplashPageViewModel } from './splash_page_vm';
 import { AppLanguageHelper } from '../services/app_language_helper';
+import { DailyReminderHelper } from '../onboarding/daily_reminder/daily_reminder_helper';
 import { stubRoutes } from '../test/navigation';
 import { fakeAppActions } from '../test/fake_app_actions';
 import { registerAppActions } from '../core/app_actions';
@@ -23,6 +24,8 @@ function stubSteps() {
   vi.spyOn(UserHelper.instance, 'getUserDailyActivity').mockImplementation(step('activity'));
   const lessons = vi.spyOn(LessonHelper.instance, 'getLessons').mockImplementation(step('lessons'));
   vi.spyOn(ProfilePageViewModel.instance, 'loadUserSettings').mockImplementation(step('settings'));
+  // Once the settings say whether a reminder is on, it follows the device's UTC offset.
+  vi.spyOn(DailyReminderHelper.prototype, 'followUtcOffset').mockImplementation(step('reminder'));
   return { calls, lessons };
 }
 
@@ -45,7 +48,7 @@ describe('SplashPageViewModel.start', () => {
     const { calls } = stubSteps();
     const vm = SplashPageViewModel.instance;
     await vm.start();
-    expect(calls).toEqual(['init', 'login', 'languages', 'activity', 'lessons', 'settings']);
+    expect(calls).toEqual(['init', 'login', 'languages', 'activity', 'lessons', 'settings', 'reminder']);
     expect(vm.state.type).toBe('success');
     expect(vm.takeHandOver()).toBe(true);
     // Later rebuilds of the same successful run do not hand over again.
@@ -86,27 +89,27 @@ describe('SplashPageViewModel.start, the code of the page after it', () => {
   it.each([
     { initialFlowShown: true, loads: 'main page' },
     { initialFlowShown: false, loads: 'first-run pages' },
-  ])('loads the $loads beside the sequence when the initial flow shown is $initialFlowShown', async ({
-    initialFlowShown,
-    loads,
-  }) => {
-    stubSteps();
-    fakeAppActions().isInitialFlowShown = initialFlowShown;
-    const loaded: string[] = [];
-    stubRoutes({
-      ...lazyRoutes({ MainPage: true }, async () => {
-        loaded.push('main page');
-        return { MainPage: () => null };
-      }),
-      ...lazyRoutes({ NativeLanguagePage: true }, async () => {
-        loaded.push('first-run pages');
-        return { NativeLanguagePage: () => null };
-      }),
-    });
-    await SplashPageViewModel.instance.start();
-    expect(loaded).toEqual([loads]);
-    registerAppActions(undefined);
-  });
+  ])(
+    'loads the $loads beside the sequence when the initial flow shown is $initialFlowShown',
+    async ({ initialFlowShown, loads }) => {
+      stubSteps();
+      fakeAppActions().isInitialFlowShown = initialFlowShown;
+      const loaded: string[] = [];
+      stubRoutes({
+        ...lazyRoutes({ MainPage: true }, async () => {
+          loaded.push('main page');
+          return { MainPage: () => null };
+        }),
+        ...lazyRoutes({ NativeLanguagePage: true }, async () => {
+          loaded.push('first-run pages');
+          return { NativeLanguagePage: () => null };
+        }),
+      });
+      await SplashPageViewModel.instance.start();
+      expect(loaded).toEqual([loads]);
+      registerAppActions(undefined);
+    },
+  );
 
   it('a failed load of that code leaves the sequence to run and succeed', async () => {
     const { calls } = stubSteps();
@@ -114,7 +117,7 @@ describe('SplashPageViewModel.start, the code of the page after it', () => {
     stubRoutes(lazyRoutes({ MainPage: true }, () => Promise.reject(new Error('offline'))));
     const vm = SplashPageViewModel.instance;
     await vm.start();
-    expect(calls).toEqual(['init', 'login', 'languages', 'activity', 'lessons', 'settings']);
+    expect(calls).toEqual(['init', 'login', 'languages', 'activity', 'lessons', 'settings', 'reminder']);
     expect(vm.state.type).toBe('success');
     registerAppActions(undefined);
   });
@@ -149,6 +152,48 @@ describe('SplashPageViewModel.handOver', () => {
     await vm.handOver();
     expect(userInfo).toHaveBeenCalledTimes(2);
     expect(globalNavigator.pages.map((p) => p.options.name)).toEqual(['UserLevelSelectionPage']);
+    setCurrentLocalizations(undefined);
+  });
+
+  it('a first page whose code cannot be loaded offers the start-up retry, alone, and the retry loads the code again', async () => {
+    const crash = dialogTextsAndCrashes();
+    stubSteps();
+    fakeAppActions().isInitialFlowShown = false;
+    let offline = true;
+    let loads = 0;
+    // With no native language stored the router opens the first first-run page.
+    stubRoutes(
+      lazyRoutes({ NativeLanguagePage: true }, async () => {
+        loads++;
+        if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+        return { NativeLanguagePage: () => null };
+      }),
+    );
+    const navigatorTold = vi.fn();
+    globalNavigator.onRouteLoadFailed = navigatorTold;
+    void globalNavigator.push(() => null, { name: 'SplashPage' });
+    const vm = SplashPageViewModel.instance;
+    await vm.start();
+    expect(vm.takeHandOver()).toBe(true);
+    await vm.handOver();
+
+    expect(vm.state.type).toBe('failed');
+    expect(crash.reports).toEqual([expect.objectContaining({ reason: 'Splash error' })]);
+    expect(navigatorTold).not.toHaveBeenCalled();
+    expect(globalNavigator.modals).toHaveLength(1);
+    expect(globalNavigator.pages.map((p) => p.options.name)).toEqual(['SplashPage']);
+    const tried = loads;
+
+    offline = false;
+    (globalNavigator.topModal!.builder() as { props: { onPrimary: () => void } }).props.onPrimary();
+    await vi.waitFor(() => expect(vm.state.type).toBe('success'));
+    expect(vm.takeHandOver()).toBe(true);
+    await vm.handOver();
+    expect(loads).toBeGreaterThan(tried);
+    expect(globalNavigator.pages.map((p) => p.options.name)).toEqual(['NativeLanguagePage']);
+    expect(navigatorTold).not.toHaveBeenCalled();
+    globalNavigator.onRouteLoadFailed = undefined;
+    registerAppActions(undefined);
     setCurrentLocalizations(undefined);
   });
 });

@@ -6,7 +6,7 @@
 import type { LifecycleState } from '../platform/lifecycle';
 import { globalNavigator } from '../platform/navigator';
 import { platform } from '../platform/platform';
-import { registerAppActions } from '../core/app_actions';
+import { registerAppActions, type AppActions } from '../core/app_actions';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
 import { AppHelper } from './app_helper';
 import { FirebaseHelper } from '../core/firebase_helper';
@@ -22,9 +22,10 @@ export { SplashPage } from './splash_page';
  * The app's wiring, all of it here: the named routes, the app actions through which the
  * services reach the shell without importing it, and the connections between services
  * (app_wiring.ts). The root view runs it once the rest of the app has loaded, before any
- * page of it opens; `unwireApp` undoes the connections when the root view goes.
+ * page of it opens; `unwireApp` undoes the connections when the root view goes. The unit-test
+ * harness runs it too, with app actions that only record their calls.
  */
-export function wireApp(): void {
+export function wireApp(actions: AppActions = AppHelper.instance): void {
   globalNavigator.registerRoutes(namedRoutes);
   globalNavigator.onRouteLoadFailed = (name, e) =>
     showFailure(e, {
@@ -32,7 +33,7 @@ export function wireApp(): void {
       message: translateKey('deafult_error_message'),
       reason: `The page ${name} could not be loaded`,
     });
-  registerAppActions(AppHelper.instance);
+  registerAppActions(actions);
   connectServices();
 }
 

@@ -12,7 +12,6 @@ import { settings } from '../platform/settings';
 import { AnalyticsHelper } from '../services/device/analytics_helper';
 import { AwsHelper } from '../services/audio/aws_helper';
 import { startAiTestApp, type AiTestApp } from './ai_test_app';
-import { fakeAppActions, type FakeAppActions } from './fake_app_actions';
 import { FakeVoice } from './fake_voice';
 
 /** What the devserver kept of one conversation. */
@@ -34,7 +33,6 @@ export interface ConversationTestApp extends AiTestApp {
   device: AiTestApp['device'];
   deviceServices: FakeDeviceServices;
   analytics: FakeAppAnalytics;
-  actions: FakeAppActions;
   /** A view model with the test's fake voice. */
   vm(args: ConversationPageViewModelArgs): ConversationPageViewModel;
   conversations(): Promise<SavedConversation[]>;
@@ -45,7 +43,7 @@ export interface ConversationTestApp extends AiTestApp {
 /**
  * The app against the in-process devserver with every device facility the
  * conversation uses faked: the microphone, its permission and files, audio
- * players, the wake lock, analytics and the app actions.
+ * players, the wake lock and analytics (the app actions are the harness's).
  */
 export async function startConversationTestApp(): Promise<ConversationTestApp> {
   Object.assign(settings, { awsAccessKeyId: 'UNITTESTKEY', awsSecretAccessKey: 'unit-test-secret' });
@@ -62,7 +60,6 @@ export async function startConversationTestApp(): Promise<ConversationTestApp> {
   setAnalyticsPlatform({ app: analytics, createProduct: fakeProductAnalyticsFactory() });
   await AnalyticsHelper.instance.initialize();
   AwsHelper.instance.sleep = async () => {};
-  const actions = fakeAppActions();
   const voice = new FakeVoice();
   return {
     ...t,
@@ -72,7 +69,6 @@ export async function startConversationTestApp(): Promise<ConversationTestApp> {
     files,
     deviceServices,
     analytics,
-    actions,
     vm: (args) => ConversationPageViewModel.create({ voice, ...args }),
     conversations: async () => (await t.control('conversations')) as SavedConversation[],
     scriptTranscription: (text) => t.control('script', { key: 'openai.transcription', value: text }),

@@ -11,8 +11,8 @@ import { FakeRemoteConfigClient } from '../platform/remote_config';
 import { appIdentity } from '../platform/app_identity';
 import { FirebaseHelper } from '../core/firebase_helper';
 import { rootRoutes } from '../shell/root_app';
-import { namedRoutes } from '../shell/routes';
-import { connectServices } from '../shell/app_wiring';
+import { wireApp } from '../shell/start_up';
+import { fakeAppActions, type FakeAppActions } from './fake_app_actions';
 
 export class FakeDeviceInfo implements DeviceInfo {
   id: string | undefined = 'test-device';
@@ -47,6 +47,8 @@ export interface TestApp {
   remote: FakeRemoteConfigClient;
   crash: FakeCrashReporter;
   device: FakeDeviceInfo;
+  /** The app actions the wiring registered, in place of the shell's. */
+  actions: FakeAppActions;
   /** Calls the devserver's test-control routes. */
   control(path: string, body?: unknown): Promise<unknown>;
 }
@@ -54,8 +56,8 @@ export interface TestApp {
 /**
  * An app wired to an in-process devserver in test mode: fetch goes straight to
  * the server, the remote configuration holds what the server serves, the
- * identity is set as AppHelper.init would set it, every named route is there and the
- * services are connected as at start-up.
+ * identity is set as AppHelper.init would set it, and the app is wired as at start-up
+ * (`wireApp`), with fake app actions.
  */
 export async function startTestApp(overrides: Partial<DevServerOptions> = {}): Promise<TestApp> {
   const server = await createDevServer({
@@ -89,10 +91,12 @@ export async function startTestApp(overrides: Partial<DevServerOptions> = {}): P
   appIdentity.versionName = '1.4.2';
   appIdentity.appVersionText = '1.4.2 (57)';
   await FirebaseHelper.instance.init(async () => {});
-  globalNavigator.registerRoutes({ ...rootRoutes, ...namedRoutes });
+  // The root view registers its launch screen; the wiring does the rest.
+  globalNavigator.registerRoutes(rootRoutes);
+  const actions = fakeAppActions();
+  wireApp(actions);
   // Every page's code at hand, so that a test's pages open at once, as a loaded app's do.
   await globalNavigator.preloadRoutes();
-  connectServices();
   const control = async (path: string, body?: unknown) => {
     const res = await server.app.fetch(
       new Request(`http://127.0.0.1/__control/${path}`, {
@@ -103,7 +107,7 @@ export async function startTestApp(overrides: Partial<DevServerOptions> = {}): P
     );
     return res.json();
   };
-  return { server, remote, crash, device, control };
+  return { server, remote, crash, device, actions, control };
 }
 
 /**

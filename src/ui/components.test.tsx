@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logCapture } from '../platform/debug_print';
+import { globalNavigator } from '../platform/navigator';
 import { ChangeNotifier } from '../platform/observable';
 import { AppButton } from './app_button';
 import { AppNetworkImage } from './app_network_image';
@@ -41,6 +42,26 @@ describe('AppButton and its tap guard', () => {
     vi.advanceTimersByTime(501);
     fireEvent.click(screen.getByRole('button'));
     expect(running).toBe(2);
+  });
+
+  it('runs again within 500 ms once a dialog the action raised has been answered, not while it is up', () => {
+    // The first run fails and says so in a dialog; the next one goes through.
+    const action = vi.fn().mockImplementationOnce(() => void globalNavigator.showDialog(() => null));
+    render(<AppButton onPressed={action}>Go</AppButton>);
+    const button = screen.getByRole('button', { name: 'Go' });
+    fireEvent.click(button);
+    vi.advanceTimersByTime(100);
+    // A second tap before the dialog's barrier is drawn is still a double tap.
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(1);
+    globalNavigator.closeModal();
+    vi.advanceTimersByTime(100);
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(2);
+    // That tap is guarded in its turn.
+    vi.advanceTimersByTime(100);
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(2);
   });
 
   it('without an action shows the disabled fill and does nothing', () => {

@@ -34,7 +34,15 @@ function fakeNetwork() {
 function persistedDatabase() {
   let saved: Uint8Array | undefined;
   const persist = { load: async () => saved, save: async (b: Uint8Array) => void (saved = b) };
-  return () => SqlJsDatabase.open({ persist });
+  const opened: SqlJsDatabase[] = [];
+  const open = async () => {
+    const db = await SqlJsDatabase.open({ persist });
+    opened.push(db);
+    return db;
+  };
+  /** Resolves once every write so far is in the file. */
+  const flushed = async () => void (await Promise.all(opened.map((db) => db.flushed())));
+  return Object.assign(open, { flushed });
 }
 
 describe('image cache', () => {
@@ -49,8 +57,8 @@ describe('image cache', () => {
       fromCache: true,
       contentType: 'image/png',
     });
-    // Let the index's save finish, as a new app run would find it.
-    await new Promise((r) => setTimeout(r, 10));
+    // The index's save written, as a new app run would find it.
+    await openDatabase.flushed();
     const second = new ImageCacheManager({ fetch: net.fetch, files, openDatabase });
     const again = await second.getFile('https://img.test/a.png');
     expect(again.fromCache).toBe(true);

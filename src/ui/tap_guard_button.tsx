@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { globalNavigator } from '../platform/navigator';
 
 /** How long further taps are ignored after one that ran the action. */
 export const TAP_GUARD_MS = 500;
@@ -14,7 +15,9 @@ export interface TapGuardButtonProps {
 
 /**
  * A button that runs its action at once and ignores taps for the next 500 ms,
- * so a double tap never starts the same thing twice. The look does not change
+ * so a double tap never starts the same thing twice. A tap after a dialog or
+ * sheet has come and gone in between (the action's error, answered) is the
+ * learner's next try, not a double tap: it runs. The look does not change
  * while taps are ignored.
  */
 export function TapGuardButton({
@@ -27,6 +30,8 @@ export function TapGuardButton({
 }: TapGuardButtonProps) {
   const busy = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** The navigator's count of dialogs and sheets at the tap that ran the action. */
+  const modalsAtTap = useRef(0);
 
   useEffect(
     () => () => {
@@ -38,8 +43,12 @@ export function TapGuardButton({
   );
 
   const onClick = () => {
-    if (!onPressed || busy.current) return;
+    if (!onPressed) return;
+    const cameAndWent = globalNavigator.modalsOpened !== modalsAtTap.current && !globalNavigator.hasModal;
+    if (busy.current && !cameAndWent) return;
     busy.current = true;
+    modalsAtTap.current = globalNavigator.modalsOpened;
+    clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       busy.current = false;
       timer.current = undefined;

@@ -101,9 +101,13 @@ describe('the dialogue', () => {
     expect(globalNavigator.topPage?.options.name).toBe('WritingTaskEntryPage');
     expect(rows()).toEqual([]);
     expect(vm().content).toBeUndefined();
-    // The reveal that was due no longer lands on the cleared page.
+    // The next reading loads before the reveal that was due: it lands on neither.
+    LessonHelper.instance.currentLesson = { lessonId: 'lesson-beginner-2', title: 'At the café' };
+    await vm().getReadingContent();
+    const next = vm().pendingMessages.length;
     await vi.advanceTimersByTimeAsync(REVEAL_DELAY_MS);
     expect(rows()).toEqual([]);
+    expect([vm().pendingMessages.length, vm().isReadingFinished.value]).toEqual([next, false]);
     expect(vm().isNextEnabled).toBe(true);
   });
 });

@@ -1,11 +1,12 @@
 import { appActions } from '../../core/app_actions';
 import { showFailure } from '../../core/error_dialog';
 import { AppDialog } from '../../core/app_dialog';
+import { dropLateAnswer } from '../../core/loading_overlay';
 import { translateKey } from '../../core/app_localizations';
 import type { ApiState } from '../../core/base_view_model';
 import { ShowHideController } from '../../core/controllers';
 import { debugPrint, errorText } from '../../platform/debug_print';
-import { globalNavigator } from '../../platform/navigator';
+import { globalNavigator, PageLoad } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { SingletonHolder } from '../../platform/registry';
 import { OpenAiHelper } from '../../services/ai/openai_helper';
@@ -55,6 +56,8 @@ export class ReadingTaskViewModel extends ChangeNotifier {
   readonly scrollController = new ScrollController();
   readonly buttonTipController = new ShowHideController();
   isNextEnabled = true;
+  /** The content loads: only the newest, for the page it began on, may answer. */
+  private readonly contentLoad = new PageLoad();
   /** Bumped by resetReading, so a reveal that was due on a left page is dropped. */
   private generation = 0;
   /** The reading page shows this dialogue; whichever way it goes, the dialogue is cleared. */
@@ -62,7 +65,13 @@ export class ReadingTaskViewModel extends ChangeNotifier {
   /** The end of the line playing now: called once, however its playback ends. */
   private endPlayback: (() => void) | undefined;
 
+  /**
+   * Loads the current lesson's dialogue for the page on top (the entry page). An answer
+   * that comes once the learner has left that page, or after a newer load began, is
+   * dropped: the lesson opened next shows its own dialogue, never the one before.
+   */
   async getReadingContent(): Promise<void> {
+    const load = this.contentLoad.begin();
     this.loadState.value = { type: 'loading' };
     try {
       const res = await NetworkManager.get(
@@ -72,11 +81,13 @@ export class ReadingTaskViewModel extends ChangeNotifier {
           queryParameters: { LessonId: LessonHelper.instance.currentLesson?.lessonId ?? '' },
         },
       );
+      if (!load.answersHere) return dropLateAnswer(load, `${LOG} getReadingContent`);
       this.content = res?.data;
       this.pendingMessages = [...(this.content?.messageList ?? [])];
       this.loadState.value = { type: 'success' };
       debugPrint(`${LOG} Reading task got success`);
     } catch (e) {
+      if (!load.answersHere) return dropLateAnswer(load, `${LOG} getReadingContent`);
       this.loadState.value = { type: 'failed', error: errorText(e) };
       debugPrint(`${LOG} Error in getReadingContent: ${errorText(e)}`);
     }

@@ -7,13 +7,15 @@ import { FirebaseHelper } from '../../core/firebase_helper';
 import { LoadingOverlay } from '../../core/loading_overlay';
 import type { ChatMessageItem } from '../../conversation/chat_message_item';
 import { taskSaveQueue } from '../../conversation/exchange_save_queue';
-import { requestInstantFeedback, text as uiText } from '../../conversation/instant_feedback_check';
+import { requestInstantFeedback } from '../../conversation/instant_feedback_check';
+import { textOrKey } from '../../core/app_localizations';
 import {
   readInstantFeedbackConfig,
   type InstantFeedbackConfig,
   type InstantFeedbackResult,
 } from '../../conversation/instant_feedback_records';
-import { EndGuard, endWithRetry } from '../../conversation/session_end';
+import { talkEndRequests } from '../../conversation/session_end';
+import { SessionEnd } from '../../services/practice_end_retry';
 import { TutorTurn } from '../../conversation/tutor_turn';
 import { openTranslateFromNativeSheet } from '../../conversation/turn_dialogs';
 import { debugPrint, errorText } from '../../platform/debug_print';
@@ -66,8 +68,10 @@ export class WritingTaskViewModel extends ChangeNotifier {
   );
   /** The learner's and Zeya's turns. */
   readonly turn: TutorTurn<WritingTaskPageState>;
-  /** One finish or early end at a time. */
-  readonly ending = new EndGuard();
+  /** The finish and the early leave, one at a time. */
+  readonly end = new SessionEnd({ isDisposed: () => this.isDisposed });
+  private readonly finishRequests = talkEndRequests(this.saves, () => this.endWritingTask(true), { log: LOG });
+  private readonly leaveRequests = talkEndRequests(this.saves, () => this.endWritingTask(false), { log: LOG });
 
   constructor() {
     super();
@@ -160,6 +164,8 @@ export class WritingTaskViewModel extends ChangeNotifier {
         { LessonId: LessonHelper.instance.currentLesson?.lessonId ?? '' },
         '/api/v2/Lessons/StartReadingWritingTaskConversation',
       );
+      // The page went while the start ran: no opening turn for a chat nobody sees.
+      if (this.isDisposed) return;
       this.conversation = res.data;
       if (!this.conversation?.conversationId) throw new Error('The task could not be started');
       this.loadState.value = { type: 'success' };
@@ -167,15 +173,15 @@ export class WritingTaskViewModel extends ChangeNotifier {
       this.instantFeedbackConfig = readInstantFeedbackConfig();
       void this.sendMessage(false, this.conversation.openingSentence || 'Hey');
     } catch (e) {
-      this.loadState.value = { type: 'failed', error: errorText(e) };
       debugPrint(`${LOG} Error in startWritingTask: ${errorText(e)}`);
-      // Without a started task nothing could be judged, saved or ended: retry or leave.
       if (this.isDisposed) return;
+      this.loadState.value = { type: 'failed', error: errorText(e) };
+      // Without a started task nothing could be judged, saved or ended: retry or leave.
       showFailure(e, {
         title: 'Error in start writing task',
-        buttonText: uiText('try_again'),
+        buttonText: textOrKey('try_again'),
         onButton: () => void this.startWritingTask(),
-        secondary: { text: uiText('cancel'), run: () => void appActions().goToMainPage() },
+        secondary: { text: textOrKey('cancel'), run: () => void appActions().goToMainPage() },
         dismissible: false,
       });
     }
@@ -290,18 +296,23 @@ export class WritingTaskViewModel extends ChangeNotifier {
       if (this.loadState.value.type === 'failed') void appActions().goToMainPage();
       return;
     }
-    if (this.ending.busy) return;
+    if (this.end.busy.value) return;
     void globalNavigator.showBottomSheetNamed(
       'EndSessionBottomSheet',
-      { onEnd: () => afterNextFrame(() => void this.ending.run(() => this.leaveTask())) },
+      { onEnd: () => afterNextFrame(() => void this.leaveTask()) },
       { scrollControlled: true, backgroundColor: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.6)' },
     );
   }
 
   async leaveTask(): Promise<void> {
-    if (!(await endWithRetry(this.saves, () => this.endWritingTask(false), { log: LOG }))) return;
-    void LoadingOverlay.hide();
-    void appActions().goToMainPage();
+    await this.end.run(
+      this.leaveRequests,
+      async (stillThere) => {
+        void LoadingOverlay.hide();
+        if (stillThere()) void appActions().goToMainPage();
+      },
+      { overlay: true },
+    );
   }
 
   async endWritingTask(completed: boolean): Promise<void> {
@@ -325,19 +336,25 @@ export class WritingTaskViewModel extends ChangeNotifier {
 
   onFinishTapped(): void {
     if (this.taskState.value !== 'sessionCompleted') return;
-    void this.ending.run(() => this.finishTask());
+    void this.finishTask();
   }
 
   /** The end call, then the summary and the finish flow; a failed end keeps the learner here. */
   async finishTask(): Promise<void> {
-    if (!(await endWithRetry(this.saves, () => this.endWritingTask(true), { log: LOG }))) return;
-    this.userWordCount = 0;
-    for (const m of this.history) {
-      if (m.role === 'user') this.userWordCount += (m.content ?? '').split(' ').length;
-    }
-    void openFinishFlow(
-      { conversationId: this.conversationId, reviewExerciseId: this.reviewExerciseId },
-      (fetched) => this.buildSummary(fetched),
+    await this.end.run(
+      this.finishRequests,
+      async (stillThere) => {
+        this.userWordCount = 0;
+        for (const m of this.history) {
+          if (m.role === 'user') this.userWordCount += (m.content ?? '').split(' ').length;
+        }
+        void openFinishFlow(
+          { conversationId: this.conversationId, reviewExerciseId: this.reviewExerciseId },
+          (fetched) => this.buildSummary(fetched),
+          stillThere,
+        );
+      },
+      { overlay: true },
     );
   }
 
@@ -356,5 +373,6 @@ export class WritingTaskViewModel extends ChangeNotifier {
     this.helpTooltipController.hide();
     super.dispose();
     this.turn.dispose();
+    this.end.dispose();
   }
 }

@@ -17,13 +17,14 @@ import { SpeakingTaskContent } from '../../services/models/course_records';
 import { screenSourceText, type ScreenSource } from '../../services/models/enums';
 import type { ApiStateType } from '../../core/app_enums';
 import { NetworkManager } from '../../services/network/network_manager';
-import { text as uiText } from '../../conversation/instant_feedback_check';
+import { textOrKey } from '../../core/app_localizations';
 import {
   readInstantFeedbackConfig,
   type InstantFeedbackConfig,
 } from '../../conversation/instant_feedback_records';
 import { taskSaveQueue } from '../../conversation/exchange_save_queue';
-import { EndGuard, endWithRetry } from '../../conversation/session_end';
+import { talkEndRequests } from '../../conversation/session_end';
+import { SessionEnd } from '../../services/practice_end_retry';
 import type { QueueVoice } from '../../conversation/sentence_queue';
 import { TutorTurn } from '../../conversation/tutor_turn';
 import { openTranslateFromNativeSheet } from '../../conversation/turn_dialogs';
@@ -83,8 +84,14 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   );
   /** The learner's and the tutor's turns. */
   readonly turn: TutorTurn<SpeakingTaskPageState>;
-  /** One finish or early end at a time. */
-  readonly ending = new EndGuard();
+  /** The finish and the early leave, one at a time. */
+  readonly end = new SessionEnd({ isDisposed: () => this.isDisposed });
+  private readonly finishRequests = talkEndRequests(this.saves, () => this.endSpeakingTaskConversation(true), {
+    log: LOG,
+  });
+  private readonly leaveRequests = talkEndRequests(this.saves, () => this.endSpeakingTaskConversation(false), {
+    log: LOG,
+  });
 
   constructor(args: SpeakingTaskViewModelArgs = {}) {
     super();
@@ -191,8 +198,9 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
       const res = await NetworkManager.get(SpeakingTaskContent, '/api/v2/Lessons/GetSpeakingTaskContent', {
         queryParameters: { LessonId: LessonHelper.instance.currentLesson?.lessonId ?? '' },
       });
+      if (this.isDisposed) return;
       this.content = res?.data;
-      if (!this.isDisposed) this.loadState.value = 'success';
+      this.loadState.value = 'success';
     } catch (e) {
       if (!this.isDisposed) this.loadState.value = 'failed';
       debugPrint(`${LOG} Error in getSpeakingTaskContent: ${errorText(e)}`);
@@ -363,19 +371,25 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   }
 
   onFinishTapped(): void {
-    if (this.state.value !== 'sessionCompleted' || this.ending.busy) return;
-    void this.ending.run(() => this.finishTask());
+    if (this.state.value !== 'sessionCompleted') return;
+    void this.finishTask();
   }
 
   /** The end call, then the summary and the finish flow; a failed end keeps the learner here. */
   async finishTask(): Promise<void> {
-    if (!(await endWithRetry(this.saves, () => this.endSpeakingTaskConversation(true), { log: LOG }))) return;
-    await RecordingSource.deleteRecordingFile(SOURCE);
-    this.spokenWordCount = 0;
-    for (const m of this.history) if (m.role === 'user') this.spokenWordCount += spokenWordsOf(m.content);
-    void openFinishFlow(
-      { conversationId: this.conversation?.conversationId, reviewExerciseId: this.reviewExerciseId },
-      (fetched) => this.buildSummary(fetched),
+    await this.end.run(
+      this.finishRequests,
+      async (stillThere) => {
+        await RecordingSource.deleteRecordingFile(SOURCE);
+        this.spokenWordCount = 0;
+        for (const m of this.history) if (m.role === 'user') this.spokenWordCount += spokenWordsOf(m.content);
+        void openFinishFlow(
+          { conversationId: this.conversation?.conversationId, reviewExerciseId: this.reviewExerciseId },
+          (fetched) => this.buildSummary(fetched),
+          stillThere,
+        );
+      },
+      { overlay: true },
     );
   }
 
@@ -392,21 +406,25 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   }
 
   openEndSessionSheet(): void {
-    if (this.state.value !== 'idle' || this.ending.busy) return;
+    if (this.state.value !== 'idle' || this.end.busy.value) return;
     void globalNavigator.showBottomSheetNamed(
       'EndSessionBottomSheet',
-      { onEnd: () => afterNextFrame(() => void this.ending.run(() => this.leaveTask())) },
+      { onEnd: () => afterNextFrame(() => void this.leaveTask()) },
       { scrollControlled: true, backgroundColor: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.6)' },
     );
   }
 
   async leaveTask(): Promise<void> {
-    if (!(await endWithRetry(this.saves, () => this.endSpeakingTaskConversation(false), { log: LOG })))
-      return;
-    await this.clearTask();
-    await LessonHelper.instance.getLessons();
-    void LoadingOverlay.hide();
-    void appActions().goToMainPage();
+    await this.end.run(
+      this.leaveRequests,
+      async (stillThere) => {
+        await this.clearTask();
+        await LessonHelper.instance.getLessons();
+        void LoadingOverlay.hide();
+        if (stillThere()) void appActions().goToMainPage();
+      },
+      { overlay: true },
+    );
   }
 
   async clearTask(): Promise<void> {
@@ -419,10 +437,10 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
     if (this.isDisposed) return;
     this.failed.value = true;
     showFailure(message, {
-      title: uiText('deafult_error_title'),
-      buttonText: uiText('try_again'),
+      title: textOrKey('deafult_error_title'),
+      buttonText: textOrKey('try_again'),
       onButton: () => void this.startConversation().catch(() => undefined),
-      secondary: { text: uiText('close'), run: () => void appActions().goToMainPage() },
+      secondary: { text: textOrKey('cancel'), run: () => void appActions().goToMainPage() },
       dismissible: false,
     });
   }
@@ -444,5 +462,6 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
     super.dispose();
     this.turn.dispose();
     for (const n of [this.loadState, this.state, this.failed]) n.dispose();
+    this.end.dispose();
   }
 }

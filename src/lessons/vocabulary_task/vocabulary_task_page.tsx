@@ -51,6 +51,7 @@ function TopArea({ vm, sourceScreen }: { vm: VocabularyTaskViewModel; sourceScre
       success={check === 'success'}
       background="flashcard_practice_top_background.png"
       onClose={() => ForYouHelper.instance.showPracticeClosePopup(sourceScreen)}
+      ending={vm.end.busy}
     />
   );
 }
@@ -196,13 +197,7 @@ export function VocabularyTaskPage({ sourceScreen }: VocabularyTaskPageProps) {
       void LoadingOverlay.hide();
     }
   }, [load]);
-  // Left while still loading: take the overlay along, but never one the next page shows.
-  useEffect(
-    () => () => {
-      if (overlayShown.current) void LoadingOverlay.hide();
-    },
-    [],
-  );
+  // Left while still loading, the page takes its overlay along (the overlay goes with its page).
 
   return (
     <div className={styles.page} data-testid="vocabulary-task-page" data-load={load} data-mode={mode}>

@@ -112,6 +112,7 @@ export class VocabularyTaskViewModel extends ChangeNotifier {
   readonly end = new PracticeEnd({
     send: () => this.sendEnd(),
     log: `${LOG} Error in endVocabularyTask: `,
+    isDisposed: () => this.isDisposed,
     dialog: { title: 'Error in end vocabulary task', retryKey: 'try_again' },
     onSent: () => {
       logLessonEvent('LessonSuccess', 'Vocabulary', this.source);
@@ -521,7 +522,7 @@ export class VocabularyTaskViewModel extends ChangeNotifier {
    * counts and the finish flow. It runs once, however often continue is tapped.
    */
   async endVocabularyTask(): Promise<void> {
-    await this.end.run(() => afterPracticeEnd(undefined, 'vocabularySession'));
+    await this.end.run((stillThere) => afterPracticeEnd(undefined, 'vocabularySession', stillThere));
   }
 
   /** The end request; throws on failure. */

@@ -21,6 +21,7 @@ import { ProfilePageViewModel } from '../../profile/settings/profile_page_vm';
 import { DailyReminderSheetViewModel } from './daily_reminder_sheet_vm';
 import { HOUR_VALUES, MINUTE_VALUES, ReminderTimePicker, startIndex } from './reminder_time_picker';
 import { itWithApp } from '../../test/app_test';
+import { AppHelper, RESTART_AFTER_MS } from '../../shell/app_helper';
 
 const it = itWithApp();
 let t: TestApp;
@@ -217,6 +218,47 @@ describe('a reminder after a daylight-saving change or a move', () => {
     await helper().followUtcOffset();
     expect(alarms()).toEqual([]);
     expect(prefs().getInt(REMINDER_UTC_OFFSET_KEY)).toBeUndefined();
+  });
+
+  it('a resume after a move sends the new time once, however many resumes come; a restart leaves it to its start', async () => {
+    process.env.TZ = 'Europe/Berlin';
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-20T10:00:00Z') });
+    await helper().setDailyReminder(20, 0);
+    await ProfilePageViewModel.instance.loadUserSettings();
+    const app = AppHelper.instance;
+    const restart = vi.spyOn(app, 'restartApp').mockResolvedValue();
+    const checks = vi.spyOn(DailyReminderHelper.prototype, 'followUtcOffset');
+    /** Waits for the checks the resumes started. */
+    const checked = () => Promise.all(checks.mock.results.map((r) => r.value as Promise<void>));
+    const alarms = sentAlarms();
+    app.markPaused();
+    app.onResumed();
+    await checked();
+    expect(checks).toHaveBeenCalledOnce();
+    expect(alarms()).toEqual([]);
+
+    // Flown to Tokyo while in the background; the system reports the resume twice.
+    process.env.TZ = 'Asia/Tokyo';
+    app.markPaused();
+    app.onResumed();
+    app.onResumed();
+    await checked();
+    expect(alarms()).toEqual(['2026-03-20T14:00:00.000Z']);
+    app.markPaused();
+    app.onResumed();
+    await checked();
+    expect(alarms()).toHaveLength(1);
+    expect(await serverAlarm()).toBe('2026-03-20T14:00:00.000Z');
+    expect(prefs().getInt(REMINDER_UTC_OFFSET_KEY)).toBe(540);
+
+    // Five minutes away: the restart's own start sequence checks it, not the resume.
+    checks.mockClear();
+    app.markPaused();
+    vi.setSystemTime(Date.now() + RESTART_AFTER_MS);
+    app.onResumed();
+    vi.useRealTimers();
+    expect(restart).toHaveBeenCalledOnce();
+    expect(checks).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
 import { translateKey } from '../../core/app_localizations';
 import { prefs } from '../../core/app_store';
 import { debugPrint, errorText } from '../../platform/debug_print';
+import { registerSingleton } from '../../platform/registry';
 import { ProfilePageViewModel } from '../../profile/settings/profile_page_vm';
 import { FirebaseMessagingHelper } from '../../services/device/firebase_messaging_helper';
 
@@ -10,6 +11,10 @@ export const REMINDER_SET_BEFORE_KEY = 'varelo_daily_reminder_did_set_before_v2'
 export const REMINDER_UTC_OFFSET_KEY = 'varelo_daily_reminder_utc_offset';
 /** The backend sends the reminder this many hours after the time it is given. */
 const BACKEND_HOUR_SHIFT = 3;
+
+/** The last check of the time zone; the next waits for it (shared by the helpers made at each use). */
+let following: Promise<void> = Promise.resolve();
+registerSingleton(() => (following = Promise.resolve()));
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -54,18 +59,28 @@ export class DailyReminderHelper {
   }
 
   /**
-   * At start-up. The backend's alarm is a UTC time worked out with the device's offset of
-   * the day it was set: after a daylight-saving change or a move to another zone it would
-   * come at another local time. With a reminder on and the offset changed, the same local
-   * time is sent again. A failure is logged, and the next start tries again. Never raises.
+   * At start-up and on every resume. The backend's alarm is a UTC time worked out with the
+   * device's offset of the day it was set: after a daylight-saving change or a move to
+   * another zone it would come at another local time. With a reminder on and the offset
+   * changed, the same local time is sent again, once: checks asked for while one runs wait
+   * for it and then find the offset kept. A failure is logged, and the next check tries
+   * again. Never raises.
    */
-  async followUtcOffset(now: Date = new Date()): Promise<void> {
+  followUtcOffset(now?: Date): Promise<void> {
+    following = following.then(() => this.followUtcOffsetNow(now ?? new Date()));
+    return following;
+  }
+
+  private async followUtcOffsetNow(now: Date): Promise<void> {
     try {
       const { hour, minute } = this.readStoredTime();
       if (hour < 0 || !ProfilePageViewModel.instance.userSettings?.alarmOn) return;
       const at = alarmAt(hour, minute, now);
       const offset = utcOffsetMinutes(at);
-      if (prefs().getInt(REMINDER_UTC_OFFSET_KEY) === offset) return;
+      if (prefs().getInt(REMINDER_UTC_OFFSET_KEY) === offset) {
+        debugPrint(`daily_reminder:: the UTC offset is still ${offset} min`);
+        return;
+      }
       debugPrint(`daily_reminder:: the UTC offset is now ${offset} min: the reminder is sent again`);
       await ProfilePageViewModel.instance.updateUserSettings({ alarmOn: at.toISOString() });
       await prefs().setInt(REMINDER_UTC_OFFSET_KEY, offset);

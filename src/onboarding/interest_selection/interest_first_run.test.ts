@@ -58,7 +58,7 @@ describe('on the first run, a failed step is told and can be tried again', () =>
   ])(
     '$label: the dialog, the page kept, then through to the next page',
     async ({ fault, keptAfterFailure }) => {
-      await vm().loadInterestTopicsForFirstRun();
+      await vm().loadInterestTopicsForPage(false);
       vm().toggleTopic(vm().allTopics.value.find((x) => x.code === 'travel')!);
       await t.control('fault', fault);
       await vm().saveInterests(false);
@@ -89,7 +89,7 @@ describe('on the first run, a failed step is told and can be tried again', () =>
     },
   ])('$label: the dialog, whose try again loads the topics', async ({ fault }) => {
     await t.control('fault', fault);
-    await vm().loadInterestTopicsForFirstRun();
+    await vm().loadInterestTopicsForPage(false);
     expect(vm().loadState.value.type).toBe('loading');
     expect(dialog()).toMatchObject({ primaryButtonText: EN.translate('try_again') });
     // Nothing else can be tapped: the dialog is the only way on.
@@ -102,19 +102,65 @@ describe('on the first run, a failed step is told and can be tried again', () =>
   });
 
   it('a failed later load keeps the lists of the earlier one and says nothing', async () => {
-    await vm().loadInterestTopicsForFirstRun();
+    await vm().loadInterestTopicsForPage(false);
     await t.control('fault', { path: '/api/v2/Users/GetUserInterestTopics', status: 500 });
-    await vm().loadInterestTopicsForFirstRun();
+    await vm().loadInterestTopicsForPage(false);
     expect(vm().allTopics.value).toHaveLength(10);
     expect(globalNavigator.hasModal).toBe(false);
   });
+});
 
-  it('from the speaking tab a failed save stays as it was: logged, the sheet open', async () => {
-    await vm().loadInterestTopics();
+describe('from the speaking tab, the sheet tells a failure as the first run does', () => {
+  const sheetOpen = () => globalNavigator.modals.some((m) => m.kind === 'sheet' && m.phase !== 'exiting');
+  it.beforeEach(() => {
     void globalNavigator.showBottomSheetNamed('InterestSelectionPage', { fromSpeakingTab: true });
-    vm().toggleTopic(vm().allTopics.value[0]);
+  });
+
+  it('a failed save: the dialog over the sheet, which keeps the choice, and the next tap saves', async () => {
+    const reloaded = vi.fn();
+    vm().onSavedFromSpeakingTab = reloaded;
+    await vm().loadInterestTopicsForPage(true);
+    vm().toggleTopic(vm().allTopics.value.find((x) => x.code === 'travel')!);
     await t.control('fault', { path: '/api/v2/Users/UpdateUserInterests', status: 500 });
     await vm().saveInterests(true);
-    expect(globalNavigator.modals.map((m) => m.kind)).toEqual(['sheet']);
+    expect(globalNavigator.modals.map((m) => m.kind)).toEqual(['sheet', 'dialog']);
+    expect(dialog()).toMatchObject({
+      title: EN.translate('deafult_error_title'),
+      message: EN.translate('deafult_error_message'),
+    });
+    expect(vm().isSaving.value).toBe(false);
+    expect(reloaded).not.toHaveBeenCalled();
+
+    dialog()!.onPrimary();
+    expect(sheetOpen()).toBe(true);
+    expect(vm().selectedTopics.value.map((x) => x.code)).toEqual(['travel']);
+    await vm().saveInterests(true);
+    expect(sheetOpen()).toBe(false);
+    expect(reloaded).toHaveBeenCalledOnce();
+    expect(await serverInterests()).toEqual([10]);
+  });
+
+  it('a failed first load: the dialog, whose try again loads the topics, and whose cancel leaves the sheet', async () => {
+    await t.control('fault', { path: '/api/v2/Users/GetUserInterestTopics', status: 503, count: 2 });
+    await vm().loadInterestTopicsForPage(true);
+    expect(vm().loadState.value.type).toBe('loading');
+    expect(dialog()).toMatchObject({ primaryButtonText: EN.translate('try_again') });
+    expect(globalNavigator.topModal!.options.barrierDismissible).toBe(false);
+
+    // Tried again while still failing: told again, and this time left.
+    dialog()!.onPrimary();
+    await vi.waitFor(() => expect(globalNavigator.topModal?.kind).toBe('dialog'));
+    const props = globalNavigator.topModal!.builder() as {
+      props: { secondaryButtonText: string; onSecondary: () => void };
+    };
+    expect(props.props.secondaryButtonText).toBe(EN.translate('cancel'));
+    props.props.onSecondary();
+    expect(globalNavigator.hasModal).toBe(false);
+
+    // Opened again, the sheet loads again.
+    void globalNavigator.showBottomSheetNamed('InterestSelectionPage', { fromSpeakingTab: true });
+    await vm().loadInterestTopicsForPage(true);
+    expect(vm().allTopics.value).toHaveLength(10);
+    expect(globalNavigator.modals.filter((m) => m.phase !== 'exiting').map((m) => m.kind)).toEqual(['sheet']);
   });
 });

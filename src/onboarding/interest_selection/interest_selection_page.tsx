@@ -33,8 +33,7 @@ export function InterestSelectionPage({
   const isSaving = useValue(vm.isSaving);
 
   useEffect(() => {
-    if (fromSpeakingTab) void vm.loadInterestTopics();
-    else void vm.loadInterestTopicsForFirstRun();
+    void vm.loadInterestTopicsForPage(fromSpeakingTab);
   }, [vm, fromSpeakingTab]);
 
   const loading = loadState.type === 'loading';

@@ -38,16 +38,22 @@ export class InterestSelectionViewModel extends ChangeNotifier {
   }
 
   /**
-   * The first-run page's load. A failure that leaves the page with nothing to choose from
-   * (no earlier load) is told, and its "try again" loads again.
+   * The load of the page itself, a first-run page or the speaking tab's sheet. A failure
+   * that leaves it with nothing to choose from (no earlier load) is told, and its "try again"
+   * loads again; the sheet can also be left from the dialog.
    */
-  async loadInterestTopicsForFirstRun(): Promise<void> {
+  async loadInterestTopicsForPage(fromSpeakingTab: boolean): Promise<void> {
     try {
       await this.fetchTopics();
     } catch (e) {
       debugPrint(errorText(e));
       if (this.loadState.value.type === 'loading') {
-        showOnboardingError(e, 'Interest topics error', () => void this.loadInterestTopicsForFirstRun());
+        showOnboardingError(
+          e,
+          'Interest topics error',
+          () => void this.loadInterestTopicsForPage(fromSpeakingTab),
+          fromSpeakingTab ? () => globalNavigator.closeModal() : undefined,
+        );
       }
     }
   }
@@ -107,8 +113,8 @@ export class InterestSelectionViewModel extends ChangeNotifier {
       }
     } catch (e) {
       debugPrint(`interest_selection_page_vm:: Error in update user interests: ${errorText(e)}`);
-      // On the first run there is no other way on: the learner hears of it and taps again.
-      if (!fromSpeakingTab) showOnboardingError(e, 'Save interests error');
+      // The page or the sheet stays with the choice: the learner hears of it and taps again.
+      showOnboardingError(e, 'Save interests error');
     } finally {
       // Released after a failure too, so the learner can try again.
       this.isSaving.value = false;

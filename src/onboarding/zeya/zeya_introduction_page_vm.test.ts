@@ -28,7 +28,8 @@ describe('the name field', () => {
   it.each([
     ['Al', false],
     ['Ala', true],
-    ['  a', true],
+    // Blanks at either end do not count.
+    ['  a', false],
     ['', false],
     ['   ', false],
     ['\t \u00a0 ', false],
@@ -45,12 +46,12 @@ describe('the name field', () => {
 });
 
 describe('saving the name', () => {
-  it('sends the name as typed, reloads the user, then routes on with push', async () => {
-    vm.onNameChanged('  Zoë 2');
+  it('sends the name without the blanks at either end, reloads the user, then routes on with push', async () => {
+    vm.onNameChanged('  Zoë 2 ');
     logCapture.start();
     await vm.saveUserName();
-    expect(await latestName()).toBe('  Zoë 2');
-    expect(UserHelper.instance.userInfo?.nameSurname).toBe('  Zoë 2');
+    expect(await latestName()).toBe('Zoë 2');
+    expect(UserHelper.instance.userInfo?.nameSurname).toBe('Zoë 2');
     expect(routed).toHaveBeenCalledWith({ push: true });
     expect(logCapture.has('zeya_introduction_page_vm:: User name saved successfully! result: true')).toBe(
       true,

@@ -1,4 +1,4 @@
-import { hasNameText } from '../../core/person_name';
+import { isNameLongEnough, nameToSave } from '../../core/person_name';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import { ResultResponse } from '../../services/models/base_records';
@@ -9,7 +9,6 @@ import { FocusNode } from '../../ui/focus_node';
 import { routeToNextOnboardingStep } from '../onboarding_router';
 
 const LOG = 'zeya_introduction_page_vm::';
-const MIN_NAME_LENGTH = 3;
 
 /** The name Zeya asks for: typed, sent, then the next first-run page. */
 export class ZeyaIntroductionPageViewModel extends ChangeNotifier {
@@ -28,10 +27,10 @@ export class ZeyaIntroductionPageViewModel extends ChangeNotifier {
     );
   }
 
-  /** Taken as typed: spaces count, nothing is trimmed; but blanks alone are no name. */
+  /** Any character may be typed; the name counts, and is sent, without the blanks at either end. */
   onNameChanged(text: string): void {
     this.name.value = text;
-    this.isContinueEnabled.value = [...text].length >= MIN_NAME_LENGTH && hasNameText(text);
+    this.isContinueEnabled.value = isNameLongEnough(text);
   }
 
   async saveUserName(): Promise<void> {
@@ -40,7 +39,7 @@ export class ZeyaIntroductionPageViewModel extends ChangeNotifier {
     try {
       const res = await NetworkManager.postWithJson(
         ResultResponse as ApiModel<ResultResponse>,
-        { name: this.name.value },
+        { name: nameToSave(this.name.value) },
         '/api/v2/Users/UpdateUserName',
       );
       await UserHelper.instance.getUserInfo();

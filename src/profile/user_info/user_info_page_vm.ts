@@ -2,7 +2,7 @@ import { appActions } from '../../core/app_actions';
 import { AppDialog } from '../../core/app_dialog';
 import { translateKey } from '../../core/app_localizations';
 import { LoadingOverlay } from '../../core/loading_overlay';
-import { filterNameEdit, isNameLongEnough } from '../../core/person_name';
+import { filterNameEdit, isNameLongEnough, nameToSave } from '../../core/person_name';
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
 import type { UserInfo } from '../../services/models/user_records';
@@ -52,7 +52,7 @@ export class UserInfoPageViewModel extends ChangeNotifier {
   get record(): UserInfo {
     const phone = formatPhoneNumber(this.phoneController.value);
     return {
-      nameSurname: this.nameController.value.trim(),
+      nameSurname: nameToSave(this.nameController.value),
       email: this.emailController.value,
       // An emptied field removes the stored number; an untouched empty one sends nothing.
       phoneNumber: phone ?? (this.hadPhone ? '' : undefined),

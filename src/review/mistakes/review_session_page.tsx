@@ -37,6 +37,7 @@ export function ReviewSessionPage({ source, items }: ReviewSessionPageProps) {
         success={answer === 'correct'}
         background="review_appbar.png"
         onClose={() => ForYouHelper.instance.showPracticeClosePopup(vm.source)}
+        ending={vm.end.busy}
       />
       <div className={styles.headerSpace} />
       <div className={styles.card}>{answer === 'idle' ? <Question vm={vm} /> : <Result vm={vm} />}</div>

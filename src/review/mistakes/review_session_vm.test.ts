@@ -122,7 +122,7 @@ describe('choices and the end', () => {
     await s.nextStep();
     expect(await ends()).toBe(1);
     expect(ReviewSessionHelper.instance.resultCounts.mistakes).toEqual({ toBeRepeated: 1, completed: 2 });
-    expect(finish).toHaveBeenCalledWith('mistakeSession');
+    expect(finish).toHaveBeenCalledWith('mistakeSession', expect.anything());
     expect(((await t.control('review/completions')) as unknown[]).length).toBe(0);
   });
 
@@ -132,7 +132,7 @@ describe('choices and the end', () => {
     const s = session('ownScreen', [item('a')]);
     s.markLearned();
     const ending = s.nextStep();
-    await vi.waitFor(() => expect(finish).toHaveBeenCalledWith('mistakeSession'));
+    await vi.waitFor(() => expect(finish).toHaveBeenCalledWith('mistakeSession', expect.anything()));
     expect(LoadingOverlay.isShowing).toBe(true);
     finished();
     await ending;
@@ -192,7 +192,7 @@ describe('choices and the end', () => {
     expect(await t.control('review/completions')).toEqual([
       expect.objectContaining({ exerciseId: 'review-c1', conversationId: 'c1' }),
     ]);
-    expect(finish).toHaveBeenCalledWith('mistakeSession');
+    expect(finish).toHaveBeenCalledWith('mistakeSession', expect.anything());
     expect(top()).toBeUndefined();
   });
 
@@ -209,6 +209,6 @@ describe('choices and the end', () => {
     await s.nextStep();
     expect(await ends()).toBe(3);
     expect(ReviewSessionHelper.instance.resultCounts.mistakes).toEqual({ toBeRepeated: 0, completed: 1 });
-    expect(finish).toHaveBeenCalledWith('mistakeSession');
+    expect(finish).toHaveBeenCalledWith('mistakeSession', expect.anything());
   });
 });

@@ -44,6 +44,7 @@ export class ReviewSessionViewModel extends ChangeNotifier {
   readonly end = new PracticeEnd({
     send: () => this.endFeedbackPracticeRequest(),
     log: `${LOG} Error in endFeedbackPracticeRequest, `,
+    isDisposed: () => this.isDisposed,
     onSent: () => {
       ReviewSessionHelper.instance.resultCounts.mistakes = ResultCount.of(
         this.choices.toBeRepeatedList,
@@ -116,12 +117,19 @@ export class ReviewSessionViewModel extends ChangeNotifier {
   /** The hint button: asks once per item, then opens the hint sheet. */
   async showHint(): Promise<void> {
     if (this.hintResult.value === undefined) {
+      const visit = globalNavigator.here();
+      // Left while the hint was asked for: no sheet over wherever the learner went.
+      const left = () => this.isDisposed || visit.left;
       void LoadingOverlay.show();
       try {
         await this.getHint();
       } catch (e) {
         debugPrint(`${LOG} Error in getHint, ${errorText(e)}`);
-        void LoadingOverlay.hide();
+        void (left() ? LoadingOverlay.hideFor(visit) : LoadingOverlay.hide());
+        return;
+      }
+      if (left()) {
+        void LoadingOverlay.hideFor(visit);
         return;
       }
     }
@@ -180,7 +188,7 @@ export class ReviewSessionViewModel extends ChangeNotifier {
       return;
     }
     const step = this.source === 'ownScreen' ? undefined : 'mistakes';
-    await this.end.run(() => afterPracticeEnd(step, 'mistakeSession'));
+    await this.end.run((stillThere) => afterPracticeEnd(step, 'mistakeSession', stillThere));
   }
 
   /**

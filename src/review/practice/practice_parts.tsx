@@ -7,6 +7,8 @@ import { useValue } from '../../ui/notifier_hooks';
 import type { PracticeAnswerInput } from './practice_answer_input';
 import styles from './practice_parts.module.css';
 import { CloseButton } from '../../ui/close_button';
+import { AppLoadingIndicator } from '../../ui/app_loading_indicator';
+import { ValueNotifier } from '../../platform/observable';
 
 const img = (name: string) => assetUrl(`assets/images/${name}`);
 
@@ -19,7 +21,12 @@ export interface PracticeHeaderProps {
   onClose: () => void;
   /** The background image's name under assets/images/. */
   background?: string;
+  /** The session's end is running: the close gives way to the loading balls, so no second leave starts. */
+  ending?: ValueNotifier<boolean>;
 }
+
+const NOT_ENDING = new ValueNotifier(false);
+const WHITE = ['#FFFFFF', '#FFFFFF', '#FFFFFF'] as const;
 
 /** The practice pages' header: "N/M", the progress bar and the close icon over a picture. */
 export function PracticeHeader({
@@ -28,8 +35,10 @@ export function PracticeHeader({
   success,
   onClose,
   background = 'translation_session_top_background.png',
+  ending,
 }: PracticeHeaderProps) {
   const fill = total > 0 ? Math.min(1, step / total) : 0;
+  const endRunning = useValue(ending ?? NOT_ENDING);
   return (
     <div
       className={styles.header}
@@ -44,7 +53,13 @@ export function PracticeHeader({
         <div className={styles.bar} role="progressbar" aria-valuenow={step} aria-valuemax={total}>
           <div className={styles.barFill} style={{ width: `${fill * 100}%` }} data-testid="practice-bar" />
         </div>
-        <CloseButton className={styles.close} testId="practice-close" size={20} onClose={onClose} />
+        {endRunning ? (
+          <span className={styles.ending} data-testid="practice-ending">
+            <AppLoadingIndicator height={20} colours={WHITE} />
+          </span>
+        ) : (
+          <CloseButton className={styles.close} testId="practice-close" size={20} onClose={onClose} />
+        )}
       </div>
     </div>
   );

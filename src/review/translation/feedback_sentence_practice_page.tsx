@@ -31,6 +31,7 @@ export function FeedbackSentencePracticePage() {
             total={vm.items.length}
             success={answer === 'success'}
             onClose={() => ForYouHelper.instance.showPracticeClosePopup('mainScreen')}
+            ending={vm.end.busy}
           />
           <div className={styles.headerSpace} />
           <div className={styles.content} key={index}>

@@ -24,6 +24,7 @@ export class FeedbackSentencePracticeViewModel extends TranslationPracticeViewMo
   readonly end = new PracticeEnd({
     send: () => this.endFeedbackPracticeRequest(),
     log: 'translation_session_vm:: Error in endFeedbackPracticeRequest, ',
+    isDisposed: () => this.isDisposed,
     onSent: () => this.storeResultCounts(),
   });
 
@@ -66,7 +67,7 @@ export class FeedbackSentencePracticeViewModel extends TranslationPracticeViewMo
       return;
     }
     // The word step carries the review on when there are words; else the review is completed.
-    await this.end.run(() => afterPracticeEnd('translations', 'translationSession'));
+    await this.end.run((stillThere) => afterPracticeEnd('translations', 'translationSession', stillThere));
   }
 
   /** Reports the choices; throws on failure. */

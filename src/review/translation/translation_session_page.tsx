@@ -55,6 +55,7 @@ export function TranslationSessionPage({ lists }: TranslationSessionPageProps) {
         total={vm.stepCount}
         success={answer === 'success'}
         onClose={() => ForYouHelper.instance.showPracticeClosePopup('ownScreen')}
+        ending={vm.end.busy}
       />
       <div className={styles.headerSpace} />
       <div className={styles.content} key={`${progress}-${step}`}>

@@ -48,6 +48,7 @@ export class TranslationSessionViewModel extends TranslationPracticeViewModel {
   readonly end = new PracticeEnd({
     send: () => this.endTranslationSessionRequest(),
     log: 'translation_session_vm:: Error in _endTranslationSessionRequest, ',
+    isDisposed: () => this.isDisposed,
     onSent: () => this.storeResultCounts(),
   });
 
@@ -170,7 +171,7 @@ export class TranslationSessionViewModel extends TranslationPracticeViewModel {
 
   /** The end after the last step: the request, the counts and the finish flow, which replaces the page. */
   async endTranslationSession(): Promise<void> {
-    await this.end.run(() => afterPracticeEnd(undefined, 'translationSession'));
+    await this.end.run((stillThere) => afterPracticeEnd(undefined, 'translationSession', stillThere));
   }
 
   /** Reports the choices; throws on failure. */

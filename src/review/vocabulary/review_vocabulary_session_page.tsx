@@ -61,6 +61,7 @@ export function ReviewVocabularySessionPage({ words, source }: ReviewVocabularyS
         success={answerState === 'success'}
         background="flashcard_practice_top_background.png"
         onClose={() => ForYouHelper.instance.showPracticeClosePopup(source)}
+        ending={vm.end.busy}
       />
       <div className={styles.body}>{view}</div>
       <BottomBar vm={vm} />

@@ -141,7 +141,7 @@ describe('the vocabulary review steps', () => {
     ]);
     expect(ReviewSessionHelper.instance.resultCounts.vocabulary).toEqual({ toBeRepeated: 0, completed: 1 });
     expect(bodiesTo('/api/v2/Course/CompleteReviewSession')).toHaveLength(1);
-    expect(decisions).toHaveBeenCalledWith('reviewSession');
+    expect(decisions).toHaveBeenCalledWith('reviewSession', expect.anything());
   });
 
   it('skips a word to the choice sheet, speaks each next word on its fresh card, and a notebook practice ends without the review', async () => {
@@ -179,7 +179,7 @@ describe('the vocabulary review steps', () => {
     ]);
     expect(ReviewSessionHelper.instance.resultCounts.vocabulary).toEqual({ toBeRepeated: 1, completed: 1 });
     expect(bodiesTo('/api/v2/Course/CompleteReviewSession')).toEqual([]);
-    expect(decisions).toHaveBeenCalledWith('vocabularySession');
+    expect(decisions).toHaveBeenCalledWith('vocabularySession', expect.anything());
   });
 
   it('after a wrong sentence shows the mistakes; try again reshuffles the same word and keeps the progress', async () => {
@@ -251,7 +251,7 @@ describe('a failed end request', () => {
   it('offers a retry with the same lists; a word chosen again after a skip is reported once, by its last choice', async () => {
     const vm = session([word('bread', 'm-1')]);
     await toSpeakStep(vm);
-    await t.control('fault', { path: END_PATH, count: 2, status: 400 });
+    await t.control('fault', { path: END_PATH, count: 2, status: 503 });
 
     vm.skipWord();
     await flush();

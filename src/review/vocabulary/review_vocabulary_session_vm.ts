@@ -76,6 +76,7 @@ export class ReviewVocabularySessionViewModel extends ChangeNotifier {
   readonly end = new PracticeEnd({
     send: () => this.endVocabularySession(),
     log: 'Error ',
+    isDisposed: () => this.isDisposed,
     onSent: () => {
       ReviewSessionHelper.instance.resultCounts.vocabulary = ResultCount.of(
         this.toBeRepeatedList,
@@ -324,13 +325,13 @@ export class ReviewVocabularySessionViewModel extends ChangeNotifier {
    */
   private async finish(): Promise<void> {
     const fromReview = this.source !== 'ownScreen';
-    await this.end.run(async () => {
-      if (this.isDisposed) return 'over';
-      return afterPracticeEnd(
+    await this.end.run((stillThere) =>
+      afterPracticeEnd(
         fromReview ? 'vocabulary' : undefined,
         fromReview ? 'reviewSession' : 'vocabularySession',
-      );
-    });
+        stillThere,
+      ),
+    );
   }
 
   override dispose(): void {

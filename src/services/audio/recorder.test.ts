@@ -18,6 +18,7 @@ import { RecordingConfig } from './recording_config';
 import { RecordingSource } from './recording_source';
 import { SoundHelper } from './sound_helper';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
+import { flush } from '../../test/flush';
 
 
 let files: MemoryRecordingFiles;
@@ -102,7 +103,9 @@ describe('Recorder', () => {
     const stopping = recorder()
       .stopRecording()
       .then((p) => (returned = p));
-    await new Promise((r) => setTimeout(r, 10));
+    // The stop has reached the recorder, which holds it; everything else due has run.
+    await vi.waitFor(() => expect(mic.calls.at(-1)).toBe('stop'));
+    await flush();
     expect(returned).toBeUndefined();
     release();
     await stopping;

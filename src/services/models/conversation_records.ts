@@ -61,6 +61,14 @@ export const ConversationSession: ApiModel<ConversationSession> & {
   { create: (fields: Partial<ConversationSession> = {}) => ({ isInitialPrompt: false, ...fields }) },
 );
 
+/**
+ * Whether an answer is the session record the backend gives: every start, save and
+ * end answer names its conversation. A body without it (`{}`) is no answer at all.
+ */
+export function isSessionAnswer(answer: ConversationSession | undefined): boolean {
+  return answer?.conversationId !== undefined && answer.conversationId !== '';
+}
+
 /** The opening and closing prompts of the learner's first conversation (remote configuration). */
 export interface InitialConversationPrompts {
   startPrompt?: PromptConfig;

@@ -4,11 +4,13 @@ import {
   saveCachedConversations,
   type CachedConversation,
 } from '../../conversation/conversation_cache';
+import { backgroundWorkDone } from '../../platform/background_work';
 import { logCapture } from '../../platform/debug_print';
 import { globalNavigator } from '../../platform/navigator';
 import { ForYouHelper } from '../../services/for_you_helper';
 import { ConversationSession } from '../../services/models/conversation_records';
 import { NetworkManager } from '../../services/network/network_manager';
+import { ExchangeSaveQueue } from '../../conversation/exchange_save_queue';
 import type { JsonObject } from '../../services/models/api_model';
 import { prefs } from '../../core/app_store';
 import { LoadingOverlay } from '../../core/loading_overlay';
@@ -78,6 +80,11 @@ describe('interrupted conversation offer', () => {
       [entry({ conversationType: undefined })],
       'conversation type is null somehow',
     ],
+    [
+      'a private lesson stored without its lesson',
+      [entry({ conversationType: 'PrivateLesson', conversationModel: undefined })],
+      'private lesson is null somehow',
+    ],
   ])('%s offers nothing', async (_, list, line) => {
     if (list) await saveCachedConversations(list);
     expect(await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded()).toBe(false);
@@ -96,21 +103,101 @@ describe('interrupted conversation offer', () => {
     expect(push.mock.calls[0]![1]).toMatchObject({ resumedConversation: { conversationId: 'good' } });
   });
 
-  it('with nothing to resume, a private lesson left behind is ended by its own path and dropped', async () => {
+  it('a private lesson is offered with its lesson, and continue opens it as a private lesson', async () => {
+    const lesson = { conversationId: 'pl-1', grammarTopic: 'Past simple' };
+    await saveCachedConversations([
+      entry({
+        conversationId: 'pl-1',
+        conversationType: 'PrivateLesson',
+        conversationModel: undefined,
+        privateLesson: lesson,
+      }),
+    ]);
+    expect(await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded()).toBe(true);
+    const push = vi.spyOn(globalNavigator, 'pushNamed').mockResolvedValue(undefined);
+    sheetArgs()!.continueAction();
+    expect(push.mock.calls[0]![1]).toMatchObject({
+      kind: 'privateLesson',
+      resumedConversation: { conversationId: 'pl-1', privateLesson: lesson },
+    });
+    // Offered, not ended behind the learner's back.
+    expect(t.server.ctx.control.requests.filter((r) => r.path.includes('Complete'))).toEqual([]);
+  });
+
+  it('with nothing to offer, what is left is ended unseen; a private lesson is not ended, only its lines saved', async () => {
     const lesson = await startOnBackend(
       '/api/v2/Lessons/CreatePrivateLesson',
       { grammarTopic: 'Past simple', vocabularyTopic: '' },
       'PrivateLesson',
     );
-    // The entry as a private lesson writes it: it has no session of its own.
-    await saveCachedConversations([{ ...lesson, conversationModel: undefined }]);
+    const open = await startOnBackend(
+      '/api/v2/Grammar/StartGrammarConversation',
+      { channelType: 20 },
+      'Grammar',
+    );
+    // As the app stored a private lesson before it kept the lesson: no session, no lesson.
+    await saveCachedConversations([
+      {
+        ...lesson,
+        conversationModel: undefined,
+        unsentExchanges: [{ learnerText: 'I went home.', reply: 'Nice.', key: 'k-1' }],
+      },
+      { ...open, conversationModel: undefined },
+    ]);
+    const overlay = vi.spyOn(LoadingOverlay, 'show');
     expect(await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded()).toBe(false);
-    await vi.waitFor(() => expect(loadCachedConversations()).toEqual([]));
-    const [ended] = await backendConversations();
-    expect([ended.kind, ended.end]).toEqual([
+    // A conversation the learner starts meanwhile is not swept away with them.
+    await saveCachedConversations([...loadCachedConversations(), entry({ conversationId: 'new' })]);
+    await vi.waitFor(() => expect(loadCachedConversations().map((e) => e.conversationId)).toEqual(['new']));
+    const rows = (await t.control('conversations')) as (EndView & { exchanges: { userMessage: string }[] })[];
+    const keptLesson = rows.find((c) => c.kind === 'privateLesson')!;
+    const ended = rows.find((c) => c.kind === 'grammar')!;
+    expect([keptLesson.kind, keptLesson.end, keptLesson.exchanges.map((e) => e.userMessage)]).toEqual([
       'privateLesson',
+      null,
+      ['I went home.'],
+    ]);
+    expect([ended.kind, ended.end]).toEqual([
+      'grammar',
       expect.objectContaining({ completionStatus: false }),
     ]);
+    expect(overlay).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['left behind, ended unseen', 'background', 'Error in opening summary request'],
+    ['cancelled', 'cancel', 'end_conversation_error_title'],
+  ])('an unexpected error while the entries %s is told once', async (_, path, title) => {
+    const grammar = await startOnBackend(
+      '/api/v2/Grammar/StartGrammarConversation',
+      { channelType: 20 },
+      'Grammar',
+    );
+    const unsent = [{ learnerText: 'I like tea.', reply: 'Tea is lovely.', key: 'k-1' }];
+    const model = path === 'cancel' ? grammar.conversationModel : undefined;
+    await saveCachedConversations([
+      { ...grammar, conversationModel: model, unsentExchanges: unsent },
+      { ...grammar, conversationModel: model, conversationId: 'second' },
+    ]);
+    // The saving of its waiting lines breaks in a way nothing expects.
+    const end = vi
+      .spyOn(ExchangeSaveQueue.prototype, 'flush')
+      .mockRejectedValueOnce(new TypeError('the store broke'));
+    const dialogs = captureDialogs({ drawn: true });
+    await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded();
+    if (path === 'cancel') sheetArgs()!.cancelAction();
+    await vi.waitFor(() => expect(dialogs.map((d) => d.title)).toEqual([title]));
+    // The end left running unseen is over too (a cancel's waits on its dialog): nothing more is told.
+    await backgroundWorkDone();
+    expect(dialogs).toHaveLength(1);
+    expect(end).toHaveBeenCalled();
+    // What the error stopped is kept for the next time.
+    expect(loadCachedConversations().map((e) => e.conversationId)).toEqual([
+      grammar.conversationId,
+      'second',
+    ]);
+    expect(t.crash.reports.map((r) => r.reason)).toEqual(['Opening Summary Error']);
+    expect(LoadingOverlay.isShowing).toBe(false);
   });
 
   it('an unreadable store offers nothing and lets the flow go on', async () => {
@@ -148,7 +235,6 @@ describe('interrupted conversation offer', () => {
 
   it.each([
     ['CourseConversation', 'courseConversation'],
-    ['PrivateLesson', 'privateLesson'],
     ['SomethingElse', 'usersTopic'],
   ])('a cached "%s" resumes as %s, in the speak view when none was stored', async (wire, kind) => {
     await saveCachedConversations([entry({ conversationType: wire })]);
@@ -156,8 +242,6 @@ describe('interrupted conversation offer', () => {
     const push = vi.spyOn(globalNavigator, 'pushNamed').mockResolvedValue(undefined);
     sheetArgs()!.continueAction();
     expect(push.mock.calls[0]![1]).toMatchObject({ kind, viewMode: 'speak' });
-    if (kind === 'privateLesson')
-      expect(ForYouHelper.instance.currentPrivateLesson?.conversationId).toBe('c-1');
   });
 
   it('cancel ends every entry by its own kind and path, with its exercise, as not completed, then clears the cache', async () => {
@@ -224,32 +308,50 @@ describe('interrupted conversation offer', () => {
   });
 
   it.each([
-    ['a lost connection', { status: 503 }, 1],
-    ['a refusal', { status: 404, body: '{"status":404,"title":"Not Found"}' }, 0],
+    ['a lost connection', { path: '/api/v2/Grammar/EndGrammarConversation', status: 503 }, 1],
+    [
+      'a refusal',
+      {
+        path: '/api/v2/Grammar/EndGrammarConversation',
+        status: 404,
+        body: '{"status":404,"title":"Not Found"}',
+      },
+      0,
+    ],
+    // The end waits for the exchange: it is not sent before the exchange is.
+    ['an exchange that cannot be saved', { path: '/api/v2/Grammar/SaveGrammarMessage', status: 503 }, 1],
   ])(
-    'cancel with %s: a failed end keeps its entry and is told with a retry, a refused one is dropped',
+    'cancel with %s: an entry not ended is kept and told with a retry, a refused one is dropped',
     async (_, fault, kept) => {
       const grammar = await startOnBackend(
         '/api/v2/Grammar/StartGrammarConversation',
         { channelType: 20 },
         'Grammar',
       );
-      await saveCachedConversations([grammar]);
-      await t.control('fault', { path: '/api/v2/Grammar/EndGrammarConversation', ...fault });
+      await saveCachedConversations([
+        {
+          ...grammar,
+          unsentExchanges: [{ learnerText: 'I like tea.', reply: 'Tea is lovely.', key: 'k-1' }],
+        },
+      ]);
+      await t.control('fault', fault);
       const dialogs = captureDialogs({ drawn: true });
       await MainPageViewModel.instance.showInterruptedConversationSheetIfNeeded();
       sheetArgs()!.cancelAction();
       if (kept) {
         await vi.waitFor(() => expect(dialogs.map((d) => d.title)).toEqual(['end_conversation_error_title']));
         expect(loadCachedConversations()).toHaveLength(1);
+        expect((await backendConversations())[0].end).toBeNull();
         expect(app.goToMainPage).not.toHaveBeenCalled();
         dialogs[0].onPrimary();
       }
       await vi.waitFor(() => expect(app.goToMainPage).toHaveBeenCalledTimes(1));
       expect(loadCachedConversations()).toEqual([]);
-      expect((await backendConversations())[0].end).toEqual(
-        kept ? expect.objectContaining({ count: 1 }) : null,
-      );
+      const [{ end, exchanges }] = (await t.control('conversations')) as (EndView & {
+        exchanges: { userMessage: string }[];
+      })[];
+      expect(exchanges.map((e) => e.userMessage)).toEqual(['I like tea.']);
+      expect(end).toEqual(kept ? expect.objectContaining({ count: 1 }) : null);
       expect(LoadingOverlay.isShowing).toBe(false);
     },
   );

@@ -4,6 +4,7 @@ import {
   cachedConversationKind,
   clearInterruptedSessions,
   loadCachedConversations,
+  missingForResume,
   restoredUnsent,
   saveCachedConversations,
   type CachedConversation,
@@ -14,6 +15,7 @@ import { SpeakingTabViewModel } from '../../conversation/entry/speaking_tab_vm';
 import { isAppFeedbackShownBefore } from '../../profile/app_feedback/app_feedback_offer';
 import { ProgressPageViewModel } from '../../profile/progress/progress_page_vm';
 import { debugPrint, errorText } from '../../platform/debug_print';
+import { runInBackground } from '../../platform/background_work';
 import { afterNextFrame, delay } from '../../platform/frames';
 import { globalNavigator } from '../../platform/navigator';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
@@ -21,7 +23,6 @@ import { SingletonHolder } from '../../platform/registry';
 import { DeeplinkHelper } from '../../services/device/deeplink_helper';
 import { ReviewHelper } from '../../services/device/review_helper';
 import { ShareHelper } from '../../services/device/share_helper';
-import { ForYouHelper } from '../../services/for_you_helper';
 import { UserHelper } from '../../services/user_helper';
 import { ForYouItemCount } from '../../services/models/for_you_records';
 import { ForYouItemType, type ConversationType } from '../../services/models/enums';
@@ -37,13 +38,21 @@ import type { ForYouItemPageProps } from '../../review/for_you/for_you_item_page
 const LOG = 'main_page_vm::';
 const DEEPLINK_DELAY_MS = 300;
 const INTERRUPTED_SHEET_DELAY_MS = 500;
+const ENDS_FAILED = 'Opening Summary Error';
 
-/** Why a cached conversation cannot be continued or ended; none when it can. */
-function unusableReason(entry: CachedConversation, needsKind: boolean): string | undefined {
-  if (entry.conversationId === undefined) return 'conversation id';
-  if (entry.conversationModel === undefined) return 'conversation model';
-  if (needsKind && entry.conversationType === undefined) return 'conversation type';
-  return undefined;
+/** The same stored conversation: its kind's name and its id. */
+const sameEntry = (a: CachedConversation, b: CachedConversation) =>
+  a.conversationType === b.conversationType && a.conversationId === b.conversationId;
+
+/**
+ * Drops these entries from what the device holds now, not from the list read at
+ * the start: a conversation stored meanwhile stays.
+ */
+async function dropEntries(gone: CachedConversation[]): Promise<void> {
+  if (gone.length === 0) return;
+  const rest = loadCachedConversations().filter((e) => !gone.some((g) => sameEntry(e, g)));
+  if (rest.length === 0) await clearInterruptedSessions();
+  else await saveCachedConversations(rest);
 }
 
 /** An entry's exchanges still waiting, saved in order; true when none is left. */
@@ -166,13 +175,13 @@ export class MainPageViewModel extends ChangeNotifier {
       debugPrint(`${LOG} cached conversations unreadable: ${errorText(e)}`);
     }
     for (const e of list) {
-      const reason = unusableReason(e, true);
+      const reason = missingForResume(e);
       if (reason) debugPrint(`conversation_page_vm:: ${reason} is null somehow, skip this part`);
     }
-    const entry = list.findLast((e) => unusableReason(e, true) === undefined);
+    const entry = list.findLast((e) => missingForResume(e) === undefined);
     if (!entry) {
       debugPrint(`${LOG} no need to show interrupted conversation bottom sheet`);
-      if (list.length > 0) void this.endInterruptedSessions().catch(() => undefined);
+      if (list.length > 0) runInBackground(this.endLeftBehind());
       return false;
     }
     await delay(INTERRUPTED_SHEET_DELAY_MS);
@@ -189,13 +198,11 @@ export class MainPageViewModel extends ChangeNotifier {
     return true;
   }
 
-  /** Continue: the conversation page picks the entry up where it stopped. */
+  /** Continue: the conversation page picks the entry up where it stopped (a private lesson under its lesson). */
   continueInterruptedConversation(entry: CachedConversation): void {
-    const kind = cachedConversationKind(entry);
-    if (kind === 'privateLesson') holdPrivateLesson(entry);
     const args: ConversationPageProps = {
       viewMode: entry.pageView ?? 'speak',
-      kind,
+      kind: cachedConversationKind(entry),
       resumedConversation: entry,
       exerciseId: entry.exerciseId,
       topicId: entry.topicId,
@@ -225,24 +232,35 @@ export class MainPageViewModel extends ChangeNotifier {
    * Ends every cached conversation on the backend, each by its own kind's end path
    * with its exercise and as not completed. An entry the backend took, or refused
    * for good, is dropped; one whose end may pass later is kept. True when none is left.
+   * It tells nothing: an unexpected error is reported and thrown, once the entries
+   * it did not get to are kept, for the caller to tell once.
+   *
+   * `inBackground`: nothing was offered to the learner, so nothing blocks the screen,
+   * and a private lesson is not ended (it stays in the notebook to be taken up
+   * again); its entry goes once its waiting exchanges are saved.
    */
-  async endInterruptedSessions(): Promise<boolean> {
+  async endInterruptedSessions({ inBackground = false }: { inBackground?: boolean } = {}): Promise<boolean> {
     const list = loadCachedConversations();
     if (list.length === 0) return true;
-    await LoadingOverlay.show();
-    const kept: CachedConversation[] = [];
-    let at = 0;
+    if (!inBackground) await LoadingOverlay.show();
+    const gone: CachedConversation[] = [];
+    let kept = false;
     try {
-      for (; at < list.length; at++) {
-        const entry = list[at];
+      for (const entry of list) {
         if (entry.conversationId === undefined) {
           debugPrint('conversation_page_vm:: conversation id is null somehow, skip this part');
+          gone.push(entry);
           continue;
         }
         const kind = cachedConversationKind(entry);
         // Its exchanges still waiting go first; one that may pass later keeps the entry for next time.
         if (!(await sendUnsent(entry, kind, entry.conversationId))) {
-          kept.push(entry);
+          kept = true;
+          continue;
+        }
+        if (inBackground && kind === 'privateLesson') {
+          debugPrint(`${LOG} private lesson left to the notebook, not ended`);
+          gone.push(entry);
           continue;
         }
         // The conversation's code loads only when an entry is there to end.
@@ -250,22 +268,36 @@ export class MainPageViewModel extends ChangeNotifier {
         const vm = ConversationPageViewModel.create({ kind, exerciseId: entry.exerciseId });
         try {
           await vm.postEnd(false, entry.conversationId);
+          gone.push(entry);
         } catch (e) {
-          if (!isRefusedRequest(e)) kept.push(entry);
+          if (isRefusedRequest(e)) gone.push(entry);
+          else kept = true;
         } finally {
           vm.dispose();
         }
       }
     } catch (e) {
       // What the loop did not get to stays for the next time.
-      kept.push(...list.slice(at));
-      showFailure(e, { title: 'Error in opening summary request', reason: 'Opening Summary Error' });
+      kept = true;
+      void FirebaseHelper.instance.recordError(e, e instanceof Error ? e.stack : undefined, ENDS_FAILED);
+      throw e;
     } finally {
-      if (kept.length === 0) await clearInterruptedSessions();
-      else await saveCachedConversations(kept);
-      await LoadingOverlay.hide();
+      try {
+        await dropEntries(gone);
+      } finally {
+        if (!inBackground) await LoadingOverlay.hide();
+      }
     }
-    return kept.length === 0;
+    return !kept;
+  }
+
+  /** The entries nothing can continue, ended unasked (no private lesson); a failure is told once. */
+  private async endLeftBehind(): Promise<void> {
+    try {
+      await this.endInterruptedSessions({ inBackground: true });
+    } catch (e) {
+      showFailure(e, { title: 'Error in opening summary request' });
+    }
   }
 
   /** A floating-button entry: closes the button, then opens the category's notebook page. */
@@ -290,12 +322,4 @@ export class MainPageViewModel extends ChangeNotifier {
       backgroundColor: 'transparent',
     });
   }
-}
-
-/** The cached private lesson becomes the one the helper holds, so its calls carry its id. */
-function holdPrivateLesson(entry: CachedConversation): void {
-  const helper = ForYouHelper.instance;
-  if (helper.currentPrivateLesson?.conversationId === entry.conversationId) return;
-  helper.currentPrivateLesson = { conversationId: entry.conversationId };
-  helper.privateLessonPrompt = entry.conversationModel?.conversationPrompt ?? helper.privateLessonPrompt;
 }
