@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS } from './scripts/lib';
+import { MEDIA_CHROMIUM_ARGS } from './scripts/lib';
 
 // scripts/e2e.ts starts one devserver and app origin per worker and lists them in E2E_SERVERS;
 // without it, one worker runs against E2E_BASE_URL and E2E_DEVSERVER_URL.
@@ -25,12 +25,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        ...CHROMIUM_ARGS,
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: MEDIA_CHROMIUM_ARGS,
     },
   },
 });

@@ -3,6 +3,15 @@ import { expect, openApp, shot, snap, test } from './fixtures';
 
 const LOG_KEY = 'CapacitorStorage.varelo_previous_api_requests_responses';
 
+/** Every stored text of the log (its list of parts and the parts), or null when nothing is stored. */
+const storedLog = (page: Page) =>
+  page.evaluate((key) => {
+    const texts = Object.keys(localStorage)
+      .filter((k) => k === key || k.startsWith(`${key}.`))
+      .map((k) => localStorage.getItem(k));
+    return texts.length ? texts.join('\n') : null;
+  }, LOG_KEY);
+
 /** The start sequence (which initialises the AI helper) has finished once the main page shows. */
 async function openStartedApp(page: Page): Promise<void> {
   await openApp(page);
@@ -51,7 +60,7 @@ test.describe('AI request log', () => {
     await snap(page, 'api-request-log-entry-sheet');
 
     // The stored log holds the requests and replies, never the key.
-    const stored = (await page.evaluate(`localStorage.getItem('${LOG_KEY}')`)) as string;
+    const stored = (await storedLog(page))!;
     expect(stored).toContain('Goodbye');
     expect(stored).not.toContain('sk-local-dev-key');
 
@@ -59,7 +68,7 @@ test.describe('AI request log', () => {
     await expect(sheet).toHaveCount(0);
     await page.getByTestId('api-request-log-clear').click();
     await expect(rows).toHaveCount(0);
-    expect(await page.evaluate(`localStorage.getItem('${LOG_KEY}')`)).toBeNull();
+    expect(await storedLog(page)).toBeNull();
     await shot(page, 'api-request-log-cleared');
   });
 
@@ -83,7 +92,7 @@ test.describe('AI request log', () => {
     expect(got.error).toBe(
       'OpenAI: Auth: {message: Incorrect API key provided, code: invalid_api_key, type: invalid_request_error}',
     );
-    expect(await page.evaluate(`localStorage.getItem('${LOG_KEY}')`)).toBeNull();
+    expect(await storedLog(page)).toBeNull();
     await expect
       .poll(async () => (await control.crashes()).map((c) => c.reason))
       .toContain('OpenAI Conversation Error');

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, homeLoaded, onPage, openApp, shot, snap, test, topRoute } from './fixtures';
 
-// Each subsystem's pages load when one of them is first opened; the start loads none of them.
+// Each subsystem's pages load when one of them is first opened, or when the main page loads what
+// it opens next once it is on screen; the start loads none of them before its first page.
 
 /** Every script the page asks for from now on, by file name. */
 function scriptsAskedFor(page: Page): string[] {
@@ -36,14 +37,32 @@ const analyticsAskedAt = (page: Page) =>
     () => performance.getEntriesByType('resource').find((e) => /mixpanel[^/]*\.js$/.test(e.name))?.startTime,
   );
 
-test('a cold start loads no page table, and the analytics library only after its first page; a page of each subsystem draws the first time it opens', async ({
+/** The page tables the page asked for before the main page appeared, by the page's own clock. */
+const tablesBeforeMainPage = (page: Page) =>
+  page.evaluate((source) => {
+    const tables = new RegExp(source);
+    const shownAt = (window as unknown as { __mainPageAt?: number }).__mainPageAt;
+    if (shownAt === undefined) throw new Error('the main page was not seen to appear');
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < shownAt && tables.test(new URL(e.name).pathname.split('/').pop()!))
+      .map((e) => e.name);
+  }, PAGE_TABLES.source);
+
+test('a cold start loads no page table before the main page, and the analytics library only after it; the main page then loads what it opens next; a page of each subsystem draws the first time it opens', async ({
   page,
 }) => {
   const scripts = scriptsAskedFor(page);
   await page.addInitScript(NOTE_MAIN_PAGE);
   await openApp(page);
   await onPage(page, 'MainPage');
-  expect(scripts.filter((f) => PAGE_TABLES.test(f))).toEqual([]);
+  expect(await tablesBeforeMainPage(page)).toEqual([]);
+  // The lesson page's, the conversation's and the notebook's come while the learner looks at the main page.
+  const tablesAskedFor = () =>
+    new Set(scripts.filter((f) => PAGE_TABLES.test(f)).map((f) => f.split('-')[0]));
+  await expect
+    .poll(() => [...tablesAskedFor()].sort())
+    .toEqual(['conversation_pages', 'for_you_pages', 'lessons_pages']);
   await expect.poll(() => analyticsAskedAt(page)).toBeGreaterThan(0);
   const mainPageAt = await page.evaluate(() => (window as { __mainPageAt?: number }).__mainPageAt);
   expect(await analyticsAskedAt(page)).toBeGreaterThan(mainPageAt!);
@@ -87,8 +106,7 @@ test('a cold start loads no page table, and the analytics library only after its
   await onPage(page, 'ApiRequestLogPage');
   await snap(page, 'code-loading-request-log');
 
-  const tables = new Set(scripts.filter((f) => PAGE_TABLES.test(f)).map((f) => f.split('-')[0]));
-  expect([...tables].sort()).toEqual(
+  expect([...tablesAskedFor()].sort()).toEqual(
     [
       'conversation_pages',
       'debug_pages',
@@ -103,9 +121,10 @@ test('a cold start loads no page table, and the analytics library only after its
 test('a page whose code cannot be loaded says so and leaves the learner where they were; the next try opens it', async ({
   page,
 }) => {
+  // From the start: the main page's own load of it fails too, quietly.
+  await page.route(/\/assets\/conversation_pages-[^/]*\.js$/, (route) => route.abort());
   await openApp(page);
   await onPage(page, 'MainPage');
-  await page.route(/\/assets\/conversation_pages-[^/]*\.js$/, (route) => route.abort());
   await open(page, 'ConversationViewSelectionPage', { kind: 'zeyasTopic', source: 'mainScreen' });
   const dialog = page.getByRole('dialog', { name: 'Oops, something went wrong' });
   await expect(dialog).toBeVisible();

@@ -527,7 +527,7 @@ async function heapFigures(page: Page): Promise<HeapFigures> {
  * Runs `visit` (open a page, use it, leave it back where it started) `times` times and returns the heap
  * figures after the first visit and after the last, printed in one line under `name`. The first visit
  * loads the page's code and fills what the app keeps for good; whatever grows after it is kept per visit.
- * Each streamed reply leaves its whole request in the AI request log, which the app keeps on purpose
+ * Each streamed reply leaves its request in the AI request log, which the app keeps on purpose
  * for its debug page (the newest hundred entries): it is emptied after each visit, so the figures are
  * the page's.
  */

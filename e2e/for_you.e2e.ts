@@ -4,6 +4,7 @@ import {
   expect,
   finishExercises,
   itemPage,
+  openApp,
   pullToRefresh,
   reopenOnForYou,
   resizeScreen,
@@ -86,10 +87,13 @@ test.describe('the For You notebook', () => {
     control,
   }) => {
     await seedNotebook(page, control);
-    await control.fault({ path: COUNTS, delayMs: 2500, count: 5 });
+    const counts = await control.hold({ path: COUNTS, count: 5 });
     await reopenOnForYou(page);
+    await counts.reached();
     await expect(page.getByTestId('for-you-skeleton')).toBeVisible();
     await shot(page, 'for-you-tab-loading');
+    await control.clearFaults();
+    await counts.release();
 
     // Private lessons first, then the reviews, then the rest as the counts came.
     const cards = page.locator('[data-testid^="for-you-card-"]');
@@ -379,5 +383,77 @@ test.describe('the For You notebook', () => {
     await expect(session.getByTestId('input-area')).toHaveAttribute('data-input', 'idle');
     await settled(page);
     await shot(page, 'mistakes-review-keyboard-closed');
+  });
+  test('a words page of hundreds draws only the rows near the screen with their pictures, down to the last', async ({
+    page,
+    control,
+  }) => {
+    await openApp(page);
+    await control.post('lessons/progress', { finishedExercises: ['course-beginner-conversation'] });
+    const [talk] = await conversations(control);
+    const saved = Array.from({ length: 300 }, (_, i) => ({
+      kind: 'word',
+      word: `word${String(i).padStart(3, '0')}`,
+      meaning: `the meaning of word ${i}`,
+    }));
+    await control.post('notebook/items', { conversationId: talk.conversationId, items: saved });
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    await page.getByTestId('main-tab-forYou').click();
+    await card(page, 'vocabulary').click();
+    const words = itemPage(page);
+    const tiles = words.getByTestId('for-you-tile');
+    const scroller = words.locator('[role="tabpanel"]').first().locator('[data-for-you-list]').locator('..');
+    /** Until the pictures in view have faded in; how many were asked for outside it (none, it should be). */
+    const picturesInView = async () => {
+      await expect
+        .poll(() =>
+          scroller.evaluate((list) => {
+            const view = list.getBoundingClientRect();
+            const boxes = [...list.querySelectorAll('[data-testid="network-image"]')];
+            const inView = (b: Element) => {
+              const r = b.getBoundingClientRect();
+              return r.bottom > view.top && r.top < view.bottom;
+            };
+            const shown = (b: Element) => {
+              const img = b.querySelector('img');
+              return !!img && getComputedStyle(img).opacity === '1' && b.children.length === 1;
+            };
+            return boxes.filter(inView).every(shown) && boxes.some(inView);
+          }),
+        )
+        .toBe(true);
+      return scroller.evaluate((list) => {
+        const view = list.getBoundingClientRect();
+        return [...list.querySelectorAll('[data-testid="network-image"]')].filter((b) => {
+          const r = b.getBoundingClientRect();
+          return (r.bottom <= view.top || r.top >= view.bottom) && b.querySelector('img');
+        }).length;
+      });
+    };
+    // The newest first; only the rows near the screen are drawn, and only the pictures in view load.
+    await expect(tiles.first()).toContainText('word299');
+    await settled(page);
+    expect(await picturesInView()).toBe(0);
+    const drawn = await tiles.count();
+    expect(drawn).toBeLessThan(30);
+    expect(await words.getByTestId('network-image').count()).toBe(drawn);
+    await shot(page, 'for-you-words-long');
+
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return words.getByText('word000', { exact: true }).isVisible();
+        },
+        { intervals: [100, 200] },
+      )
+      .toBe(true);
+    await expect(tiles.last()).toContainText('the meaning of word 0');
+    // The top's rows are far now, and no longer drawn.
+    await expect(words.getByText('word299', { exact: true })).toHaveCount(0);
+    expect(await tiles.count()).toBeLessThan(30);
+    expect(await picturesInView()).toBe(0);
+    await shot(page, 'for-you-words-long-bottom');
   });
 });

@@ -14,25 +14,20 @@
  * fetch), the stand-in's answers outside them and ours, the rest; and the scripts the browser
  * loaded before the page appeared, with their gzip size.
  */
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { ONBOARDED_PROFILE, onboardedLearnerScript } from '../e2e/onboarded_learner';
 import {
-  appOriginsFor,
-  CHROMIUM_ARGS,
-  freePorts,
-  localModeEnv,
-  readEnv,
-  run,
-  serveStatic,
-  start,
-  stopAndWait,
-  waitForHttp,
-} from './lib';
+  closeTargets,
+  compareCheckout,
+  controlPost,
+  loadAverage,
+  prepareTarget,
+  type Target,
+} from './app_targets';
+import { CHROMIUM_ARGS, flag } from './lib';
 import {
   fixedWaits,
   PAGE_WATCH_SCRIPT,
@@ -48,18 +43,11 @@ import {
   type StartMarks,
 } from './startup_figures';
 
-function flag(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
 const runs = Number(flag('runs') ?? 9);
-const compareDir = flag('compare');
+const compareDir = compareCheckout(flag('compare'));
 const cpuProfile = flag('cpu');
 const verbose = process.argv.includes('--verbose');
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
-// npx would fetch a tool that is not installed: the checkout must have its own.
-if (compareDir !== undefined && !fs.existsSync(path.join(compareDir, 'node_modules/.bin/vite')))
-  throw new Error(`--compare ${compareDir}: no checkout with its packages installed there (npm ci)`);
 
 const STARTS = ['fresh', 'onboarded'] as const;
 type Start = (typeof STARTS)[number];
@@ -72,15 +60,6 @@ const reachedRightPage: Record<Start, (route: string) => boolean> = {
   fresh: (route) => route !== 'MainPage',
   onboarded: (route) => route === 'MainPage',
 };
-
-interface Target {
-  label: string;
-  outDir: string;
-  devOrigin: string;
-  appOrigin: string;
-  devserver: ChildProcess;
-  web: { close(): void };
-}
 
 interface Run {
   marks: StartMarks;
@@ -128,43 +107,6 @@ function watchRequests(
   };
 }
 
-async function prepare(label: string, dir: string, sourcemap: boolean): Promise<Target> {
-  const [devPort, appPort] = await freePorts(2);
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-profile-'));
-  const env = localModeEnv(devPort, dir);
-  // Started before the build, which it does not need, so it is up by the time the build ends;
-  // it answers the app's origin only.
-  const devserver = start(
-    'npx',
-    ['tsx', 'devserver/main.ts', '--test', '--port', String(devPort)],
-    { ...env, DEVSERVER_APP_ORIGINS: appOriginsFor(appPort, readEnv(dir)) },
-    true,
-    dir,
-  );
-  try {
-    const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
-    const built = await run('npx', sourcemap ? [...args, '--sourcemap'] : args, env, dir);
-    if (built !== 0) throw new Error(`the build of ${dir} failed (${built})`);
-    const devOrigin = `http://127.0.0.1:${devPort}`;
-    await waitForHttp(`${devOrigin}/firebase/remote-config`);
-    const web = await serveStatic(outDir, appPort);
-    return { label, outDir, devOrigin, appOrigin: `http://127.0.0.1:${appPort}`, devserver, web };
-  } catch (e) {
-    await stopAndWait([devserver]);
-    fs.rmSync(outDir, { recursive: true, force: true });
-    throw e;
-  }
-}
-
-async function control(target: Target, route: string, body: unknown = {}): Promise<void> {
-  const res = await fetch(`${target.devOrigin}/__control/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${target.label}: control ${route}: ${res.status} ${await res.text()}`);
-}
-
 const gzipSizes = new Map<string, { raw: number; gzip: number }>();
 function sizeIn(target: Target) {
   return (urlPath: string) => {
@@ -180,8 +122,8 @@ function sizeIn(target: Target) {
 }
 
 async function measure(browser: Browser, target: Target, kind: Start, cpu?: string): Promise<Run> {
-  await control(target, 'reset');
-  if (kind === 'onboarded') await control(target, 'learners/new-learner-profile', ONBOARDED_PROFILE);
+  await controlPost(target, 'reset');
+  if (kind === 'onboarded') await controlPost(target, 'learners/new-learner-profile', ONBOARDED_PROFILE);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     await context.grantPermissions(['notifications'], { origin: target.appOrigin });
@@ -237,10 +179,10 @@ const targets: Target[] = [];
 const results = new Map<Target, Record<Start, Run[]>>();
 let browser: Browser | undefined;
 try {
-  targets.push(await prepare('this checkout', '.', cpuProfile !== undefined));
+  targets.push(await prepareTarget('this checkout', '.', { sourcemap: cpuProfile !== undefined }));
   if (cpuProfile)
     fs.cpSync(path.join(targets[0].outDir, 'assets'), `${cpuProfile}.maps`, { recursive: true });
-  if (compareDir) targets.push(await prepare(path.resolve(compareDir), compareDir, false));
+  if (compareDir) targets.push(await prepareTarget(path.resolve(compareDir), compareDir));
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
@@ -263,9 +205,7 @@ try {
   process.stdout.write('\n');
 } finally {
   await browser?.close();
-  for (const t of targets) t.web.close();
-  await stopAndWait(targets.map((t) => t.devserver));
-  for (const t of targets) fs.rmSync(t.outDir, { recursive: true, force: true });
+  await closeTargets(targets);
 }
 
 if (verbose) {
@@ -335,9 +275,4 @@ for (const t of targets) {
       console.log(`  ${kib(f.gzip).padStart(7)} ${kib(f.raw).padStart(8)}  ${f.path}`);
   }
 }
-console.log(
-  `\nload average: ${os
-    .loadavg()
-    .map((x) => x.toFixed(1))
-    .join(' ')}`,
-);
+console.log(`\nload average: ${loadAverage()}`);

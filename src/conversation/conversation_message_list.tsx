@@ -1,8 +1,7 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '../platform/assets';
 import { ConversationTip } from '../ui/coach_marks/conversation_tip';
 import { OnboardingShowcase } from '../ui/coach_marks/onboarding_showcase';
-import { ShowCaseKey } from '../ui/coach_marks/show_case_view';
 import { HighlightedText } from '../ui/highlighted_text';
 import { useValue } from '../ui/notifier_hooks';
 import {
@@ -16,7 +15,10 @@ import { splitIntoSubtitleWords } from '../ui/subtitle_words';
 import styles from './conversation_message_list.module.css';
 
 /** What the page hands every tutor bubble's tap-to-translate text. */
-export type TutorTextProps = Omit<SubtitleWithTranslationViewProps, 'words'>;
+export type TutorTextProps = Pick<
+  SubtitleWithTranslationViewProps,
+  'onWordTap' | 'onTranslationSaved' | 'objectId' | 'exerciseId' | 'objectType' | 'isInitial'
+>;
 
 /** What the list reads of a chat's view model: the conversation's and the writing task's. */
 export interface ChatListViewModel {
@@ -34,13 +36,42 @@ export interface ConversationMessageListProps {
   hiddenText?: string;
 }
 
-/** The chat view's bubbles, newest at the bottom and in view. */
+/**
+ * The page's tutor-text props as one object that stays the same while their values do: its
+ * callbacks run the page's latest ones, so a page drawn again draws no bubble again.
+ */
+function useSteadyTutorProps(props: TutorTextProps): TutorTextProps {
+  const { onWordTap, onTranslationSaved, objectId, exerciseId, objectType, isInitial } = props;
+  const latest = useRef({ onWordTap, onTranslationSaved });
+  useLayoutEffect(() => {
+    latest.current = { onWordTap, onTranslationSaved };
+  });
+  return useMemo(
+    () => ({
+      objectId,
+      exerciseId,
+      objectType,
+      isInitial,
+      onWordTap: (text, sentence) => latest.current.onWordTap?.(text, sentence),
+      onTranslationSaved: (translation) => latest.current.onTranslationSaved?.(translation),
+    }),
+    [objectId, exerciseId, objectType, isInitial],
+  );
+}
+
+/**
+ * The chat view's bubbles, newest at the bottom and in view. A turn draws only the bubbles
+ * it changed (the appended ones, the one that stopped being the newest, a mark that came), so
+ * its cost does not grow with the conversation.
+ */
 export function ConversationMessageList({ vm, tutorTextProps, hiddenText }: ConversationMessageListProps) {
   const items = useValue(vm.messageItems);
   // Items are appended in place; the status changes that follow each append rebuild the list.
   useValue(vm.status);
   const marksShown = vm.instantFeedbackConfig?.enabled === true;
+  const tutor = useSteadyTutorProps(tutorTextProps);
   const scroller = useRef<HTMLDivElement>(null);
+  const tail = useRef<HTMLDivElement>(null);
   const count = items.length;
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -49,47 +80,73 @@ export function ConversationMessageList({ vm, tutorTextProps, hiddenText }: Conv
   return (
     <div className={styles.list} ref={scroller} data-testid="message-list">
       {items.map((item, i) =>
-        item === undefined || (hiddenText !== undefined && item.message.content === hiddenText) ? null : item
-            .message.role === 'user' ? (
-          <NewestRowTip key={i} newest={i === count - 1}>
-            <LearnerRow vm={vm} item={item} marksShown={marksShown} />
-          </NewestRowTip>
-        ) : (
-          <NewestRowTip key={i} newest={i === count - 1}>
-            <div className={`${styles.row} ${styles.tutorRow}`} data-testid="tutor-bubble-row">
-              <div className={`${styles.bubble} ${styles.tutorBubble}`} data-testid="tutor-bubble">
-                <SubtitleWithTranslationView
-                  {...tutorTextProps}
-                  words={splitIntoSubtitleWords(item.message.content)}
-                  textAlign="start"
-                  textStyle={{ fontSize: 14, fontWeight: 400 }}
-                />
-              </div>
-            </div>
-          </NewestRowTip>
-        ),
+        shownAsRow(item, hiddenText) ? (
+          <MessageRow key={i} vm={vm} item={item} marksShown={marksShown} tutor={tutor} />
+        ) : null,
       )}
-      <div className={styles.tail} />
+      <div className={styles.tail} ref={tail} />
+      {count > 0 && shownAsRow(items[count - 1], hiddenText) && (
+        <NewestRowTip row={() => tail.current?.previousElementSibling} />
+      )}
     </div>
   );
 }
 
-/** Rows other than the newest carry a tip that never starts, so a row keeps its state when it stops being newest. */
-const NO_TIP = new ShowCaseKey('not the newest row');
+interface MessageRowProps {
+  vm: ChatListViewModel;
+  item: ChatMessageItem;
+  marksShown: boolean;
+  tutor: TutorTextProps;
+}
 
-/** The subtitles tip points at the newest row, whichever side it is on. */
-function NewestRowTip({ newest, children }: { newest: boolean; children: ReactNode }) {
+const shownAsRow = (
+  item: ChatMessageItem | undefined,
+  hiddenText: string | undefined,
+): item is ChatMessageItem =>
+  item !== undefined && (hiddenText === undefined || item.message.content !== hiddenText);
+
+/** One bubble; drawn again only when one of its props changes (its marks follow their own notifiers). */
+const MessageRow = memo(function MessageRow({ vm, item, marksShown, tutor }: MessageRowProps) {
+  return item.message.role === 'user' ? (
+    <LearnerRow vm={vm} item={item} marksShown={marksShown} />
+  ) : (
+    <TutorRow text={item.message.content} tutor={tutor} />
+  );
+});
+
+function TutorRow({ text, tutor }: { text: string; tutor: TutorTextProps }) {
+  const words = useMemo(() => splitIntoSubtitleWords(text), [text]);
+  return (
+    <div className={`${styles.row} ${styles.tutorRow}`} data-testid="tutor-bubble-row">
+      <div className={`${styles.bubble} ${styles.tutorBubble}`} data-testid="tutor-bubble">
+        <SubtitleWithTranslationView
+          {...tutor}
+          words={words}
+          textAlign="start"
+          textStyle={TUTOR_TEXT_STYLE}
+        />
+      </div>
+    </div>
+  );
+}
+
+const TUTOR_TEXT_STYLE = { fontSize: 14, fontWeight: 400 } as const;
+
+/**
+ * The subtitles tip points at the newest row, whichever side it is on. It stands beside the
+ * rows rather than around one, so that no row changes when it stops being the newest.
+ */
+function NewestRowTip({ row }: { row: () => Element | null | undefined }) {
   return (
     <ConversationTip
-      showCaseKey={newest ? OnboardingShowcase.instance.subtitlesTipKey : NO_TIP}
+      showCaseKey={OnboardingShowcase.instance.subtitlesTipKey}
       titleKey="onboarding_conversation_subtitle_title"
       targetPadding={4}
       targetShape="roundedRectangle"
       targetRadius={14}
       targetPassesTaps
-    >
-      {children}
-    </ConversationTip>
+      target={row}
+    />
   );
 }
 

@@ -26,6 +26,19 @@ export function afterNextFrame(callback: () => void): () => void {
   };
 }
 
+/**
+ * Runs `callback` once the page has a moment with nothing else to do, at the latest after
+ * `timeoutMs`. Returns a cancel function.
+ */
+export function whenIdle(callback: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => callback(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(callback, Math.min(timeoutMs, 200));
+  return () => clearTimeout(timer);
+}
+
 /** Waits `ms` milliseconds. */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,4 +1,12 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { debugPrint, errorText } from '../platform/debug_print';
 import { AppLoadingIndicator } from './app_loading_indicator';
 import styles from './app_network_image.module.css';
@@ -37,6 +45,16 @@ function logFailure(e: unknown): void {
   debugPrint(`Error in cached network image:: ${errorText(e)}`);
 }
 
+/**
+ * When a picture is asked for: the box it will fill, and the load to start; returns a cancel
+ * function. By default once its placeholder's first frame is on screen (a page's first frame
+ * waits neither for the cache's database engine nor for the download); a long list gives its
+ * rows another (RowsNearScreen).
+ */
+export type PictureLoadGate = (box: Element, load: () => void) => () => void;
+
+export const PictureLoadGateContext = createContext<PictureLoadGate>((_box, load) => afterNextFrame(load));
+
 /** An image from a web address, through the app's disk cache of downloaded images. */
 export function AppNetworkImage({
   address,
@@ -49,17 +67,17 @@ export function AppNetworkImage({
   className,
   alt = '',
 }: AppNetworkImageProps) {
+  const gate = useContext(PictureLoadGateContext);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [placeholderGone, setPlaceholderGone] = useState(false);
+  const boxRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let live = true;
     let objectUrl: string | undefined;
     setPhase({ kind: 'loading' });
     setPlaceholderGone(false);
-    // Asked for once the placeholder is on screen: the page's first frame waits neither for
-    // the cache's database engine nor for the download.
-    const cancelLoad = afterNextFrame(() =>
+    const load = () =>
       ImageCacheManager.instance
         .getFile(address)
         .then((img) => {
@@ -74,14 +92,15 @@ export function AppNetworkImage({
           if (!live) return;
           logFailure(e);
           setPhase({ kind: 'failed' });
-        }),
-    );
+        });
+    const el = boxRef.current;
+    const cancelLoad = el ? gate(el, () => void load()) : afterNextFrame(() => void load());
     return () => {
       live = false;
       cancelLoad();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [address]);
+  }, [address, gate]);
 
   const box: CSSProperties = {
     width,
@@ -105,7 +124,7 @@ export function AppNetworkImage({
 
   const loaded = phase.kind === 'shown' && phase.loaded;
   return (
-    <div className={`${styles.box} ${className ?? ''}`} style={box} data-testid="network-image">
+    <div ref={boxRef} className={`${styles.box} ${className ?? ''}`} style={box} data-testid="network-image">
       {phase.kind === 'shown' && (
         <img
           src={phase.src}

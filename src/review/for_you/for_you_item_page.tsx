@@ -25,6 +25,7 @@ import { AppNetworkImage } from '../../ui/app_network_image';
 import { AppRefreshIndicator, type AppRefreshIndicatorHandle } from '../../ui/app_refresh_indicator';
 import { HighlightedText } from '../../ui/highlighted_text';
 import { LineIcon } from '../../ui/icons';
+import { RowsNearScreen } from '../../ui/rows_near_screen';
 import { useValue } from '../../ui/notifier_hooks';
 import { TabSwitcher } from '../../ui/tab_switcher';
 import { TintedImage } from '../../ui/tinted_image';
@@ -191,6 +192,15 @@ function ForYouItemListTab({
   );
 }
 
+/** About how high each kind's tile is with its margin, px: the room of one not drawn yet. */
+const TILE_HEIGHTS: Record<ForYouItemType, number> = {
+  vocabulary: 128,
+  mistakes: 90,
+  translations: 110,
+  review: 120,
+  privateLessons: 120,
+};
+
 function TabItems({
   kind,
   count,
@@ -205,9 +215,14 @@ function TabItems({
   list: unknown[] | undefined;
 }) {
   if (kind === undefined) return null;
-  const tiles = (list ?? []).map((item, i) => (
-    <Tile key={i} kind={kind} item={item} tab={tab} source={source} />
-  ));
+  const items = list ?? [];
+  const tiles = (
+    <RowsNearScreen
+      items={items}
+      rowHeight={TILE_HEIGHTS[kind]}
+      row={(item) => <Tile kind={kind} item={item} tab={tab} source={source} />}
+    />
+  );
   if (kind === 'review') return <>{tiles}</>;
   if (kind === 'privateLessons') {
     return (

@@ -407,7 +407,7 @@ export class OpenAiHelper {
     const last = cutter.finish();
     if (last !== undefined) onSentence(last);
     const reply = cutter.wholeReply;
-    appendApiRequestLog(JSON.stringify(body), reply).catch((e: unknown) =>
+    appendApiRequestLog(body, reply).catch((e: unknown) =>
       debugPrint(`openai:: request log write failed: ${errorText(e)}`),
     );
     try {

@@ -15,6 +15,13 @@ import { SentenceCutter } from './sentence_cutter';
 import { prefs } from '../../core/app_store';
 import { flush } from '../../test/flush';
 
+/** Every stored text of the request log, its parts too. */
+const storedLog = () =>
+  prefs()
+    .keys.filter((k) => k.startsWith(API_REQUEST_LOG_KEY))
+    .map((k) => prefs().getString(k))
+    .join('\n');
+
 describe('sentence cutting on recorded pieces', () => {
   it.each(CASES.filter((c) => c.stopText === undefined))('$name', ({ pieces, sentences, whole }) => {
     const cutter = new SentenceCutter();
@@ -92,7 +99,7 @@ describe('streamConversation against the stand-in', () => {
       messages: [{ role: 'system' }, { content: 'I like tea.' }],
     });
     expect(typeof log[0].createdAt).toBe('number');
-    expect(prefs().getString(API_REQUEST_LOG_KEY)).not.toContain(TEST_OPENAI_KEY);
+    expect(storedLog()).not.toContain(TEST_OPENAI_KEY);
   });
 
   it.each([
@@ -166,7 +173,8 @@ it('never puts the key in the request log, whatever a request carried', async ()
   settings.openAiApiKey = 'sk-secret-value-123';
   const { appendApiRequestLog } = await import('./api_request_log');
   await appendApiRequestLog('{"k":"sk-secret-value-123"}', 'sk-secret-value-123');
-  expect(prefs().getString(API_REQUEST_LOG_KEY)).not.toContain('sk-secret-value-123');
+  expect(storedLog()).toContain('[redacted]');
+  expect(storedLog()).not.toContain('sk-secret-value-123');
 });
 
 describe('streamConversation with a key the service refuses', () => {

@@ -9,7 +9,7 @@ import { ShowCaseView } from '../../ui/coach_marks/show_case_view';
 import { ExpandableFab, type FabEntry } from './expandable_fab';
 import styles from './main_page.module.css';
 import { ExpandableFabState, MainPageViewModel } from './main_page_vm';
-import { mainTabPages } from './main_tab_pages';
+import { loadNextPages, mainTabPages } from './main_tab_pages';
 import { assetUrl } from '../../platform/assets';
 import { useListenable, useValue } from '../../ui/notifier_hooks';
 
@@ -116,8 +116,10 @@ export function MainPage({ initialTab }: MainPageProps) {
       void vm.runStartupFlow();
       if (initialTab !== undefined) vm.selectTab(initialTab);
     });
+    const cancelLoads = loadNextPages();
     return () => {
       cancel();
+      cancelLoads();
       if (vm.floatingButton === fab) vm.floatingButton = undefined;
       debugPrint('main_page_dispose!');
     };

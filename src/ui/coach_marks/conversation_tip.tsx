@@ -7,7 +7,9 @@ import type { ShowCaseKey } from './show_case_view';
 export interface ConversationTipProps {
   showCaseKey: ShowCaseKey;
   titleKey: string;
-  children: ReactNode;
+  children?: ReactNode;
+  /** The element pointed at where it is not the children (see `ShowCaseTip`). */
+  target?: () => Element | null | undefined;
   /** Height of the bubble; the card is 14 px less. */
   bubbleHeight?: number;
   /** The arrow's distance from the bubble's right edge; centred when absent. */
@@ -33,6 +35,7 @@ export function ConversationTip({
   targetShape = 'circle',
   targetRadius,
   targetPassesTaps = false,
+  target,
 }: ConversationTipProps) {
   const w = screenWidth();
   return (
@@ -44,6 +47,7 @@ export function ConversationTip({
       targetShape={targetShape}
       targetRadius={targetRadius}
       targetPassesTaps={targetPassesTaps}
+      target={target}
       bubble={
         <TooltipBubble height={bubbleHeight} arrowRight={arrowRight} centreArrow={arrowRight === undefined}>
           <div

@@ -29,7 +29,12 @@ export const TIP_DISMISS_MS = 300;
 export interface ShowCaseTipProps {
   showCaseKey: ShowCaseKey;
   /** The control pointed at; always shown normally. */
-  children: ReactNode;
+  children?: ReactNode;
+  /**
+   * The element pointed at where it is not the children: a list points at its newest row,
+   * which it draws no differently from the others.
+   */
+  target?: () => Element | null | undefined;
   /** Shown above the control (a TooltipBubble). */
   bubble: ReactNode;
   bubbleWidth: number;
@@ -56,9 +61,14 @@ export class TipState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The control's box in viewport coordinates: the union of the wrapped elements. */
+  /** The control's box in viewport coordinates: the union of the wrapped elements (or the target). */
   targetBox(): DOMRect | undefined {
-    const children = this.anchor ? Array.from(this.anchor.children) : [];
+    const target = this.props?.target;
+    const children = target
+      ? [target()].filter((e) => !!e)
+      : this.anchor
+        ? Array.from(this.anchor.children)
+        : [];
     let box: { l: number; t: number; r: number; b: number } | undefined;
     for (const c of children) {
       const r = c.getBoundingClientRect();
