@@ -72,7 +72,14 @@ export function layerRules() {
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ regex: importOf(['test', 'e2e_hooks'], 0), message: 'main.tsx loads e2e_hooks/ only through import() behind VITE_E2E' }] },
+        {
+          patterns: [
+            {
+              regex: importOf(['test', 'e2e_hooks'], 0),
+              message: 'main.tsx loads e2e_hooks/ only through import() behind VITE_E2E',
+            },
+          ],
+        },
       ],
     },
   });

@@ -71,7 +71,11 @@ export class Control {
       const waiting = this.holds.get(name) ?? [];
       const done = () => {
         const list = this.holds.get(name);
-        if (list) this.holds.set(name, list.filter((r) => r !== done));
+        if (list)
+          this.holds.set(
+            name,
+            list.filter((r) => r !== done),
+          );
         resolve();
       };
       waiting.push(done);

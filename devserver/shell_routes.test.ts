@@ -262,7 +262,10 @@ describe('test control', () => {
     gaveUp.abort();
     await second;
     expect((await held()).count).toBe(1);
-    const release = await call('/__control/release', { method: 'POST', body: JSON.stringify({ name: 'slow' }) });
+    const release = await call('/__control/release', {
+      method: 'POST',
+      body: JSON.stringify({ name: 'slow' }),
+    });
     expect(await release.json()).toEqual({ released: 1 });
     expect((await first).status).toBe(204);
   });

@@ -32,7 +32,8 @@ function readContact(raw: unknown): ContactInput | string {
   if (typeof r.id !== 'string' || !/^\d+$/.test(r.id)) return 'id must name a saved feedback';
   for (const k of ['name', 'phone'] as const) {
     const v = r[k];
-    if (v !== undefined && v !== null && (typeof v !== 'string' || v.length > 100)) return `${k} must be a text`;
+    if (v !== undefined && v !== null && (typeof v !== 'string' || v.length > 100))
+      return `${k} must be a text`;
   }
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
   return { id: r.id, name: text(r.name), phone: text(r.phone) };
@@ -117,10 +118,10 @@ export function registerAppFeedbacks(app: Hono<AuthVars>, ctx: DevContext): void
     }
     const contact = readContact(body);
     if (typeof contact === 'string') return problem(c, 400, 'Bad Request', contact);
-    const own = ctx.store.get<{ id: number }>('SELECT id FROM app_feedbacks WHERE id = ? AND learner_id = ?', [
-      Number(contact.id),
-      c.get('learnerId'),
-    ]);
+    const own = ctx.store.get<{ id: number }>(
+      'SELECT id FROM app_feedbacks WHERE id = ? AND learner_id = ?',
+      [Number(contact.id), c.get('learnerId')],
+    );
     if (!own) return problem(c, 404, 'Not Found', 'No such feedback of this learner');
     ctx.store.run('UPDATE app_feedbacks SET contact_name = ?, contact_phone = ? WHERE id = ?', [
       contact.name,

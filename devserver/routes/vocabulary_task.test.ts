@@ -60,7 +60,9 @@ describe('the vocabulary task', () => {
       toBeRepeatedList: ['word-coffee'],
       completedList: [],
     });
-    expect((await notebookWords()).find((w) => w.vocabularyId === 'word-coffee')).toMatchObject({ status: 10 });
+    expect((await notebookWords()).find((w) => w.vocabularyId === 'word-coffee')).toMatchObject({
+      status: 10,
+    });
     expect(await notebookWords()).toHaveLength(3);
   });
 
@@ -75,10 +77,14 @@ describe('the vocabulary task', () => {
   });
 
   it('a start for an unknown lesson is not found; the content pictures are served without a token', async () => {
-    expect((await t.call('POST', '/api/v2/Lessons/StartVocabularyTask', { LessonId: 'nope' })).status).toBe(404);
+    expect((await t.call('POST', '/api/v2/Lessons/StartVocabularyTask', { LessonId: 'nope' })).status).toBe(
+      404,
+    );
     const content = await t.json('GET', `/api/v2/Lessons/GetVocabularyTaskContent?LessonId=${LESSON}`);
     const url = String(list(content.vocabularyList)[0].imageUrl);
     expect((await t.server.app.fetch(new Request(url))).status).toBe(200);
-    expect((await t.server.app.fetch(new Request('http://127.0.0.1/content/words/..%2Fx.svg'))).status).toBe(404);
+    expect((await t.server.app.fetch(new Request('http://127.0.0.1/content/words/..%2Fx.svg'))).status).toBe(
+      404,
+    );
   });
 });

@@ -25,6 +25,8 @@ const speakingEntryBackground = `<svg xmlns="http://www.w3.org/2000/svg" width="
   </g>
 </svg>`;
 
-const items: ArtItem[] = [{ name: 'speaking_task_entry_background.png', html: speakingEntryBackground, w: 390, h: 844 }];
+const items: ArtItem[] = [
+  { name: 'speaking_task_entry_background.png', html: speakingEntryBackground, w: 390, h: 844 },
+];
 
 await renderAll(items);

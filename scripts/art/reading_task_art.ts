@@ -12,8 +12,6 @@ const minimize = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"
   <path d="M5 9.5 L12 15 L19 9.5" stroke="${NAVY}" stroke-width="2.2" fill="none" stroke-linecap="round" stroke-linejoin="round" transform="rotate(180 12 12.25)"/>
 </svg>`;
 
-const items: ArtItem[] = [
-  { name: 'minimize_icon.png', html: minimize, w: 96, h: 96 },
-];
+const items: ArtItem[] = [{ name: 'minimize_icon.png', html: minimize, w: 96, h: 96 }];
 
 await renderAll(items);

@@ -18,7 +18,12 @@ vi.mock('../ui/subtitle_with_translation_view', async (original) => {
   return {
     ...real,
     SubtitleWithTranslationView: (props: Parameters<typeof real.SubtitleWithTranslationView>[0]) => {
-      drawn.push(props.words.map((w) => w.text).join(' ').trim());
+      drawn.push(
+        props.words
+          .map((w) => w.text)
+          .join(' ')
+          .trim(),
+      );
       return real.SubtitleWithTranslationView(props);
     },
   };

@@ -344,12 +344,7 @@ export abstract class ConversationSessionState extends BaseViewModel {
     super.dispose();
     this.turn.dispose();
     this.clock.dispose();
-    for (const n of [
-      this.status,
-      this.turnCount,
-      this.timeTooltipController,
-      this.textController,
-    ]) {
+    for (const n of [this.status, this.turnCount, this.timeTooltipController, this.textController]) {
       n.dispose();
     }
     this.end.dispose();

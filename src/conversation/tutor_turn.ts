@@ -189,7 +189,11 @@ export class TutorTurn<S extends string> {
 
   /** Between turns the status follows the field: text in it means writing. */
   private giveTurnBack(): void {
-    this.set(this.options.textController !== undefined && this.options.textController.text !== '' ? 'writing' : 'idle');
+    this.set(
+      this.options.textController !== undefined && this.options.textController.text !== ''
+        ? 'writing'
+        : 'idle',
+    );
   }
 
   get lastTutorMessage(): string | undefined {

@@ -45,13 +45,17 @@ export class CapacitorDeviceServices implements DeviceServices {
   }
   async lockPortrait(): Promise<void> {
     // The Android manifest pins portrait; in a browser this is a best effort.
-    const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } }).orientation;
+    const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } })
+      .orientation;
     await orientation?.lock?.('portrait-primary');
   }
   async openAppSettings(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
-    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
   }
   async openStorePage(url: string): Promise<void> {
     window.open(url, '_blank', 'noopener');

@@ -35,16 +35,17 @@ export async function runStartUpSequence(): Promise<void> {
   await OpenAiHelper.instance.initialize();
   await SpeakerHelper.instance.prepareForSpeaking();
   await AnalyticsHelper.instance.initialize();
-  screenWakeLock
-    .hold('app')
-    .catch((e) => debugPrint(`${LOG} keep awake error: ${errorText(e)}`));
+  screenWakeLock.hold('app').catch((e) => debugPrint(`${LOG} keep awake error: ${errorText(e)}`));
   await FacebookHelper.startFacebookSdk();
   void removeBadgeIfAllowed();
 }
 
 async function removeBadgeIfAllowed(): Promise<void> {
   try {
-    if ((await deviceServices().notificationPermissionGranted()) && (await deviceServices().badgeSupported())) {
+    if (
+      (await deviceServices().notificationPermissionGranted()) &&
+      (await deviceServices().badgeSupported())
+    ) {
       await deviceServices().clearBadge();
     }
   } catch (e) {

@@ -310,13 +310,15 @@ export function NavigatorHost() {
       {nav.modals.map((m) => (
         <ModalLayer key={m.id} route={m} />
       ))}
-      {nav.overlays.filter((o) => nav.overlayShown(o)).map((o) => (
-        <div key={o.id} className={styles.overlay}>
-          <ViewErrorBoundary fallback={null}>
-            <Built builder={o.builder} />
-          </ViewErrorBoundary>
-        </div>
-      ))}
+      {nav.overlays
+        .filter((o) => nav.overlayShown(o))
+        .map((o) => (
+          <div key={o.id} className={styles.overlay}>
+            <ViewErrorBoundary fallback={null}>
+              <Built builder={o.builder} />
+            </ViewErrorBoundary>
+          </div>
+        ))}
       <Toasts />
     </div>
   );

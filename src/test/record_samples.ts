@@ -31,7 +31,13 @@ import {
   ReviewContent,
   TranslationPracticeLists,
 } from '../services/models/for_you_records';
-import { DailyActivity, InterestTopicList, LanguagesResponse, UserInfo, UserSettings } from '../services/models/user_records';
+import {
+  DailyActivity,
+  InterestTopicList,
+  LanguagesResponse,
+  UserInfo,
+  UserSettings,
+} from '../services/models/user_records';
 
 export interface Sample {
   name: string;

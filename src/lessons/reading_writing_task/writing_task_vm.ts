@@ -70,8 +70,12 @@ export class WritingTaskViewModel extends ChangeNotifier {
   readonly turn: TutorTurn<WritingTaskPageState>;
   /** The finish and the early leave, one at a time. */
   readonly end = new SessionEnd({ isDisposed: () => this.isDisposed });
-  private readonly finishRequests = talkEndRequests(this.saves, () => this.endWritingTask(true), { log: LOG });
-  private readonly leaveRequests = talkEndRequests(this.saves, () => this.endWritingTask(false), { log: LOG });
+  private readonly finishRequests = talkEndRequests(this.saves, () => this.endWritingTask(true), {
+    log: LOG,
+  });
+  private readonly leaveRequests = talkEndRequests(this.saves, () => this.endWritingTask(false), {
+    log: LOG,
+  });
 
   constructor() {
     super();

@@ -86,12 +86,20 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   readonly turn: TutorTurn<SpeakingTaskPageState>;
   /** The finish and the early leave, one at a time. */
   readonly end = new SessionEnd({ isDisposed: () => this.isDisposed });
-  private readonly finishRequests = talkEndRequests(this.saves, () => this.endSpeakingTaskConversation(true), {
-    log: LOG,
-  });
-  private readonly leaveRequests = talkEndRequests(this.saves, () => this.endSpeakingTaskConversation(false), {
-    log: LOG,
-  });
+  private readonly finishRequests = talkEndRequests(
+    this.saves,
+    () => this.endSpeakingTaskConversation(true),
+    {
+      log: LOG,
+    },
+  );
+  private readonly leaveRequests = talkEndRequests(
+    this.saves,
+    () => this.endSpeakingTaskConversation(false),
+    {
+      log: LOG,
+    },
+  );
 
   constructor(args: SpeakingTaskViewModelArgs = {}) {
     super();

@@ -50,7 +50,11 @@ beforeEach(() => {
     configurable: true,
     value: {
       getUserMedia: async () => {
-        const track = { stopped: false, stop: vi.fn(() => (track.stopped = true)), addEventListener: vi.fn() };
+        const track = {
+          stopped: false,
+          stop: vi.fn(() => (track.stopped = true)),
+          addEventListener: vi.fn(),
+        };
         tracks.push(track);
         return { getAudioTracks: () => [track], getTracks: () => [track] };
       },

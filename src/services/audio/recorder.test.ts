@@ -20,7 +20,6 @@ import { SoundHelper } from './sound_helper';
 import { fakeAppActions, type FakeAppActions } from '../../test/fake_app_actions';
 import { flush } from '../../test/flush';
 
-
 let files: MemoryRecordingFiles;
 let alert: FakeAppActions['showPermissionsMissingAlert'];
 let mic: FakeMp3Recorder;

@@ -130,7 +130,10 @@ export class FirebaseMessagingHelper {
   }
 
   /** Reports a tap to product analytics and, when the push names one, to the backend. Never throws. */
-  logNotificationClick(data: Record<string, string> | undefined, source: NotificationClickSource): Promise<void> {
+  logNotificationClick(
+    data: Record<string, string> | undefined,
+    source: NotificationClickSource,
+  ): Promise<void> {
     return logNotificationClick(data, source);
   }
 

@@ -1,6 +1,10 @@
 import { debugPrint, errorText } from '../../platform/debug_print';
 import { ChangeNotifier, ValueNotifier } from '../../platform/observable';
-import { clearApiRequestLog, previousApiRequests, type ApiRequestLogEntry } from '../../services/ai/api_request_log';
+import {
+  clearApiRequestLog,
+  previousApiRequests,
+  type ApiRequestLogEntry,
+} from '../../services/ai/api_request_log';
 
 /** The debug page's state: the logged AI requests, newest first. */
 export class ApiRequestLogViewModel extends ChangeNotifier {
