@@ -1,5 +1,5 @@
 /**
- * Every test, in order: type check, lint, unit tests (Vitest), browser tests
+ * Every test, in order: type check, lint, format check, unit tests (Vitest), browser tests
  * (Playwright on Debian's Chromium against a production build and the devserver
  * in test mode). Ends with one line "N passed, N failed" over all suites.
  */
@@ -21,6 +21,9 @@ steps.push({ name: 'type check', passed: tsc === 0 ? 1 : 0, failed: tsc === 0 ? 
 
 const lint = await run('npx', ['eslint', '.', '--max-warnings', '0']);
 steps.push({ name: 'lint', passed: lint === 0 ? 1 : 0, failed: lint === 0 ? 0 : 1 });
+
+const format = await run('npx', ['prettier', '--check', '.']);
+steps.push({ name: 'format check', passed: format === 0 ? 1 : 0, failed: format === 0 ? 0 : 1 });
 
 const unitReport = 'test-results/unit-report.json';
 fs.rmSync(unitReport, { force: true });
