@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, vi } from 'vitest';
 import { AppLocalizations, setCurrentLocalizations } from '../../core/app_localizations';
+import type { ForYouTabType } from '../../services/models/enums';
 import { ForYouItemCount } from '../../services/models/for_you_records';
 import { NetworkManager } from '../../services/network/network_manager';
 import { ImageCacheManager } from '../../ui/image_cache_manager';
@@ -23,6 +24,10 @@ afterEach(() => {
 const answer = (path: string, body: unknown) =>
   t.control('fault', { path, status: 200, body: JSON.stringify(body) });
 
+/** The page opened from its own card, on `tab`, with the counts of `count`. */
+const renderOwnScreen = (count: Record<string, unknown>, tab: ForYouTabType) =>
+  render(<ForYouItemPage count={ForYouItemCount.fromJson(count)} source="ownScreen" initialTab={tab} />);
+
 it('a count without a kind: no title, labels without text, empty tabs, nothing loaded', async () => {
   const get = vi.spyOn(NetworkManager, 'get');
   render(<ForYouItemPage count={ForYouItemCount.fromJson({})} source="mainScreen" />);
@@ -40,13 +45,7 @@ it('review tiles: level, title and content, a missing level as an empty line, no
       { conversationId: 'c1', exerciseType: 45 },
     ],
   });
-  render(
-    <ForYouItemPage
-      count={ForYouItemCount.fromJson({ type: 40, newCount: 2 })}
-      source="ownScreen"
-      initialTab="toBeRepeat"
-    />,
-  );
+  renderOwnScreen({ type: 40, newCount: 2 }, 'toBeRepeat');
   await waitFor(() => expect(screen.getAllByTestId('for-you-tile')).toHaveLength(2));
   const [first, second] = screen.getAllByTestId('for-you-tile');
   const lines = (tile: HTMLElement) => [...tile.querySelectorAll('span > span')].map((s) => s.textContent);
@@ -61,13 +60,7 @@ it('a kind with no new items shows no banner; the page opened on a tab shows tha
   await answer('/api/v2/ForYou/GetTranslationItems', {
     translationList: [{ userSentence: 'Ich bin müde', betterSentence: 'I am tired' }],
   });
-  render(
-    <ForYouItemPage
-      count={ForYouItemCount.fromJson({ type: 30, newCount: 0, completedCount: 1 })}
-      source="ownScreen"
-      initialTab="learned"
-    />,
-  );
+  renderOwnScreen({ type: 30, newCount: 0, completedCount: 1 }, 'learned');
   await waitFor(() => expect(screen.getAllByTestId('for-you-tile')).toHaveLength(1));
   expect(ForYouTabPageViewModel.instance.selectedTab.value).toBe('learned');
   expect(screen.getByTestId('for-you-tab-1').textContent).toBe('Learned (1)');
@@ -109,13 +102,7 @@ it('a long words page draws only the rows near the screen, and loads the picture
     imageUrl: `https://pictures.invalid/${i}.png`,
   }));
   await answer('/api/v2/ForYou/GetVocabularyItems', { vocabularyList: words });
-  render(
-    <ForYouItemPage
-      count={ForYouItemCount.fromJson({ type: 10, toBeRepeatedCount: 500 })}
-      source="ownScreen"
-      initialTab="toBeRepeat"
-    />,
-  );
+  renderOwnScreen({ type: 10, toBeRepeatedCount: 500 }, 'toBeRepeat');
   await waitFor(() => expect(screen.getAllByTestId('for-you-tile').length).toBeGreaterThan(0));
   const shown = () => screen.getAllByTestId('for-you-tile').map((t) => t.textContent);
   const firstScreen = shown().length;
