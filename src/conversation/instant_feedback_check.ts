@@ -22,8 +22,6 @@ function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
 }
 
-/** The text of a UI key; the key itself before the texts are loaded. */
-
 /** A request of the AI that gave nothing usable: one report, then a dialog whose button only closes it. */
 export async function reportAiFailure(e: unknown, reason: string, title: string): Promise<void> {
   await FirebaseHelper.instance.recordError(e, stackOf(e), reason);

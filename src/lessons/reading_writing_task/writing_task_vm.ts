@@ -42,6 +42,7 @@ export const WritingTaskPageState = plainEnum('WritingTaskPageState', [
 export type WritingTaskPageState = MemberOf<typeof WritingTaskPageState>;
 
 const LOG = 'writing_task_vm::';
+const END_LOG = { log: LOG };
 export const HELP_TOOLTIP_SHOWN_KEY = 'varelo_writing_task_help_tooltip_shown_before_v1';
 const CLOSING_PHRASE = 'have a great day';
 const DEFAULT_MODEL = 'gpt-3.5-turbo-1106';
@@ -70,12 +71,8 @@ export class WritingTaskViewModel extends ChangeNotifier {
   readonly turn: TutorTurn<WritingTaskPageState>;
   /** The finish and the early leave, one at a time. */
   readonly end = new SessionEnd({ isDisposed: () => this.isDisposed });
-  private readonly finishRequests = talkEndRequests(this.saves, () => this.endWritingTask(true), {
-    log: LOG,
-  });
-  private readonly leaveRequests = talkEndRequests(this.saves, () => this.endWritingTask(false), {
-    log: LOG,
-  });
+  private readonly finishRequests = talkEndRequests(this.saves, () => this.endWritingTask(true), END_LOG);
+  private readonly leaveRequests = talkEndRequests(this.saves, () => this.endWritingTask(false), END_LOG);
 
   constructor() {
     super();

@@ -42,6 +42,7 @@ export const SpeakingTaskPageState = plainEnum('SpeakingTaskPageState', [
 export type SpeakingTaskPageState = MemberOf<typeof SpeakingTaskPageState>;
 
 const LOG = 'speaking_task_vm::';
+const END_LOG = { log: LOG };
 const CLOSING_PHRASE = 'have a great day';
 /** The model of a role-play whose start gave no prompt. */
 export const FALLBACK_MODEL = 'gpt-3.5-turbo-1106';
@@ -89,16 +90,12 @@ export class SpeakingTaskViewModel extends ChangeNotifier {
   private readonly finishRequests = talkEndRequests(
     this.saves,
     () => this.endSpeakingTaskConversation(true),
-    {
-      log: LOG,
-    },
+    END_LOG,
   );
   private readonly leaveRequests = talkEndRequests(
     this.saves,
     () => this.endSpeakingTaskConversation(false),
-    {
-      log: LOG,
-    },
+    END_LOG,
   );
 
   constructor(args: SpeakingTaskViewModelArgs = {}) {
