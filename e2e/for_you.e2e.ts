@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   conversations,
   expect,
@@ -81,6 +81,12 @@ async function mistakesPractice(page: Page, control: Control) {
   return itemPage(page).getByTestId('for-you-practice-button');
 }
 
+/** Each tile's width: every tile spans the list, whatever its text. */
+const tileWidths = (page: Locator) =>
+  page
+    .getByTestId('for-you-tile')
+    .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+
 test.describe('the For You notebook', () => {
   test('the tab: skeleton, then the cards in order; each item page with its tabs, banner, tiles and refresh', async ({
     page,
@@ -126,6 +132,9 @@ test.describe('the For You notebook', () => {
       useInnerText: true,
     });
     await expect(mistakes.getByTestId('for-you-practice-button')).toBeVisible();
+    const mistakesWidths = await tileWidths(mistakes);
+    expect(new Set(mistakesWidths).size).toBe(1);
+    expect(mistakesWidths[0]).toBeGreaterThan(300);
     await settled(page);
     await shot(page, 'for-you-mistakes');
 
@@ -172,6 +181,9 @@ test.describe('the For You notebook', () => {
     await expect(reviews.getByTestId('for-you-tile').first()).toContainText('Beginner');
     await expect(reviews.getByTestId('for-you-practice-button')).toHaveCount(0);
     await expect(reviews.getByTestId('for-you-banner')).toHaveCount(0);
+    const reviewsWidths = await tileWidths(reviews);
+    expect(new Set(reviewsWidths).size).toBe(1);
+    expect(reviewsWidths[0]).toBeGreaterThan(300);
     await settled(page);
     await shot(page, 'for-you-reviews');
     await reviews.getByRole('button', { name: 'Back' }).click();
@@ -186,6 +198,9 @@ test.describe('the For You notebook', () => {
     await expect(lessons.getByTestId('for-you-tile').first()).toContainText('Food and drinks');
     await expect(lessons.getByTestId('for-you-tile').last()).toContainText('Grammar & Vocabulary');
     await expect(lessons.getByTestId('for-you-practice-button')).toHaveText('Create a lesson');
+    const lessonsWidths = await tileWidths(lessons);
+    expect(new Set(lessonsWidths).size).toBe(1);
+    expect(lessonsWidths[0]).toBeGreaterThan(300);
     await settled(page);
     await shot(page, 'for-you-private-lessons');
     // A lesson still to take opens the choice of speaking or chatting, for that lesson.

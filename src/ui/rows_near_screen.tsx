@@ -30,10 +30,13 @@ interface RowProps {
   row: (item: never, index: number) => ReactNode;
 }
 
+/** A drawn row's box lays its content out as the list's own column would (a button tile spans it). */
+const DRAWN_ROW = { display: 'flex', flexDirection: 'column' } as const;
+
 /** One row's box: drawn again only when it comes or goes, or its item or room changes. */
 const Row = memo(
   ({ index, item, drawn, height, row }: RowProps) => (
-    <div data-row={index} style={drawn ? undefined : { height }} aria-hidden={drawn ? undefined : true}>
+    <div data-row={index} style={drawn ? DRAWN_ROW : { height }} aria-hidden={drawn ? undefined : true}>
       {drawn && row(item as never, index)}
     </div>
   ),
