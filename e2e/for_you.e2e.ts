@@ -5,6 +5,7 @@ import {
   finishExercises,
   itemPage,
   openApp,
+  picturesShown,
   pullToRefresh,
   reopenOnForYou,
   resizeScreen,
@@ -167,6 +168,7 @@ test.describe('the For You notebook', () => {
     await expect(words.getByTestId('for-you-tile')).toHaveCount(2);
     await expect(words.getByTestId('for-you-tile').first()).toContainText('coffee');
     await expect(words.getByTestId('for-you-tile').first()).toContainText('a hot brown drink');
+    await picturesShown(page, 'for-you-item-page');
     await settled(page);
     await shot(page, 'for-you-words');
     await words.getByTestId('for-you-banner').click();
